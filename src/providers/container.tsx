@@ -1,0 +1,61 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createContext, useContext, type ReactNode } from 'react';
+import { ApiClient } from '@/core/api/apiClient';
+import { apiBaseUrl } from '@/core/api/apiBaseUrl';
+import { TokenStorage } from '@/core/storage/tokenStorage';
+import { createPreferenceStore, type KeyValueStore } from '@/core/platform/preferences';
+import { createSecretStore, type SecretStore } from '@/core/platform/secretStore';
+
+/**
+ * Everything with a lifetime longer than a screen. Service objects and stores are not
+ * listed here: each is a `singleton` of its own module, created on first read.
+ */
+export interface Container {
+  readonly tokenStorage: TokenStorage;
+  readonly apiClient: ApiClient;
+  readonly queryClient: QueryClient;
+}
+
+export interface ContainerOptions {
+  baseUrl?: string;
+  preferences?: KeyValueStore;
+  secrets?: SecretStore;
+  fetchFn?: typeof fetch;
+  connectTimeoutMs?: number;
+}
+
+export function createContainer(options: ContainerOptions = {}): Container {
+  const tokenStorage = new TokenStorage(
+    options.preferences ?? createPreferenceStore(),
+    options.secrets ?? createSecretStore(),
+  );
+  const apiClient = new ApiClient({
+    baseUrl: options.baseUrl ?? apiBaseUrl(),
+    tokenStorage,
+    fetchFn: options.fetchFn,
+    connectTimeoutMs: options.connectTimeoutMs,
+  });
+  const queryClient = new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+      mutations: { retry: false },
+    },
+  });
+  return { tokenStorage, apiClient, queryClient };
+}
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function ContainerProvider({ container, children }: { container: Container; children: ReactNode }) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+    </ContainerContext.Provider>
+  );
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer outside ContainerProvider');
+  return container;
+}

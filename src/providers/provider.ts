@@ -1,0 +1,71 @@
+import {
+  useQuery,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import type { Container } from './container';
+import { useContainer } from './container';
+
+/** A value created once per container on first read (a service object, a store). */
+export interface Singleton<T> {
+  read(container: Container): T;
+}
+
+export function singleton<T>(create: (container: Container) => T): Singleton<T> {
+  const made = new WeakMap<Container, T>();
+  return {
+    read(container) {
+      if (!made.has(container)) made.set(container, create(container));
+      return made.get(container) as T;
+    },
+  };
+}
+
+/**
+ * A cached asynchronous value backed by a TanStack query. `keepAlive` values live for
+ * the whole run; the others are dropped as soon as no screen watches them.
+ */
+export interface AsyncValue<T, A = void> {
+  key(arg: A): QueryKey;
+  /** Read without watching: the cached result, or a fetch. */
+  read(container: Container, arg: A): Promise<T>;
+  /** Watch from a view. */
+  use(arg: A): UseQueryResult<T, Error>;
+  /** Discard the result so that watchers fetch again; earlier data stays on screen meanwhile. */
+  invalidate(container: Container, arg?: A): Promise<void>;
+}
+
+interface AsyncValueOptions<T, A> {
+  key: (arg: A) => QueryKey;
+  fetch: (container: Container, arg: A) => Promise<T>;
+  keepAlive?: boolean;
+  enabled?: (container: Container, arg: A) => boolean;
+}
+
+export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): AsyncValue<T, A> {
+  const life = options.keepAlive
+    ? { gcTime: Infinity, staleTime: Infinity }
+    : { gcTime: 0 };
+  const queryOptions = (container: Container, arg: A) => ({
+    queryKey: options.key(arg),
+    queryFn: () => options.fetch(container, arg),
+    ...life,
+  });
+  return {
+    key: options.key,
+    read(container, arg) {
+      return container.queryClient.fetchQuery(queryOptions(container, arg));
+    },
+    use(arg) {
+      const container = useContainer();
+      return useQuery<T, Error>({
+        ...queryOptions(container, arg),
+        enabled: options.enabled ? options.enabled(container, arg) : true,
+      });
+    },
+    invalidate(container, arg) {
+      const queryKey = arg === undefined ? options.key(undefined as A).slice(0, 1) : options.key(arg);
+      return container.queryClient.invalidateQueries({ queryKey });
+    },
+  };
+}
