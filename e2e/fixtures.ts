@@ -1,0 +1,78 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDemoServer } from '../server/testing';
+
+type Demo = Awaited<ReturnType<typeof startDemoServer>>;
+
+/** One demo service per worker, re-seeded whenever the worker moves on to another test file. */
+class DemoHolder {
+  current: Demo | null = null;
+  file: string | null = null;
+
+  async forFile(file: string, env?: Record<string, string>): Promise<Demo> {
+    if (this.current && this.file === file) return this.current;
+    await this.stop();
+    this.current = await startDemoServer({ env: { KELMO_TEST_HOOKS: '1', ...env } });
+    this.file = file;
+    return this.current;
+  }
+
+  async stop() {
+    if (this.current) await this.current.stop();
+    this.current = null;
+    this.file = null;
+  }
+}
+
+export const accounts = {
+  student: { segment: 'Student', login: 'jolen.marst', home: '/home' },
+  newStudent: { segment: 'Student', login: 'new.student', home: '/home' },
+  staff: { segment: 'Staff', login: '9876543210', home: '/staff' },
+  owner: { segment: 'Owner', login: 'admin@quorb.example', home: '/admin' },
+} as const;
+
+export const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234';
+
+export const test = base.extend<{ demo: Demo }, { demoHolder: DemoHolder }>({
+  demoHolder: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const holder = new DemoHolder();
+      await use(holder);
+      await holder.stop();
+    },
+    { scope: 'worker' },
+  ],
+  demo: [
+    async ({ demoHolder }, use, testInfo) => {
+      await use(await demoHolder.forFile(testInfo.file));
+    },
+    { auto: true },
+  ],
+  baseURL: async ({ demo }, use) => {
+    await use(demo.origin);
+  },
+});
+
+export { expect };
+
+/** Signs in through the sign-in screen and waits for the role's home. */
+export async function signIn(page: Page, who: keyof typeof accounts, password = demoPassword) {
+  const account = accounts[who];
+  await page.goto('/login');
+  await page.getByRole('button', { name: account.segment, exact: true }).click();
+  await page.getByLabel(/Username or email|Email or mobile|Admin or owner email/).fill(account.login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`${account.home}$`));
+}
+
+/** POSTs to the demo service's test hooks (present only when KELMO_TEST_HOOKS=1). */
+export async function testHook(demo: Demo, pathName: string, body: unknown = {}) {
+  const res = await fetch(`${demo.origin}/__test${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`test hook ${pathName}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
