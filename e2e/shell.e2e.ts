@@ -1,0 +1,161 @@
+import { test, expect, signIn, accounts, demoPassword, testHook } from './fixtures';
+
+test.describe('sign-in', () => {
+  for (const who of ['student', 'staff', 'owner'] as const) {
+    test(`${who} lands on the role's home`, async ({ page }) => {
+      await signIn(page, who);
+      await expect(page).toHaveURL(new RegExp(`${accounts[who].home}$`));
+    });
+  }
+
+  test('a wrong password shows the service message in a red toast and the button works again', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Username or email').fill('jolen.marst');
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const toast = page.getByText('These credentials do not match our records.');
+    await expect(toast).toBeVisible();
+    const background = await toast.evaluate((el) => {
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const c = getComputedStyle(n).backgroundColor;
+        if (c && c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+      }
+      return '';
+    });
+    expect(background).toBe('rgb(185, 28, 28)');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('blank fields ask for both and send no request', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/login') && r.method() === 'POST') logins.push(r.url());
+    });
+    await page.getByLabel('Username or email').fill('   ');
+    await page.getByLabel('Password', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByText('Enter both your username and password.')).toBeVisible();
+    await page.getByLabel('Username or email').fill('jolen.marst');
+    await page.getByLabel('Password', { exact: true }).fill('');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByText('Enter both your username and password.')).toBeVisible();
+    expect(logins).toEqual([]);
+  });
+
+  test('switching role changes label, hint and note and keeps the typed text', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Username or email').fill('someone');
+    await expect(page.getByText('Forgotten your password? Speak to your institute — they will give you a new one.')).toBeVisible();
+    await page.getByRole('button', { name: 'Staff', exact: true }).click();
+    const staffField = page.getByLabel('Email or mobile');
+    await expect(staffField).toHaveValue('someone');
+    await expect(staffField).toHaveAttribute('placeholder', '9876543210');
+    await expect(page.getByText('The same password you use in the CRM. Institute owners sign in here too and get their own CRM.')).toBeVisible();
+    await page.getByRole('button', { name: 'Owner', exact: true }).click();
+    await expect(page.getByLabel('Admin or owner email')).toHaveValue('someone');
+    await expect(page.getByLabel('Admin or owner email')).toHaveAttribute('placeholder', 'admin@…');
+  });
+
+  test('the Login button takes the institute primary colour', async ({ page }) => {
+    await page.goto('/login');
+    const button = page.getByRole('button', { name: 'Login', exact: true });
+    // QUORB's branding colour #0E7490 replaces the built-in fallback once it arrives.
+    await expect
+      .poll(() => button.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(14, 116, 144)');
+    await expect(page).toHaveTitle(/QUORB/);
+  });
+});
+
+test.describe('session', () => {
+  test('a reload keeps the session and no storage holds the token in the clear', async ({ page, demo }) => {
+    const tokens: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/student/login') && r.ok()) tokens.push((await r.json()).token);
+    });
+    await signIn(page, 'student');
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(tokens).toHaveLength(1);
+    const stored = await page.evaluate(async () => {
+      const parts: string[] = [];
+      for (const s of [localStorage, sessionStorage]) {
+        for (let i = 0; i < s.length; i++) parts.push(`${s.key(i)}=${s.getItem(s.key(i)!)}`);
+      }
+      parts.push(document.cookie);
+      return parts.join('\n');
+    });
+    expect(stored).not.toContain(tokens[0]);
+    expect(stored).not.toContain(tokens[0].split('|').pop()!);
+    void demo;
+  });
+
+  test('a token revoked on the service sends the user to /login', async ({ page, demo }) => {
+    await signIn(page, 'student');
+    await testHook(demo, '/revoke-tokens', { login: 'jolen.marst' });
+    await page.goto('/attendance');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a deep link into another role area lands on the role home', async ({ page }) => {
+    await signIn(page, 'staff');
+    await page.goto('/courses');
+    await expect(page).toHaveURL(/\/staff$/);
+    await signInAgainAsOwner(page);
+    await page.goto('/staff/salary');
+    await expect(page).toHaveURL(/\/admin$/);
+  });
+
+  test('a signed-out deep link goes to /login', async ({ page }) => {
+    await page.goto('/courses');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('password change', () => {
+  test('the three failures, then success clears the reminder', async ({ page }) => {
+    await signIn(page, 'newStudent');
+    const reminder = page.getByText('You are still using the password your institute gave you. Tap here to choose your own.');
+    await reminder.click();
+    await expect(page).toHaveURL(/\/password$/);
+    const current = page.getByLabel('Current password');
+    const next = page.getByLabel('New password');
+    const repeat = page.getByLabel('Repeat the new password');
+    const save = page.getByRole('button', { name: 'Change password', exact: true });
+
+    await current.fill(demoPassword);
+    await next.fill('abcde');
+    await repeat.fill('abcde');
+    await save.click();
+    await expect(page.getByText('The new password must be at least 6 characters.')).toBeVisible();
+
+    await next.fill('abcdef');
+    await repeat.fill('abcdeg');
+    await save.click();
+    await expect(page.getByText('The two new passwords do not match.')).toBeVisible();
+
+    await current.fill('wrong-password');
+    await repeat.fill('abcdef');
+    await save.click();
+    await expect(page.getByText(/current password/i).last()).toBeVisible();
+    await expect(next).toHaveValue('abcdef');
+
+    await current.fill(demoPassword);
+    await save.click();
+    await expect(page.getByText('Your password has been changed.')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Total fees')).toBeVisible();
+    await expect(reminder).toHaveCount(0);
+  });
+});
+
+async function signInAgainAsOwner(page: import('@playwright/test').Page) {
+  await page.getByRole('button', { name: 'Logout' }).first().click();
+  const confirm = page.getByRole('button', { name: 'Logout', exact: true });
+  if (await confirm.count() > 1) await confirm.last().click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, 'owner');
+}
