@@ -1,0 +1,59 @@
+import { asBool, asNum, Fields, JsonObject, listOf, objectOf } from '@/models/json';
+import { CourseRow } from '@/models/home';
+import { Money, MoneyTotals } from '@/models/money';
+
+/** The whole answer of the student's fee account. */
+export class FeesSummary {
+  readonly totals!: MoneyTotals;
+  readonly courses!: readonly CourseRow[];
+  readonly onlinePaymentEnabled!: boolean;
+
+  constructor(fields: Fields<FeesSummary>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): FeesSummary {
+    return new FeesSummary({
+      totals: MoneyTotals.fromJson(objectOf(json, 'totals') ?? {}),
+      courses: listOf(json, 'courses', CourseRow.fromJson),
+      onlinePaymentEnabled: asBool(json.online_payment_enabled),
+    });
+  }
+}
+
+/**
+ * The options the Razorpay checkout is opened with, from the service's
+ * "checkout" object. Values are handed on as sent; the gateway checks them.
+ * Throws a TypeError when "prefill" is not an object.
+ */
+export function checkoutOptions(checkout: JsonObject): JsonObject {
+  const prefill = objectOf(checkout, 'prefill') ?? {};
+  const options: JsonObject = {};
+  const passOn = (key: string) => {
+    if (key in checkout) options[key] = checkout[key];
+  };
+  passOn('key');
+  passOn('order_id');
+  passOn('amount');
+  options.currency = checkout.currency ?? 'INR';
+  passOn('name');
+  passOn('description');
+  options.prefill = {
+    name: prefill.name ?? '',
+    contact: prefill.contact ?? '',
+    email: prefill.email ?? '',
+  };
+  return options;
+}
+
+/** The rupees typed in the amount dialog, or undefined when it is not a positive number. */
+export function parseAmount(text: string): number | undefined {
+  const amount = asNum(text.trim());
+  return amount !== undefined && Number.isFinite(amount) && amount > 0 ? amount : undefined;
+}
+
+/** The amount dialog's starting text: the outstanding in whole rupees. */
+export function amountPrefill(due: Money): string {
+  const text = due.rupees.toFixed(0);
+  return text === '-0' ? '0' : text;
+}
