@@ -1,0 +1,43 @@
+/** Channels of an ARGB colour (0xAARRGGBB, as the service and the theme keep colours). */
+function channels(argb: number): [number, number, number, number] {
+  const v = argb >>> 0;
+  return [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+}
+
+/**
+ * CSS text for an ARGB colour. `opacity` (0..1) replaces the colour's own alpha, so
+ * `cssColor(primary, 0.12)` is the primary colour at 12 %.
+ */
+export function cssColor(argb: number, opacity?: number): string {
+  const [a, r, g, b] = channels(argb);
+  const alpha = opacity ?? a / 255;
+  if (alpha >= 1) {
+    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(Math.max(0, alpha) * 1000) / 1000})`;
+}
+
+/** The colour `t` (0..1) of the way from `argb` toward `towardArgb`, every channel alike. */
+export function mix(argb: number, towardArgb: number, t: number): number {
+  const from = channels(argb);
+  const to = channels(towardArgb);
+  const [a, r, g, b] = from.map((c, i) => Math.round(c + (to[i] - c) * t));
+  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** Fixed colours shared by every screen. */
+export const palette = {
+  background: 0xfff7f8fc,
+  white: 0xffffffff,
+  ink: 0xdd000000,
+  muted: 0xff6b7280,
+  faint: 0xffc3c8d4,
+  border: 0xffe7e9f0,
+  inputBorder: 0xffe0e0e0,
+  navIdle: 0xff9e9e9e,
+  placeholder: 0xfff1f2f6,
+  brokenImage: 0xff9ca3af,
+  toast: 0xff111827,
+  toastError: 0xffb91c1c,
+  error: 0xffdc2626,
+} as const;

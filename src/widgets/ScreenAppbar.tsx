@@ -1,0 +1,54 @@
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+
+export interface ScreenAppbarProps {
+  title: string;
+  /** Shows a back arrow; `true` goes back (or to the start when there is no history). */
+  back?: boolean | (() => void);
+  /** `Appbar.Action`s or `AppbarAction`s at the end. */
+  actions?: ReactNode;
+}
+
+/** The app bar every screen draws: transparent, dark foreground, title at the start. */
+export function ScreenAppbar({ title, back, actions }: ScreenAppbarProps) {
+  const router = useRouter();
+  const { kelmo } = useAppTheme();
+  const goBack = () => {
+    if (typeof back === 'function') back();
+    else if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+  return (
+    <Appbar.Header style={styles.bar} elevated={false} mode="small">
+      {back ? <Appbar.BackAction onPress={goBack} color={kelmo.appBarForeground} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={title} color={kelmo.appBarForeground} titleStyle={styles.title} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+export interface AppbarActionProps {
+  icon: string;
+  /** The tooltip, which is also the accessible name. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** An app bar icon button whose accessible name is its tooltip. */
+export function AppbarAction({ icon, label, onPress, disabled }: AppbarActionProps) {
+  const { kelmo } = useAppTheme();
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action icon={icon} onPress={onPress} disabled={disabled} color={kelmo.appBarForeground} accessibilityLabel={label} />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent' },
+  title: { fontWeight: '600', fontSize: 20 },
+});

@@ -1,0 +1,73 @@
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { cssColor, palette } from '@/core/theme/colors';
+import { useContainer, type Container } from '@/providers/container';
+import { singleton } from '@/providers/provider';
+
+export interface Toast {
+  readonly id: number;
+  readonly message: string;
+  readonly error: boolean;
+}
+
+export interface ToastState {
+  readonly current: Toast | null;
+  show(message: string, options?: { error?: boolean }): void;
+  dismiss(id: number): void;
+}
+
+export const toastProvider = singleton<StoreApi<ToastState>>(() => {
+  let next = 1;
+  return createStore<ToastState>()((set, get) => ({
+    current: null,
+    show(message, options) {
+      set({ current: { id: next++, message, error: options?.error ?? false } });
+    },
+    dismiss(id) {
+      if (get().current?.id === id) set({ current: null });
+    },
+  }));
+});
+
+/** Reports an action's outcome; a new toast replaces the one on screen at once. */
+export function showToast(container: Container, message: string, options?: { error?: boolean }): void {
+  toastProvider.read(container).getState().show(message, options);
+}
+
+export function useShowToast(): (message: string, options?: { error?: boolean }) => void {
+  const container = useContainer();
+  return useCallback((message, options) => showToast(container, message, options), [container]);
+}
+
+export const toastDurationMs = { normal: 3000, error: 5000 } as const;
+
+/** The one place toasts are drawn; sits in the root, above every screen. */
+export function ToastHost() {
+  const store = toastProvider.read(useContainer());
+  const current = useStore(store, (s) => s.current);
+  const insets = useSafeAreaInsets();
+  if (!current) return null;
+  return (
+    <Snackbar
+      // A fresh Snackbar for every toast: the previous one goes at once and the timer restarts.
+      key={current.id}
+      visible
+      onDismiss={() => store.getState().dismiss(current.id)}
+      duration={current.error ? toastDurationMs.error : toastDurationMs.normal}
+      wrapperStyle={[styles.wrapper, { paddingBottom: insets.bottom }]}
+      style={[styles.bar, { backgroundColor: cssColor(current.error ? palette.toastError : palette.toast) }]}
+      theme={{ colors: { inverseOnSurface: '#ffffff' } }}
+    >
+      {current.message}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+  bar: { borderRadius: 12, marginHorizontal: 16, marginBottom: 16 },
+});

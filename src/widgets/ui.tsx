@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { cssColor, palette } from '@/core/theme/colors';
+import { Icon, type IconName } from './icons';
+
+export { showToast, useShowToast, ToastHost, toastProvider } from './toast';
+export type { IconName } from './icons';
+
+const muted = cssColor(palette.muted);
+
+export interface SectionCardProps {
+  title?: string;
+  /** Shown under the title; only with a title. */
+  subtitle?: string;
+  /** A button at the header's end; only with a title. */
+  trailing?: ReactNode;
+  children: ReactNode;
+  /** Inner padding on every side. */
+  padding?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A white, full-width card with a thin border and an optional header. */
+export function SectionCard({ title, subtitle, trailing, children, padding = 16, style }: SectionCardProps) {
+  return (
+    <View style={[styles.card, { padding }, style]}>
+      {title ? (
+        <View style={styles.header} testID="section-card-header">
+          <View style={styles.headerText}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          </View>
+          {trailing}
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+export interface StatTileProps {
+  label: string;
+  value: string;
+  /** ARGB. */
+  color: number;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A figure with its label on a lightly tinted tile. */
+export function StatTile({ label, value, color, icon, style }: StatTileProps) {
+  const css = cssColor(color, 1);
+  return (
+    <View style={[styles.tile, { backgroundColor: cssColor(color, 0.1) }, style]}>
+      {icon ? <Icon name={icon} size={22} color={css} /> : null}
+      <Text style={[styles.tileValue, { color: css }]} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export interface EmptyStateProps {
+  icon: IconName;
+  title: string;
+  message?: string;
+  /** A button under the message. */
+  action?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** What a list shows when it has nothing, or a screen when it cannot go on. */
+export function EmptyState({ icon, title, message, action, style }: EmptyStateProps) {
+  return (
+    <View style={[styles.empty, style]}>
+      <Icon name={icon} size={64} color={cssColor(palette.faint)} />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      {message ? <Text style={styles.emptyMessage}>{message}</Text> : null}
+      {action ? <View style={styles.emptyAction}>{action}</View> : null}
+    </View>
+  );
+}
+
+export interface NoticeBannerProps {
+  text: string;
+  icon: IconName;
+  /** ARGB. */
+  color: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A coloured notice; wrap it in a touchable to make it tappable. */
+export function NoticeBanner({ text, icon, color, style }: NoticeBannerProps) {
+  return (
+    <View style={[styles.banner, { backgroundColor: cssColor(color, 0.08), borderColor: cssColor(color, 0.25) }, style]}>
+      <Icon name={icon} size={20} color={cssColor(color, 1)} />
+      <Text style={[styles.bannerText, { color: cssColor(color, 0.95) }]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface PillProps {
+  text: string;
+  /** ARGB. */
+  color: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A small capsule label. */
+export function Pill({ text, color, style }: PillProps) {
+  return (
+    <View style={[styles.pill, { backgroundColor: cssColor(color, 0.12) }, style]}>
+      <Text style={[styles.pillText, { color: cssColor(color, 1) }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: '#ffffff',
+    borderColor: cssColor(palette.border),
+    borderWidth: 1,
+    borderRadius: 18,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  headerText: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '700', color: cssColor(palette.ink) },
+  subtitle: { fontSize: 12, color: muted, marginTop: 2 },
+  tile: { borderRadius: 16, padding: 14, gap: 4 },
+  tileValue: { fontSize: 22, fontWeight: '700' },
+  tileLabel: { fontSize: 12, color: muted },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginTop: 12, color: cssColor(palette.ink) },
+  emptyMessage: { fontSize: 14, color: muted, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  emptyAction: { marginTop: 16 },
+  banner: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, borderWidth: 1, padding: 12, gap: 10 },
+  bannerText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  pill: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+});
