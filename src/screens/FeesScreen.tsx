@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ApiException } from '@/core/api/apiClient';
+import { createCheckout, type Checkout, type CheckoutSuccess } from '@/core/platform/checkout';
+import { checkoutOptions, type FeesSummary } from '@/models/fees';
+import type { CourseRow } from '@/models/home';
+import { useContainer } from '@/providers/container';
+import { feesProvider, studentActionsProvider } from '@/providers/studentData';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
+import { useAmountDialog } from '@/screens/fees/AmountDialog';
+import { _CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
+
+export const feesTexts = {
+  received: 'Payment received. Thank you!',
+  pending: 'Payment received; confirmation may take a moment.',
+  wentThrough: (message: string) => `The payment went through. It may take a moment to show here. (${message})`,
+  failed: 'The payment did not complete. Please try again.',
+  paymentsOff:
+    'Online payment is not switched on. Pay your fees at the institute — you will still see the full account here.',
+} as const;
+
+/** The student's fee account, with online payment towards each course. */
+export function FeesScreen() {
+  const container = useContainer();
+  const showToast = useShowToast();
+  const fees = feesProvider.use();
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const { askAmount, dialog } = useAmountDialog();
+  const [checkout] = useState<Checkout>(() => createCheckout());
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _onSuccess = useCallback(
+    async (result: CheckoutSuccess) => {
+      try {
+        const paid = await studentActionsProvider
+          .read(container)
+          .verifyPayment(result.orderId ?? '', result.paymentId ?? '', result.signature ?? '');
+        if (mounted.current) showToast(paid ? feesTexts.received : feesTexts.pending);
+      } catch (error) {
+        if (error instanceof ApiException && mounted.current) showToast(feesTexts.wentThrough(error.message));
+      } finally {
+        // Even a failed verification may hide a payment the server has since recorded.
+        void feesProvider.invalidate(container);
+      }
+    },
+    [container, showToast],
+  );
+
+  const _onError = useCallback(() => {
+    if (mounted.current) showToast(feesTexts.failed, { error: true });
+  }, [showToast]);
+
+  // Handlers are registered on mount and removed on unmount, so a late result reaches nobody.
+  useEffect(() => {
+    checkout.on('payment.success', (result) => void _onSuccess(result));
+    checkout.on('payment.error', _onError);
+    checkout.on('payment.external_wallet', () => {});
+    return () => checkout.clear();
+  }, [checkout, _onSuccess, _onError]);
+
+  const _pay = useCallback(
+    async (course: CourseRow) => {
+      const amount = await askAmount(course);
+      if (amount === undefined || !mounted.current) return;
+      setBusy(true);
+      try {
+        const answer = await studentActionsProvider.read(container).startPayment(course.uuid, amount);
+        const options = checkoutOptions(answer);
+        // A checkout opened after the tab is gone would have no one to verify its payment.
+        if (mounted.current) checkout.open(options);
+      } catch (error) {
+        if (error instanceof ApiException && mounted.current) showToast(error.message, { error: true });
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [askAmount, checkout, container, showToast],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await feesProvider.invalidate(container);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [container]);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppbar title="Fees" />
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <AsyncValueView
+          value={fees}
+          onRetry={() => void feesProvider.invalidate(container)}
+          builder={(summary: FeesSummary) => (
+            <FeesBody summary={summary} busy={busy} onPay={(course) => void _pay(course)} />
+          )}
+        />
+      </ScrollView>
+      {dialog}
+    </View>
+  );
+}
+
+interface FeesBodyProps {
+  summary: FeesSummary;
+  busy: boolean;
+  onPay(course: CourseRow): void;
+}
+
+function FeesBody({ summary, busy, onPay }: FeesBodyProps) {
+  const { totals } = summary;
+  return (
+    <View style={styles.body}>
+      <View style={styles.tiles}>
+        <View style={styles.tile}>
+          <StatTile label="Total" value={totals.fee.display} color={feeColors.total} />
+        </View>
+        <View style={styles.tile}>
+          <StatTile label="Paid" value={totals.paid.display} color={feeColors.paid} />
+        </View>
+        <View style={styles.tile}>
+          <StatTile label="Outstanding" value={totals.due.display} color={dueColor(totals.due)} />
+        </View>
+      </View>
+      {!summary.onlinePaymentEnabled ? (
+        <NoticeBanner text={feesTexts.paymentsOff} icon="storefront-outline" color={feeColors.banner} />
+      ) : null}
+      {summary.courses.length === 0 ? (
+        <EmptyState
+          icon="receipt"
+          title="No courses found"
+          message="No course is linked to your record yet. Please speak to your institute."
+        />
+      ) : (
+        summary.courses.map((course, index) => (
+          <_CourseFees
+            key={course.uuid || index}
+            course={course}
+            onPay={canPay(summary.onlinePaymentEnabled, course, busy) ? () => onPay(course) : undefined}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  body: { gap: 16 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1 },
+});

@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import type { CourseRow } from '@/models/home';
+import { amountPrefill, parseAmount } from '@/models/fees';
+
+const fieldLabel = 'How much do you want to pay';
+
+interface AmountDialogProps {
+  course: CourseRow;
+  /** The rupees the student asked to pay, or undefined for no amount. */
+  onClose(amount: number | undefined): void;
+}
+
+export function AmountDialog({ course, onClose }: AmountDialogProps) {
+  const [text, setText] = useState(() => amountPrefill(course.due));
+  const submit = () => onClose(parseAmount(text));
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog} testID="amount-dialog">
+        <Dialog.Title accessibilityRole="header">{course.courseName}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text variant="bodyLarge" style={styles.outstanding}>
+            {`Outstanding: ${course.due.display}`}
+          </Text>
+          <TextInput
+            mode="outlined"
+            label={fieldLabel}
+            accessibilityLabel={fieldLabel}
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={submit}
+            left={<TextInput.Affix text="₹ " />}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            returnKeyType="done"
+            autoFocus
+            selectTextOnFocus
+            multiline={false}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)}>Cancel</Button>
+          <Button mode="contained" onPress={submit} contentStyle={styles.continue}>
+            Continue
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/**
+ * The amount dialog as a question that can be awaited: `askAmount(course)` shows the dialog
+ * and settles with the amount when it closes; `dialog` must be rendered by the screen.
+ */
+export function useAmountDialog(): {
+  askAmount(course: CourseRow): Promise<number | undefined>;
+  dialog: ReactNode;
+} {
+  const [course, setCourse] = useState<CourseRow | null>(null);
+  const pending = useRef<((amount: number | undefined) => void) | null>(null);
+
+  const settle = useCallback((amount: number | undefined) => {
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(amount);
+  }, []);
+
+  const askAmount = useCallback(
+    (next: CourseRow) => {
+      settle(undefined);
+      return new Promise<number | undefined>((resolve) => {
+        pending.current = resolve;
+        setCourse(next);
+      });
+    },
+    [settle],
+  );
+
+  const close = useCallback(
+    (amount: number | undefined) => {
+      setCourse(null);
+      settle(amount);
+    },
+    [settle],
+  );
+
+  useEffect(() => () => settle(undefined), [settle]);
+
+  return {
+    askAmount,
+    dialog: course ? <AmountDialog key={course.uuid} course={course} onClose={close} /> : null,
+  };
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 420, width: '92%', alignSelf: 'center' },
+  content: { gap: 16 },
+  outstanding: { fontWeight: '700' },
+  continue: { paddingHorizontal: 8 },
+});
