@@ -1,0 +1,317 @@
+import { appendFile as platformAppendFile } from '@/core/platform/upload';
+import type { TokenStorage } from '@/core/storage/tokenStorage';
+import { isJsonObject, type JsonObject } from '@/models/json';
+import { defaultRequestLog, type RequestLog } from '@/core/api/requestLog';
+
+export const connectMessage = 'Could not connect to the server. Check your internet connection.';
+export const genericMessage = 'Something went wrong. Please try again.';
+
+/** The one failure the screens handle; its message can be shown as it stands. */
+export class ApiException extends Error {
+  /** The answer's "errors" object (field name to messages), when it had one. */
+  readonly errors?: JsonObject;
+  /** The HTTP status, when the server answered. */
+  readonly status?: number;
+
+  constructor(message: string, options: { errors?: JsonObject; status?: number } = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.errors = options.errors;
+    this.status = options.status;
+  }
+
+  override toString(): string {
+    return `ApiException: ${this.message}`;
+  }
+}
+
+/** A file as an image picker hands it over. */
+export interface PickedFile {
+  uri: string;
+  name?: string | null;
+  type?: string | null;
+}
+
+export interface MultipartFile {
+  field: string;
+  name: string;
+  type: string;
+  uri: string;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: MultipartFile[];
+}
+
+const typesByExtension: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+};
+
+/** A picked file as a part of a multipart form, with a name and type even when the picker gave none. */
+export function filePart(field: string, picked: PickedFile): MultipartFile {
+  const fromUri = /^(?:file|content|https?):/i.test(picked.uri)
+    ? picked.uri.split(/[?#]/)[0].split('/').pop()
+    : undefined;
+  const name = picked.name || (fromUri && /\.\w+$/.test(fromUri) ? decodeURIComponent(fromUri) : '') || 'upload.jpg';
+  const extension = /\.(\w+)$/.exec(name)?.[1].toLowerCase() ?? '';
+  const type = picked.type || typesByExtension[extension] || 'application/octet-stream';
+  return { field, name, type, uri: picked.uri };
+}
+
+export type AppendFile = (form: FormData, file: MultipartFile, fetchFn: typeof fetch) => Promise<void>;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  tokenStorage: TokenStorage;
+  fetchFn?: typeof fetch;
+  /** How long to wait for the answer's headers; there is no limit once they have come. */
+  connectTimeoutMs?: number;
+  /** The request log; the development build's by default, none in a release build. */
+  log?: RequestLog | null;
+  appendFile?: AppendFile;
+}
+
+type Query = Record<string, unknown>;
+
+/** What went wrong with one request, before it becomes an ApiException. */
+type HttpFailure =
+  | { kind: 'status'; status: number; body: unknown }
+  | { kind: 'connect' }
+  | { kind: 'other' };
+
+interface Outgoing {
+  method: 'GET' | 'POST';
+  url: string;
+  accept: string;
+  body?: BodyInit;
+  contentType?: string;
+  logged?: unknown;
+}
+
+const defaultConnectTimeoutMs = 20_000;
+
+function originOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#:]+|\[[^\]]*\])(?::(\d*))?/i.exec(url);
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const defaultPort = scheme === 'https' ? '443' : scheme === 'http' ? '80' : '';
+  const port = match[3] && match[3] !== defaultPort ? `:${match[3]}` : '';
+  return `${scheme}://${match[2].toLowerCase()}${port}`;
+}
+
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(url);
+}
+
+function queryString(query: Query): string {
+  const pairs: string[] = [];
+  const add = (key: string, value: unknown) => {
+    if (value === undefined || value === null) return;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  };
+  for (const [key, value] of Object.entries(query)) {
+    if (Array.isArray(value)) value.forEach((item) => add(key, item));
+    else add(key, value);
+  }
+  return pairs.join('&');
+}
+
+function asMessageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function isCertificateFailure(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return typeof code === 'string' && /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
+}
+
+function isJsonContentType(contentType: string | null): boolean {
+  return contentType !== null && /[/+]json(?:\s*;|\s*$)/i.test(contentType);
+}
+
+/**
+ * The one road to the service's JSON API. Adds the bearer token and the institute code to
+ * requests for the API's own origin, hands every answer back as a JSON object, and turns
+ * every failure into an ApiException. Nothing is retried.
+ */
+export class ApiClient {
+  /** Sent as "X-Institute-Code"; set by the session when a profile names the user's institute. */
+  instituteCode = 'QUORB';
+  /** Called on every 401 answer, without waiting for what it starts. */
+  onUnauthorized?: () => unknown;
+
+  private readonly baseUrl: string;
+  private readonly apiOrigin: string | undefined;
+  private readonly tokenStorage: TokenStorage;
+  private readonly fetchFn: typeof fetch;
+  private readonly connectTimeoutMs: number;
+  private readonly log: RequestLog | undefined;
+  private readonly appendFile: AppendFile;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.apiOrigin = originOf(this.baseUrl);
+    this.tokenStorage = options.tokenStorage;
+    this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
+    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
+    this.log = options.log === null ? undefined : (options.log ?? defaultRequestLog());
+    this.appendFile = options.appendFile ?? platformAppendFile;
+  }
+
+  async get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
+    const body = await this._json({ method: 'GET', url: this._url(path, options.query), accept: 'application/json' });
+    return this._unwrap(body);
+  }
+
+  async post(path: string, options: { data?: Query } = {}): Promise<JsonObject> {
+    const outgoing: Outgoing = { method: 'POST', url: this._url(path), accept: 'application/json' };
+    if (options.data !== undefined) {
+      outgoing.body = JSON.stringify(options.data);
+      outgoing.contentType = 'application/json';
+      outgoing.logged = options.data;
+    }
+    return this._unwrap(await this._json(outgoing));
+  }
+
+  async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
+    const body = new FormData();
+    const logged: Record<string, string> = {};
+    for (const [name, value] of Object.entries(form.fields)) {
+      body.append(name, value);
+      logged[name] = value;
+    }
+    for (const file of form.files) {
+      await this.appendFile(body, file, this.fetchFn);
+      logged[file.field] = `<file ${file.name} ${file.type}>`;
+    }
+    // No content type of our own: the platform adds it with the form's boundary.
+    return this._unwrap(
+      await this._json({ method: 'POST', url: this._url(path), accept: 'application/json', body, logged }),
+    );
+  }
+
+  /** The raw body of a document (a path of the API, or an absolute URL). */
+  async getBytes(pathOrUrl: string): Promise<Uint8Array> {
+    const url = this._url(pathOrUrl);
+    const response = await this._send({ method: 'GET', url, accept: 'application/pdf' });
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch {
+      throw this._failed('GET', url, { kind: 'connect' }, 'body broke off');
+    }
+    this.log?.response('GET', url, response.status, bytes);
+    if (!response.ok) throw this._answered(response.status, bytes);
+    return bytes;
+  }
+
+  /** Any answer as a JSON object: a body of another kind goes under "data". */
+  _unwrap(body: unknown): JsonObject {
+    return isJsonObject(body) ? body : { data: body };
+  }
+
+  _toApiException(failure: HttpFailure): ApiException {
+    if (failure.kind === 'status' && isJsonObject(failure.body)) {
+      const body = failure.body;
+      let message = typeof body.message === 'string' ? body.message : genericMessage;
+      const errors = isJsonObject(body.errors) ? body.errors : undefined;
+      if (errors) {
+        const firstKey = Object.keys(errors)[0];
+        const first = firstKey === undefined ? undefined : errors[firstKey];
+        if (Array.isArray(first) && first.length > 0) message = asMessageText(first[0]);
+      }
+      return new ApiException(message, { errors, status: failure.status });
+    }
+    if (failure.kind === 'connect') return new ApiException(connectMessage);
+    return new ApiException(genericMessage, failure.kind === 'status' ? { status: failure.status } : {});
+  }
+
+  private _url(path: string, query?: Query): string {
+    const url = isAbsolute(path) ? path : this.baseUrl + (path.startsWith('/') ? path : `/${path}`);
+    const search = query ? queryString(query) : '';
+    if (search === '') return url;
+    return url + (url.includes('?') ? '&' : '?') + search;
+  }
+
+  /** Sends and decodes a JSON answer; fails with ApiException unless the status is 2xx. */
+  private async _json(outgoing: Outgoing): Promise<unknown> {
+    const { method, url } = outgoing;
+    const response = await this._send(outgoing);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      throw this._failed(method, url, { kind: 'connect' }, 'body broke off');
+    }
+    let body: unknown = text === '' ? null : text;
+    let unreadable = false;
+    if (text !== '' && isJsonContentType(response.headers.get('content-type'))) {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        unreadable = true;
+      }
+    }
+    this.log?.response(method, url, response.status, body);
+    if (!response.ok) throw this._answered(response.status, body);
+    if (unreadable) throw this._toApiException({ kind: 'other' });
+    return body;
+  }
+
+  /** The request step and the transport; resolves once the answer's headers have come. */
+  private async _send(outgoing: Outgoing): Promise<Response> {
+    const { method, url } = outgoing;
+    const headers: Record<string, string> = { Accept: outgoing.accept };
+    if (outgoing.contentType) headers['Content-Type'] = outgoing.contentType;
+    // Credentials go to the API alone, never to another host named by an absolute URL.
+    if (this.apiOrigin !== undefined && originOf(url) === this.apiOrigin) {
+      const token = await this.tokenStorage.readToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+      if (this.instituteCode !== '') headers['X-Institute-Code'] = this.instituteCode;
+    }
+    this.log?.request(method, url, outgoing.logged);
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.connectTimeoutMs);
+    try {
+      return await this.fetchFn(url, { method, headers, body: outgoing.body, signal: controller.signal });
+    } catch (error) {
+      if (timedOut) throw this._failed(method, url, { kind: 'connect' }, 'connect timeout');
+      const connectionError = error instanceof TypeError && !isCertificateFailure(error);
+      throw this._failed(method, url, connectionError ? { kind: 'connect' } : { kind: 'other' }, String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _answered(status: number, body: unknown): ApiException {
+    if (status === 401 && this.onUnauthorized) {
+      try {
+        const started = this.onUnauthorized();
+        if (started instanceof Promise) started.catch(() => undefined);
+      } catch {
+        // The caller still gets its own failure below.
+      }
+    }
+    return this._toApiException({ kind: 'status', status, body });
+  }
+
+  private _failed(method: string, url: string, failure: HttpFailure, description: string): ApiException {
+    this.log?.failure(method, url, description);
+    return this._toApiException(failure);
+  }
+}

@@ -1,0 +1,85 @@
+import type { KeyValueStore } from '@/core/platform/preferences';
+import type { SecretStore } from '@/core/platform/secretStore';
+
+const keys = {
+  token: 'auth_token',
+  role: 'auth_role',
+  studentJson: 'student_json',
+  manageOpens: 'manage_opens',
+  instituteCode: 'institute_code',
+  autoPunch: 'auto_punch',
+} as const;
+
+/**
+ * What survives a restart. The bearer token goes to the secret store; everything else sits
+ * in the ordinary preference store. No state is kept here: every call goes to a store.
+ */
+export class TokenStorage {
+  static readonly keys = keys;
+
+  constructor(
+    private readonly prefs: KeyValueStore,
+    private readonly secrets: SecretStore,
+  ) {}
+
+  readToken(): Promise<string | null> {
+    return this.secrets.getItem(keys.token);
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.secrets.setItem(keys.token, token);
+  }
+
+  readRole(): Promise<string | null> {
+    return this.prefs.getItem(keys.role);
+  }
+
+  saveRole(role: string): Promise<void> {
+    return this.prefs.setItem(keys.role, role);
+  }
+
+  readStudentJson(): Promise<string | null> {
+    return this.prefs.getItem(keys.studentJson);
+  }
+
+  saveStudentJson(json: string): Promise<void> {
+    return this.prefs.setItem(keys.studentJson, json);
+  }
+
+  readManageOpens(): Promise<string | null> {
+    return this.prefs.getItem(keys.manageOpens);
+  }
+
+  /** An absent or empty title removes the key. */
+  saveManageOpens(title?: string | null): Promise<void> {
+    if (title === undefined || title === null || title === '') {
+      return this.prefs.removeItem(keys.manageOpens);
+    }
+    return this.prefs.setItem(keys.manageOpens, title);
+  }
+
+  saveInstituteCode(code: string): Promise<void> {
+    return this.prefs.setItem(keys.instituteCode, code);
+  }
+
+  /** True unless the staff member switched it off. */
+  async readAutoPunch(): Promise<boolean> {
+    const stored = await this.prefs.getItem(keys.autoPunch);
+    if (stored === null) return true;
+    if (stored === 'true') return true;
+    if (stored === 'false') return false;
+    throw new TypeError(`"${keys.autoPunch}" holds ${JSON.stringify(stored)}, not a boolean`);
+  }
+
+  saveAutoPunch(on: boolean): Promise<void> {
+    return this.prefs.setItem(keys.autoPunch, on ? 'true' : 'false');
+  }
+
+  /** Signs the phone out; the institute code and the check-in choice stay. */
+  async clear(): Promise<void> {
+    await this.secrets.removeItem(keys.token);
+    await this.prefs.removeItem(keys.studentJson);
+    await this.prefs.removeItem(keys.role);
+    await this.prefs.removeItem(keys.manageOpens);
+  }
+}

@@ -1,0 +1,52 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ApiException, type ApiClient } from '@/core/api/apiClient';
+import type { TokenStorage } from '@/core/storage/tokenStorage';
+import { AppUpdate } from '@/models/updates';
+import type { Container } from '@/providers/container';
+import { asyncValue, singleton } from '@/providers/provider';
+
+export const defaultInstituteCode = 'QUORB';
+/** This build's number, which the service compares with the newest one. */
+export const appBuildNumber = 1;
+
+/** The app's one ApiClient. */
+export const apiClientProvider = {
+  read: (container: Container): ApiClient => container.apiClient,
+};
+
+/** The app's one TokenStorage. */
+export const tokenStorageProvider = {
+  read: (container: Container): TokenStorage => container.tokenStorage,
+};
+
+export interface InstituteCodeState {
+  readonly code: string | null;
+}
+
+/**
+ * The institute the app starts with. Creating it puts the default code on the ApiClient, so
+ * it has to exist before any profile answer names the user's own institute.
+ */
+export const instituteCodeProvider = singleton<StoreApi<InstituteCodeState>>((container) => {
+  container.apiClient.instituteCode = defaultInstituteCode;
+  return createStore<InstituteCodeState>()(() => ({ code: defaultInstituteCode }));
+});
+
+/** A newer build that can be downloaded; null when there is none or the check failed. */
+export const updateProvider = asyncValue<AppUpdate | null>({
+  key: () => ['appUpdate'],
+  keepAlive: true,
+  fetch: async (container) => {
+    const code = instituteCodeProvider.read(container).getState().code ?? '';
+    if (code === '') return null;
+    try {
+      const answer = await apiClientProvider
+        .read(container)
+        .get('/institute/app-version', { query: { current_code: appBuildNumber } });
+      return AppUpdate.fromAnswer(answer) ?? null;
+    } catch (error) {
+      if (error instanceof ApiException) return null;
+      throw error;
+    }
+  },
+});
