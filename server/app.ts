@@ -1,0 +1,106 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { openDatabase } from './db/openDatabase';
+import { seed } from './db/seed';
+import { resolveSettings, type Settings } from './settings';
+import { createContext } from './context';
+import { ApiError } from './lib/apiError';
+import { registerAuthRoutes } from './routes/auth';
+import { registerManageRoutes } from './routes/manage';
+import { registerDownloadRoutes, registerInstituteRoutes } from './routes/institute';
+import { registerTestHooks } from './routes/testHooks';
+import { registerCrmRoutes } from './crm/crmRoutes';
+import { registerMediaFiles } from './lib/mediaFiles';
+
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+export interface BuildAppOptions {
+  dataDir: string;
+  reset?: boolean;
+  /** The browser build to serve; <repo>/dist when not given. Ignored when it has no index.html. */
+  webRoot?: string;
+  settings?: Partial<Settings>;
+}
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(options.settings);
+  const { db, fresh } = openDatabase(options.dataDir, options.reset);
+  if (fresh) await seed(db, settings);
+  const ctx = createContext(db, settings, options.dataDir);
+
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', contentSecurityPolicy);
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      console.error(error);
+      return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    }
+    const message =
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+        ? 'The request body is not valid JSON.'
+        : status === 413
+          ? 'The upload is too large.'
+          : error.message;
+    return reply.code(status).send({ message });
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 6, fields: 30, fieldSize: 64 * 1024 },
+  });
+
+  const webRoot = options.webRoot ?? path.join(repoRoot, 'dist');
+  const hasWeb = existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) {
+    // Loaded only when there is a build to serve: the package pulls in an ES module that jest cannot load.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  }
+  registerMediaFiles(app, [path.join(__dirname, 'media'), path.join(options.dataDir, 'uploads')]);
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerManageRoutes(api, ctx);
+      registerInstituteRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  registerDownloadRoutes(app, ctx);
+  registerCrmRoutes(app, ctx);
+  if (settings.testHooks) registerTestHooks(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !pathname.startsWith('/api/');
+    // Unknown app paths get the single-page app, which routes them itself.
+    if (hasWeb && wantsPage) return reply.code(200).sendFile('index.html', webRoot);
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  return app;
+}

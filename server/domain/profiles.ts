@@ -1,0 +1,116 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import type { InstituteRow, SignedInUser } from './sessions';
+import { mediaUrl } from '../lib/origin';
+import { money } from '../lib/money';
+
+export function instituteJson(request: FastifyRequest, row: InstituteRow) {
+  return {
+    institute_code: row.code,
+    institute_name: row.name,
+    logo_url: mediaUrl(request, row.logo_path),
+    primary_color: row.primary_color,
+    tagline: row.tagline,
+    support_phone: row.support_phone,
+    support_email: row.support_email,
+    website_url: row.website_url,
+  };
+}
+
+interface StudentRow {
+  uuid: string;
+  name: string;
+  username: string | null;
+  email: string | null;
+  mobile: string | null;
+  photo_path: string | null;
+  admission_no: string | null;
+  enrollment_no: string | null;
+  father_name: string | null;
+  session: string | null;
+  status: string | null;
+  admission_date: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  blood_group: string | null;
+  date_of_birth: string | null;
+  must_change_password: number;
+}
+
+export function loadStudent(ctx: AppContext, userId: number): StudentRow {
+  return ctx.db
+    .prepare(
+      `SELECT u.uuid, u.name, u.username, u.email, u.mobile, u.photo_path, u.must_change_password, s.*
+       FROM users u JOIN students s ON s.user_id = u.id WHERE u.id = ?`,
+    )
+    .get(userId) as StudentRow;
+}
+
+/** The student's main course: the first still active, else the first of any. */
+function currentEnrolment(ctx: AppContext, userId: number) {
+  return ctx.db
+    .prepare(
+      `SELECT c.name AS course_name, e.batch FROM enrolments e JOIN courses c ON c.id = e.course_id
+       WHERE e.student_id = ? ORDER BY (e.status = 'active') DESC, e.admission_date ASC, e.id ASC LIMIT 1`,
+    )
+    .get(userId) as { course_name: string; batch: string | null } | undefined;
+}
+
+export function studentJson(ctx: AppContext, request: FastifyRequest, userId: number) {
+  const s = loadStudent(ctx, userId);
+  const current = currentEnrolment(ctx, userId);
+  return {
+    uuid: s.uuid,
+    name: s.name,
+    admission_no: s.admission_no,
+    enrollment_no: s.enrollment_no,
+    username: s.username,
+    mobile: s.mobile,
+    email: s.email,
+    photo_url: mediaUrl(request, s.photo_path),
+    father_name: s.father_name,
+    course_name: current?.course_name ?? null,
+    batch: current?.batch ?? null,
+    session: s.session,
+    status: s.status,
+    admission_date: s.admission_date,
+    address: s.address,
+    city: s.city,
+    state: s.state,
+  };
+}
+
+export function staffJson(ctx: AppContext, request: FastifyRequest, userId: number) {
+  const s = ctx.db
+    .prepare(
+      `SELECT u.uuid, u.name, u.email, u.mobile, u.photo_path, f.designation, f.join_date, f.status, f.salary_paise
+       FROM users u JOIN staff f ON f.user_id = u.id WHERE u.id = ?`,
+    )
+    .get(userId) as {
+    uuid: string; name: string; email: string | null; mobile: string | null; photo_path: string | null;
+    designation: string | null; join_date: string | null; status: string | null; salary_paise: number;
+  };
+  return {
+    uuid: s.uuid,
+    name: s.name,
+    designation: s.designation,
+    mobile: s.mobile,
+    email: s.email,
+    photo_url: mediaUrl(request, s.photo_path),
+    join_date: s.join_date,
+    status: s.status,
+    salary: money(s.salary_paise),
+  };
+}
+
+function mustChange(ctx: AppContext, userId: number): boolean {
+  const row = ctx.db.prepare('SELECT must_change_password FROM users WHERE id = ?').get(userId) as { must_change_password: number };
+  return row.must_change_password === 1;
+}
+
+/** The answer of sign-in and of /me: the profile under its role's key, the institute and the password flag. */
+export function profileAnswer(ctx: AppContext, request: FastifyRequest, user: Pick<SignedInUser, 'id' | 'role' | 'institute'>) {
+  const profile = user.role === 'staff' ? { staff: staffJson(ctx, request, user.id) } : { student: studentJson(ctx, request, user.id) };
+  return { ...profile, institute: instituteJson(request, user.institute), must_change_password: mustChange(ctx, user.id) };
+}

@@ -1,0 +1,29 @@
+const dayMs = 86_400_000;
+
+/** YYYY-MM-DD of the instant, in UTC. */
+export function isoDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of the instant, in UTC. */
+export function isoStamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function daysFrom(ms: number, days: number): number {
+  return ms + days * dayMs;
+}
+
+export function dateOffset(ms: number, days: number): string {
+  return isoDate(daysFrom(ms, days));
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** 05-Mar-2026 for 2026-03-05; anything unreadable as given. */
+export function displayDate(iso: string | null | undefined): string {
+  if (!iso) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  if (!m) return iso;
+  return `${m[3]}-${months[Number(m[2]) - 1] ?? m[2]}-${m[1]}`;
+}

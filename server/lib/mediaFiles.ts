@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream, statSync } from 'node:fs';
+import path from 'node:path';
+
+const types: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+/** Serves pictures from the given folders under /media/, first folder first; nothing outside them, nothing but pictures. */
+export function registerMediaFiles(app: FastifyInstance, roots: string[]): void {
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const relative = request.params['*'];
+    const type = types[path.extname(relative).toLowerCase()];
+    if (type && !relative.split('/').some((part) => part === '..' || part.startsWith('.'))) {
+      for (const root of roots) {
+        const file = path.resolve(root, relative);
+        if (!file.startsWith(root + path.sep)) continue;
+        const stat = statSync(file, { throwIfNoEntry: false });
+        if (!stat?.isFile()) continue;
+        // Pictures are shown, never run: an SVG opened on its own gets no scripts.
+        return reply
+          .type(type)
+          .header('Content-Length', stat.size)
+          .header('Cache-Control', 'public, max-age=3600')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(createReadStream(file));
+      }
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+}

@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { buildApp, repoRoot } from './app';
+import { settingsFromEnv, resolveSettings } from './settings';
+import { demoAccounts } from './db/seed';
+
+async function main() {
+  const reset = process.argv.includes('--reset');
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  const host = process.env.HOST || '127.0.0.1';
+  const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || '.data');
+  const webRoot = process.env.KELMO_WEB_ROOT ? path.resolve(process.env.KELMO_WEB_ROOT) : undefined;
+  const settings = settingsFromEnv(process.env);
+
+  const app = await buildApp({ dataDir, reset, webRoot, settings });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+
+  console.log(`Kelmo demo service on http://127.0.0.1:${actualPort}`);
+  const password = resolveSettings(settings).demoPassword === 'demo1234' ? 'demo1234' : 'the DEMO_PASSWORD setting';
+  console.log(`Demo accounts (password ${password}):`);
+  for (const a of demoAccounts) {
+    const note = 'note' in a ? `, ${a.note}` : '';
+    console.log(`  ${a.role.padEnd(7)} ${a.login.padEnd(22)} ${a.name} (${a.institute}${note})`);
+  }
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,182 @@
+import { startTestApp, type TestApp } from '../testApp';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+const badCredentials = {
+  message: 'These credentials do not match our records.',
+  errors: { login: ['These credentials do not match our records.'] },
+};
+
+describe('sign-in', () => {
+  it.each([
+    ['student by username', 'student', 'jolen.marst', 'student', 'Jolen Marst'],
+    ['student by e-mail, any case', 'student', 'Jolen.Marst@Example.com', 'student', 'Jolen Marst'],
+    ['staff by mobile', 'staff', '9876543210', 'staff', 'Rhea Kanwar'],
+    ['staff by e-mail', 'staff', 'rhea.kanwar@quorb.example', 'staff', 'Rhea Kanwar'],
+  ])('%s answers the token, the profile and the institute', async (_name, role, login, key, name) => {
+    const res = await t.call('POST', `/api/v1/${role}/login`, { body: { login: `  ${login} `, password: 'demo1234', device_name: 'android-app' } });
+    expect(res.status).toBe(200);
+    expect(res.json.token).toMatch(/^\d+\|[A-Za-z0-9]{40}$/);
+    expect(res.json[key].name).toBe(name);
+    expect(res.json.institute).toMatchObject({ institute_code: 'QUORB', primary_color: '#0E7490' });
+    expect(res.json.must_change_password).toBe(false);
+  });
+
+  it.each([
+    ['an unknown user', 'student', 'nobody.here', 'demo1234'],
+    ['a wrong password', 'student', 'jolen.marst', 'demo12345'],
+    ['a student at the staff door', 'staff', 'jolen.marst@example.com', 'demo1234'],
+    ['a staff mobile at the student door', 'student', '9876543210', 'demo1234'],
+    ['another institute', 'student', 'zara.quill', 'demo1234'],
+  ])('%s gets the same 422', async (_name, role, login, password) => {
+    const res = await t.call('POST', `/api/v1/${role}/login`, { body: { login, password, device_name: 'x' }, ip: '127.0.0.2' });
+    expect(res.status).toBe(422);
+    expect(res.json).toEqual(badCredentials);
+  });
+
+  it('the same account signs in at its own institute', async () => {
+    await expect(t.login('student', 'zara.quill', 'demo1234', 'ZENTR')).resolves.toMatch(/\|/);
+  });
+
+  it.each([
+    [{ login: '', password: 'x' }, 'login'],
+    [{ login: 'jolen.marst' }, 'password'],
+  ])('a missing field is named: %j', async (body, field) => {
+    const res = await t.call('POST', '/api/v1/student/login', { body });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual([field]);
+  });
+
+  it('new.student must change the password', async () => {
+    const token = await t.login('student', 'new.student');
+    const me = await t.call('GET', '/api/v1/student/me', { token });
+    expect(me.json.must_change_password).toBe(true);
+  });
+
+  it('owner sign-in names what the console opens', async () => {
+    const res = await t.call('POST', '/api/v1/manage/login', { body: { email: 'admin@quorb.example', password: 'demo1234', device_name: 'x' } });
+    expect(res.status).toBe(200);
+    expect(res.json.user).toMatchObject({ opens: 'QUORB CRM', email: 'admin@quorb.example' });
+  });
+});
+
+describe('institute code', () => {
+  it.each([
+    ['missing', null, 422],
+    ['unknown', 'NOPE', 404],
+  ])('a %s code on sign-in is refused with a message', async (_name, code, status) => {
+    const res = await t.call('POST', '/api/v1/student/login', { code, body: { login: 'jolen.marst', password: 'demo1234' } });
+    expect(res.status).toBe(status);
+    expect(typeof res.json.message).toBe('string');
+  });
+});
+
+describe('scoping of tokens', () => {
+  let student: string;
+  let staff: string;
+  beforeAll(async () => {
+    student = await t.login('student', 'jolen.marst');
+    staff = await t.login('staff', '9876543210');
+  });
+
+  it.each([
+    ['no token', undefined, 'QUORB', '/api/v1/student/me', 401],
+    ['an unknown token', '999|notatokenatallnotatokenatallnotatoken00', 'QUORB', '/api/v1/student/me', 401],
+    ['a malformed header', 'garbage', 'QUORB', '/api/v1/student/me', 401],
+  ])('%s answers 401 Unauthenticated', async (_name, token, code, url, status) => {
+    const res = await t.call('GET', url, { token, code });
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ message: 'Unauthenticated.' });
+  });
+
+  it.each([
+    ['another institute code', 'student', 'ZENTR', '/api/v1/student/me'],
+    ['an unknown institute code', 'student', 'NOPE', '/api/v1/student/me'],
+    ['a student token in the staff area', 'student', 'QUORB', '/api/v1/staff/me'],
+    ['a staff token in the student area', 'staff', 'QUORB', '/api/v1/student/me'],
+  ])('%s answers 403', async (_name, who, code, url) => {
+    const res = await t.call('GET', url, { token: who === 'student' ? student : staff, code });
+    expect(res.status).toBe(403);
+    expect(typeof res.json.message).toBe('string');
+  });
+
+  it('/me answers the same profile as the sign-in', async () => {
+    const res = await t.call('GET', '/api/v1/staff/me', { token: staff });
+    expect(res.status).toBe(200);
+    expect(res.json.staff).toMatchObject({ name: 'Rhea Kanwar', mobile: '9876543210', salary: { paise: 2_800_000, display: '₹28,000' } });
+    expect(res.json.institute.institute_code).toBe('QUORB');
+  });
+});
+
+describe('logout', () => {
+  it.each(['student', 'staff', 'manage'] as const)('%s logout revokes only that token', async (role) => {
+    const login = { student: 'jolen.marst', staff: '9876543210', manage: 'admin@quorb.example' }[role];
+    const probe = role === 'manage' ? '/api/v1/manage/magic-link' : `/api/v1/${role}/me`;
+    const [first, second] = [await t.login(role, login), await t.login(role, login)];
+    expect((await t.call('POST', `/api/v1/${role}/logout`, { token: first })).status).toBe(200);
+    expect((await t.call('GET', probe, { token: first })).status).toBe(401);
+    expect((await t.call('POST', `/api/v1/${role}/logout`, { token: first })).status).toBe(401);
+    expect((await t.call('GET', probe, { token: second })).status).toBe(200);
+  });
+});
+
+describe('rate limit', () => {
+  it('the ninth failure for one account in ten minutes is refused with Retry-After, even with the right password', async () => {
+    const attempt = (password: string, ip: string) =>
+      t.call('POST', '/api/v1/staff/login', { body: { login: 'rhea.kanwar@quorb.example', password }, ip });
+    for (let i = 0; i < 8; i++) expect((await attempt('wrong', `127.0.1.${i + 1}`)).status).toBe(422);
+    const blocked = await attempt('demo1234', '127.0.1.99');
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(blocked.json.message).toMatch(/Too many sign-in attempts/);
+    t.advance(10 * 60 * 1000 + 1000);
+    expect((await attempt('demo1234', '127.0.1.99')).status).toBe(200);
+  });
+
+  it('one address is limited across accounts', async () => {
+    const ip = '127.0.2.1';
+    for (let i = 0; i < 30; i++) {
+      await t.call('POST', '/api/v1/student/login', { body: { login: `guess${i}`, password: 'x' }, ip });
+    }
+    const res = await t.call('POST', '/api/v1/student/login', { body: { login: 'jolen.marst', password: 'demo1234' }, ip });
+    expect(res.status).toBe(429);
+    const elsewhere = await t.call('POST', '/api/v1/student/login', { body: { login: 'jolen.marst', password: 'demo1234' }, ip: '127.0.2.2' });
+    expect(elsewhere.status).toBe(200);
+  });
+});
+
+describe('password change', () => {
+  const change = (token: string, current: string, password: string, confirmation = password) =>
+    t.call('POST', '/api/v1/student/password', {
+      token,
+      body: { current_password: current, password, password_confirmation: confirmation },
+    });
+
+  it.each([
+    ['a wrong current password', 'nope', 'abcdef', 'abcdef', 'current_password'],
+    ['a new password under 6', 'demo1234', 'abcde', 'abcde', 'password'],
+    ['a mismatch', 'demo1234', 'abcdef', 'abcdeg', 'password'],
+  ])('%s is a 422 naming the field', async (_name, current, next, confirmation, field) => {
+    const token = await t.login('student', 'new.student');
+    const res = await change(token, current, next, confirmation);
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual([field]);
+    expect(res.json.message).toBe(res.json.errors[field][0]);
+  });
+
+  it('success clears must_change_password, keeps other tokens, and the new password signs in', async () => {
+    const token = await t.login('student', 'new.student');
+    const other = await t.login('student', 'new.student');
+    const res = await change(token, 'demo1234', 'fresh-pass-1');
+    expect(res.status).toBe(200);
+    const me = await t.call('GET', '/api/v1/student/me', { token: other });
+    expect(me.status).toBe(200);
+    expect(me.json.must_change_password).toBe(false);
+    await expect(t.login('student', 'new.student', 'fresh-pass-1')).resolves.toBeTruthy();
+    await expect(t.login('student', 'new.student', 'demo1234')).rejects.toThrow(/422/);
+  });
+});
