@@ -291,7 +291,8 @@ export class ApiClient {
       return await this.fetchFn(url, { method, headers, body: outgoing.body, signal: controller.signal });
     } catch (error) {
       if (timedOut) throw this._failed(method, url, { kind: 'connect' }, 'connect timeout');
-      const connectionError = error instanceof TypeError && !isCertificateFailure(error);
+      // By name: fetch may come from another realm (a test's Node fetch), whose TypeError is not ours.
+      const connectionError = (error as Error | null)?.name === 'TypeError' && !isCertificateFailure(error);
       throw this._failed(method, url, connectionError ? { kind: 'connect' } : { kind: 'other' }, String(error));
     } finally {
       clearTimeout(timer);

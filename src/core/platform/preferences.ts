@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 
 /** The three operations the app needs from a persistent store of texts. */
 export interface KeyValueStore {
@@ -9,10 +9,17 @@ export interface KeyValueStore {
 
 /** The ordinary preference store: AsyncStorage (localStorage in the browser). */
 export function createPreferenceStore(): KeyValueStore {
+  // Loaded on first use: the native module is missing where tests run on memory stores.
+  let loaded: typeof AsyncStorageStatic | undefined;
+  const storage = () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded ??= (require('@react-native-async-storage/async-storage') as { default: typeof AsyncStorageStatic }).default;
+    return loaded;
+  };
   return {
-    getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-    removeItem: (key) => AsyncStorage.removeItem(key),
+    getItem: (key) => storage().getItem(key),
+    setItem: (key, value) => storage().setItem(key, value),
+    removeItem: (key) => storage().removeItem(key),
   };
 }
 

@@ -1,0 +1,322 @@
+import { ApiClient, ApiException, filePart, type ApiClientOptions } from '@/core/api/apiClient';
+import { createRequestLog, defaultRequestLog, logWidth } from '@/core/api/requestLog';
+import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { appendFile as appendAndroidFile } from '@/core/platform/upload';
+import { appendFile as appendBrowserFile } from '@/core/platform/upload.web';
+import { TokenStorage } from '@/core/storage/tokenStorage';
+
+const connectMessage = 'Could not connect to the server. Check your internet connection.';
+const genericMessage = 'Something went wrong. Please try again.';
+
+let server: TestServer;
+let secrets: ReturnType<typeof memoryKeyValueStore>;
+let tokenStorage: TokenStorage;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.received.length = 0;
+  server.handle(answer(200, '{}'));
+  secrets = memoryKeyValueStore();
+  tokenStorage = new TokenStorage(memoryKeyValueStore(), secrets);
+});
+
+function client(options: Partial<ApiClientOptions> = {}): ApiClient {
+  return new ApiClient({
+    baseUrl: `${server.origin}/api/v1`,
+    tokenStorage,
+    fetchFn: nodeFetch,
+    log: null,
+    ...options,
+  });
+}
+
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  try {
+    await call;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('the call succeeded');
+}
+
+describe('answers', () => {
+  it.each([
+    ['a JSON object, unchanged', 'application/json', '{"a":1,"b":[2]}', { a: 1, b: [2] }],
+    ['a JSON array, under "data"', 'application/json', '[1,2]', { data: [1, 2] }],
+    ['a JSON number, under "data"', 'application/json', '5', { data: 5 }],
+    ['a JSON text, under "data"', 'application/json; charset=utf-8', '"hi"', { data: 'hi' }],
+    ['plain text, under "data"', 'text/plain', 'hello there', { data: 'hello there' }],
+    ['an empty body, as null under "data"', 'application/json', '', { data: null }],
+  ])('%s', async (_name, contentType, body, expected) => {
+    server.handle(answer(200, body, contentType));
+    await expect(client().get('/thing')).resolves.toEqual(expected);
+  });
+
+  it('fails a 2xx answer whose JSON does not parse', async () => {
+    server.handle(answer(200, '{"a":'));
+    expect((await failure(client().get('/thing'))).message).toBe(genericMessage);
+  });
+});
+
+describe('error bodies', () => {
+  const invalid = {
+    message: 'The given data was invalid.',
+    errors: { email: ['The email is taken.', 'The email is odd.'], name: ['The name is needed.'] },
+  };
+  it.each([
+    ['the first message of the first field, not "message"', 422, invalid, 'The email is taken.', invalid.errors],
+    ['"message" when "errors" is empty', 422, { message: 'Nope.', errors: {} }, 'Nope.', {}],
+    ['"message" when the first field holds a text', 422, { message: 'Nope.', errors: { a: 'x', b: ['y'] } }, 'Nope.', { a: 'x', b: ['y'] }],
+    ['the fixed text for an empty first list and no "message"', 422, { errors: { a: [] } }, genericMessage, { a: [] }],
+    ['the first element as text when it is a number', 422, { message: 'Nope.', errors: { a: [42] } }, '42', { a: [42] }],
+    ['"message" alone without "errors"', 403, { message: 'Not yours.' }, 'Not yours.', undefined],
+    ['the fixed text for a "message" that is not text', 400, { message: 7 }, genericMessage, undefined],
+    ['no errors when "errors" is a list', 400, { message: 'Nope.', errors: ['x'] }, 'Nope.', undefined],
+  ])('%s', async (_name, status, body, message, errors) => {
+    server.handle(answer(status, JSON.stringify(body)));
+    const error = await failure(client().post('/thing', { data: {} }));
+    expect(error.message).toBe(message);
+    expect(error.errors).toEqual(errors);
+    expect(error.status).toBe(status);
+    expect(String(error)).toBe(`ApiException: ${message}`);
+  });
+
+  it.each([
+    ['an HTML page', 500, '<html><body>Server Error</body></html>', 'text/html'],
+    ['JSON that does not parse', 500, '{"message":', 'application/json'],
+    ['a JSON list', 422, '["a"]', 'application/json'],
+  ])('gives the fixed text for %s', async (_name, status, body, contentType) => {
+    server.handle(answer(status, body, contentType));
+    const error = await failure(client().get('/thing'));
+    expect(error.message).toBe(genericMessage);
+    expect(error.errors).toBeUndefined();
+  });
+});
+
+describe('401 answers', () => {
+  it.each([
+    ['a read', (api: ApiClient) => api.get('/student/me')],
+    ['a sign-in', (api: ApiClient) => api.post('/student/login', { data: { login: 'x' } })],
+    ['a download', (api: ApiClient) => api.getBytes('/student/id-card')],
+  ])('call the callback once for %s, and the caller still fails', async (_name, call) => {
+    server.handle(answer(401, '{"message":"Unauthenticated."}'));
+    const api = client();
+    const onUnauthorized = jest.fn();
+    api.onUnauthorized = onUnauthorized;
+    const error = await failure(call(api));
+    expect(error.status).toBe(401);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait for what the callback starts, nor trip over its failure', async () => {
+    server.handle(answer(401, '{"message":"Unauthenticated."}'));
+    const api = client();
+    let settled = false;
+    api.onUnauthorized = () =>
+      new Promise<void>((_resolve, reject) => setTimeout(() => { settled = true; reject(new Error('late')); }, 50));
+    expect((await failure(api.get('/x'))).message).toBe('Unauthenticated.');
+    expect(settled).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(settled).toBe(true);
+  });
+
+  it('is not called for other failures', async () => {
+    server.handle(answer(403, '{"message":"No."}'));
+    const api = client();
+    api.onUnauthorized = jest.fn();
+    await failure(api.get('/x'));
+    expect(api.onUnauthorized).not.toHaveBeenCalled();
+  });
+});
+
+describe('headers', () => {
+  it('sends the stored token and the institute code, read afresh for every request', async () => {
+    const api = client();
+    await api.get('/a');
+    await tokenStorage.saveToken('tok-1');
+    api.instituteCode = 'ZENTR';
+    await api.get('/b');
+    const [first, second] = server.received;
+    expect(first.headers.authorization).toBeUndefined();
+    expect(first.headers['x-institute-code']).toBe('QUORB');
+    expect(second.headers.authorization).toBe('Bearer tok-1');
+    expect(second.headers['x-institute-code']).toBe('ZENTR');
+    expect(second.headers.accept).toBe('application/json');
+  });
+
+  it('leaves out an empty token and an empty institute code', async () => {
+    await tokenStorage.saveToken('');
+    const api = client();
+    api.instituteCode = '';
+    await api.get('/a');
+    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(server.received[0].headers['x-institute-code']).toBeUndefined();
+  });
+
+  it('sends neither token nor institute code to another origin', async () => {
+    const other = await startTestServer(answer(200, 'PDF', 'application/pdf'));
+    try {
+      await tokenStorage.saveToken('tok-1');
+      const api = client();
+      await api.getBytes(`${other.origin}/signed/receipt.pdf?sig=abc`);
+      await api.getBytes(`${server.origin}/api/v1/student/receipt`);
+      expect(other.received).toHaveLength(1);
+      expect(other.received[0].url).toBe('/signed/receipt.pdf?sig=abc');
+      expect(other.received[0].headers.authorization).toBeUndefined();
+      expect(other.received[0].headers['x-institute-code']).toBeUndefined();
+      // The API's own origin, named in full, still gets them.
+      expect(server.received[0].headers.authorization).toBe('Bearer tok-1');
+      expect(server.received[0].headers['x-institute-code']).toBe('QUORB');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('passes on a failure of the token store unchanged', async () => {
+    const broken = new Error('keystore locked');
+    jest.spyOn(tokenStorage, 'readToken').mockRejectedValueOnce(broken);
+    await expect(client().get('/a')).rejects.toBe(broken);
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('requests', () => {
+  it('turns the query map into URL query parameters', async () => {
+    await client().get('/staff/month', { query: { month: '2026-12', page: 2, tags: ['a b', 'c&d'], skip: null, on: true } });
+    expect(server.received[0].url).toBe('/api/v1/staff/month?month=2026-12&page=2&tags=a%20b&tags=c%26d&on=true');
+  });
+
+  it('sends data as a JSON body, and no body without data', async () => {
+    await client().post('/student/password', { data: { password: ' x ', n: 1 } });
+    await client().post('/student/logout');
+    const [withData, without] = server.received;
+    expect(withData.method).toBe('POST');
+    expect(withData.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(withData.body.toString())).toEqual({ password: ' x ', n: 1 });
+    expect(without.body).toHaveLength(0);
+    expect(without.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('transport failures', () => {
+  it('reports a refused connection as no connection', async () => {
+    const gone = await startTestServer();
+    const origin = gone.origin;
+    await gone.close();
+    const error = await failure(client({ baseUrl: `${origin}/api/v1` }).get('/a'));
+    expect(error.message).toBe(connectMessage);
+    expect(error.status).toBeUndefined();
+  });
+
+  it('gives up on a server that sends no answer within the connect timeout', async () => {
+    server.handle(() => undefined);
+    const started = Date.now();
+    const error = await failure(client({ connectTimeoutMs: 150 }).get('/hang'));
+    expect(error.message).toBe(connectMessage);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('waits as long as it takes for a body once the answer has begun', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"slow":');
+      setTimeout(() => response.end('true}'), 400);
+    });
+    await expect(client({ connectTimeoutMs: 150 }).get('/slow')).resolves.toEqual({ slow: true });
+  });
+});
+
+describe('getBytes', () => {
+  it('asks for a PDF and gives the raw bytes', async () => {
+    const pdf = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x0a]);
+    server.handle(answer(200, pdf, 'application/pdf'));
+    const bytes = await client().getBytes('/student/id-card');
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(Array.from(bytes)).toEqual(Array.from(pdf));
+    expect(server.received[0].headers.accept).toBe('application/pdf');
+    expect(server.received[0].url).toBe('/api/v1/student/id-card');
+  });
+
+  it('gives an empty array for an empty body', async () => {
+    server.handle(answer(200, ''));
+    expect(await client().getBytes('/x')).toHaveLength(0);
+  });
+
+  it('does not read a failed download as JSON', async () => {
+    server.handle(answer(404, '{"message":"No such document."}'));
+    expect((await failure(client().getBytes('/x'))).message).toBe(genericMessage);
+  });
+});
+
+describe('postMultipart', () => {
+  it('sends fields and a picked file as multipart/form-data', async () => {
+    await tokenStorage.saveToken('tok-1');
+    const picked = { uri: `data:image/png;base64,${Buffer.from('PNGDATA').toString('base64')}`, name: 'sheet.png', type: 'image/png' };
+    const answerBody = await client({ appendFile: appendBrowserFile }).postMultipart('/student/exams/1/upload', {
+      fields: { page: '2', note: 'first sheet' },
+      files: [filePart('answer_sheet', picked)],
+    });
+    expect(answerBody).toEqual({});
+    const [request] = server.received;
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+    const text = request.body.toString('latin1');
+    expect(text).toMatch(/name="page"\r\n\r\n2\r\n/);
+    expect(text).toMatch(/name="note"\r\n\r\nfirst sheet\r\n/);
+    expect(text).toMatch(/name="answer_sheet"; filename="sheet.png"\r\nContent-Type: image\/png\r\n\r\nPNGDATA\r\n/);
+  });
+
+  it('hands a picked file to React Native as uri, name and type on Android', async () => {
+    const appended: [string, unknown][] = [];
+    const form = { append: (name: string, value: unknown) => appended.push([name, value]) } as unknown as FormData;
+    await appendAndroidFile(form, filePart('photo', { uri: 'file:///cache/IMG_1.jpg' }));
+    expect(appended).toEqual([['photo', { uri: 'file:///cache/IMG_1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' }]]);
+  });
+
+  it.each([
+    ['the picker\'s name and type', { uri: 'file:///a/b.jpg', name: 'mine.png', type: 'image/webp' }, 'mine.png', 'image/webp'],
+    ['a name from the uri and a type from it', { uri: 'file:///a/scan%201.PNG' }, 'scan 1.PNG', 'image/png'],
+    ['defaults for a blob: uri', { uri: 'blob:http://x/1234-5678' }, 'upload.jpg', 'image/jpeg'],
+    ['a binary type for an unknown extension', { uri: 'x', name: 'notes.xyz' }, 'notes.xyz', 'application/octet-stream'],
+  ])('filePart takes %s', (_name, picked, name, type) => {
+    expect(filePart('f', picked)).toEqual({ field: 'f', uri: picked.uri, name, type });
+  });
+});
+
+describe('request log', () => {
+  it('masks credentials, writes no headers and keeps lines within the width', async () => {
+    const lines: string[] = [];
+    server.handle((request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(
+        request.url.endsWith('/manage/magic-link')
+          ? JSON.stringify({ url: 'https://crm.example/one-time/SECRET-LINK' })
+          : JSON.stringify({ token: '7|SECRET-TOKEN', note: 'n'.repeat(200) }),
+      );
+    });
+    await tokenStorage.saveToken('SECRET-BEARER');
+    const api = client({ log: createRequestLog((line) => lines.push(line)) });
+    await api.post('/student/login', {
+      data: { login: 'jolen', password: 'SECRET-1', current_password: 'SECRET-2', password_confirmation: 'SECRET-3' },
+    });
+    await api.get('/manage/magic-link');
+    const all = lines.join('\n');
+    expect(all).toContain('POST');
+    expect(all).toContain('jolen');
+    expect(all).toContain('/manage/magic-link');
+    expect(all).not.toMatch(/SECRET/);
+    expect(lines.every((line) => line.length <= logWidth)).toBe(true);
+    expect(lines.some((line) => line.length === logWidth)).toBe(true);
+  });
+
+  it('logs nothing in a release build', () => {
+    expect(defaultRequestLog(false)).toBeUndefined();
+    expect(defaultRequestLog(true)).toBeDefined();
+  });
+});

@@ -1,0 +1,61 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * Node's own fetch, for tests that talk to a real HTTP server. The jest-expo preset puts
+ * expo's native fetch in place of the global one and keeps Node's as `originalfetch`.
+ */
+export const nodeFetch: typeof fetch =
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export type TestHandler = (request: ReceivedRequest, response: http.ServerResponse) => void;
+
+export interface TestServer {
+  readonly origin: string;
+  readonly received: ReceivedRequest[];
+  handle(handler: TestHandler): void;
+  close(): Promise<void>;
+}
+
+/** A small HTTP server on a free port of 127.0.0.1 that records every request it gets. */
+export async function startTestServer(handler?: TestHandler): Promise<TestServer> {
+  const received: ReceivedRequest[] = [];
+  let current: TestHandler = handler ?? ((_request, response) => response.end());
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      received.push(request);
+      current(request, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    received,
+    handle(next) {
+      current = next;
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** An answer with a body and a content type. */
+export function answer(status: number, body: string | Buffer, contentType = 'application/json'): TestHandler {
+  return (_request, response) => {
+    response.writeHead(status, { 'content-type': contentType });
+    response.end(body);
+  };
+}
