@@ -13,6 +13,8 @@ import { registerDownloadRoutes, registerInstituteRoutes } from './routes/instit
 import { registerTestHooks } from './routes/testHooks';
 import { registerCrmRoutes } from './crm/crmRoutes';
 import { registerMediaFiles } from './lib/mediaFiles';
+import { registerStudentRoutes } from './routes/student';
+import { registerDocumentRoutes } from './documents/documentRoutes';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -87,11 +89,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerAuthRoutes(api, ctx);
       registerManageRoutes(api, ctx);
       registerInstituteRoutes(api, ctx);
+      registerStudentRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   registerDownloadRoutes(app, ctx);
   registerCrmRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

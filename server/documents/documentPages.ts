@@ -1,0 +1,105 @@
+import type { AppContext } from '../context';
+import type { InstituteRow } from '../domain/sessions';
+import { loadStudent } from '../domain/profiles';
+import { loadAccounts, totalsJson } from '../domain/feeAccount';
+import { displayDate, isoDate } from '../lib/dates';
+import { escapeHtml as e, page } from '../lib/html';
+import { formatRupees } from '../lib/money';
+
+const documentStyle = `<style>
+  .id { border-radius: 16px; overflow: hidden; background: #fff; box-shadow: 0 2px 8px rgba(0,0,0,.12); }
+  .id header { display: flex; gap: 12px; align-items: center; padding: 14px 16px; color: #fff; }
+  .id header img { width: 44px; height: 44px; border-radius: 10px; background: #fff; }
+  .id .body { display: flex; gap: 16px; padding: 16px; }
+  .photo { width: 104px; height: 124px; border-radius: 10px; object-fit: cover; background: #E5E7EB; flex: none; }
+  .initials { display: flex; align-items: center; justify-content: center; font-size: 34px; font-weight: 700; color: #fff; }
+  dl { margin: 0; display: grid; grid-template-columns: auto 1fr; gap: 4px 10px; font-size: 14px; }
+  dt { color: #6B7280; } dd { margin: 0; font-weight: 600; }
+  .id footer { padding: 10px 16px; font-size: 12px; color: #6B7280; border-top: 1px solid #EEF0F6; }
+  .totals td { font-weight: 700; }
+</style>`;
+
+function initialsOf(name: string): string {
+  const parts = name.trim().split(/\s+/).filter(Boolean);
+  if (!parts.length) return '?';
+  return (parts[0][0] + (parts.length > 1 ? parts[parts.length - 1][0] : '')).toUpperCase();
+}
+
+function row(label: string, value: string | null | undefined): string {
+  return value ? `<dt>${e(label)}</dt><dd>${e(value)}</dd>` : '';
+}
+
+export function idCardPage(ctx: AppContext, institute: InstituteRow, studentId: number): string {
+  const s = loadStudent(ctx, studentId);
+  const accounts = loadAccounts(ctx, studentId);
+  const main = accounts.find((a) => a.enrolment.status === 'active') ?? accounts[0];
+  const color = e(institute.primary_color);
+  const photo = s.photo_path
+    ? `<img class="photo" src="/media/${e(s.photo_path)}" alt="Photo of ${e(s.name)}">`
+    : `<div class="photo initials" style="background:${color}" aria-label="No photo">${e(initialsOf(s.name))}</div>`;
+  const validTill = `${new Date(ctx.settings.now()).getUTCFullYear() + 1}-03-31`;
+  const body = `
+<article class="id">
+  <header style="background:${color}">
+    ${institute.logo_path ? `<img src="/media/${e(institute.logo_path)}" alt="">` : ''}
+    <div><strong>${e(institute.name)}</strong><br><small>Student identity card</small></div>
+  </header>
+  <div class="body">
+    ${photo}
+    <dl>
+      <dt>Name</dt><dd>${e(s.name)}</dd>
+      ${row('Admission no.', s.admission_no)}
+      ${row('Enrolment no.', s.enrollment_no)}
+      ${row('Course', main?.enrolment.course_name)}
+      ${row('Batch', main?.enrolment.batch)}
+      ${row('Session', s.session)}
+      ${row("Father's name", s.father_name)}
+      ${row('Date of birth', s.date_of_birth ? displayDate(s.date_of_birth) : null)}
+      ${row('Blood group', s.blood_group)}
+      ${row('Mobile', s.mobile)}
+    </dl>
+  </div>
+  <footer>Valid till ${e(displayDate(validTill))}. ${e(institute.address ?? '')}${institute.support_phone ? ` · ${e(institute.support_phone)}` : ''}</footer>
+</article>`;
+  return page(`ID card · ${s.name}`, body, documentStyle);
+}
+
+export function receiptPage(ctx: AppContext, institute: InstituteRow, studentId: number): string {
+  const s = loadStudent(ctx, studentId);
+  const payments = ctx.db
+    .prepare(
+      `SELECT p.receipt_no, p.amount_paise, p.method, p.paid_at, p.gateway_payment_id, c.name AS course_name
+       FROM payments p JOIN enrolments e ON e.id = p.enrolment_id JOIN courses c ON c.id = e.course_id
+       WHERE e.student_id = ? ORDER BY p.paid_at, p.id`,
+    )
+    .all(studentId) as { receipt_no: string; amount_paise: number; method: string; paid_at: string; gateway_payment_id: string | null; course_name: string }[];
+  const totals = totalsJson(loadAccounts(ctx, studentId));
+  const rows = payments
+    .map(
+      (p) => `<tr><td>${e(p.receipt_no)}</td><td>${e(displayDate(p.paid_at))}</td><td>${e(p.course_name)}</td>
+        <td>${e(p.method.toUpperCase())}${p.gateway_payment_id ? `<br><small class="muted">${e(p.gateway_payment_id)}</small>` : ''}</td>
+        <td class="num">${e(formatRupees(p.amount_paise))}</td></tr>`,
+    )
+    .join('\n');
+  const body = `
+<div class="card">
+  <p class="muted">${e(institute.name)}</p>
+  <h1>Fee receipt</h1>
+  <p>${e(s.name)}${s.admission_no ? ` · ${e(s.admission_no)}` : ''}<br><span class="muted">Issued ${e(displayDate(isoDate(ctx.settings.now())))}</span></p>
+</div>
+<div class="card">
+  <table>
+    <thead><tr><th>Receipt</th><th>Date</th><th>Course</th><th>Mode</th><th class="num">Amount</th></tr></thead>
+    <tbody>${rows || '<tr><td colspan="5" class="muted">No payments yet.</td></tr>'}</tbody>
+  </table>
+</div>
+<div class="card">
+  <table class="totals">
+    <tr><td>Total fees</td><td class="num">${e(totals.fee.display)}</td></tr>
+    <tr><td>Paid</td><td class="num">${e(totals.paid.display)}</td></tr>
+    <tr><td>Outstanding</td><td class="num">${e(totals.due.display)}</td></tr>
+  </table>
+</div>
+<p class="muted">This receipt is generated by the institute's system and needs no signature.</p>`;
+  return page(`Fee receipt · ${s.name}`, body, documentStyle);
+}

@@ -1,0 +1,119 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { money } from '../lib/money';
+import { isoDate } from '../lib/dates';
+import { mediaUrl } from '../lib/origin';
+
+interface EnrolmentRow {
+  id: number;
+  uuid: string;
+  course_id: number;
+  course_uuid: string;
+  course_name: string;
+  duration_months: number | null;
+  thumbnail_path: string | null;
+  batch: string | null;
+  status: string;
+  admission_no: string | null;
+  admission_date: string | null;
+  fee_paise: number;
+}
+
+export interface InstallmentRow {
+  id: number;
+  enrolment_id: number;
+  seq: number;
+  kind: 'registration' | 'installment';
+  due_date: string | null;
+  amount_paise: number;
+  paid_paise: number;
+  paid_at: string | null;
+  method: string | null;
+}
+
+export interface Installment {
+  row: InstallmentRow;
+  duePaise: number;
+  overdue: boolean;
+}
+
+export interface CourseAccount {
+  enrolment: EnrolmentRow;
+  installments: Installment[];
+  paidPaise: number;
+  duePaise: number;
+}
+
+/** Oldest first: the order in which money is applied and in which the plan is shown. */
+export const installmentOrder = "ORDER BY (due_date IS NULL), due_date, seq";
+
+export function loadAccounts(ctx: AppContext, studentId: number): CourseAccount[] {
+  const today = isoDate(ctx.settings.now());
+  const enrolments = ctx.db
+    .prepare(
+      `SELECT e.id, e.uuid, e.course_id, c.uuid AS course_uuid, c.name AS course_name, c.duration_months, c.thumbnail_path,
+              e.batch, e.status, e.admission_no, e.admission_date, e.fee_paise
+       FROM enrolments e JOIN courses c ON c.id = e.course_id
+       WHERE e.student_id = ? ORDER BY (e.status = 'active') DESC, e.admission_date, e.id`,
+    )
+    .all(studentId) as EnrolmentRow[];
+  const plan = ctx.db.prepare(`SELECT * FROM installments WHERE enrolment_id = ? ${installmentOrder}`);
+  const paidSum = ctx.db.prepare('SELECT COALESCE(SUM(amount_paise), 0) AS paid FROM payments WHERE enrolment_id = ?');
+  return enrolments.map((enrolment) => {
+    const installments = (plan.all(enrolment.id) as InstallmentRow[]).map((row) => {
+      const duePaise = Math.max(row.amount_paise - row.paid_paise, 0);
+      return { row, duePaise, overdue: duePaise > 0 && row.due_date !== null && row.due_date < today };
+    });
+    const { paid } = paidSum.get(enrolment.id) as { paid: number };
+    return { enrolment, installments, paidPaise: paid, duePaise: installments.reduce((s, i) => s + i.duePaise, 0) };
+  });
+}
+
+export function installmentJson(i: Installment) {
+  return {
+    id: i.row.id,
+    seq: i.row.kind === 'registration' ? null : i.row.seq,
+    kind: i.row.kind,
+    due_date: i.row.due_date,
+    is_overdue: i.overdue,
+    amount: money(i.row.amount_paise),
+    paid: money(i.row.paid_paise),
+    due: money(i.duePaise),
+    paid_at: i.row.paid_at,
+    method: i.row.method,
+  };
+}
+
+export function courseRowJson(ctx: AppContext, request: FastifyRequest, studentId: number, a: CourseAccount) {
+  const review = ctx.db
+    .prepare('SELECT rating, comment, status FROM reviews WHERE student_id = ? AND course_id = ?')
+    .get(studentId, a.enrolment.course_id) as { rating: number; comment: string | null; status: string } | undefined;
+  return {
+    uuid: a.enrolment.uuid,
+    course_name: a.enrolment.course_name,
+    course_uuid: a.enrolment.course_uuid,
+    batch: a.enrolment.batch,
+    status: a.enrolment.status,
+    admission_no: a.enrolment.admission_no,
+    admission_date: a.enrolment.admission_date,
+    duration_months: a.enrolment.duration_months,
+    thumbnail_url: mediaUrl(request, a.enrolment.thumbnail_path),
+    fee: money(a.enrolment.fee_paise),
+    paid: money(a.paidPaise),
+    due: money(a.duePaise),
+    installments: a.installments.map(installmentJson),
+    my_review: review ?? null,
+  };
+}
+
+export function totalsJson(accounts: CourseAccount[]) {
+  const sum = (pick: (a: CourseAccount) => number) => accounts.reduce((s, a) => s + pick(a), 0);
+  return { fee: money(sum((a) => a.enrolment.fee_paise)), paid: money(sum((a) => a.paidPaise)), due: money(sum((a) => a.duePaise)) };
+}
+
+/** The earliest instalment still owed on any course, with its course's name. */
+export function nextDue(accounts: CourseAccount[]): { installment: Installment; courseName: string } | undefined {
+  const owed = accounts.flatMap((a) => a.installments.filter((i) => i.duePaise > 0).map((installment) => ({ installment, courseName: a.enrolment.course_name })));
+  owed.sort((x, y) => (x.installment.row.due_date ?? '9999').localeCompare(y.installment.row.due_date ?? '9999'));
+  return owed[0];
+}

@@ -1,0 +1,139 @@
+import { startTestApp, type TestApp } from '../testApp';
+
+let t: TestApp;
+let jolen: string;
+let neha: string;
+let zara: string;
+beforeAll(async () => {
+  t = await startTestApp({ documentLinkTtlSeconds: 300 });
+  [jolen, neha, zara] = await Promise.all([
+    t.login('student', 'jolen.marst'),
+    t.login('student', 'new.student'),
+    t.login('student', 'zara.quill', 'demo1234', 'ZENTR'),
+  ]);
+});
+afterAll(() => t.close());
+
+const get = (url: string, token: string, code = 'QUORB') => t.call('GET', url, { token, code });
+
+describe('dashboard', () => {
+  it('carries every block for a student with history', async () => {
+    const { status, json: d } = await get('/api/v1/student/dashboard', jolen);
+    expect(status).toBe(200);
+    expect(d.student.name).toBe('Jolen Marst');
+    expect(d.courses.length).toBeGreaterThanOrEqual(2);
+    expect(d.courses.length).toBeLessThanOrEqual(4);
+    const sum = (key: 'fee' | 'paid' | 'due') => d.courses.reduce((s: number, c: any) => s + c[key].paise, 0);
+    expect(d.totals.fee.paise).toBe(sum('fee'));
+    expect(d.totals.paid.paise).toBe(sum('paid'));
+    expect(d.totals.due.paise).toBe(sum('due'));
+    expect(d.totals.fee.paise).toBe(d.totals.paid.paise + d.totals.due.paise);
+    const plans = d.courses.flatMap((c: any) => c.installments);
+    expect(plans.some((i: any) => i.kind === 'registration')).toBe(true);
+    expect(plans.some((i: any) => i.is_overdue && i.due.paise > 0)).toBe(true);
+    expect(plans.some((i: any) => i.due.paise === 0)).toBe(true);
+    expect(d.next_due).toMatchObject({ is_overdue: true });
+    expect(d.next_steps.map((s: any) => s.key)).toEqual(expect.arrayContaining(['fees', 'exam', 'certificate']));
+    expect(d.notices.some((n: any) => n.is_pinned)).toBe(true);
+    expect(d.notices.some((n: any) => typeof n.image_url === 'string')).toBe(true);
+    expect(d.unread_messages).toBeGreaterThan(0);
+    expect(d.upcoming_exams.length).toBeGreaterThan(0);
+    expect(d.attendance.taken).toBeGreaterThan(0);
+    expect(d.attendance.recent.some((day: any) => day.status === 'holiday')).toBe(true);
+    for (const e of d.recent_activity) {
+      expect(['ti-user-plus', 'ti-cash', 'ti-certificate', 'ti-award', 'ti-list-check']).toContain(e.icon);
+      expect(['amber', 'emerald', 'sky', 'violet', 'blue', 'rose', 'indigo', 'slate']).toContain(e.color);
+    }
+  });
+
+  it('the notice picture is served by the service', async () => {
+    const { json } = await get('/api/v1/student/dashboard', jolen);
+    const url = json.notices.find((n: any) => n.image_url).image_url;
+    const res = await t.call('GET', new URL(url).pathname);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\//);
+  });
+
+  it('a new student has no payments and no attendance, and is asked to pay', async () => {
+    const { json: d } = await get('/api/v1/student/dashboard', neha);
+    expect(d.totals.paid.paise).toBe(0);
+    expect(d.attendance).toMatchObject({ taken: 0, percent: null, recent: [] });
+    expect(d.next_steps.map((s: any) => s.key)).toContain('fees');
+    expect(d.next_steps.map((s: any) => s.key)).not.toContain('certificate');
+  });
+
+  it('answers only the institute and the student of the token', async () => {
+    const [q, z] = await Promise.all([get('/api/v1/student/dashboard', jolen), get('/api/v1/student/dashboard', zara, 'ZENTR')]);
+    const titles = (d: any) => d.notices.map((n: any) => n.title);
+    expect(titles(z.json)).toEqual(['ZENTR annual showcase']);
+    expect(titles(q.json)).not.toContain('ZENTR annual showcase');
+    const rows = (d: any) => d.courses.map((c: any) => c.uuid);
+    expect(rows(z.json).filter((u: string) => rows(q.json).includes(u))).toEqual([]);
+  });
+});
+
+describe('attendance', () => {
+  it('counts present, absent and leave; leave counts as neither', async () => {
+    const { json: a } = await get('/api/v1/student/attendance', jolen);
+    const count = (s: string) => a.recent.filter((d: any) => d.status === s).length;
+    expect([a.present, a.absent, a.leave]).toEqual([count('present'), count('absent'), count('leave')]);
+    expect(a.taken).toBe(a.present + a.absent + a.leave);
+    expect(a.percent).toBeCloseTo((a.present / (a.present + a.absent)) * 100, 1);
+    expect(a.recent.some((d: any) => d.note)).toBe(true);
+  });
+
+  it('is empty for the new student', async () => {
+    expect((await get('/api/v1/student/attendance', neha)).json).toMatchObject({ taken: 0, present: 0, recent: [] });
+  });
+});
+
+describe('signed document links', () => {
+  const links = async (token: string) => (await get('/api/v1/student/documents', token)).json;
+  const open = (url: string) => t.call('GET', new URL(url).pathname + new URL(url).search, { headers: { accept: 'text/html' } });
+
+  it.each([
+    ['id_card', 'Jolen Marst'],
+    ['receipt', 'Fee receipt'],
+  ])('%s opens without a token and shows the student', async (doc, text) => {
+    const res = await open((await links(jolen))[doc].url);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.text).toContain(text);
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('the new student has an ID card but no receipt yet', async () => {
+    const d = await links(neha);
+    expect(typeof d.id_card.url).toBe('string');
+    expect(d.receipt).toBeNull();
+  });
+
+  const tamper: [string, (u: URL, other: URL) => void][] = [
+    ['another student named in a valid link', (u, other) => u.searchParams.set('student', other.searchParams.get('student')!)],
+    ['a later expiry', (u) => u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 3600))],
+    ['a changed signature', (u) => u.searchParams.set('signature', u.searchParams.get('signature')!.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')))],
+    ['no signature', (u) => u.searchParams.delete('signature')],
+    ['the receipt signature on the ID card', (u) => (u.pathname = '/documents/receipt')],
+  ];
+  it.each(tamper)('%s is refused with 403', async (_name, change) => {
+    const url = new URL((await links(jolen)).id_card.url);
+    const other = new URL((await links(neha)).id_card.url);
+    change(url, other);
+    expect((await open(url.toString())).status).toBe(403);
+  });
+
+  it.each([
+    [299_000, 200],
+    [301_000, 403],
+  ])('a link opened %i ms later answers %i', async (wait, status) => {
+    const url = (await links(jolen)).id_card.url;
+    t.advance(wait);
+    expect((await open(url)).status).toBe(status);
+  });
+
+  it('an unknown document is 404', async () => {
+    const url = new URL((await links(jolen)).id_card.url);
+    url.pathname = '/documents/__proto__';
+    expect((await open(url.toString())).status).toBe(404);
+  });
+});
