@@ -1,0 +1,307 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { nodeFetch, startTestServer, type ReceivedRequest, type TestServer } from '@/core/api/testServer';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { ContainerProvider, createContainer, type Container } from '@/providers/container';
+import { FeesScreen } from '@/screens/FeesScreen';
+import { toastProvider } from '@/widgets/toast';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(reason: unknown): void;
+}
+const razorpayCalls: { options: unknown; pending: Pending }[] = [];
+jest.mock('react-native-razorpay', () => ({
+  __esModule: true,
+  default: {
+    open: (options: unknown) =>
+      new Promise((resolve, reject) => razorpayCalls.push({ options, pending: { resolve, reject } })),
+    onExternalWalletSelection() {},
+  },
+}));
+
+const money = (rupees: number) => ({
+  paise: rupees * 100,
+  rupees,
+  display: `₹${rupees.toLocaleString('en-IN')}`,
+});
+
+const owing = {
+  uuid: 'row-owing',
+  course_uuid: 'course-owing',
+  course_name: 'Tally Prime with GST',
+  batch: 'Evening',
+  fee: money(9000),
+  paid: money(3500),
+  due: money(5500),
+  installments: [
+    { kind: 'registration', due_date: '2026-01-05', amount: money(1000), due: money(0) },
+    { seq: 2, due_date: '2026-01-10', is_overdue: true, amount: money(4000), due: money(4000) },
+  ],
+};
+const settled = {
+  uuid: 'row-settled',
+  course_name: 'Basic Computer Course',
+  fee: money(6000),
+  paid: money(6000),
+  due: money(0),
+};
+const fees = (extra: Record<string, unknown> = {}) => ({
+  totals: { fee: money(15000), paid: money(9500), due: money(5500) },
+  courses: [owing, settled],
+  online_payment_enabled: true,
+  ...extra,
+});
+
+type Route = (request: ReceivedRequest, response: ServerResponse) => void;
+const json = (body: unknown, status = 200): Route => (_request, response) => {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+};
+
+let server: TestServer;
+let routes: Record<string, Route>;
+let container: Container;
+
+beforeAll(async () => {
+  // The development request log would print every exchange.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  server = await startTestServer();
+  server.handle((request, response) => {
+    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
+    const route = routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404);
+    route(request, response);
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.received.length = 0;
+  razorpayCalls.length = 0;
+  routes = {
+    'GET /student/fees': json(fees()),
+    'POST /student/fees/pay': json({ checkout: { key: 'rzp_test', order_id: 'order_1', amount: 150050 } }),
+    'POST /student/fees/verify': json({ paid: true }),
+  };
+  container = createContainer({
+    baseUrl: `${server.origin}/api/v1`,
+    preferences: memoryKeyValueStore(),
+    secrets: memoryKeyValueStore(),
+    fetchFn: nodeFetch,
+  });
+});
+afterEach(() => container.queryClient.clear());
+
+const requests = (method: string, path: string) =>
+  server.received.filter((r) => r.method === method && r.url === `/api/v1${path}`);
+const bodyOf = (request: ReceivedRequest) => JSON.parse(request.body.toString('utf8'));
+const toast = () => toastProvider.read(container).getState().current;
+
+function renderScreen() {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ContainerProvider container={container}>
+        <PaperProvider>
+          <FeesScreen />
+        </PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const payButtons = () => screen.queryAllByRole('button', { name: / now$/ });
+
+async function openDialogAndType(text: string) {
+  fireEvent.press(await screen.findByRole('button', { name: '₹5,500 now' }));
+  const field = await screen.findByLabelText('How much do you want to pay');
+  fireEvent.changeText(field, text);
+  return field;
+}
+
+async function payAndOpenCheckout(text = '1500') {
+  await openDialogAndType(text);
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await waitFor(() => expect(razorpayCalls).toHaveLength(1));
+  return razorpayCalls[0];
+}
+
+describe('FeesScreen', () => {
+  it('shows the totals, each course and its instalments', async () => {
+    renderScreen();
+    expect(await screen.findByText('Tally Prime with GST')).toBeTruthy();
+    expect(screen.getByText('Evening')).toBeTruthy();
+    expect(screen.getByText('Basic Computer Course')).toBeTruthy();
+    expect(screen.getByText('Registration')).toBeTruthy();
+    expect(screen.getByText('Instalment 2')).toBeTruthy();
+    expect(screen.getByText('10-Jan-2026')).toBeTruthy();
+    expect(screen.getAllByText('Outstanding')).toHaveLength(3);
+    expect(screen.queryByText(/Online payment is not switched on/)).toBeNull();
+  });
+
+  describe('Pay button', () => {
+    it('shows only on a course with something due while payments are on', async () => {
+      renderScreen();
+      await screen.findByText('Basic Computer Course');
+      expect(payButtons().map((b) => b.props.accessibilityLabel)).toEqual(['₹5,500 now']);
+    });
+
+    it.each([
+      ['switched off', { online_payment_enabled: false }],
+      ['missing', { online_payment_enabled: undefined }],
+    ])('is absent with the banner when online payment is %s', async (_label, extra) => {
+      routes['GET /student/fees'] = json(fees(extra));
+      renderScreen();
+      expect(await screen.findByText(/Online payment is not switched on/)).toBeTruthy();
+      expect(payButtons()).toHaveLength(0);
+    });
+
+    it('is absent on every course while a payment is being started', async () => {
+      let release: () => void = () => {};
+      routes['POST /student/fees/pay'] = (request, response) => {
+        release = () => json({ checkout: { key: 'k', order_id: 'o' } })(request, response);
+      };
+      renderScreen();
+      await openDialogAndType('2000');
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await waitFor(() => expect(requests('POST', '/student/fees/pay')).toHaveLength(1));
+      expect(payButtons()).toHaveLength(0);
+
+      await act(async () => release());
+      await waitFor(() => expect(razorpayCalls).toHaveLength(1));
+      expect(await screen.findByRole('button', { name: '₹5,500 now' })).toBeTruthy();
+    });
+  });
+
+  it('shows the empty state when there is no course', async () => {
+    routes['GET /student/fees'] = json(fees({ courses: [] }));
+    renderScreen();
+    expect(await screen.findByText('No courses found')).toBeTruthy();
+  });
+
+  describe('amount dialog', () => {
+    it('starts with the outstanding in whole rupees and names the course', async () => {
+      renderScreen();
+      const field = await openDialogAndType('5500');
+      expect(screen.getByText('Outstanding: ₹5,500')).toBeTruthy();
+      expect(field.props.value).toBe('5500');
+      expect(screen.getAllByText('Tally Prime with GST').length).toBeGreaterThan(1);
+    });
+
+    it('sends the amount as typed against the row and opens the checkout with its options', async () => {
+      renderScreen();
+      const call = await payAndOpenCheckout(' 1500.50 ');
+      expect(requests('POST', '/student/fees/pay').map(bodyOf)).toEqual([{ course_uuid: 'row-owing', amount: 1500.5 }]);
+      expect(call.options).toEqual({
+        key: 'rzp_test',
+        order_id: 'order_1',
+        amount: 150050,
+        currency: 'INR',
+        prefill: { name: '', contact: '', email: '' },
+      });
+      expect(toast()).toBeNull();
+    });
+
+    it.each([['abc'], ['0'], ['-5'], [''], ['   ']])('sends nothing and shows nothing for %j', async (text) => {
+      renderScreen();
+      await openDialogAndType(text);
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await waitFor(() => expect(screen.queryByLabelText('How much do you want to pay')).toBeNull());
+      expect(requests('POST', '/student/fees/pay')).toHaveLength(0);
+      expect(toast()).toBeNull();
+      expect(payButtons()).toHaveLength(1);
+    });
+
+    it('sends nothing on Cancel', async () => {
+      renderScreen();
+      await openDialogAndType('1000');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByLabelText('How much do you want to pay')).toBeNull());
+      expect(requests('POST', '/student/fees/pay')).toHaveLength(0);
+      expect(toast()).toBeNull();
+    });
+  });
+
+  describe('starting a payment fails', () => {
+    it('shows the service message as an error and does not open the checkout', async () => {
+      routes['POST /student/fees/pay'] = json({ message: 'Online payment is switched off.' }, 422);
+      renderScreen();
+      await openDialogAndType('1000');
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await waitFor(() => expect(toast()).toMatchObject({ message: 'Online payment is switched off.', error: true }));
+      expect(razorpayCalls).toHaveLength(0);
+      expect(await screen.findByRole('button', { name: '₹5,500 now' })).toBeTruthy();
+    });
+
+    it('shows nothing when the checkout answer cannot be read', async () => {
+      routes['POST /student/fees/pay'] = json({ checkout: { key: 'k', prefill: 'Jolen' } });
+      renderScreen();
+      await openDialogAndType('1000');
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      expect(await screen.findByRole('button', { name: '₹5,500 now' })).toBeTruthy();
+      expect(razorpayCalls).toHaveLength(0);
+      expect(toast()).toBeNull();
+    });
+  });
+
+  describe('checkout outcome', () => {
+    it.each([
+      ['paid', json({ paid: true }), { message: 'Payment received. Thank you!', error: false }],
+      ['not yet paid', json({}), { message: 'Payment received; confirmation may take a moment.', error: false }],
+      [
+        'refused',
+        json({ message: 'The payment could not be verified.' }, 422),
+        {
+          message: 'The payment went through. It may take a moment to show here. (The payment could not be verified.)',
+          error: false,
+        },
+      ],
+    ])('verifies a success (%s), tells the student and refreshes the fees', async (_label, verify, expected) => {
+      routes['POST /student/fees/verify'] = verify;
+      renderScreen();
+      const call = await payAndOpenCheckout();
+      const feeReads = requests('GET', '/student/fees').length;
+      await act(async () =>
+        call.pending.resolve({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' }),
+      );
+      await waitFor(() => expect(toast()).toMatchObject(expected));
+      expect(requests('POST', '/student/fees/verify').map(bodyOf)).toEqual([
+        { razorpay_order_id: 'order_1', razorpay_payment_id: 'pay_1', razorpay_signature: 'sig' },
+      ]);
+      await waitFor(() => expect(requests('GET', '/student/fees').length).toBeGreaterThan(feeReads));
+    });
+
+    it('sends "" for an absent signature', async () => {
+      renderScreen();
+      const call = await payAndOpenCheckout();
+      await act(async () => call.pending.resolve({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1' }));
+      await waitFor(() => expect(requests('POST', '/student/fees/verify')).toHaveLength(1));
+      expect(bodyOf(requests('POST', '/student/fees/verify')[0]).razorpay_signature).toBe('');
+    });
+
+    it('shows the error toast when the checkout fails, refreshing nothing', async () => {
+      renderScreen();
+      const call = await payAndOpenCheckout();
+      const feeReads = requests('GET', '/student/fees').length;
+      await act(async () => call.pending.reject({ code: 0, description: 'Cancelled' }));
+      await waitFor(() =>
+        expect(toast()).toMatchObject({ message: 'The payment did not complete. Please try again.', error: true }),
+      );
+      expect(requests('POST', '/student/fees/verify')).toHaveLength(0);
+      expect(requests('GET', '/student/fees')).toHaveLength(feeReads);
+    });
+
+    it('drops an outcome that arrives after the tab is gone', async () => {
+      const view = renderScreen();
+      const call = await payAndOpenCheckout();
+      view.unmount();
+      await act(async () => call.pending.resolve({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1' }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(requests('POST', '/student/fees/verify')).toHaveLength(0);
+      expect(toast()).toBeNull();
+    });
+  });
+});
