@@ -1,2 +1,46 @@
 import { Stack } from 'expo-router';
-export default function Root() { return <Stack screenOptions={{ headerShown: false }} />; }
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useRedirect } from '@/core/router/useRedirect';
+import { AppTheme } from '@/core/theme/appTheme';
+import { useCurrentInstitute } from '@/providers/branding';
+import { ContainerProvider, createContainer } from '@/providers/container';
+import { ToastHost } from '@/widgets/toast';
+
+/** The root: one container for the run, the institute's theme and title, the router. */
+export default function KelmoCrmApp() {
+  const [container] = useState(() => createContainer());
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ContainerProvider container={container}>
+          <ThemedRoot />
+        </ContainerProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function ThemedRoot() {
+  const institute = useCurrentInstitute();
+  const theme = AppTheme.light(institute.primaryColor);
+  useRedirect();
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = institute.instituteName;
+  }, [institute.instituteName]);
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style="dark" />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }} />
+      <ToastHost />
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,7 @@
+import { useDocumentExtras } from '@/core/router/navigationExtras';
+import { DocViewScreen } from '@/screens/DocViewScreen';
+
+export default function DocumentRoute() {
+  const { url, title } = useDocumentExtras();
+  return <DocViewScreen url={url} title={title} />;
+}

@@ -1,0 +1,3 @@
+import { SplashScreen } from '@/screens/SplashScreen';
+
+export default SplashScreen;

@@ -1,0 +1,11 @@
+/** Web pages load inside the view; every other scheme (tel:, mailto:, intent:…) goes to another app. */
+export function navigationDecision(url: string): 'load' | 'external' {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
+  if (scheme === 'http' || scheme === 'https' || scheme === 'about') return 'load';
+  return 'external';
+}
+
+/** Whether a web view can load the URL at all: it needs a scheme. */
+export function hasScheme(url: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url.trim());
+}

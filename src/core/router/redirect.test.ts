@@ -1,0 +1,42 @@
+import { redirect, roleHome } from '@/core/router/redirect';
+import type { AppRole, AuthStatus } from '@/providers/auth';
+
+const student = ['/home', '/courses', '/certificates', '/messages', '/jobs', '/attendance', '/exam/e-1', '/profile'];
+const staff = ['/staff', '/staff/salary', '/staff/batch/b-1'];
+const owner = ['/admin'];
+const open = ['/password', '/document'];
+const everywhere = [...student, ...staff, ...owner, ...open, '/login'];
+const roles: AppRole[] = ['student', 'staff', 'admin'];
+
+type Row = [AuthStatus, AppRole, string, string | null];
+const rows = (status: AuthStatus, role: AppRole, locations: string[], to: string | null): Row[] =>
+  locations.map((location) => [status, role, location, to]);
+
+describe('redirect', () => {
+  it.each<Row>([
+    // The splash screen leaves by itself, whatever the session.
+    ...(['unknown', 'unauthenticated', 'authenticated'] as AuthStatus[]).flatMap((status) =>
+      roles.flatMap((role) => rows(status, role, ['/splash'], null)),
+    ),
+    ...roles.flatMap((role) => rows('unknown', role, everywhere, '/splash')),
+    ...roles.flatMap((role) => rows('unauthenticated', role, ['/login'], null)),
+    ...roles.flatMap((role) => rows('unauthenticated', role, everywhere.filter((l) => l !== '/login'), '/login')),
+    ...roles.flatMap((role) => rows('authenticated', role, ['/login'], roleHome(role))),
+    ...rows('authenticated', 'student', [...student, ...open], null),
+    ...rows('authenticated', 'student', [...staff, ...owner], '/home'),
+    ...rows('authenticated', 'staff', [...staff, ...open], null),
+    ...rows('authenticated', 'staff', [...student, ...owner], '/staff'),
+    ...rows('authenticated', 'admin', [...owner, ...open], null),
+    ...rows('authenticated', 'admin', [...student, ...staff], '/admin'),
+  ])('%s %s at %s goes to %s', (status, role, location, to) => {
+    expect(redirect({ status, role }, location)).toBe(to);
+  });
+
+  it.each<[AppRole, string]>([
+    ['student', '/home'],
+    ['staff', '/staff'],
+    ['admin', '/admin'],
+  ])("%s's home is %s", (role, home) => {
+    expect(roleHome(role)).toBe(home);
+  });
+});

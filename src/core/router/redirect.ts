@@ -1,0 +1,31 @@
+import { roleHome, type AppRole, type AuthStatus } from '@/providers/auth';
+
+export { roleHome };
+
+export interface RedirectInput {
+  readonly status: AuthStatus;
+  readonly role: AppRole;
+}
+
+const studentArea = ['/home', '/courses', '/certificates', '/messages', '/jobs', '/attendance', '/exam', '/profile'];
+
+function areaOf(location: string): AppRole | null {
+  if (studentArea.some((prefix) => location.startsWith(prefix))) return 'student';
+  if (location.startsWith('/staff')) return 'staff';
+  if (location.startsWith('/admin')) return 'admin';
+  return null;
+}
+
+/**
+ * Keeps every user in the area of their role. Gives where to go instead of `location`,
+ * or null to stay. "/password" and "/document" are open to every signed-in role.
+ */
+export function redirect(state: RedirectInput, location: string): string | null {
+  if (location === '/splash') return null;
+  if (state.status === 'unknown') return '/splash';
+  if (state.status === 'unauthenticated') return location === '/login' ? null : '/login';
+  const home = roleHome(state.role);
+  if (location === '/login') return home;
+  const area = areaOf(location);
+  return area !== null && area !== state.role ? home : null;
+}

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cssColor, palette } from '@/core/theme/colors';
+import { authProvider, useAuth, type AppRole } from '@/providers/auth';
+import { useCurrentInstitute } from '@/providers/branding';
+import { useContainer } from '@/providers/container';
+import { LoginHeader } from '@/screens/login/LoginHeader';
+import { RolePicker } from '@/screens/login/RolePicker';
+import { roleForms } from '@/screens/login/roleForm';
+import { OutlinedField } from '@/widgets/OutlinedField';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { showToast } from '@/widgets/toast';
+
+/** One sign-in form for students, staff and owners; the redirect rule moves the user on. */
+export function LoginScreen() {
+  const container = useContainer();
+  const institute = useCurrentInstitute();
+  const isLoading = useAuth((s) => s.isLoading);
+  const insets = useSafeAreaInsets();
+  const [role, setRole] = useState<AppRole>('student');
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const form = roleForms[role];
+
+  const submit = async () => {
+    if (!identifier.trim() || !password) {
+      showToast(container, 'Enter both your username and password.', { error: true });
+      return;
+    }
+    const auth = authProvider.read(container);
+    const signedIn = await auth.login(identifier, password, role);
+    if (signedIn || !shown.current) return;
+    const error = auth.store.getState().error;
+    if (error) showToast(container, error, { error: true });
+  };
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 32 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <LoginHeader institute={institute} />
+        <View style={styles.gap} />
+        <RolePicker role={role} onChange={setRole} />
+        <OutlinedField
+          label={form.label}
+          placeholder={form.hint}
+          icon="account-outline"
+          value={identifier}
+          onChangeText={setIdentifier}
+          keyboardType={form.keyboard}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          style={styles.field}
+        />
+        <OutlinedField
+          ref={passwordField}
+          label="Password"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!showPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          right={
+            <TextInput.Icon
+              icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
+              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+              onPress={() => setShowPassword((v) => !v)}
+              forceTextInputFocus={false}
+            />
+          }
+          style={styles.field}
+        />
+        <PrimaryButton label="Login" onPress={() => void submit()} loading={isLoading} style={styles.button} />
+        <Text style={styles.note}>{form.note}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  gap: { height: 32 },
+  field: { marginTop: 16 },
+  button: { marginTop: 24 },
+  note: { marginTop: 16, fontSize: 13, lineHeight: 19, textAlign: 'center', color: cssColor(palette.muted) },
+});

@@ -1,0 +1,123 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+import { cssColor, palette } from '@/core/theme/colors';
+import { authProvider, useAuth } from '@/providers/auth';
+import { useContainer } from '@/providers/container';
+import { OutlinedField } from '@/widgets/OutlinedField';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { showToast } from '@/widgets/toast';
+
+/** Checks the new password on the phone; the server judges the current one. */
+export function passwordProblem(next: string, repeated: string): string | null {
+  if (next.length < 6) return 'The new password must be at least 6 characters.';
+  if (next !== repeated) return 'The two new passwords do not match.';
+  return null;
+}
+
+export function PasswordScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const isLoading = useAuth((s) => s.isLoading);
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const [visible, setVisible] = useState(false);
+  const nextField = useRef<NativeTextInput>(null);
+  const repeatField = useRef<NativeTextInput>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    const problem = passwordProblem(next, repeated);
+    if (problem) {
+      showToast(container, problem, { error: true });
+      return;
+    }
+    const auth = authProvider.read(container);
+    const changed = await auth.changePassword(current, next);
+    if (!shown.current) return;
+    if (changed) {
+      showToast(container, 'Your password has been changed.');
+      if (router.canGoBack()) router.back();
+      else router.replace('/');
+    } else {
+      showToast(container, auth.store.getState().error || 'The password could not be changed.', { error: true });
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppbar title="Change password" back />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <OutlinedField
+            label="Current password"
+            icon="lock-outline"
+            value={current}
+            onChangeText={setCurrent}
+            secureTextEntry={!visible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => nextField.current?.focus()}
+          />
+          <OutlinedField
+            ref={nextField}
+            label="New password"
+            icon="lock-reset"
+            value={next}
+            onChangeText={setNext}
+            secureTextEntry={!visible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => repeatField.current?.focus()}
+            right={
+              <TextInput.Icon
+                icon={visible ? 'eye-off-outline' : 'eye-outline'}
+                accessibilityLabel={visible ? 'Hide password' : 'Show password'}
+                onPress={() => setVisible((v) => !v)}
+                forceTextInputFocus={false}
+              />
+            }
+            style={styles.field}
+          />
+          <OutlinedField
+            ref={repeatField}
+            label="Repeat the new password"
+            icon="check"
+            value={repeated}
+            onChangeText={setRepeated}
+            secureTextEntry={!visible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => void save()}
+            style={styles.field}
+          />
+          <PrimaryButton label="Change password" onPress={() => void save()} loading={isLoading} style={styles.button} />
+          <Text style={styles.note}>Changing your password does not sign you out on your other devices.</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 20, paddingBottom: 40 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  field: { marginTop: 16 },
+  button: { marginTop: 24 },
+  note: { marginTop: 16, fontSize: 13, textAlign: 'center', color: cssColor(palette.muted) },
+});

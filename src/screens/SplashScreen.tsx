@@ -1,0 +1,63 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { roleHome } from '@/core/router/redirect';
+import { cssColor } from '@/core/theme/colors';
+import { authProvider, type AuthState } from '@/providers/auth';
+import { brandingProvider, useCurrentInstitute } from '@/providers/branding';
+import { useContainer } from '@/providers/container';
+import { Icon } from '@/widgets/icons';
+
+/** The institute's brand while the stored session is examined; then on to the role's home. */
+export function SplashScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const institute = useCurrentInstitute();
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  useEffect(() => {
+    // Starts the branding request at once (and with it the institute code's holder).
+    void brandingProvider.read(container);
+  }, [container]);
+
+  useEffect(() => {
+    const store = authProvider.read(container).store;
+    const leave = (state: AuthState) => {
+      if (state.status === 'authenticated') router.replace(roleHome(state.role));
+      else if (state.status === 'unauthenticated') router.replace('/login');
+    };
+    // The session may have settled before this screen opened; then no new state would come.
+    leave(store.getState());
+    return store.subscribe(leave);
+  }, [container, router]);
+
+  const logo = institute.logoUrl;
+  return (
+    <View style={[styles.screen, { backgroundColor: cssColor(institute.primaryColor, 1) }]}>
+      {logo ? (
+        <View style={styles.logoBox}>
+          {logoFailed ? null : (
+            <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" onError={() => setLogoFailed(true)} accessibilityIgnoresInvertColors />
+          )}
+        </View>
+      ) : (
+        <View style={[styles.logoBox, styles.mark]}>
+          <Icon name="school" size={48} color="#ffffff" />
+        </View>
+      )}
+      <Text style={styles.name} accessibilityRole="header">
+        {institute.instituteName}
+      </Text>
+      <ActivityIndicator size="small" color="#ffffff" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logoBox: { width: 96, height: 96, borderRadius: 24, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 96, height: 96 },
+  mark: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  name: { color: '#ffffff', fontSize: 24, fontWeight: '700', textAlign: 'center', marginTop: 20, marginBottom: 24 },
+});
