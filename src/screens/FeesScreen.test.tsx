@@ -126,6 +126,8 @@ async function payAndOpenCheckout(text = '1500') {
   await openDialogAndType(text);
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await waitFor(() => expect(razorpayCalls).toHaveLength(1));
+  // the busy flag clears once the checkout has been asked to open
+  await screen.findByRole('button', { name: '₹5,500 now' });
   return razorpayCalls[0];
 }
 
@@ -241,6 +243,7 @@ describe('FeesScreen', () => {
       renderScreen();
       await openDialogAndType('1000');
       fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await waitFor(() => expect(requests('POST', '/student/fees/pay')).toHaveLength(1));
       expect(await screen.findByRole('button', { name: '₹5,500 now' })).toBeTruthy();
       expect(razorpayCalls).toHaveLength(0);
       expect(toast()).toBeNull();
