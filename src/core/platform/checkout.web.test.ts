@@ -93,6 +93,7 @@ describe('checkoutPageUrl', () => {
       currency: 'INR',
       name: 'QUORB',
       description: 'Fees',
+      origin: gatewayOrigin,
       'prefill[name]': 'Jolen',
       'prefill[email]': 'j@x.example',
     });

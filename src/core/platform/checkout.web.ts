@@ -45,13 +45,15 @@ function text(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The checkout page's address for these options, resolved against the app's own address. */
+/** The checkout page's address for these options, on the app's own origin. */
 export function checkoutPageUrl(options: CheckoutOptions, base: string): URL {
   const url = new URL(checkoutPagePath, base);
   for (const key of ['key', 'order_id', 'amount', 'currency', 'name', 'description']) {
     const value = text(options[key]);
     if (value !== undefined) url.searchParams.set(key, value);
   }
+  // The page posts its result to this origin only.
+  url.searchParams.set('origin', new URL(base).origin);
   const prefill = options['prefill'];
   if (prefill !== null && typeof prefill === 'object') {
     for (const [key, value] of Object.entries(prefill as Record<string, unknown>)) {
