@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { AttendanceScreen } from '@/screens/AttendanceScreen';
 
 export default function AttendanceRoute() {
-  return <PlaceholderScreen title="Attendance" back />;
+  return <AttendanceScreen />;
 }

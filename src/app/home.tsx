@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { HomeShell } from '@/screens/HomeShell';
 
 export default function HomeRoute() {
-  return <PlaceholderScreen title="Home" logout />;
+  return <HomeShell />;
 }

@@ -10,11 +10,6 @@ import {
 } from '@/providers/studentData';
 import { FakeService, testContainer } from '@/screens/dashboard/fakeService';
 
-// The container imports the native preference store; these tests give it memory stores instead.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const service = new FakeService();
 let container: Container;
 let watchers: (() => void)[] = [];

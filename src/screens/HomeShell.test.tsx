@@ -1,0 +1,73 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import type { Container } from '@/providers/container';
+import { homeTabProvider } from '@/providers/studentData';
+import { FakeService, testContainer } from '@/screens/dashboard/fakeService';
+import { renderStudentScreen } from '@/screens/dashboard/renderStudentScreen';
+import { HomeShell } from '@/screens/HomeShell';
+
+const service = new FakeService();
+let container: Container;
+
+beforeAll(() => {
+  // The development request log would fill the output.
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  return service.start();
+});
+afterAll(() => service.stop());
+beforeEach(() => {
+  container = testContainer(service);
+  service.reset({
+    'GET /student/dashboard': { body: { student: { name: 'Asha Verma' } } },
+    'GET /student/fees': { body: { online_payment_enabled: true } },
+    'GET /institute/app-version': { body: { update_available: false } },
+  });
+});
+afterEach(() => container.queryClient.clear());
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+async function openHome() {
+  renderStudentScreen(container, HomeShell);
+  await screen.findByText('Asha Verma');
+  // The bar takes touches only once it has been measured.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  await waitFor(() => expect(service.requests('GET', '/student/fees')).toHaveLength(1));
+}
+
+describe('HomeShell', () => {
+  it('opens on Home and builds every tab at once, each asking for its data once', async () => {
+    await openHome();
+    expect(tab('Home')).toBeSelected();
+    for (const name of ['Fees', 'Exam', 'More']) expect(tab(name)).not.toBeSelected();
+    expect(screen.getByText('Asha Verma')).toBeVisible();
+    expect(screen.getByText('Learning', { includeHiddenElements: true })).not.toBeVisible();
+    await waitFor(() => expect(service.requests('GET', '/institute/app-version')).toHaveLength(1));
+    expect(service.requests('GET', '/student/dashboard')).toHaveLength(1);
+  });
+
+  it('switching tabs shows the chosen one and fetches nothing again', async () => {
+    await openHome();
+    fireEvent.press(tab('Fees'));
+    expect(tab('Fees')).toBeSelected();
+    expect(screen.getByText('Asha Verma', { includeHiddenElements: true })).not.toBeVisible();
+    fireEvent.press(tab('More'));
+    expect(screen.getByText('Learning')).toBeVisible();
+    fireEvent.press(tab('Fees'));
+    fireEvent.press(tab('Fees'));
+    expect(homeTabProvider.read(container).getState().index).toBe(1);
+    expect(service.requests('GET', '/student/fees')).toHaveLength(1);
+    expect(service.requests('GET', '/student/dashboard')).toHaveLength(1);
+  });
+
+  it('goToTab selects a tab from outside the bar, and the choice outlives the shell', async () => {
+    await openHome();
+    act(() => HomeShell.goToTab(container, 3));
+    expect(tab('More')).toBeSelected();
+    screen.unmount();
+    renderStudentScreen(container, HomeShell);
+    expect(await screen.findByText('Learning')).toBeVisible();
+    expect(tab('More')).toBeSelected();
+  });
+});

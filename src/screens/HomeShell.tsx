@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation } from 'react-native-paper';
+import { useStore } from 'zustand';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { useContainer, type Container } from '@/providers/container';
+import { homeTabProvider } from '@/providers/studentData';
+import { DashboardScreen } from '@/screens/DashboardScreen';
+import { FeesScreen } from '@/screens/FeesScreen';
+import { MoreScreen } from '@/screens/MoreScreen';
+import { Icon, type IconName } from '@/widgets/icons';
+
+interface Tab {
+  key: string;
+  title: string;
+  accessibilityLabel: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+const tabs: Tab[] = [
+  { key: 'home', title: 'Home', accessibilityLabel: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { key: 'fees', title: 'Fees', accessibilityLabel: 'Fees', icon: 'wallet-outline', selectedIcon: 'wallet' },
+  {
+    key: 'exam',
+    title: 'Exam',
+    accessibilityLabel: 'Exam',
+    icon: 'clipboard-text-outline',
+    selectedIcon: 'clipboard-text',
+  },
+  { key: 'more', title: 'More', accessibilityLabel: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+];
+
+function ExamPlaceholder() {
+  return (
+    <Appbar.Header>
+      <Appbar.Content title="Exam" />
+    </Appbar.Header>
+  );
+}
+
+/**
+ * The student home: four tabs that are all built at once and kept alive, so switching
+ * never reloads a tab or loses its scroll position.
+ */
+export function HomeShell() {
+  const container = useContainer();
+  const store = homeTabProvider.read(container);
+  const index = useStore(store, (s) => s.index);
+  const theme = useAppTheme();
+
+  const screens: ReactNode[] = [
+    <DashboardScreen key="home" />,
+    <FeesScreen key="fees" />,
+    <ExamPlaceholder key="exam" />,
+    <MoreScreen key="more" />,
+  ];
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.kelmo.background }]}>
+      <View style={styles.body}>
+        {screens.map((screen, i) => (
+          <View
+            key={tabs[i].key}
+            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+            aria-hidden={i !== index}
+          >
+            {screen}
+          </View>
+        ))}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: tabs }}
+        onTabPress={({ route }) => HomeShell.goToTab(container, tabs.findIndex((t) => t.key === route.key))}
+        renderIcon={({ route, focused, color }) => {
+          const tab = tabs.find((t) => t.key === route.key) ?? tabs[0];
+          return <Icon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+        }}
+        activeColor={theme.kelmo.bottomNav.active}
+        inactiveColor={theme.kelmo.bottomNav.inactive}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+/** Selects a tab of the student home from anywhere below it. */
+HomeShell.goToTab = (container: Container, index: number): void => {
+  homeTabProvider.read(container).getState().select(index);
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E7E9F0' },
+});

@@ -1,0 +1,206 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ApiException } from '@/core/api/apiClient';
+import { openDocument } from '@/core/router/navigationExtras';
+import { cssColor } from '@/core/theme/colors';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import type { Student } from '@/models/student';
+import { updateProvider } from '@/providers/api';
+import { authProvider, useAuth } from '@/providers/auth';
+import { useCurrentInstitute } from '@/providers/branding';
+import { useContainer, type Container } from '@/providers/container';
+import { studentActionsProvider } from '@/providers/studentData';
+import { StudentAvatar } from '@/screens/dashboard/StudentAvatar';
+import { documentUrl } from '@/screens/more/documentUrl';
+import { MenuItem, MenuList } from '@/screens/more/MenuItem';
+import { Icon } from '@/widgets/icons';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { showToast } from '@/widgets/toast';
+import { NoticeBanner, SectionCard } from '@/widgets/ui';
+
+const red = 0xffb91c1c;
+const indigo = 0xff4f46e5;
+
+// A failure to open another app is not reported.
+function openLink(url: string) {
+  Linking.openURL(url).catch(() => undefined);
+}
+
+/** The fourth tab of the student home: every other student screen, documents, contacts, sign-out. */
+export function MoreScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const { kelmo } = useAppTheme();
+  const student = useAuth((s) => s.student);
+  const institute = useCurrentInstitute();
+  const update = updateProvider.use().data ?? null;
+  const [confirming, setConfirming] = useState(false);
+  // Whether the screen is still there when an answer comes back.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const go = (to: Href) => () => router.push(to);
+  const openDocument = (key: string, title: string) => {
+    void MoreScreen._openDocument(container, router, () => shown.current, key, title);
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+      <ScreenAppbar title="More" />
+      <ScrollView contentContainerStyle={styles.list}>
+        <ProfileCard student={student} primary={institute.primaryColor} onPress={go('/profile')} />
+        {update && (
+          <Pressable
+            onPress={() => openLink(update.downloadUrl)}
+            accessibilityRole="button"
+            accessibilityLabel={`Download version ${update.version}`}
+          >
+            <NoticeBanner
+              icon="cellphone-arrow-down"
+              color={indigo}
+              text={`Version ${update.version} is available${update.sizeHuman ? ` (${update.sizeHuman})` : ''}. Tap to download.`}
+            />
+          </Pressable>
+        )}
+        <SectionCard title="Learning" padding={14}>
+          <MenuList>
+            <MenuItem icon="book-open-page-variant-outline" label="My courses" onPress={go('/courses')} />
+            <MenuItem icon="calendar-check-outline" label="Attendance" onPress={go('/attendance')} />
+            <MenuItem icon="certificate-outline" label="Certificate" onPress={go('/certificates')} />
+            <MenuItem icon="bullhorn-outline" label="Notices" onPress={go('/messages')} />
+            <MenuItem icon="briefcase-outline" label="Jobs" onPress={go('/jobs')} />
+          </MenuList>
+        </SectionCard>
+        <SectionCard title="Documents" padding={14}>
+          <MenuList>
+            <MenuItem icon="card-account-details-outline" label="ID card" onPress={() => openDocument('id_card', 'ID card')} />
+            <MenuItem icon="receipt-text-outline" label="Fee receipt" onPress={() => openDocument('receipt', 'Fee receipt')} />
+          </MenuList>
+        </SectionCard>
+        <SectionCard title={institute.instituteName} padding={14}>
+          <MenuList>
+            {institute.supportPhone ? (
+              <MenuItem
+                icon="phone-outline"
+                label={institute.supportPhone}
+                onPress={() => openLink(`tel:${institute.supportPhone}`)}
+              />
+            ) : null}
+            {institute.supportEmail ? (
+              <MenuItem
+                icon="email-outline"
+                label={institute.supportEmail}
+                onPress={() => openLink(`mailto:${institute.supportEmail}`)}
+              />
+            ) : null}
+            {institute.websiteUrl ? (
+              <MenuItem icon="web" label="Website" onPress={() => openLink(institute.websiteUrl ?? '')} />
+            ) : null}
+          </MenuList>
+        </SectionCard>
+        <SectionCard padding={14}>
+          <MenuList>
+            <MenuItem icon="lock-outline" label="Change password" onPress={go('/password')} />
+            <MenuItem icon="logout" label="Logout" color={red} onPress={() => setConfirming(true)} />
+          </MenuList>
+        </SectionCard>
+        <Text variant="bodySmall" style={styles.version}>
+          v1.0.0
+        </Text>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={styles.dialog}>
+          <Dialog.Title>Sign out?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">You will need your password to sign in again.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>Cancel</Button>
+            <Button
+              textColor={cssColor(red)}
+              onPress={() => {
+                setConfirming(false);
+                void authProvider.read(container).logout();
+              }}
+            >
+              Logout
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/**
+ * Fetches the document links afresh and opens one in the document view, or says that the
+ * institute has not made it available.
+ */
+MoreScreen._openDocument = async (
+  container: Container,
+  router: { push(href: '/document'): void },
+  isShown: () => boolean,
+  key: string,
+  title: string,
+): Promise<void> => {
+  try {
+    const links = await studentActionsProvider.read(container).documentLinks();
+    const url = documentUrl(links, key);
+    if (url === undefined) {
+      if (isShown()) showToast(container, 'This is not available yet.', { error: true });
+      return;
+    }
+    if (!isShown()) return;
+    openDocument(router, container, { url, title });
+  } catch (error) {
+    if (error instanceof ApiException && isShown()) showToast(container, error.message, { error: true });
+  }
+};
+
+function ProfileCard({ student, primary, onPress }: { student?: Student; primary: number; onPress: () => void }) {
+  const name = student ? student.name : '—';
+  const details = student ? [student.admissionNo, student.courseName].filter((t) => t).join(' · ') : '';
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Profile, ${name}`}>
+      <SectionCard>
+        <View style={styles.profile}>
+          <StudentAvatar
+            photoUrl={student?.photoUrl}
+            initials={student ? student.initials : '?'}
+            primary={primary}
+            size={56}
+          />
+          <View style={styles.profileText}>
+            <Text variant="titleMedium" numberOfLines={1} style={styles.bold}>
+              {name}
+            </Text>
+            {details ? (
+              <Text variant="bodySmall" numberOfLines={1} style={styles.grey}>
+                {details}
+              </Text>
+            ) : null}
+          </View>
+          <Icon name="chevron-right" size={22} color={cssColor(0xff9ca3af)} />
+        </View>
+      </SectionCard>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, gap: 14, paddingBottom: 28 },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  profileText: { flex: 1, minWidth: 0, gap: 2 },
+  bold: { fontWeight: '700' },
+  grey: { color: '#6B7280' },
+  version: { textAlign: 'center', color: '#9CA3AF', marginTop: 4 },
+  dialog: { backgroundColor: 'white', borderRadius: 24 },
+});
