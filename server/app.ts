@@ -15,6 +15,8 @@ import { registerCrmRoutes } from './crm/crmRoutes';
 import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
+import { registerFeeRoutes } from './routes/fees';
+import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -90,12 +92,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerManageRoutes(api, ctx);
       registerInstituteRoutes(api, ctx);
       registerStudentRoutes(api, ctx);
+      registerFeeRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   registerDownloadRoutes(app, ctx);
   registerCrmRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
+  registerGatewayRoutes(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -4,6 +4,7 @@ import type { Settings } from '../settings';
 import { hashPassword } from '../lib/passwords';
 import { dateOffset, daysFrom, displayDate, isoStamp } from '../lib/dates';
 import { formatRupees } from '../lib/money';
+import { recordPayment } from '../domain/payments';
 
 export const demoAccounts = [
   { role: 'student', login: 'jolen.marst', name: 'Jolen Marst', institute: 'QUORB' },
@@ -51,11 +52,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     `INSERT INTO installments (enrolment_id, seq, kind, due_date, amount_paise, paid_paise, paid_at, method)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertPayment = db.prepare(
-    'INSERT INTO payments (enrolment_id, receipt_no, amount_paise, method, paid_at) VALUES (?, ?, ?, ?, ?)',
-  );
   const insertActivity = db.prepare('INSERT INTO activity (student_id, text, at, color, icon) VALUES (?, ?, ?, ?, ?)');
-  let receipt = 100;
 
   const institute = (row: Record<string, unknown>) => Number(insertInstitute.run(row).lastInsertRowid);
   const user = (row: Record<string, unknown>) =>
@@ -63,18 +60,15 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   const course = (instituteId: number, name: string, months: number, thumb: string | null = null) =>
     Number(insertCourse.run(instituteId, randomUUID(), name, months, thumb).lastInsertRowid);
 
-  /** An enrolment with its plan; paid steps also become payments, which the fee receipt lists. */
+  /** An enrolment with its plan; paid steps are recorded as payments, applied like any other. */
   const enrol = (student: number, courseId: number, o: { batch: string; status: string; admissionNo: string; admittedDays: number; plan: PlanStep[]; prefix: string }) => {
     const fee = o.plan.reduce((sum, s) => sum + s.rupees * 100, 0);
     const id = Number(insertEnrolment.run(randomUUID(), student, courseId, o.batch, o.status, o.admissionNo, day(o.admittedDays), fee).lastInsertRowid);
-    let seq = 0;
+    o.plan.forEach((step, seq) => insertInstallment.run(id, seq, step.kind, day(step.days), step.rupees * 100, 0, null, null));
     for (const step of o.plan) {
-      const paid = (step.paid ?? 0) * 100;
-      const full = paid === step.rupees * 100;
-      const paidAt = paid > 0 ? stamp(step.paidDays ?? step.days, 11, 15) : null;
-      insertInstallment.run(id, seq, step.kind, day(step.days), step.rupees * 100, paid, full ? paidAt : null, paid > 0 ? (step.method ?? 'cash') : null);
-      if (paid > 0) insertPayment.run(id, `${o.prefix}-R-${String(++receipt).padStart(6, '0')}`, paid, step.method ?? 'cash', paidAt);
-      seq++;
+      if (!step.paid) continue;
+      const paidAt = stamp(step.paidDays ?? step.days, 11, 15);
+      recordPayment(db, { enrolmentId: id, amountPaise: step.paid * 100, method: step.method ?? 'cash', paidAt, receiptPrefix: o.prefix });
     }
     return id;
   };
@@ -121,21 +115,21 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     const python = course(quorb, 'Python Programming', 6);
 
     const eBcc = enrol(jolen, bcc, {
-      batch: 'BCC Weekend', status: 'completed', admissionNo: 'QIT/2025/0142', admittedDays: -400, prefix: 'QIT',
+      batch: 'BCC Weekend', status: 'completed', admissionNo: 'QIT/2025/0142', admittedDays: -400, prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: -400, rupees: 1000, paid: 1000 },
         { kind: 'installment', days: -370, rupees: 5000, paid: 5000, paidDays: -372 },
       ],
     });
     enrol(jolen, english, {
-      batch: 'English Evening (5–6 PM)', status: 'completed', admissionNo: 'QIT/2025/0142-E', admittedDays: -95, prefix: 'QIT',
+      batch: 'English Evening (5–6 PM)', status: 'completed', admissionNo: 'QIT/2025/0142-E', admittedDays: -95, prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: -95, rupees: 500, paid: 500 },
         { kind: 'installment', days: -65, rupees: 4000, paid: 4000, paidDays: -66, method: 'upi' },
       ],
     });
     enrol(jolen, dca, {
-      batch: 'DCA Morning (8–10 AM)', status: 'active', admissionNo: 'QIT/2025/0142-D', admittedDays: -120, prefix: 'QIT',
+      batch: 'DCA Morning (8–10 AM)', status: 'active', admissionNo: 'QIT/2025/0142-D', admittedDays: -120, prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: -120, rupees: 2000, paid: 2000 },
         { kind: 'installment', days: -90, rupees: 5500, paid: 5500, paidDays: -92, method: 'online' },
@@ -145,7 +139,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       ],
     });
     enrol(jolen, tally, {
-      batch: 'Tally Evening (6–7 PM)', status: 'active', admissionNo: 'QIT/2025/0142-T', admittedDays: -45, prefix: 'QIT',
+      batch: 'Tally Evening (6–7 PM)', status: 'active', admissionNo: 'QIT/2025/0142-T', admittedDays: -45, prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: -45, rupees: 1000, paid: 1000 },
         { kind: 'installment', days: 5, rupees: 4000, paid: 2500, paidDays: -15, method: 'upi' },
@@ -153,7 +147,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       ],
     });
     enrol(neha, python, {
-      batch: 'Python Weekday (4–6 PM)', status: 'active', admissionNo: 'QIT/2026/0311', admittedDays: -2, prefix: 'QIT',
+      batch: 'Python Weekday (4–6 PM)', status: 'active', admissionNo: 'QIT/2026/0311', admittedDays: -2, prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: 3, rupees: 1500 },
         { kind: 'installment', days: 33, rupees: 6750 },
@@ -228,7 +222,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     insertStudent.run({ user: zara, admissionNo: 'ZSA/2025/0007', enrollmentNo: null, father: 'Imran Quill', session: '2025-26', status: 'Active', admissionDate: day(-60), address: null, city: 'Bengaluru', state: 'Karnataka', blood: null, dob: null });
     const design = course(zentr, 'Graphic Design Foundation', 6);
     enrol(zara, design, {
-      batch: 'Design Morning', status: 'active', admissionNo: 'ZSA/2025/0007', admittedDays: -60, prefix: 'ZSA',
+      batch: 'Design Morning', status: 'active', admissionNo: 'ZSA/2025/0007', admittedDays: -60, prefix: 'ZENTR',
       plan: [
         { kind: 'registration', days: -60, rupees: 2000, paid: 2000 },
         { kind: 'installment', days: 0, rupees: 8000 },
