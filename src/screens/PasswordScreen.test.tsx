@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { authProvider } from '@/providers/auth';
+import { ContainerProvider, createContainer, type Container } from '@/providers/container';
+import { PasswordScreen } from '@/screens/PasswordScreen';
+import { toastProvider } from '@/widgets/toast';
+
+const navigation: string[] = [];
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: () => navigation.push('back'), canGoBack: () => true, replace: (to: string) => navigation.push(to) }),
+}));
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+let server: TestServer;
+let container: Container;
+
+beforeAll(async () => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.received.length = 0;
+  navigation.length = 0;
+  container = createContainer({
+    baseUrl: `${server.origin}/api/v1`,
+    preferences: memoryKeyValueStore(),
+    secrets: memoryKeyValueStore(),
+    fetchFn: nodeFetch,
+  });
+  // Let the start-up restore (no stored token) settle before the screen acts.
+  const auth = authProvider.read(container);
+  await waitFor(() => expect(auth.store.getState().status).toBe('unauthenticated'));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ContainerProvider container={container}>
+        <PaperProvider>
+          <PasswordScreen />
+        </PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>,
+  );
+});
+
+const toast = () => toastProvider.read(container).getState().current;
+
+function fill(current: string, next: string, repeated: string) {
+  fireEvent.changeText(screen.getByLabelText('Current password'), current);
+  fireEvent.changeText(screen.getByLabelText('New password'), next);
+  fireEvent.changeText(screen.getByLabelText('Repeat the new password'), repeated);
+  fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+}
+
+describe('PasswordScreen', () => {
+  it.each([
+    // The length is checked before the match.
+    ['abcde', 'abcdX', 'The new password must be at least 6 characters.'],
+    ['abcde', 'abcde', 'The new password must be at least 6 characters.'],
+    ['abcdef', 'abcdeg', 'The two new passwords do not match.'],
+  ])('new %j repeated %j: "%s" and no request', async (next, repeated, message) => {
+    fill('demo1234', next, repeated);
+    expect(toast()).toMatchObject({ message, error: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('sends six characters, and reports the service message on failure with the fields kept', async () => {
+    server.handle(answer(422, JSON.stringify({ message: 'The current password is not correct.' })));
+    fill('wrong', 'abcdef', 'abcdef');
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'The current password is not correct.', error: true }));
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/student/password']);
+    expect(JSON.parse(server.received[0].body.toString())).toEqual({
+      current_password: 'wrong',
+      password: 'abcdef',
+      password_confirmation: 'abcdef',
+    });
+    expect(screen.getByLabelText('New password').props.value).toBe('abcdef');
+    expect(navigation).toEqual([]);
+  });
+
+  it('confirms a change and goes back', async () => {
+    server.handle(answer(200, JSON.stringify({ message: 'Password changed.' })));
+    fill('demo1234', 'abcdef', 'abcdef');
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'Your password has been changed.', error: false }));
+    expect(navigation).toEqual(['back']);
+  });
+});

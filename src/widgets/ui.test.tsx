@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { ContainerProvider, createContainer, type Container } from '@/providers/container';
+import { SectionCard, showToast, ToastHost } from '@/widgets/ui';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+describe('SectionCard', () => {
+  it('shows the header with title, subtitle and button', () => {
+    render(
+      <SectionCard title="Fees" subtitle="This term" trailing={<Text>See all</Text>}>
+        <Text>body</Text>
+      </SectionCard>,
+    );
+    expect(screen.getByText('Fees')).toBeTruthy();
+    expect(screen.getByText('This term')).toBeTruthy();
+    expect(screen.getByText('See all')).toBeTruthy();
+  });
+
+  it('without a title shows only its body, even with a subtitle and a button', () => {
+    render(
+      <SectionCard subtitle="This term" trailing={<Text>See all</Text>}>
+        <Text>body</Text>
+      </SectionCard>,
+    );
+    expect(screen.getByText('body')).toBeTruthy();
+    expect(screen.queryByText('This term')).toBeNull();
+    expect(screen.queryByText('See all')).toBeNull();
+    expect(screen.queryByTestId('section-card-header')).toBeNull();
+  });
+});
+
+describe('showToast', () => {
+  let container: Container;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    container = createContainer({ baseUrl: 'http://127.0.0.1:9/api/v1', preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore() });
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ContainerProvider container={container}>
+          <PaperProvider>
+            <ToastHost />
+          </PaperProvider>
+        </ContainerProvider>
+      </SafeAreaProvider>,
+    );
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the toast on screen at once, and the new one stays its full 3 seconds', () => {
+    act(() => showToast(container, 'Saved.'));
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => showToast(container, 'Photo uploaded.'));
+    expect(screen.queryByText('Saved.')).toBeNull();
+    expect(screen.getByText('Photo uploaded.')).toBeTruthy();
+    // Past the first toast's end, within the second's.
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByText('Photo uploaded.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(600));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('Photo uploaded.')).toBeNull();
+  });
+
+  it('keeps an error toast 5 seconds', () => {
+    act(() => showToast(container, 'Could not save.', { error: true }));
+    act(() => jest.advanceTimersByTime(4900));
+    expect(screen.getByText('Could not save.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('Could not save.')).toBeNull();
+  });
+});
