@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,8 @@ export interface Toast {
 
 export interface ToastState {
   readonly current: Toast | null;
+  /** Space kept free under the toast, e.g. for a bottom navigation bar. */
+  readonly bottomOffset: number;
   show(message: string, options?: { error?: boolean }): void;
   dismiss(id: number): void;
 }
@@ -24,6 +26,7 @@ export const toastProvider = singleton<StoreApi<ToastState>>(() => {
   let next = 1;
   return createStore<ToastState>()((set, get) => ({
     current: null,
+    bottomOffset: 0,
     show(message, options) {
       set({ current: { id: next++, message, error: options?.error ?? false } });
     },
@@ -43,12 +46,22 @@ export function useShowToast(): (message: string, options?: { error?: boolean })
   return useCallback((message, options) => showToast(container, message, options), [container]);
 }
 
+/** Lifts toasts above a bar at the screen's bottom while the calling view is shown. */
+export function useToastBottomOffset(offset: number): void {
+  const store = toastProvider.read(useContainer());
+  useEffect(() => {
+    store.setState({ bottomOffset: offset });
+    return () => store.setState({ bottomOffset: 0 });
+  }, [store, offset]);
+}
+
 export const toastDurationMs = { normal: 3000, error: 5000 } as const;
 
 /** The one place toasts are drawn; sits in the root, above every screen. */
 export function ToastHost() {
   const store = toastProvider.read(useContainer());
   const current = useStore(store, (s) => s.current);
+  const bottomOffset = useStore(store, (s) => s.bottomOffset);
   const insets = useSafeAreaInsets();
   if (!current) return null;
   return (
@@ -58,7 +71,7 @@ export function ToastHost() {
       visible
       onDismiss={() => store.getState().dismiss(current.id)}
       duration={current.error ? toastDurationMs.error : toastDurationMs.normal}
-      wrapperStyle={[styles.wrapper, { paddingBottom: insets.bottom }]}
+      wrapperStyle={[styles.wrapper, { paddingBottom: bottomOffset || insets.bottom }]}
       style={[styles.bar, { backgroundColor: cssColor(current.error ? palette.toastError : palette.toast) }]}
       theme={{ colors: { inverseOnSurface: '#ffffff' } }}
     >
