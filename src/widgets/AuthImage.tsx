@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Modal, Portal } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useContainer } from '@/providers/container';
 import { authImageCacheProvider, imageUri } from './authImageCache';
 import { Icon } from './icons';
-import { ZoomableImage } from './ZoomableImage';
+
+// The gesture machinery loads only when a full view is first opened.
+const ZoomableImage = lazy(() => import('./ZoomableImage').then((m) => ({ default: m.ZoomableImage })));
 
 export interface AuthImageProps {
   /** A path under the API or an absolute URL; fetched with the session's credentials. */
@@ -77,7 +79,9 @@ function FullView({ uri, onClose }: { uri: string; onClose: () => void }) {
         <View style={styles.close}>
           <IconButton icon="close" iconColor="#ffffff" accessibilityLabel="Close" onPress={onClose} />
         </View>
-        <ZoomableImage uri={uri} width={width} height={height} />
+        <Suspense fallback={<ActivityIndicator color="#ffffff" />}>
+          <ZoomableImage uri={uri} width={width} height={height} />
+        </Suspense>
       </Modal>
     </Portal>
   );

@@ -1,0 +1,61 @@
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { ContainerProvider, createContainer, type Container } from '@/providers/container';
+import { AuthImage } from '@/widgets/AuthImage';
+
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+let server: TestServer;
+let container: Container;
+
+beforeAll(async () => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  container = createContainer({
+    baseUrl: `${server.origin}/api/v1`,
+    preferences: memoryKeyValueStore(),
+    secrets: memoryKeyValueStore(),
+    fetchFn: nodeFetch,
+  });
+});
+
+const show = (urls: string[]) =>
+  render(
+    <ContainerProvider container={container}>
+      <PaperProvider>
+        {urls.map((url, i) => (
+          <AuthImage key={i} url={url} size={80} />
+        ))}
+      </PaperProvider>
+    </ContainerProvider>,
+  );
+
+describe('AuthImage', () => {
+  it('shows downloaded photos, and a later view of the same URL needs no request', async () => {
+    server.handle(answer(200, png, 'image/png'));
+    const first = show(['/staff/work/photo/1', '/staff/work/photo/1']);
+    expect(await screen.findAllByRole('button', { name: 'View photo' })).toHaveLength(2);
+    const requests = server.received.length;
+    first.unmount();
+    show(['/staff/work/photo/1']);
+    expect(screen.getByRole('button', { name: 'View photo' })).toBeTruthy();
+    expect(server.received).toHaveLength(requests);
+  });
+
+  it('shows a broken image for a failed download and tries again next time', async () => {
+    server.handle(answer(404, JSON.stringify({ message: 'Not found.' })));
+    const first = show(['/staff/work/photo/9']);
+    expect(await screen.findByLabelText('Image could not be loaded')).toBeTruthy();
+    first.unmount();
+    server.handle(answer(200, png, 'image/png'));
+    show(['/staff/work/photo/9']);
+    expect(await screen.findByRole('button', { name: 'View photo' })).toBeTruthy();
+    expect(server.received).toHaveLength(2);
+  });
+});
