@@ -122,7 +122,7 @@ test.describe('password change', () => {
     await reminder.click();
     await expect(page).toHaveURL(/\/password$/);
     const current = page.getByLabel('Current password');
-    const next = page.getByLabel('New password');
+    const next = page.getByLabel('New password', { exact: true });
     const repeat = page.getByLabel('Repeat the new password');
     const save = page.getByRole('button', { name: 'Change password', exact: true });
 
