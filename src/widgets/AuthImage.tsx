@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { width: '100%', height: '100%' },
-  dialog: { margin: 12, alignItems: 'center' },
+  dialog: { margin: 12, alignItems: 'center', backgroundColor: '#111827', borderRadius: 16, overflow: 'hidden' },
   close: { alignSelf: 'flex-end' },
 });

@@ -24,6 +24,7 @@ describe('imageUri', () => {
     [[0x89, 0x50, 0x4e], 'data:image/png;base64,iVBO'],
     [[0xff, 0xd8, 0xff, 0xe0], 'data:image/jpeg;base64,/9j/4A=='],
     [[0x47, 0x49], 'data:image/gif;base64,R0k='],
+    [[...Buffer.from('<svg ')], 'data:image/svg+xml;base64,PHN2ZyA='],
   ])('%j', (bytes, uri) => {
     expect(imageUri(new Uint8Array(bytes))).toBe(uri);
   });
