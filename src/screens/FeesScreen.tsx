@@ -97,7 +97,7 @@ export function FeesScreen() {
   }, [container]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="fees-screen">
       <ScreenAppbar title="Fees" />
       <ScrollView
         contentContainerStyle={styles.list}
