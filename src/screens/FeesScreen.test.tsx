@@ -277,6 +277,16 @@ describe('FeesScreen', () => {
       await waitFor(() => expect(requests('GET', '/student/fees').length).toBeGreaterThan(feeReads));
     });
 
+    it('shows nothing but still refreshes when the verify answer cannot be read', async () => {
+      routes['POST /student/fees/verify'] = json({ paid: 'yes' });
+      renderScreen();
+      const call = await payAndOpenCheckout();
+      const feeReads = requests('GET', '/student/fees').length;
+      await act(async () => call.pending.resolve({ razorpay_payment_id: 'p', razorpay_order_id: 'o', razorpay_signature: 's' }));
+      await waitFor(() => expect(requests('GET', '/student/fees').length).toBeGreaterThan(feeReads));
+      expect(toast()).toBeNull();
+    });
+
     it('sends "" for an absent signature', async () => {
       renderScreen();
       const call = await payAndOpenCheckout();

@@ -161,7 +161,7 @@ function FeesBody({ summary, busy, onPay }: FeesBodyProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32 },
   body: { gap: 16 },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { flex: 1 },
