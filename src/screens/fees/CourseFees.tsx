@@ -60,12 +60,9 @@ export function _InstallmentRow({ installment }: { installment: Installment }) {
 
   return (
     <View style={styles.installment} testID="installment-row">
-      <Icon
-        name={mark.name}
-        size={20}
-        color={cssColor(mark.color)}
-        accessibilityLabel={paid ? 'Paid' : late ? 'Overdue' : 'Not paid yet'}
-      />
+      <View accessible accessibilityRole="image" accessibilityLabel={paid ? 'Paid' : late ? 'Overdue' : 'Not paid yet'}>
+        <Icon name={mark.name} size={20} color={cssColor(mark.color)} />
+      </View>
       <View style={styles.installmentText}>
         <Text variant="bodyMedium" style={{ color: cssColor(feeColors.ink) }}>
           {label}

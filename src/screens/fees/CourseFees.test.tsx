@@ -1,0 +1,45 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Installment } from '@/models/home';
+import { _InstallmentRow, installmentLabel } from '@/screens/fees/CourseFees';
+
+const money = (rupees: number) => ({ paise: rupees * 100, rupees, display: `₹${rupees}` });
+
+describe('installmentLabel', () => {
+  it.each([
+    [{ kind: 'registration', seq: 1 }, 'Registration'],
+    [{ kind: 'installment', seq: 2 }, 'Instalment 2'],
+    [{ seq: 3 }, 'Instalment 3'],
+    [{ kind: 'installment' }, 'Instalment'],
+    [{ kind: 'Registration' }, 'Instalment'],
+  ])('%j reads %s', (json, label) => {
+    expect(installmentLabel(Installment.fromJson(json))).toBe(label);
+  });
+});
+
+describe('_InstallmentRow', () => {
+  const renderRow = (json: Record<string, unknown>) =>
+    render(
+      <PaperProvider>
+        <_InstallmentRow installment={Installment.fromJson(json)} />
+      </PaperProvider>,
+    );
+  const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+  it.each([
+    ['paid, even when marked overdue', { is_overdue: true, due: money(0) }, 'Paid', '#9ca3af', 'line-through'],
+    ['overdue', { is_overdue: true, due: money(500) }, 'Overdue', '#b91c1c', undefined],
+    ['not yet due', { due: money(500) }, 'Not paid yet', '#9ca3af', undefined],
+  ])('marks an instalment %s', (_label, extra, mark, dateColor, amountLine) => {
+    renderRow({ seq: 1, due_date: '2026-03-05', amount: money(500), ...extra });
+    expect(screen.getByLabelText(mark)).toBeTruthy();
+    expect(styleOf('05-Mar-2026').color).toBe(dateColor);
+    expect(styleOf('₹500').textDecorationLine).toBe(amountLine);
+  });
+
+  it('shows no date when there is none', () => {
+    renderRow({ seq: 1, amount: money(500), due: money(500) });
+    expect(screen.queryByText(/-20/)).toBeNull();
+  });
+});
