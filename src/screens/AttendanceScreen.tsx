@@ -105,7 +105,7 @@ function DayRow({ day }: { day: AttendanceDay }) {
           </Text>
         ) : null}
       </View>
-      <Pill text={look.text} color={look.color} />
+      <Pill text={look.text} color={look.color} style={styles.pill} />
     </View>
   );
 }
@@ -122,4 +122,5 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   dayText: { flex: 1, minWidth: 0 },
   note: { color: '#6B7280' },
+  pill: { alignSelf: 'center' },
 });

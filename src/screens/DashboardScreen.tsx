@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Dashboard } from '@/models/home';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -24,9 +25,10 @@ import { colors } from './dashboard/palette';
 export function DashboardScreen() {
   const container = useContainer();
   const dashboard = dashboardProvider.use();
+  const { kelmo } = useAppTheme();
   const refresh = () => void dashboardProvider.invalidate(container);
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={[styles.safe, { backgroundColor: kelmo.background }]} edges={['top', 'left', 'right']}>
       <ScrollView
         testID="dashboard-list"
         contentContainerStyle={styles.scroll}
@@ -84,7 +86,7 @@ function DashboardBody({ dashboard, container }: { dashboard: Dashboard; contain
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#F6F7FB' },
+  safe: { flex: 1 },
   scroll: { flexGrow: 1 },
   body: { padding: 16, gap: 16 },
 });

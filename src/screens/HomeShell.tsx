@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { useContainer, type Container } from '@/providers/container';
@@ -9,6 +9,7 @@ import { DashboardScreen } from '@/screens/DashboardScreen';
 import { FeesScreen } from '@/screens/FeesScreen';
 import { MoreScreen } from '@/screens/MoreScreen';
 import { Icon, type IconName } from '@/widgets/icons';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 
 interface Tab {
   key: string;
@@ -32,11 +33,7 @@ const tabs: Tab[] = [
 ];
 
 function ExamPlaceholder() {
-  return (
-    <Appbar.Header>
-      <Appbar.Content title="Exam" />
-    </Appbar.Header>
-  );
+  return <ScreenAppbar title="Exam" />;
 }
 
 /**
@@ -76,6 +73,15 @@ export function HomeShell() {
           const tab = tabs.find((t) => t.key === route.key) ?? tabs[0];
           return <Icon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
         }}
+        // The browser learns which tab is selected only from aria-selected.
+        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected ?? false}
+          />
+        )}
         activeColor={theme.kelmo.bottomNav.active}
         inactiveColor={theme.kelmo.bottomNav.inactive}
         style={styles.bar}

@@ -67,7 +67,7 @@ export function NextInstalmentCard({ instalment }: { instalment: Installment }) 
             {dateLine}
           </Text>
         </View>
-        {overdue && <Pill text="Overdue" color={colors.darkRed} />}
+        {overdue && <Pill text="Overdue" color={colors.darkRed} style={styles.centred} />}
       </View>
     </SectionCard>
   );
@@ -219,6 +219,7 @@ const styles = StyleSheet.create({
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   square: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  centred: { alignSelf: 'center' },
   rowCentre: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   attendance: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
