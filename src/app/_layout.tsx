@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureRoot } from '@/core/platform/gestureRoot';
 import { useRedirect } from '@/core/router/useRedirect';
 import { AppTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -15,13 +15,13 @@ import { ToastHost } from '@/widgets/toast';
 export default function KelmoCrmApp() {
   const [container] = useState(() => createContainer());
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ContainerProvider container={container}>
           <ThemedRoot />
         </ContainerProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -40,7 +40,3 @@ function ThemedRoot() {
     </PaperProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

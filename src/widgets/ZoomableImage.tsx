@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 export interface ZoomableImageProps {
@@ -59,11 +59,14 @@ export function ZoomableImage({ uri, width, height }: ZoomableImageProps) {
   }));
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-      <Animated.View style={[styles.box, { width, height }]}>
-        <Animated.Image source={{ uri }} resizeMode="contain" style={[styles.image, animated]} accessibilityIgnoresInvertColors />
-      </Animated.View>
-    </GestureDetector>
+    // Its own gesture root: the dialog it opens in lies outside the app's root view.
+    <GestureHandlerRootView style={{ width, height }}>
+      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+        <Animated.View style={[styles.box, { width, height }]}>
+          <Animated.Image source={{ uri }} resizeMode="contain" style={[styles.image, animated]} accessibilityIgnoresInvertColors />
+        </Animated.View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 
