@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { Institute } from '@/models/institute';
@@ -115,7 +115,7 @@ describe('useCurrentInstitute', () => {
       );
     });
     const c = container();
-    const wrapper = ({ children }: { children: ReactNode }) => createElement(ContainerProvider, { container: c, children });
+    const wrapper = ({ children }: { children: ReactNode }) => <ContainerProvider container={c}>{children}</ContainerProvider>;
     const { result } = renderHook(() => useCurrentInstitute(), { wrapper });
     expect(result.current).toBe(fallbackInstitute);
     await waitFor(() => expect(result.current.instituteName).toBe('QUORB Institute'));
