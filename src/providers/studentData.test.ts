@@ -105,8 +105,14 @@ describe('StudentActions', () => {
     service.replies = { 'POST /student/fees/pay': { body } };
     await expect(studentActionsProvider.read(container).startPayment('row-1', 1500.5)).resolves.toEqual(expected);
     expect(service.seen).toEqual([
-      { method: 'POST', path: '/student/fees/pay', body: { course_uuid: 'row-1', amount: 1500.5 } },
+      expect.objectContaining({ method: 'POST', path: '/student/fees/pay', body: { course_uuid: 'row-1', amount: 1500.5 } }),
     ]);
+  });
+
+  it('startPayment sends a whole amount as a real number of rupees', async () => {
+    service.replies = { 'POST /student/fees/pay': { body: { checkout: {} } } };
+    await studentActionsProvider.read(container).startPayment('row-1', 1500);
+    expect(service.seen[0].text).toBe('{"course_uuid":"row-1","amount":1500.0}');
   });
 
   it('startPayment invalidates nothing', async () => {
@@ -143,11 +149,11 @@ describe('StudentActions', () => {
     await primeFeesAndDashboard();
     service.replies['POST /student/fees/verify'] = { body };
     await expect(studentActionsProvider.read(container).verifyPayment('order_1', 'pay_1', '')).resolves.toBe(paid);
-    expect(service.seen.at(-1)).toEqual({
+    expect(service.seen.at(-1)).toEqual(expect.objectContaining({
       method: 'POST',
       path: '/student/fees/verify',
       body: { razorpay_order_id: 'order_1', razorpay_payment_id: 'pay_1', razorpay_signature: '' },
-    });
+    }));
     expect(invalidated()).toEqual([true, true]);
   });
 

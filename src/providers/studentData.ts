@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ApiClient } from '@/core/api/apiClient';
+import { JsonReal, type ApiClient } from '@/core/api/apiClient';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { Attendance, Dashboard } from '@/models/home';
 import { FeesSummary } from '@/models/fees';
@@ -58,7 +58,7 @@ export class StudentActions {
   /** Creates a payment order; gives the gateway's checkout options, or {} when none came. */
   async startPayment(courseUuid: string, amount: number): Promise<JsonObject> {
     const answer = await this.apiClient.post('/student/fees/pay', {
-      data: { course_uuid: courseUuid, amount },
+      data: { course_uuid: courseUuid, amount: new JsonReal(amount) },
     });
     const checkout = answer['checkout'];
     return isJsonObject(checkout) ? checkout : {};

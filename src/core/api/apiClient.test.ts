@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, filePart, type ApiClientOptions } from '@/core/api/apiClient';
+import { ApiClient, ApiException, JsonReal, filePart, type ApiClientOptions } from '@/core/api/apiClient';
 import { createRequestLog, defaultRequestLog, logWidth } from '@/core/api/requestLog';
 import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
@@ -201,6 +201,17 @@ describe('requests', () => {
     expect(JSON.parse(withData.body.toString())).toEqual({ password: ' x ', n: 1 });
     expect(without.body).toHaveLength(0);
     expect(without.headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    [1500, '1500.0'],
+    [1500.5, '1500.5'],
+    [0.1, '0.1'],
+    [-3, '-3.0'],
+    [Number.NaN, 'null'],
+  ])('writes the real number %s as %s, leaving other numbers and texts alone', async (value, text) => {
+    await client().post('/student/fees/pay', { data: { course_uuid: 'x\u0000real:0', amount: new JsonReal(value), n: 7 } });
+    expect(server.received[0].body.toString()).toBe(`{"course_uuid":"x\\u0000real:0","amount":${text},"n":7}`);
   });
 });
 

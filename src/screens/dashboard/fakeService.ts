@@ -7,6 +7,8 @@ export interface SeenRequest {
   method: string;
   path: string;
   body: unknown;
+  /** The body exactly as sent. */
+  text: string;
 }
 
 export type Reply = { status?: number; body: unknown };
@@ -27,9 +29,9 @@ export class FakeService {
 
   async start(): Promise<void> {
     const server = createServer(async (req, res) => {
-      const body = await readBody(req);
+      const text = await readText(req);
       const path = (req.url ?? '').replace(/^\/api\/v1/, '').split('?')[0];
-      this.seen.push({ method: req.method ?? '', path, body });
+      this.seen.push({ method: req.method ?? '', path, body: text ? JSON.parse(text) : undefined, text });
       const reply = this.replies[`${req.method} ${path}`] ?? { status: 404, body: { message: 'Not found.' } };
       res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(reply.body));
@@ -76,11 +78,6 @@ async function readText(stream: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks).toString('utf8');
-}
-
-async function readBody(req: IncomingMessage): Promise<unknown> {
-  const text = await readText(req);
-  return text ? JSON.parse(text) : undefined;
 }
 
 /** A fresh container talking to the given test service, with in-memory storage. */
