@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
@@ -40,7 +40,8 @@ describe('AuthImage', () => {
   it('shows downloaded photos, and a later view of the same URL needs no request', async () => {
     server.handle(answer(200, png, 'image/png'));
     const first = show(['/staff/work/photo/1', '/staff/work/photo/1']);
-    expect(await screen.findAllByRole('button', { name: 'View photo' })).toHaveLength(2);
+    // Both views download at once; wait for the slower one too.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'View photo' })).toHaveLength(2));
     const requests = server.received.length;
     first.unmount();
     show(['/staff/work/photo/1']);
