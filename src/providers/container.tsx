@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 import { ApiClient } from '@/core/api/apiClient';
+import type { RequestLog } from '@/core/api/requestLog';
 import { apiBaseUrl } from '@/core/api/apiBaseUrl';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import { createPreferenceStore, type KeyValueStore } from '@/core/platform/preferences';
@@ -22,6 +23,8 @@ export interface ContainerOptions {
   secrets?: SecretStore;
   fetchFn?: typeof fetch;
   connectTimeoutMs?: number;
+  /** The request log; null for none (tests). */
+  log?: RequestLog | null;
 }
 
 export function createContainer(options: ContainerOptions = {}): Container {
@@ -34,6 +37,7 @@ export function createContainer(options: ContainerOptions = {}): Container {
     tokenStorage,
     fetchFn: options.fetchFn,
     connectTimeoutMs: options.connectTimeoutMs,
+    log: options.log,
   });
   const queryClient = new QueryClient({
     defaultOptions: {

@@ -8,7 +8,7 @@ import {
   homeTabProvider,
   studentActionsProvider,
 } from '@/providers/studentData';
-import { FakeService, testContainer } from '@/screens/dashboard/fakeService';
+import { FakeService, testContainer } from '@/testing/fakeService';
 
 const service = new FakeService();
 let container: Container;
@@ -19,11 +19,7 @@ function watch(key: QueryKey) {
   watchers.push(new QueryObserver(container.queryClient, { queryKey: key, enabled: false }).subscribe(() => undefined));
 }
 
-beforeAll(() => {
-  // The development request log would fill the output.
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  return service.start();
-});
+beforeAll(() => service.start());
 afterAll(() => service.stop());
 beforeEach(() => {
   service.reset();

@@ -1,17 +1,13 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import type { Container } from '@/providers/container';
 import { AttendanceScreen, attendanceTitle, dayStatusLook } from '@/screens/AttendanceScreen';
-import { FakeService, testContainer } from '@/screens/dashboard/fakeService';
-import { renderStudentScreen } from '@/screens/dashboard/renderStudentScreen';
+import { FakeService, testContainer } from '@/testing/fakeService';
+import { renderStudentScreen } from '@/testing/renderStudentScreen';
 
 const service = new FakeService();
 let container: Container;
 
-beforeAll(() => {
-  // The development request log would fill the output.
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  return service.start();
-});
+beforeAll(() => service.start());
 afterAll(() => service.stop());
 beforeEach(() => {
   container = testContainer(service);

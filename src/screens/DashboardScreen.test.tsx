@@ -3,17 +3,13 @@ import { AppRole, authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { homeTabProvider } from '@/providers/studentData';
 import { DashboardScreen } from '@/screens/DashboardScreen';
-import { FakeService, testContainer } from '@/screens/dashboard/fakeService';
-import { renderStudentScreen } from '@/screens/dashboard/renderStudentScreen';
+import { FakeService, testContainer } from '@/testing/fakeService';
+import { renderStudentScreen } from '@/testing/renderStudentScreen';
 
 const service = new FakeService();
 let container: Container;
 
-beforeAll(() => {
-  // The development request log would fill the output.
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  return service.start();
-});
+beforeAll(() => service.start());
 afterAll(() => service.stop());
 beforeEach(() => {
   container = testContainer(service);

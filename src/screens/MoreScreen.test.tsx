@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { documentExtras } from '@/core/router/navigationExtras';
 import { AppRole, authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
-import { FakeService, testContainer, type Reply } from '@/screens/dashboard/fakeService';
-import { renderStudentScreen } from '@/screens/dashboard/renderStudentScreen';
+import { FakeService, testContainer, type Reply } from '@/testing/fakeService';
+import { renderStudentScreen } from '@/testing/renderStudentScreen';
 import { documentUrl } from '@/screens/more/documentUrl';
 import { MoreScreen } from '@/screens/MoreScreen';
 import { toastProvider } from '@/widgets/toast';
@@ -11,11 +11,7 @@ import { toastProvider } from '@/widgets/toast';
 const service = new FakeService();
 let container: Container;
 
-beforeAll(() => {
-  // The development request log would fill the output.
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  return service.start();
-});
+beforeAll(() => service.start());
 afterAll(() => service.stop());
 beforeEach(() => {
   container = testContainer(service);

@@ -1,0 +1,68 @@
+import { nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { createContainer, type Container } from '@/providers/container';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  body: unknown;
+  /** The body exactly as sent. */
+  text: string;
+}
+
+export type Reply = { status?: number; body: unknown };
+
+/**
+ * A small real HTTP service for tests: answers each "METHOD /path" (after "/api/v1") from
+ * a table, 404 otherwise, and records every request it saw.
+ */
+export class FakeService {
+  readonly seen: SeenRequest[] = [];
+  replies: Record<string, Reply> = {};
+  private server: TestServer | null = null;
+
+  get origin(): string {
+    return this.server?.origin ?? '';
+  }
+
+  get apiBase(): string {
+    return `${this.origin}/api/v1`;
+  }
+
+  async start(): Promise<void> {
+    this.server = await startTestServer((request, response) => {
+      const text = request.body.toString('utf8');
+      const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
+      this.seen.push({ method: request.method, path, body: text ? JSON.parse(text) : undefined, text });
+      const reply = this.replies[`${request.method} ${path}`] ?? { status: 404, body: { message: 'Not found.' } };
+      response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(reply.body));
+    });
+  }
+
+  reset(replies: Record<string, Reply> = {}): void {
+    this.seen.length = 0;
+    if (this.server) this.server.received.length = 0;
+    this.replies = replies;
+  }
+
+  requests(method: string, path: string): SeenRequest[] {
+    return this.seen.filter((s) => s.method === method && s.path === path);
+  }
+
+  async stop(): Promise<void> {
+    await this.server?.close();
+    this.server = null;
+  }
+}
+
+/** A fresh container talking to the given test service, with in-memory storage and no request log. */
+export function testContainer(service: FakeService): Container {
+  return createContainer({
+    baseUrl: service.apiBase,
+    fetchFn: nodeFetch,
+    preferences: memoryKeyValueStore(),
+    secrets: memoryKeyValueStore(),
+    log: null,
+  });
+}
