@@ -1,4 +1,4 @@
-import { nodeFetch, startTestServer } from '@/core/api/testServer';
+import { nodeFetch, startTestServer } from '@/testing/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { AppRole, AuthState, AuthStatus, authProvider, roleFromName, roleHome } from '@/providers/auth';
 import { createContainer } from '@/providers/container';

@@ -1,25 +1,16 @@
-import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { AppRole, AuthState, AuthStatus, authProvider, noTokenMessage, unreadableProfileMessage } from '@/providers/auth';
-import { createContainer } from '@/providers/container';
+import { testContainer } from '@/testing/testContainer';
+import { answer, setUpTestServer } from '@/testing/testServer';
 
 // Answers the demo service never gives, from a small server of our own.
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const server = setUpTestServer();
 
 function session(options: { prefs?: Record<string, string>; token?: string } = {}) {
   const prefs = memoryKeyValueStore(options.prefs);
   const secrets = memoryKeyValueStore(options.token === undefined ? {} : { auth_token: options.token });
-  const container = createContainer({ baseUrl: `${server.origin}/api/v1`, preferences: prefs, secrets, fetchFn: nodeFetch });
+  const container = testContainer(server.apiBase, { preferences: prefs, secrets });
   return { container, notifier: authProvider.read(container), prefs: prefs.entries, secrets: secrets.entries };
 }
 

@@ -1,7 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
-import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { Institute } from '@/models/institute';
 import { instituteCodeProvider, updateProvider } from '@/providers/api';
 import { AppRole, authProvider } from '@/providers/auth';
@@ -12,23 +10,13 @@ import {
   fallbackInstitute,
   useCurrentInstitute,
 } from '@/providers/branding';
-import { ContainerProvider, createContainer } from '@/providers/container';
+import { ContainerProvider } from '@/providers/container';
+import { testContainer } from '@/testing/testContainer';
+import { answer, setUpTestServer } from '@/testing/testServer';
 import { startDemoServer } from '../../server/testing';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-function container(baseUrl = `${server.origin}/api/v1`) {
-  return createContainer({ baseUrl, preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore(), fetchFn: nodeFetch });
-}
+const server = setUpTestServer();
+const container = (baseUrl = server.apiBase) => testContainer(baseUrl);
 
 const json = (status: number, body: unknown) => answer(status, JSON.stringify(body));
 const quorb = { institute_code: 'QUORB', institute_name: 'QUORB Institute', primary_color: '#0E7490' };

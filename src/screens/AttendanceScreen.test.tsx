@@ -1,22 +1,13 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
-import type { Container } from '@/providers/container';
 import { AttendanceScreen, attendanceTitle, dayStatusLook } from '@/screens/AttendanceScreen';
-import { FakeService, testContainer } from '@/testing/fakeService';
+import { setUpFakeService } from '@/testing/fakeService';
 import { renderStudentScreen } from '@/testing/renderStudentScreen';
 
-const service = new FakeService();
-let container: Container;
-
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(() => {
-  container = testContainer(service);
-});
-afterEach(() => container.queryClient.clear());
+const { service, container } = setUpFakeService();
 
 function showAttendance(answer: object) {
   service.reset({ 'GET /student/attendance': { body: answer } });
-  renderStudentScreen(container, AttendanceScreen);
+  renderStudentScreen(container(), AttendanceScreen);
   expect(screen.getByText('Attendance')).toBeOnTheScreen();
 }
 
@@ -80,7 +71,7 @@ describe('AttendanceScreen', () => {
 
   it('without a percentage is titled "Attendance" and its Retry fetches again after a failure', async () => {
     service.reset({ 'GET /student/attendance': { status: 500, body: { message: 'Server is resting.' } } });
-    renderStudentScreen(container, AttendanceScreen);
+    renderStudentScreen(container(), AttendanceScreen);
     expect(await screen.findByText('Server is resting.')).toBeOnTheScreen();
     service.replies['GET /student/attendance'] = { body: { taken: 2, present: 2 } };
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

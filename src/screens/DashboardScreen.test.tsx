@@ -1,20 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { AppRole, authProvider } from '@/providers/auth';
-import type { Container } from '@/providers/container';
 import { homeTabProvider } from '@/providers/studentData';
 import { DashboardScreen } from '@/screens/DashboardScreen';
-import { FakeService, testContainer } from '@/testing/fakeService';
+import { setUpFakeService } from '@/testing/fakeService';
 import { renderStudentScreen } from '@/testing/renderStudentScreen';
 
-const service = new FakeService();
-let container: Container;
-
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(() => {
-  container = testContainer(service);
-});
-afterEach(() => container.queryClient.clear());
+const { service, container } = setUpFakeService();
 
 const money = (paise: number, display: string) => ({ paise, rupees: paise / 100, display });
 const course = (name: string, duePaise: number) => ({
@@ -27,7 +18,7 @@ const course = (name: string, duePaise: number) => ({
 
 async function showDashboard(dashboard: object) {
   service.reset({ 'GET /student/dashboard': { body: dashboard } });
-  const view = renderStudentScreen(container, DashboardScreen);
+  const view = renderStudentScreen(container(), DashboardScreen);
   await screen.findByText('Total fees');
   return view;
 }
@@ -137,10 +128,10 @@ describe('DashboardScreen', () => {
     it('"fees" selects the Fees tab and "profile" does nothing', async () => {
       const view = await showDashboard(steps);
       fireEvent.press(screen.getByRole('button', { name: 'Complete your profile, Open' }));
-      expect(homeTabProvider.read(container).getState().index).toBe(0);
+      expect(homeTabProvider.read(container()).getState().index).toBe(0);
       expect(view.getPathname()).toBe('/');
       fireEvent.press(screen.getByRole('button', { name: 'Pay your next instalment, Pay' }));
-      expect(homeTabProvider.read(container).getState().index).toBe(1);
+      expect(homeTabProvider.read(container()).getState().index).toBe(1);
       expect(view.getPathname()).toBe('/');
     });
   });
@@ -156,7 +147,7 @@ describe('DashboardScreen', () => {
 
   it('a failed load shows the server message with Retry', async () => {
     service.reset({ 'GET /student/dashboard': { status: 500, body: { message: 'Try again later.' } } });
-    renderStudentScreen(container, DashboardScreen);
+    renderStudentScreen(container(), DashboardScreen);
     expect(await screen.findByText('Try again later.')).toBeOnTheScreen();
     service.replies['GET /student/dashboard'] = { body: {} };
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -199,8 +190,8 @@ describe('password reminder', () => {
       'POST /student/login': { body: { token: 't1', student: { name: 'New Student' }, must_change_password: true } },
       'GET /student/dashboard': { body: {} },
     });
-    await authProvider.read(container).login('new.student', 'demo1234', AppRole.student);
-    renderStudentScreen(container, DashboardScreen);
+    await authProvider.read(container()).login('new.student', 'demo1234', AppRole.student);
+    renderStudentScreen(container(), DashboardScreen);
     const banner = await screen.findByRole('button', { name: 'Choose your own password' });
     expect(screen.getByText(/You are still using the password your institute gave you/)).toBeOnTheScreen();
     fireEvent.press(banner);

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ServerResponse } from 'node:http';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { nodeFetch, startTestServer, type ReceivedRequest, type TestServer } from '@/core/api/testServer';
-import { memoryKeyValueStore } from '@/core/platform/preferences';
-import { ContainerProvider, createContainer, type Container } from '@/providers/container';
+import { ContainerProvider, type Container } from '@/providers/container';
 import { FeesScreen } from '@/screens/FeesScreen';
+import { testContainer } from '@/testing/testContainer';
+import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
@@ -63,36 +63,26 @@ const json = (body: unknown, status = 200): Route => (_request, response) => {
   response.end(JSON.stringify(body));
 };
 
-let server: TestServer;
+const server = setUpTestServer();
 let routes: Record<string, Route>;
 let container: Container;
 
-beforeAll(async () => {
-  // The development request log would print every exchange.
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-  server = await startTestServer();
+beforeAll(() => {
   server.handle((request, response) => {
     const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
     const route = routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404);
     route(request, response);
   });
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.received.length = 0;
   razorpayCalls.length = 0;
   routes = {
     'GET /student/fees': json(fees()),
     'POST /student/fees/pay': json({ checkout: { key: 'rzp_test', order_id: 'order_1', amount: 150050 } }),
     'POST /student/fees/verify': json({ paid: true }),
   };
-  container = createContainer({
-    baseUrl: `${server.origin}/api/v1`,
-    preferences: memoryKeyValueStore(),
-    secrets: memoryKeyValueStore(),
-    fetchFn: nodeFetch,
-  });
+  container = testContainer(server.apiBase);
 });
 afterEach(() => container.queryClient.clear());
 

@@ -1,29 +1,23 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import type { Container } from '@/providers/container';
 import { homeTabProvider } from '@/providers/studentData';
-import { FakeService, testContainer } from '@/testing/fakeService';
+import { setUpFakeService } from '@/testing/fakeService';
 import { renderStudentScreen } from '@/testing/renderStudentScreen';
 import { HomeShell } from '@/screens/HomeShell';
 
-const service = new FakeService();
-let container: Container;
+const { service, container } = setUpFakeService();
 
-beforeAll(() => service.start());
-afterAll(() => service.stop());
 beforeEach(() => {
-  container = testContainer(service);
   service.reset({
     'GET /student/dashboard': { body: { student: { name: 'Asha Verma' } } },
     'GET /student/fees': { body: { online_payment_enabled: true } },
     'GET /institute/app-version': { body: { update_available: false } },
   });
 });
-afterEach(() => container.queryClient.clear());
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 async function openHome() {
-  renderStudentScreen(container, HomeShell);
+  renderStudentScreen(container(), HomeShell);
   await screen.findByText('Asha Verma');
   // The bar takes touches only once it has been measured.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -52,17 +46,17 @@ describe('HomeShell', () => {
     expect(screen.getByText('Learning')).toBeVisible();
     fireEvent.press(tab('Fees'));
     fireEvent.press(tab('Fees'));
-    expect(homeTabProvider.read(container).getState().index).toBe(1);
+    expect(homeTabProvider.read(container()).getState().index).toBe(1);
     expect(service.requests('GET', '/student/fees')).toHaveLength(1);
     expect(service.requests('GET', '/student/dashboard')).toHaveLength(1);
   });
 
   it('goToTab selects a tab from outside the bar, and the choice outlives the shell', async () => {
     await openHome();
-    act(() => HomeShell.goToTab(container, 3));
+    act(() => HomeShell.goToTab(container(), 3));
     expect(tab('More')).toBeSelected();
     screen.unmount();
-    renderStudentScreen(container, HomeShell);
+    renderStudentScreen(container(), HomeShell);
     expect(await screen.findByText('Learning')).toBeVisible();
     expect(tab('More')).toBeSelected();
   });

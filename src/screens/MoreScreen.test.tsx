@@ -1,22 +1,13 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { documentExtras } from '@/core/router/navigationExtras';
 import { AppRole, authProvider } from '@/providers/auth';
-import type { Container } from '@/providers/container';
-import { FakeService, testContainer, type Reply } from '@/testing/fakeService';
+import { setUpFakeService, type Reply } from '@/testing/fakeService';
 import { renderStudentScreen } from '@/testing/renderStudentScreen';
 import { documentUrl } from '@/screens/more/documentUrl';
 import { MoreScreen } from '@/screens/MoreScreen';
 import { toastProvider } from '@/widgets/toast';
 
-const service = new FakeService();
-let container: Container;
-
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(() => {
-  container = testContainer(service);
-});
-afterEach(() => container.queryClient.clear());
+const { service, container } = setUpFakeService();
 
 const student = { uuid: 's1', name: 'Asha Verma', admission_no: 'ADM-7', course_name: 'Tally Prime' };
 
@@ -26,8 +17,8 @@ async function showMore(replies: Record<string, Reply> = {}, who: object = stude
     'POST /student/logout': { body: {} },
     ...replies,
   });
-  await authProvider.read(container).login('asha', 'demo1234', AppRole.student);
-  renderStudentScreen(container, MoreScreen);
+  await authProvider.read(container()).login('asha', 'demo1234', AppRole.student);
+  renderStudentScreen(container(), MoreScreen);
   await screen.findByText('Learning');
 }
 
@@ -82,7 +73,7 @@ describe('MoreScreen', () => {
 
   it('an ID card link that is empty is not available, nor is the missing receipt; links are fetched on every tap', async () => {
     await showMore({ 'GET /student/documents': { body: { id_card: { url: '' } } } });
-    const toasts = toastProvider.read(container);
+    const toasts = toastProvider.read(container());
     fireEvent.press(screen.getByRole('button', { name: 'ID card' }));
     expect(await screen.findByText('This is not available yet.')).toBeOnTheScreen();
     const first = toasts.getState().current;
@@ -98,7 +89,7 @@ describe('MoreScreen', () => {
     await showMore({ 'GET /student/documents': { body: { receipt: { url: 'https://docs.example/r.pdf?sig=9' } } } });
     fireEvent.press(screen.getByRole('button', { name: 'Fee receipt' }));
     expect(await screen.findByText('Document screen')).toBeOnTheScreen();
-    expect(documentExtras(container)).toEqual({ url: 'https://docs.example/r.pdf?sig=9', title: 'Fee receipt' });
+    expect(documentExtras(container())).toEqual({ url: 'https://docs.example/r.pdf?sig=9', title: 'Fee receipt' });
   });
 
   it('a failed documents request shows the server message', async () => {
@@ -143,13 +134,13 @@ describe('MoreScreen', () => {
     expect(screen.getByText('You will need your password to sign in again.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
-    expect(authProvider.read(container).state.status).toBe('authenticated');
+    expect(authProvider.read(container()).state.status).toBe('authenticated');
 
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await screen.findByText('Sign out?');
     const buttons = screen.getAllByRole('button', { name: 'Logout' });
     fireEvent.press(buttons[buttons.length - 1]);
-    await waitFor(() => expect(authProvider.read(container).state.status).toBe('unauthenticated'));
+    await waitFor(() => expect(authProvider.read(container()).state.status).toBe('unauthenticated'));
     expect(service.requests('POST', '/student/logout')).toHaveLength(1);
   });
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
-import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { authProvider } from '@/providers/auth';
-import { ContainerProvider, createContainer, type Container } from '@/providers/container';
+import { ContainerProvider, type Container } from '@/providers/container';
 import { PasswordScreen } from '@/screens/PasswordScreen';
+import { testContainer } from '@/testing/testContainer';
+import { answer, setUpTestServer } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 
 const navigation: string[] = [];
@@ -15,24 +15,12 @@ jest.mock('expo-router', () => ({
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-let server: TestServer;
+const server = setUpTestServer();
 let container: Container;
 
-beforeAll(async () => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.received.length = 0;
   navigation.length = 0;
-  container = createContainer({
-    baseUrl: `${server.origin}/api/v1`,
-    preferences: memoryKeyValueStore(),
-    secrets: memoryKeyValueStore(),
-    fetchFn: nodeFetch,
-  });
+  container = testContainer(server.apiBase);
   // Let the start-up restore (no stored token) settle before the screen acts.
   const auth = authProvider.read(container);
   await waitFor(() => expect(auth.store.getState().status).toBe('unauthenticated'));

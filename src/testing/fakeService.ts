@@ -1,6 +1,6 @@
-import { nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
-import { memoryKeyValueStore } from '@/core/platform/preferences';
-import { createContainer, type Container } from '@/providers/container';
+import type { Container } from '@/providers/container';
+import { testContainer } from '@/testing/testContainer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 export interface SeenRequest {
   method: string;
@@ -56,13 +56,25 @@ export class FakeService {
   }
 }
 
-/** A fresh container talking to the given test service, with in-memory storage and no request log. */
-export function testContainer(service: FakeService): Container {
-  return createContainer({
-    baseUrl: service.apiBase,
-    fetchFn: nodeFetch,
-    preferences: memoryKeyValueStore(),
-    secrets: memoryKeyValueStore(),
-    log: null,
+/**
+ * Runs a FakeService for all the tests of a file (call at its top level): each test starts
+ * with an empty table and record, and a fresh container on the service.
+ */
+export function setUpFakeService(): { service: FakeService; container(): Container } {
+  const service = new FakeService();
+  let current: Container | undefined;
+  beforeAll(() => service.start());
+  afterAll(() => service.stop());
+  beforeEach(() => {
+    service.reset();
+    current = testContainer(service.apiBase);
   });
+  afterEach(() => current?.queryClient.clear());
+  return {
+    service,
+    container() {
+      if (!current) throw new Error('No container outside a test.');
+      return current;
+    },
+  };
 }

@@ -1,28 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
-import { memoryKeyValueStore } from '@/core/platform/preferences';
-import { ContainerProvider, createContainer, type Container } from '@/providers/container';
+import { ContainerProvider, type Container } from '@/providers/container';
+import { testContainer } from '@/testing/testContainer';
+import { answer, setUpTestServer } from '@/testing/testServer';
 import { AuthImage } from '@/widgets/AuthImage';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-let server: TestServer;
+const server = setUpTestServer();
 let container: Container;
 
-beforeAll(async () => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
-  container = createContainer({
-    baseUrl: `${server.origin}/api/v1`,
-    preferences: memoryKeyValueStore(),
-    secrets: memoryKeyValueStore(),
-    fetchFn: nodeFetch,
-  });
+  container = testContainer(server.apiBase);
 });
 
 const show = (urls: string[]) =>

@@ -1,6 +1,6 @@
 import { ApiClient, ApiException, JsonReal, filePart, type ApiClientOptions } from '@/core/api/apiClient';
 import { createRequestLog, defaultRequestLog, logWidth } from '@/core/api/requestLog';
-import { answer, nodeFetch, startTestServer, type TestServer } from '@/core/api/testServer';
+import { answer, nodeFetch, startTestServer, type TestServer } from '@/testing/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { appendFile as appendAndroidFile } from '@/core/platform/upload';
 import { appendFile as appendBrowserFile } from '@/core/platform/upload.web';

@@ -59,3 +59,37 @@ export function answer(status: number, body: string | Buffer, contentType = 'app
     response.end(body);
   };
 }
+
+/** The test server of a file's tests, with the base of its API. */
+export type SharedTestServer = Pick<TestServer, 'origin' | 'received' | 'handle'> & { readonly apiBase: string };
+
+/**
+ * Runs one test server for all the tests of a file (call at its top level); each test starts
+ * with no requests recorded.
+ */
+export function setUpTestServer(): SharedTestServer {
+  let current: TestServer | undefined;
+  const started = () => {
+    if (!current) throw new Error('The test server is not running.');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    started().received.length = 0;
+  });
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get apiBase() {
+      return `${started().origin}/api/v1`;
+    },
+    get received() {
+      return started().received;
+    },
+    handle: (handler) => started().handle(handler),
+  };
+}
