@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, palette } from '@/core/theme/colors';
 import { authProvider, useAuth, type AppRole } from '@/providers/auth';
@@ -10,6 +10,7 @@ import { LoginHeader } from '@/screens/login/LoginHeader';
 import { RolePicker } from '@/screens/login/RolePicker';
 import { roleForms } from '@/screens/login/roleForm';
 import { OutlinedField } from '@/widgets/OutlinedField';
+import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { showToast } from '@/widgets/toast';
 
@@ -72,25 +73,16 @@ export function LoginScreen() {
           onSubmitEditing={() => passwordField.current?.focus()}
           style={styles.field}
         />
-        <OutlinedField
+        <PasswordField
           ref={passwordField}
           label="Password"
           icon="lock-outline"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={!showPassword}
-          autoCapitalize="none"
-          autoCorrect={false}
+          visible={showPassword}
+          onToggleVisible={() => setShowPassword((v) => !v)}
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
-          right={
-            <TextInput.Icon
-              icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
-              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-              onPress={() => setShowPassword((v) => !v)}
-              forceTextInputFocus={false}
-            />
-          }
           style={styles.field}
         />
         <PrimaryButton label="Login" onPress={() => void submit()} loading={isLoading} style={styles.button} />

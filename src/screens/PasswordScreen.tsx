@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import { authProvider, useAuth } from '@/providers/auth';
 import { useContainer } from '@/providers/container';
-import { OutlinedField } from '@/widgets/OutlinedField';
+import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/toast';
@@ -58,49 +58,36 @@ export function PasswordScreen() {
       <ScreenAppbar title="Change password" back />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <OutlinedField
+          <PasswordField
             label="Current password"
             icon="lock-outline"
             value={current}
             onChangeText={setCurrent}
-            secureTextEntry={!visible}
-            autoCapitalize="none"
-            autoCorrect={false}
+            visible={visible}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => nextField.current?.focus()}
           />
-          <OutlinedField
+          <PasswordField
             ref={nextField}
             label="New password"
             icon="lock-reset"
             value={next}
             onChangeText={setNext}
-            secureTextEntry={!visible}
-            autoCapitalize="none"
-            autoCorrect={false}
+            visible={visible}
+            onToggleVisible={() => setVisible((v) => !v)}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => repeatField.current?.focus()}
-            right={
-              <TextInput.Icon
-                icon={visible ? 'eye-off-outline' : 'eye-outline'}
-                accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-                onPress={() => setVisible((v) => !v)}
-                forceTextInputFocus={false}
-              />
-            }
             style={styles.field}
           />
-          <OutlinedField
+          <PasswordField
             ref={repeatField}
             label="Repeat the new password"
             icon="check"
             value={repeated}
             onChangeText={setRepeated}
-            secureTextEntry={!visible}
-            autoCapitalize="none"
-            autoCorrect={false}
+            visible={visible}
             returnKeyType="done"
             onSubmitEditing={() => void save()}
             style={styles.field}

@@ -1,0 +1,37 @@
+import { forwardRef } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { OutlinedField, type OutlinedFieldProps } from '@/widgets/OutlinedField';
+
+export type PasswordFieldProps = Omit<OutlinedFieldProps, 'secureTextEntry' | 'right'> & {
+  /** Whether the password is shown in clear. */
+  visible: boolean;
+  /** Given, the field ends in the eye button that shows or hides the password. */
+  onToggleVisible?: () => void;
+};
+
+/** An outlined field for a password: hidden unless `visible`, never capitalised or corrected. */
+export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(
+  { visible, onToggleVisible, ...rest },
+  ref,
+) {
+  return (
+    <OutlinedField
+      ref={ref}
+      secureTextEntry={!visible}
+      autoCapitalize="none"
+      autoCorrect={false}
+      right={
+        onToggleVisible ? (
+          <TextInput.Icon
+            icon={visible ? 'eye-off-outline' : 'eye-outline'}
+            accessibilityLabel={visible ? 'Hide password' : 'Show password'}
+            onPress={onToggleVisible}
+            forceTextInputFocus={false}
+          />
+        ) : undefined
+      }
+      {...rest}
+    />
+  );
+});
