@@ -1,25 +1,10 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import { launcher } from './launcher';
 import { navigationDecision } from './webViewNavigation';
+import type { WebViewHandle, WebViewProps } from './webViewTypes';
 
-export interface WebViewHandle {
-  reload(): void;
-  goBack(): void;
-}
-
-export interface WebViewProps {
-  uri: string;
-  /** A page finished loading, or failed to. */
-  onLoadEnd?: () => void;
-  /**
-   * Decides a navigation: true loads it here, false refuses it. Without it, web pages
-   * load here and other schemes go to another app.
-   */
-  onNavigate?: (url: string) => boolean;
-  style?: StyleProp<ViewStyle>;
-}
+export type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 /** An embedded web view; every navigation is decided by our own code. */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ uri, onLoadEnd, onNavigate, style }, ref) {

@@ -1,18 +1,8 @@
 import { createElement, forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { WebViewHandle, WebViewProps } from './webViewTypes';
 
-export interface WebViewHandle {
-  reload(): void;
-  goBack(): void;
-}
-
-export interface WebViewProps {
-  uri: string;
-  onLoadEnd?: () => void;
-  /** Not consulted in the browser: a frame's navigations are the browser's own. */
-  onNavigate?: (url: string) => boolean;
-  style?: StyleProp<ViewStyle>;
-}
+export type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 /** Browser twin: the page in an iframe. */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ uri, onLoadEnd, style }, ref) {

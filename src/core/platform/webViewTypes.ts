@@ -1,0 +1,18 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface WebViewHandle {
+  reload(): void;
+  goBack(): void;
+}
+
+export interface WebViewProps {
+  uri: string;
+  /** A page finished loading, or failed to. */
+  onLoadEnd?: () => void;
+  /**
+   * Decides a navigation: true loads it here, false refuses it. Without it, web pages
+   * load here and other schemes go to another app. The browser's iframe cannot ask.
+   */
+  onNavigate?: (url: string) => boolean;
+  style?: StyleProp<ViewStyle>;
+}
