@@ -159,3 +159,18 @@ async function signInAgainAsOwner(page: import('@playwright/test').Page) {
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, 'owner');
 }
+
+test.describe('branding', () => {
+  test('a sign-in that brings another colour recolours the app at once', async ({ page, demo }) => {
+    await page.goto('/login');
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await expect.poll(() => login.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(14, 116, 144)');
+    // The institute changes its colour after the sign-in screen has its branding.
+    await testHook(demo, '/institute-colour', { primary_color: '#7C3AED' });
+    await signIn(page, 'student');
+    const homeTab = page.getByRole('tab', { name: 'Home' });
+    await expect
+      .poll(() => homeTab.evaluate((el) => getComputedStyle(el.querySelector('[dir="auto"]') ?? el).color), { timeout: 1000 })
+      .toBe('rgb(124, 58, 237)');
+  });
+});

@@ -24,4 +24,14 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
     if (!info.changes) throw invalid('institute_code', `No institute uses the code ${code}.`);
     return { institute_code: code, online_payment_enabled: body.enabled };
   });
+
+  app.post('/__test/institute-colour', async (request) => {
+    const body = bodyOf(request);
+    const colour = textIn(body, 'primary_color');
+    if (!/^#[0-9a-fA-F]{6}$/.test(colour)) throw invalid('primary_color', 'primary_color must look like #RRGGBB.');
+    const code = (textIn(body, 'institute_code') || 'QUORB').toUpperCase();
+    const info = ctx.db.prepare('UPDATE institutes SET primary_color = ? WHERE code = ?').run(colour, code);
+    if (!info.changes) throw invalid('institute_code', `No institute uses the code ${code}.`);
+    return { institute_code: code, primary_color: colour };
+  });
 }
