@@ -1,13 +1,13 @@
-// Types only: at run time './checkout' resolves back to this file in the browser build.
-import type {
-  Checkout,
-  CheckoutEvent,
-  CheckoutEventData,
-  CheckoutOptions,
-  CheckoutSuccess,
-} from './checkout';
+import {
+  checkoutHandlers,
+  checkoutSuccessOf,
+  type Checkout,
+  type CheckoutEvent,
+  type CheckoutEventData,
+  type CheckoutOptions,
+} from './checkoutEvents';
 
-export type { Checkout, CheckoutEvent, CheckoutEventData, CheckoutOptions, CheckoutSuccess } from './checkout';
+export * from './checkoutEvents';
 
 /** The demo gateway's checkout page, served beside the browser build. */
 export const checkoutPagePath = '/gateway/checkout';
@@ -64,17 +64,6 @@ export function checkoutPageUrl(options: CheckoutOptions, base: string): URL {
   return url;
 }
 
-type AnyHandler = (data: unknown) => void;
-
-function successOf(data: Record<string, unknown>): CheckoutSuccess {
-  const id = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : undefined);
-  return {
-    paymentId: id('razorpay_payment_id'),
-    orderId: id('razorpay_order_id'),
-    signature: id('razorpay_signature'),
-  };
-}
-
 interface Attempt {
   stop(): void;
 }
@@ -84,12 +73,9 @@ interface Attempt {
  * postMessage; only messages from that popup and from the page's origin count.
  */
 export function createPopupCheckout(host: PopupHost): Checkout {
-  const handlers = new Map<CheckoutEvent, AnyHandler[]>();
+  const handlers = checkoutHandlers();
+  const emit = handlers.emit;
   let current: Attempt | null = null;
-
-  const emit = <E extends CheckoutEvent>(event: E, data: CheckoutEventData[E]) => {
-    for (const handler of handlers.get(event) ?? []) handler(data);
-  };
 
   function start(options: CheckoutOptions): Attempt {
     const url = checkoutPageUrl(options, host.location.href);
@@ -120,7 +106,7 @@ export function createPopupCheckout(host: PopupHost): Checkout {
       if (event.data === null || typeof event.data !== 'object') return;
       const data = event.data as Record<string, unknown>;
       const kind = data['event'];
-      if (kind === 'payment.success') finish('payment.success', successOf(data));
+      if (kind === 'payment.success') finish('payment.success', checkoutSuccessOf(data));
       else if (kind === 'payment.error') finish('payment.error', data);
       else if (kind === 'payment.external_wallet') finish('payment.external_wallet', data);
     }
@@ -142,9 +128,7 @@ export function createPopupCheckout(host: PopupHost): Checkout {
   }
 
   return {
-    on(event, handler) {
-      handlers.set(event, [...(handlers.get(event) ?? []), handler as AnyHandler]);
-    },
+    on: handlers.on,
     open(options) {
       // A new order replaces one still open; the popup window is reused for it.
       current?.stop();
