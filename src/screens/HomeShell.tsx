@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -10,6 +10,7 @@ import { FeesScreen } from '@/screens/FeesScreen';
 import { MoreScreen } from '@/screens/MoreScreen';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { useToastBottomOffset } from '@/widgets/toast';
 
 interface Tab {
   key: string;
@@ -45,6 +46,9 @@ export function HomeShell() {
   const store = homeTabProvider.read(container);
   const index = useStore(store, (s) => s.index);
   const theme = useAppTheme();
+  // Toasts float above the navigation bar rather than over it.
+  const [barHeight, setBarHeight] = useState(0);
+  useToastBottomOffset(barHeight);
 
   const screens: ReactNode[] = [
     <DashboardScreen key="home" />,
@@ -66,26 +70,28 @@ export function HomeShell() {
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: tabs }}
-        onTabPress={({ route }) => HomeShell.goToTab(container, tabs.findIndex((t) => t.key === route.key))}
-        renderIcon={({ route, focused, color }) => {
-          const tab = tabs.find((t) => t.key === route.key) ?? tabs[0];
-          return <Icon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
-        }}
-        // The browser learns which tab is selected only from aria-selected.
-        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            accessibilityState={accessibilityState}
-            aria-selected={accessibilityState?.selected ?? false}
-          />
-        )}
-        activeColor={theme.kelmo.bottomNav.active}
-        inactiveColor={theme.kelmo.bottomNav.inactive}
-        style={styles.bar}
-      />
+      <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: tabs }}
+          onTabPress={({ route }) => HomeShell.goToTab(container, tabs.findIndex((t) => t.key === route.key))}
+          renderIcon={({ route, focused, color }) => {
+            const tab = tabs.find((t) => t.key === route.key) ?? tabs[0];
+            return <Icon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+          }}
+          // The browser learns which tab is selected only from aria-selected.
+          renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected ?? false}
+            />
+          )}
+          activeColor={theme.kelmo.bottomNav.active}
+          inactiveColor={theme.kelmo.bottomNav.inactive}
+          style={styles.bar}
+        />
+      </View>
     </View>
   );
 }
