@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -15,7 +15,17 @@ export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: b
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'institutes'").get();
-  if (!hasSchema) db.exec(readFileSync(path.join(__dirname, 'schema.sql'), 'utf8'));
+  if (!hasSchema) for (const file of schemaFiles()) db.exec(readFileSync(file, 'utf8'));
   const seeded = hasSchema && db.prepare('SELECT 1 FROM institutes LIMIT 1').get();
   return { db, fresh: !seeded };
+}
+
+/** The core schema, then each area's tables from schema/, in name order. */
+function schemaFiles(): string[] {
+  const areaDir = path.join(__dirname, 'schema');
+  const areas = readdirSync(areaDir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => path.join(areaDir, f));
+  return [path.join(__dirname, 'schema.sql'), ...areas];
 }

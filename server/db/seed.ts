@@ -5,6 +5,7 @@ import { hashPassword } from '../lib/passwords';
 import { dateOffset, daysFrom, displayDate, isoStamp } from '../lib/dates';
 import { formatRupees } from '../lib/money';
 import { recordPayment } from '../domain/payments';
+import { areaSeeds } from './areaSeeds';
 
 export const demoAccounts = [
   { role: 'student', login: 'jolen.marst', name: 'Jolen Marst', institute: 'QUORB' },
@@ -232,4 +233,5 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     mark.run(zara, day(-1), 'present', null);
     insertActivity.run(zara, 'Admitted to Graphic Design Foundation', stamp(-60), 'sky', 'ti-user-plus');
   })();
+  for (const seedArea of areaSeeds) await seedArea(db, settings);
 }
