@@ -22,7 +22,6 @@ const authorityShape = /^(?:[^@/]*@)?(\[[0-9a-f:.]+\]|[a-z0-9._~%!$&'()*+,;=-]*)
  * percent-escape make a URL unparseable.
  */
 function parseUrl(url: string): ParsedUrl | null {
-  // eslint-disable-next-line no-control-regex
   if (/[\s\u0000-\u001f\u007f\\]/.test(url)) return null;
   const m = urlShape.exec(url);
   if (!m) return null;
