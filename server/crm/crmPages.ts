@@ -1,4 +1,5 @@
 import { escapeHtml as e } from '../lib/html';
+import type { PendingExamPermission } from '../domain/exams';
 import { formatRupees } from '../lib/money';
 import type { Contact, CrmUser, FeeReportRow, StudentDetail, StudentListRow } from './crmData';
 import { crmPage } from './crmLayout';
@@ -104,20 +105,11 @@ export function contactsPage(institute: { phone: string | null; email: string | 
   return crmPage('Contacts', `<div class="card"><h1>Contacts</h1><ul class="links">${office}</ul></div>${cards}`, home);
 }
 
-export interface PermissionRequest {
-  uuid: string;
-  studentName: string;
-  examTitle: string;
-  requestedAt: string | null;
-}
-
-export function examsPage(requests: PermissionRequest[], note?: string): string {
+export function examsPage(requests: PendingExamPermission[], note?: string): string {
   const list = requests.length
     ? requests
         .map(
-          (r) => `<div class="card"><h2>${e(r.studentName)}</h2><p class="muted">${e(r.examTitle)}${
-            r.requestedAt ? ` · asked ${e(r.requestedAt)}` : ''
-          }</p><form method="post" action="/crm/exams/${encodeURIComponent(r.uuid)}/approve"><button type="submit">Approve</button></form></div>`,
+          (r) => `<div class="card"><h2>${e(r.studentName)}</h2><p class="muted">${e(r.examTitle)} (${e(r.courseName)}), due ${e(r.examDate)}</p><form method="post" action="/crm/exams/${encodeURIComponent(r.uuid)}/approve"><button type="submit">Approve</button></form></div>`,
         )
         .join('')
     : '<div class="card"><p>No requests</p><p class="muted">Students who ask to sit a paper early show here.</p></div>';

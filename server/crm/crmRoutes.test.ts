@@ -76,6 +76,26 @@ describe('demo CRM pages', () => {
     expect(res.text).toContain('href="mailto:jolen.marst@example.com"');
   });
 
+  it('approving an early-sitting request opens the paper for the student, once', async () => {
+    const student = await t.login('student', 'jolen.marst');
+    const asked = await t.call('POST', '/api/v1/student/exams/request', { token: student });
+    expect(asked.status).toBe(200);
+    expect((await t.call('GET', '/api/v1/student/exams', { token: student })).json.permission_requested_at).toBeTruthy();
+
+    const list = await t.call('GET', '/crm/exams', { headers: { cookie } });
+    expect(list.text).toContain('Jolen Marst');
+    const action = /action="(\/crm\/exams\/[^"]+\/approve)"/.exec(list.text)?.[1] ?? '';
+    const approve = () => fetch(`${origin}${action}`, { method: 'POST', headers: { cookie }, redirect: 'manual' });
+    const approved = await approve();
+    expect(approved.status).toBe(303);
+    const after = await t.call('GET', approved.headers.get('location') ?? '', { headers: { cookie } });
+    expect(after.text).toContain('Approved: Jolen Marst can open the paper now.');
+    expect(after.text).toContain('No requests');
+    const state = (await t.call('GET', '/api/v1/student/exams', { token: student })).json;
+    expect(state).toMatchObject({ blocked_reason: null, permission_requested_at: null });
+    expect((await approve()).status).toBe(404);
+  });
+
   it('takes a picture and refuses a file that is not one, and a form from another site', async () => {
     const send = (bytes: Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) => {
       const form = new FormData();
