@@ -372,6 +372,17 @@ describe('postMultipart', () => {
     expect(text).toMatch(/name="answer_sheet"; filename="sheet.png"\r\nContent-Type: image\/png\r\n\r\nPNGDATA\r\n/);
   });
 
+  it('sends a browser-picked file as it is, without fetching its blob: uri', async () => {
+    const file = new Blob(['PNGDATA'], { type: 'image/png' });
+    const noFetch = (() => Promise.reject(new Error('fetched'))) as unknown as typeof fetch;
+    const form = new FormData();
+    await appendBrowserFile(form, filePart('photo', { uri: 'blob:http://app/1', name: 'photo.jpg', file }), noFetch);
+    const sent = form.get('photo') as File;
+    expect(sent.name).toBe('photo.jpg');
+    expect(sent.type).toBe('image/png');
+    expect(await sent.text()).toBe('PNGDATA');
+  });
+
   it('hands a picked file to React Native as uri, name and type on Android', async () => {
     const appended: [string, unknown][] = [];
     const form = { append: (name: string, value: unknown) => appended.push([name, value]) } as unknown as FormData;

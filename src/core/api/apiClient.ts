@@ -62,6 +62,7 @@ export interface PickedFile {
   uri: string;
   name?: string | null;
   type?: string | null;
+  file?: Blob;
 }
 
 export interface MultipartFile {
@@ -69,6 +70,8 @@ export interface MultipartFile {
   name: string;
   type: string;
   uri: string;
+  /** In the browser, the picked file itself, sent as it is. */
+  file?: Blob;
 }
 
 export interface MultipartForm {
@@ -94,7 +97,7 @@ export function filePart(field: string, picked: PickedFile): MultipartFile {
   const name = picked.name || (fromUri && /\.\w+$/.test(fromUri) ? decodeURIComponent(fromUri) : '') || 'upload.jpg';
   const extension = /\.(\w+)$/.exec(name)?.[1].toLowerCase() ?? '';
   const type = picked.type || typesByExtension[extension] || 'application/octet-stream';
-  return { field, name, type, uri: picked.uri };
+  return picked.file ? { field, name, type, uri: picked.uri, file: picked.file } : { field, name, type, uri: picked.uri };
 }
 
 export type AppendFile = (form: FormData, file: MultipartFile, fetchFn: typeof fetch) => Promise<void>;
