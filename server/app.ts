@@ -17,6 +17,7 @@ import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
+import { registerStaffRoutes, registerStaffTestHooks } from './routes/staff';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -93,6 +94,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerInstituteRoutes(api, ctx);
       registerStudentRoutes(api, ctx);
       registerFeeRoutes(api, ctx);
+      registerStaffRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -101,6 +103,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerDocumentRoutes(app, ctx);
   registerGatewayRoutes(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
+  if (settings.testHooks) registerStaffTestHooks(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
