@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkA11y, smallTouchTargets } from './axe';
 import { test, expect, signIn, testHook } from './fixtures';
 
 const institute = { latitude: 12.9716, longitude: 77.5946, accuracy: 15 };
@@ -11,6 +12,14 @@ function punches(page: Page): string[] {
     if (r.method() === 'POST' && /\/staff\/attendance\/check-(in|out)$/.test(r.url())) seen.push(new URL(r.url()).pathname);
   });
   return seen;
+}
+
+/** Signs in and waits out the automatic check-in's toast. */
+async function signInCheckedIn(page: Page) {
+  await signIn(page, 'staff');
+  const toast = page.getByText(/^Checked in at/);
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0);
 }
 
 async function openTab(page: Page, name: string) {
@@ -51,7 +60,10 @@ test.describe('at the institute', () => {
     await page.getByRole('button', { name: 'Check out' }).click();
     await expect(page.getByText('Your day is complete.')).toBeVisible();
     await expect(page.getByText(/^Your last check-out attempt/)).toHaveCount(0);
+    await expect(page.getByText(/^Checked out at/)).toHaveCount(0);
     await page.screenshot({ path: '/tmp/staff-attendance.png', fullPage: true });
+    await checkA11y(page, 'staff attendance');
+    expect(await smallTouchTargets(page)).toEqual([]);
   });
 
   test('with the automatic check-in off, opening the app sends no check-in', async ({ page, context }) => {
@@ -88,28 +100,34 @@ test.describe('at the institute', () => {
   });
 
   test('a batch register marked all present, one absent, is saved', async ({ page }) => {
-    await signIn(page, 'staff');
+    await signInCheckedIn(page);
     await openTab(page, 'Batches');
-    await page.getByRole('button', { name: /^DCA Morning \(8–10 AM\), 12 students$/ }).click();
+    await expect(page.getByRole('button', { name: /^Lab practice 7:00 – 8:00 PM 6 students$/ })).toBeVisible();
+    await checkA11y(page, 'staff batches');
+    await page.getByRole('button', { name: /^DCA Morning \(8–10 AM\) .* 12 students$/ }).click();
     await expect(page.getByText(/ · 0 \/ 12 marked$/)).toBeVisible();
     await page.getByRole('button', { name: 'All present' }).click();
     await page.getByRole('button', { name: 'Aarav Mehta: Absent' }).click();
     await expect(page.getByText(/ · 12 \/ 12 marked$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Aarav Mehta: Absent' })).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: '/tmp/staff-register.png' });
+    await checkA11y(page, 'batch register');
+    expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Save attendance (12)' }).click();
     await expect(page.getByText('12 students marked.')).toBeVisible();
     await expect(page.getByRole('button', { name: /^DCA Morning/ })).toBeVisible();
   });
 
   test('the salary page lists the payments', async ({ page }) => {
-    await signIn(page, 'staff');
+    await signInCheckedIn(page);
+    await checkA11y(page, 'staff home');
     await page.getByRole('button', { name: 'My salary' }).click();
     await expect(page).toHaveURL(/\/staff\/salary$/);
     await expect(page.getByText('₹28,000').first()).toBeVisible();
     await expect(page.getByText('Payments')).toBeVisible();
     await expect(page.getByText(/^\d\d-[A-Z][a-z]{2}-\d{4} · (Bank transfer|Cheque)/)).toHaveCount(12);
     await page.screenshot({ path: '/tmp/staff-salary.png', fullPage: true });
+    await checkA11y(page, 'salary');
   });
 });
 

@@ -125,13 +125,13 @@ export function MonthCalendar({ title, days, previous, next, onDayTap, legend }:
     <View style={styles.root}>
       <View style={styles.header}>
         <Tooltip title="Previous month">
-          <IconButton icon="chevron-left" onPress={previous} disabled={!previous} accessibilityLabel="Previous month" />
+          <IconButton icon="chevron-left" style={styles.arrow} onPress={previous} disabled={!previous} accessibilityLabel="Previous month" />
         </Tooltip>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <Tooltip title="Next month">
-          <IconButton icon="chevron-right" onPress={next} disabled={!next} accessibilityLabel="Next month" />
+          <IconButton icon="chevron-right" style={styles.arrow} onPress={next} disabled={!next} accessibilityLabel="Next month" />
         </Tooltip>
       </View>
       <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -188,6 +188,7 @@ function Square({ cell, onTap }: { cell: DayCell; onTap: (day: DayCell) => void 
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center' },
+  arrow: { width: 44, height: 44, margin: 0 },
   title: { flex: 1, textAlign: 'center', fontWeight: '700', fontSize: 16, color: cssColor(ink) },
   row: { flexDirection: 'row', gap },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: '700', color: cssColor(0xff6b7280), marginBottom: 6 },

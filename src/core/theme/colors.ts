@@ -34,7 +34,8 @@ export const palette = {
   faint: 0xffc3c8d4,
   border: 0xffe7e9f0,
   inputBorder: 0xffe0e0e0,
-  navIdle: 0xff9e9e9e,
+  // Dark enough for the small tab labels to read on white (4.7:1).
+  navIdle: 0xff737373,
   placeholder: 0xfff1f2f6,
   brokenImage: 0xff9ca3af,
   toast: 0xff111827,

@@ -50,7 +50,6 @@ function BatchCard({ batch }: { batch: StaffBatch }) {
     <TouchableRipple
       onPress={() => router.push({ pathname: '/staff/batch/[uuid]', params: { uuid: batch.uuid } })}
       accessibilityRole="button"
-      accessibilityLabel={`${batch.name}, ${batch.students} students`}
       style={styles.card}
       borderless
     >

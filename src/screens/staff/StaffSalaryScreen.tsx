@@ -21,7 +21,7 @@ export function StaffSalaryScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="My salary" back />
-      <ScrollView contentContainerStyle={styles.scroll} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+      <ScrollView tabIndex={0} contentContainerStyle={styles.scroll} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
         <AsyncValueView value={salary} onRetry={refresh} builder={(data) => <SalaryBody salary={data} />} />
       </ScrollView>
     </View>
