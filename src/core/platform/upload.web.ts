@@ -12,6 +12,7 @@ export async function appendFile(
   const response = await fetchFn(file.uri);
   if (!response.ok) throw new Error(`Could not read the picked file ${file.name}`);
   let blob = await response.blob();
-  if (blob.type === '' && file.type !== '') blob = new Blob([blob], { type: file.type });
+  // The part's own type wins: a data: uri or a file chooser may name another.
+  if (file.type !== '' && blob.type !== file.type) blob = new Blob([blob], { type: file.type });
   form.append(file.field, blob, file.name);
 }
