@@ -16,6 +16,7 @@ import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
+import { registerStaffWorkRoutes } from './routes/staffWork';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 
 export const contentSecurityPolicy = [
@@ -93,6 +94,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerInstituteRoutes(api, ctx);
       registerStudentRoutes(api, ctx);
       registerFeeRoutes(api, ctx);
+      registerStaffWorkRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
