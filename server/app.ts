@@ -18,6 +18,8 @@ import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
 import { registerStaffWorkRoutes } from './routes/staffWork';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
+import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
+import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -54,7 +56,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', contentSecurityPolicy);
+    // A page that brings its own, stricter policy (the CRM's) keeps it.
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', contentSecurityPolicy);
     return payload;
   });
 
@@ -94,6 +97,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerInstituteRoutes(api, ctx);
       registerStudentRoutes(api, ctx);
       registerFeeRoutes(api, ctx);
+      registerExamRoutes(api, ctx);
+      registerCertificateRoutes(api, ctx);
       registerStaffWorkRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
@@ -102,7 +107,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerCrmRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerGatewayRoutes(app, ctx);
+  registerExamPaperPage(app, ctx);
+  registerCertificatePage(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
+  if (settings.testHooks) registerExamTestHooks(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

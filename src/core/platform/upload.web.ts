@@ -1,17 +1,21 @@
 import type { MultipartFile } from '@/core/api/apiClient';
 
 /**
- * Browser: a picked file arrives as a blob: or data: uri, which is fetched into a Blob and
- * appended under the picked file's name.
+ * Browser: a picked file comes with its File, which is appended as it is. Fetching its blob:
+ * uri instead would need `blob:` in the page's connect-src. Only a file without one (a data:
+ * uri) is read through fetch.
  */
 export async function appendFile(
   form: FormData,
   file: MultipartFile,
   fetchFn: typeof fetch = (input, init) => fetch(input, init),
 ): Promise<void> {
-  const response = await fetchFn(file.uri);
-  if (!response.ok) throw new Error(`Could not read the picked file ${file.name}`);
-  let blob = await response.blob();
+  let blob = file.file;
+  if (!blob) {
+    const response = await fetchFn(file.uri);
+    if (!response.ok) throw new Error(`Could not read the picked file ${file.name}`);
+    blob = await response.blob();
+  }
   // The part's own type wins: a data: uri or a file chooser may name another.
   if (file.type !== '' && blob.type !== file.type) blob = new Blob([blob], { type: file.type });
   form.append(file.field, blob, file.name);
