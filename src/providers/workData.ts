@@ -68,7 +68,7 @@ export const workMonthProvider = {
 };
 
 /** A photo picked on the phone and not yet uploaded. */
-export type NewPhoto = PickedFile & { file?: Blob };
+export type NewPhoto = PickedFile;
 
 /** The last piece of a path split at every slash and backslash. */
 export function lastPathPiece(path: string): string {
@@ -79,9 +79,8 @@ export function lastPathPiece(path: string): string {
 /** The file part of one new photo; a browser pick names its file, a phone pick has it in its path. */
 function photoPart(field: string, photo: NewPhoto): MultipartFile {
   const name = lastPathPiece(photo.name || photo.uri);
-  const part: MultipartFile & { file?: Blob } = { field, name, type: contentTypeOf(name), uri: photo.uri };
-  if (photo.file) part.file = photo.file;
-  return part;
+  const part: MultipartFile = { field, name, type: contentTypeOf(name), uri: photo.uri };
+  return photo.file ? { ...part, file: photo.file } : part;
 }
 
 /** Answers and photos of one submission, each map in question order. */
