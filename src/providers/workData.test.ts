@@ -8,8 +8,8 @@ import { answer, setUpTestServer, type ReceivedRequest } from '@/testing/testSer
 const server = setUpTestServer();
 const container = () => testContainer(server.apiBase, { appendFile: appendBrowserFile });
 
-const photo = (name: string, bytes = 'JPEGDATA'): NewPhoto => ({
-  uri: `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`,
+const photo = (name: string, bytes = 'JPEGDATA', type = 'image/jpeg'): NewPhoto => ({
+  uri: `data:${type};base64,${Buffer.from(bytes).toString('base64')}`,
   name,
 });
 
@@ -76,7 +76,7 @@ describe('WorkActions.submit', () => {
     const result = await workActionsProvider.read(c).submit(
       new Map([['notes', 'Lab set-up'], ['hours', '6.5']]),
       '2026-12-20',
-      new Map([['site', [photo('/sdcard/DCIM/a.jpg', 'AAA'), photo('b.png', 'BBB')]]]),
+      new Map([['site', [photo('/sdcard/DCIM/a.jpg', 'AAA'), photo('b.png', 'BBB', 'image/png')]]]),
       new Map([['site', [0, 2]]]),
     );
 

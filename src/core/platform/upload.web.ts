@@ -16,7 +16,6 @@ export async function appendFile(
     if (!response.ok) throw new Error(`Could not read the picked file ${file.name}`);
     blob = await response.blob();
   }
-  // The part's own type wins: a data: uri or a file chooser may name another.
-  if (file.type !== '' && blob.type !== file.type) blob = new Blob([blob], { type: file.type });
+  if (blob.type === '' && file.type !== '') blob = new Blob([blob], { type: file.type });
   form.append(file.field, blob, file.name);
 }
