@@ -16,6 +16,7 @@ import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
+import { registerStaffWorkRoutes } from './routes/staffWork';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
@@ -100,6 +101,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerExamRoutes(api, ctx);
       registerCertificateRoutes(api, ctx);
       registerStaffRoutes(api, ctx);
+      registerStaffWorkRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

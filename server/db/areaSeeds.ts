@@ -1,5 +1,6 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
+import { seedWork } from './seedWork';
 import { seedExams } from './seedExams';
 import { seedStaff } from './seedStaff';
 
@@ -10,4 +11,5 @@ export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 export const areaSeeds: AreaSeed[] = [
   seedExams,
   seedStaff,
+  seedWork,
 ];
