@@ -21,6 +21,7 @@ import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
+import { registerStaffWorkRoutes } from './routes/staffWork';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
@@ -121,6 +122,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerFeeRoutes(api, ctx);
       registerExamRoutes(api, ctx);
       registerCertificateRoutes(api, ctx);
+      registerStaffWorkRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
