@@ -62,9 +62,11 @@ test.describe('owner console', () => {
     await openConsole(page);
     await crm(page).getByRole('link', { name: 'Students', exact: true }).click();
     await expect(crm(page).getByRole('heading', { name: 'Students' })).toBeVisible();
-    await page.goBack();
+    // The browser's back button.
+    const back = () => page.evaluate(() => history.back());
+    await back();
     await expect(crm(page).getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
-    await page.goBack();
+    await back();
     const dialog = page.getByRole('dialog', { name: 'Close the CRM?' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('You will need to sign in again to reopen it.')).toBeVisible();
@@ -74,7 +76,7 @@ test.describe('owner console', () => {
     await expect(page).toHaveURL(/\/admin$/);
     await expect(crm(page).getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
 
-    await page.goBack();
+    await back();
     await page.getByRole('dialog', { name: 'Close the CRM?' }).getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -162,7 +164,7 @@ test.describe('owner console', () => {
       return res.json();
     };
     const { token } = await api('/student/login', { method: 'POST', body: JSON.stringify({ login: 'jolen.marst', password: demoPassword, device_name: 'test' }) });
-    await api('/student/exams/request', { method: 'POST', token });
+    expect(await api('/student/exams/request', { method: 'POST', token, body: '{}' })).toEqual({ message: expect.stringContaining('has been sent') });
 
     await openConsole(page);
     await crm(page).getByRole('link', { name: 'Exam permissions', exact: true }).click();

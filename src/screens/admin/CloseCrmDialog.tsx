@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 export interface CloseCrmDialogProps {
@@ -13,14 +13,16 @@ export function CloseCrmDialog({ visible, onStay, onLogout }: CloseCrmDialogProp
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onStay} style={styles.dialog}>
-        <Dialog.Title>Close the CRM?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">You will need to sign in again to reopen it.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onStay}>Stay</Button>
-          <Button onPress={onLogout}>Logout</Button>
-        </Dialog.Actions>
+        <View role="dialog" aria-modal accessibilityLabel="Close the CRM?">
+          <Dialog.Title>Close the CRM?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">You will need to sign in again to reopen it.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onStay}>Stay</Button>
+            <Button onPress={onLogout}>Logout</Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
