@@ -18,7 +18,7 @@ import { MenuItem, MenuList } from '@/screens/more/MenuItem';
 import { Icon } from '@/widgets/icons';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/toast';
-import { NoticeBanner, SectionCard } from '@/widgets/ui';
+import { dialogButtonContent, NoticeBanner, SectionCard } from '@/widgets/ui';
 
 const red = 0xffb91c1c;
 const indigo = 0xff4f46e5;
@@ -121,12 +121,12 @@ export function MoreScreen() {
             <Text variant="bodyMedium">You will need your password to sign in again.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)} contentStyle={styles.action}>
+            <Button onPress={() => setConfirming(false)} contentStyle={dialogButtonContent}>
               Cancel
             </Button>
             <Button
               textColor={cssColor(red)}
-              contentStyle={styles.action}
+              contentStyle={dialogButtonContent}
               onPress={() => {
                 setConfirming(false);
                 void authProvider.read(container).logout();
@@ -205,5 +205,4 @@ const styles = StyleSheet.create({
   grey: { color: '#6B7280' },
   version: { textAlign: 'center', color: '#9CA3AF', marginTop: 4 },
   dialog: { backgroundColor: 'white', borderRadius: 24 },
-  action: { minHeight: 44 },
 });
