@@ -6,10 +6,10 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { useContainer, type Container } from '@/providers/container';
 import { homeTabProvider } from '@/providers/studentData';
 import { DashboardScreen } from '@/screens/DashboardScreen';
+import { ExamsScreen } from '@/screens/ExamsScreen';
 import { FeesScreen } from '@/screens/FeesScreen';
 import { MoreScreen } from '@/screens/MoreScreen';
 import { Icon, type IconName } from '@/widgets/icons';
-import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { useToastBottomOffset } from '@/widgets/toast';
 
 interface Tab {
@@ -33,10 +33,6 @@ const tabs: Tab[] = [
   { key: 'more', title: 'More', accessibilityLabel: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
 ];
 
-function ExamPlaceholder() {
-  return <ScreenAppbar title="Exam" />;
-}
-
 /**
  * The student home: four tabs that are all built at once and kept alive, so switching
  * never reloads a tab or loses its scroll position.
@@ -53,7 +49,7 @@ export function HomeShell() {
   const screens: ReactNode[] = [
     <DashboardScreen key="home" />,
     <FeesScreen key="fees" />,
-    <ExamPlaceholder key="exam" />,
+    <ExamsScreen key="exam" />,
     <MoreScreen key="more" />,
   ];
 
