@@ -1,5 +1,6 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
+import { seedWork } from './seedWork';
 import { seedExams } from './seedExams';
 
 /** Seeds one area's demo data after the core seed; finds people and courses by their logins and names. */
@@ -8,4 +9,5 @@ export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 /** Each area adds its seed here, one line each. */
 export const areaSeeds: AreaSeed[] = [
   seedExams,
+  seedWork,
 ];
