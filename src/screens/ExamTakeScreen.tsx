@@ -160,7 +160,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
       }),
     [navigation, askLeave],
   );
-  useBrowserBackGuard(attempt !== null, () => guarding() && navigation.isFocused(), () => void askLeave());
+  useBrowserBackGuard(attempt !== null, guarding, () => void askLeave());
 
   const _addSheet = async () => {
     try {

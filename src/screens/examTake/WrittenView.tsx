@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+import { cssColor, palette } from '@/core/theme/colors';
 import type { PickedImage } from '@/core/platform/imagePicker';
+import { Icon } from '@/widgets/icons';
 import { SectionCard } from '@/widgets/ui';
 import { OutlinedAction } from '../exams/OutlinedAction';
 
@@ -45,16 +47,11 @@ export function WrittenView({ paperUrl, onOpenPaper, text, onText, sheets, onAdd
         {sheets.length > 0 ? (
           <View style={styles.chips}>
             {sheets.map((sheet, i) => (
-              <Chip
-                key={`${sheet.uri}-${i}`}
-                icon="image-outline"
-                onClose={() => onRemoveSheet(i)}
-                closeIconAccessibilityLabel={`Remove page ${i + 1}`}
-                accessibilityLabel={`Page ${i + 1}`}
-                style={styles.chip}
-              >
-                {`Page ${i + 1}`}
-              </Chip>
+              <View key={`${sheet.uri}-${i}`} style={styles.chip}>
+                <Icon name="image-outline" size={18} color={cssColor(palette.muted)} />
+                <Text style={styles.chipText}>{`Page ${i + 1}`}</Text>
+                <IconButton icon="close" size={18} onPress={() => onRemoveSheet(i)} accessibilityLabel={`Remove page ${i + 1}`} style={styles.remove} />
+              </View>
             ))}
           </View>
         ) : null}
@@ -69,5 +66,16 @@ const styles = StyleSheet.create({
   answer: { minHeight: lineHeight * 6 + 24, maxHeight: lineHeight * 10 + 24, backgroundColor: '#ffffff' },
   answerContent: { lineHeight, paddingTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  chip: { minHeight: 44, justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingLeft: 12,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: cssColor(palette.border),
+    backgroundColor: '#F3F4F8',
+  },
+  chipText: { fontSize: 14, fontWeight: '600', color: cssColor(palette.ink) },
+  remove: { width: 44, height: 44, margin: 0 },
 });
