@@ -51,11 +51,6 @@ describe('sign-in limits', () => {
     expect((await signIn('RHEA.KANWAR@quorb.example', 'demo1234')).status).toBe(429);
   });
 
-  it('hold back an address that tries many accounts, at a much higher bound', async () => {
-    for (let i = 0; i < 100; i++) await fail(1, `guess${i}@quorb.example`);
-    expect((await signIn('9876543210', 'demo1234')).status).toBe(429);
-    expect((await signIn('9876543210', 'demo1234', '127.0.3.2')).status).toBe(200);
-  });
 
   it.each([
     [254, 422, 'These credentials do not match our records.'],
@@ -70,6 +65,17 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 5; i++) await fail(1, '9876543210', '127.0.3.1', { 'x-forwarded-for': `203.0.113.${i}` });
     expect((await signIn('9876543210', 'demo1234', '127.0.3.1', { 'x-forwarded-for': '203.0.113.99' })).status).toBe(429);
   });
+});
+
+describe('per address', () => {
+  // A bound lower than the default's 100, to keep the test short; still well above one account's.
+  beforeEach(() => start({ loginMaxFailuresPerAddress: 20 }));
+
+  it('hold back an address that tries many accounts, at a much higher bound', async () => {
+    await Promise.all(Array.from({ length: 20 }, (_, i) => fail(1, `guess${i}@quorb.example`)));
+    expect((await signIn('9876543210', 'demo1234')).status).toBe(429);
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.2')).status).toBe(200);
+  }, 20_000);
 });
 
 describe('behind a trusted proxy', () => {
