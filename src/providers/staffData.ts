@@ -200,6 +200,7 @@ export class StaffActions {
     const answer = await this.apiClient.post(`/staff/batches/${encodeURIComponent(uuid)}/attendance`, {
       data: date === undefined ? { marks: { ...marks } } : { date, marks: { ...marks } },
     });
+    invalidateAfterRegister(this.container);
     const saved = answer['saved'];
     if (saved === undefined || saved === null) return 0;
     if (typeof saved !== 'number') throw new TypeError('"saved" is not a number');
@@ -210,6 +211,11 @@ export class StaffActions {
 /** What a successful check-in or check-out changes. */
 function invalidateAfterPunch(container: Container): void {
   void staffAttendanceProvider.invalidate(container);
+}
+
+/** What a saved register changes. */
+function invalidateAfterRegister(container: Container): void {
+  void container;
 }
 
 export const staffActionsProvider = singleton(
