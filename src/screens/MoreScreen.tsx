@@ -61,7 +61,6 @@ export function MoreScreen() {
           <Pressable
             onPress={() => openLink(update.downloadUrl)}
             accessibilityRole="button"
-            accessibilityLabel={`Download version ${update.version}`}
           >
             <NoticeBanner
               icon="cellphone-arrow-down"
@@ -150,7 +149,7 @@ function ProfileCard({ student, primary, onPress }: { student?: Student; primary
   const name = student ? student.name : '—';
   const details = student ? [student.admissionNo, student.courseName].filter((t) => t).join(' · ') : '';
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Profile, ${name}`}>
+    <Pressable onPress={onPress} accessibilityRole="button">
       <SectionCard>
         <View style={styles.profile}>
           <StudentAvatar

@@ -17,9 +17,12 @@ export function SignOutDialog({ visible, onClose }: { visible: boolean; onClose:
           <Text variant="bodyMedium">You will need your password to sign in again.</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
+          <Button onPress={onClose} contentStyle={styles.action}>
+            Cancel
+          </Button>
           <Button
             textColor={cssColor(red)}
+            contentStyle={styles.action}
             onPress={() => {
               onClose();
               void authProvider.read(container).logout();
@@ -35,4 +38,5 @@ export function SignOutDialog({ visible, onClose }: { visible: boolean; onClose:
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white', borderRadius: 24 },
+  action: { minHeight: 44 },
 });
