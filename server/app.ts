@@ -16,6 +16,10 @@ import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
+import { registerStudentCourseRoutes } from './routes/studentCourses';
+import { registerStudentMessageRoutes } from './routes/studentMessages';
+import { registerJobRoutes } from './routes/jobs';
+import { registerProfilePhotoRoutes } from './routes/profilePhoto';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 
 export const contentSecurityPolicy = [
@@ -93,6 +97,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerInstituteRoutes(api, ctx);
       registerStudentRoutes(api, ctx);
       registerFeeRoutes(api, ctx);
+      registerStudentCourseRoutes(api, ctx);
+      registerStudentMessageRoutes(api, ctx);
+      registerJobRoutes(api, ctx);
+      registerProfilePhotoRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

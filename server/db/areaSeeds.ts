@@ -1,8 +1,11 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
+import { seedStudentPages } from './seedStudentPages';
 
 /** Seeds one area's demo data after the core seed; finds people and courses by their logins and names. */
 export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 
 /** Each area adds its seed here, one line each. */
-export const areaSeeds: AreaSeed[] = [];
+export const areaSeeds: AreaSeed[] = [
+  seedStudentPages,
+];
