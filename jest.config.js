@@ -17,7 +17,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': 'babel-jest' },
+      transform: {
+        // @fastify/cookie loads the cookie parser, an ES module, with import().
+        '/node_modules/@fastify/cookie/index\\.js$': '<rootDir>/jest.requireImports.js',
+        '^.+\\.[jt]sx?$': 'babel-jest',
+      },
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|@fastify/cookie)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],

@@ -170,7 +170,7 @@ test.describe('branding', () => {
     await signIn(page, 'student');
     const homeTab = page.getByRole('tab', { name: 'Home' });
     await expect
-      .poll(() => homeTab.evaluate((el) => getComputedStyle(el.querySelector('[dir="auto"]') ?? el).color), { timeout: 1000 })
+      .poll(() => homeTab.evaluate((el) => getComputedStyle(el.querySelector('svg') ?? el).fill), { timeout: 1000 })
       .toBe('rgb(124, 58, 237)');
   });
 });

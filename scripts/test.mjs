@@ -42,6 +42,11 @@ if (jest) {
   failed += jest.numFailedTests;
 } else broken = true;
 
+// An import that only the device build reaches breaks the Android bundle alone: build it too.
+if (run('Android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', path.join(out, 'android')])) {
+  passed += 1;
+} else failed += 1;
+
 if (run('browser build', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'])) {
   const pwJson = path.join(out, 'playwright.json');
   run('browser tests (playwright)', bin('playwright'), ['test', '--reporter=list,json'], {

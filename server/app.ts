@@ -21,6 +21,8 @@ import { registerStudentMessageRoutes } from './routes/studentMessages';
 import { registerJobRoutes } from './routes/jobs';
 import { registerProfilePhotoRoutes } from './routes/profilePhoto';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
+import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
+import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -57,7 +59,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', contentSecurityPolicy);
+    // A page that brings its own, stricter policy (the CRM's) keeps it.
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', contentSecurityPolicy);
     return payload;
   });
 
@@ -101,6 +104,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerStudentMessageRoutes(api, ctx);
       registerJobRoutes(api, ctx);
       registerProfilePhotoRoutes(api, ctx);
+      registerExamRoutes(api, ctx);
+      registerCertificateRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -108,7 +113,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerCrmRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerGatewayRoutes(app, ctx);
+  registerExamPaperPage(app, ctx);
+  registerCertificatePage(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
+  if (settings.testHooks) registerExamTestHooks(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

@@ -16,6 +16,11 @@ export interface Settings {
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
   uploadMaxBytes: number;
+  /** How long a paper runs once started, unless the paper sets its own time. */
+  examMcqSeconds: number;
+  examWrittenSeconds: number;
+  /** How late a save or submission of a paper is still taken after its deadline. */
+  examGraceSeconds: number;
   /** Exposes POST /__test/* hooks; never on outside tests. */
   testHooks: boolean;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
@@ -37,6 +42,9 @@ export const defaultSettings: Settings = {
   loginMaxFailuresPerAddress: 30,
   loginWindowSeconds: 600,
   uploadMaxBytes: 5 * 1024 * 1024,
+  examMcqSeconds: 30 * 60,
+  examWrittenSeconds: 3 * 60 * 60,
+  examGraceSeconds: 30,
   testHooks: false,
   now: () => Date.now(),
 };
@@ -72,6 +80,9 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS'),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES'),
+    examMcqSeconds: whole(env, 'EXAM_MCQ_SECONDS'),
+    examWrittenSeconds: whole(env, 'EXAM_WRITTEN_SECONDS'),
+    examGraceSeconds: whole(env, 'EXAM_GRACE_SECONDS'),
     testHooks: env.KELMO_TEST_HOOKS === '1' ? true : undefined,
   };
   return Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined)) as Partial<Settings>;

@@ -1,79 +1,138 @@
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { randomToken, secretHash } from '../lib/secrets';
-import { escapeHtml, messagePage, page } from '../lib/html';
+import { ApiError } from '../lib/apiError';
+import { originOf } from '../lib/origin';
+import { storePicture } from '../lib/uploads';
+import { contacts, feeReport, findStudent, listStudents, type CrmUser } from './crmData';
+import { feesCsv, feesPdf } from './crmFiles';
+import { crmHeaders, crmMessage, sendPage } from './crmLayout';
+import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
+import { crmSessionHours, endSession, sessionUser, spendLink } from './crmSessions';
+import { approveRequest, pendingRequests } from './crmExams';
 
 const cookieName = 'kelmo_crm';
-const sessionHours = 8;
+const cookiePath = '/crm';
 
-function cookieValue(request: FastifyRequest): string | undefined {
-  const header = request.headers.cookie ?? '';
-  for (const part of header.split(';')) {
-    const [name, ...rest] = part.trim().split('=');
-    if (name === cookieName) return rest.join('=');
-  }
-  return undefined;
+const signedOut = () => crmMessage('Signed out', 'Your CRM session has ended. Open the console again from the app.');
+
+function cookieSecret(request: FastifyRequest): string | undefined {
+  return request.cookies[cookieName] || undefined;
 }
 
-function crmUser(ctx: AppContext, request: FastifyRequest) {
-  const secret = cookieValue(request);
-  if (!secret) return undefined;
-  return ctx.db
-    .prepare(
-      `SELECT u.name, u.email, i.name AS institute_name, i.code FROM crm_sessions s
-       JOIN users u ON u.id = s.user_id JOIN institutes i ON i.id = u.institute_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(secretHash(ctx.settings.tokenPepper, secret), ctx.settings.now()) as
-    | { name: string; email: string; institute_name: string; code: string }
-    | undefined;
+/** A form posted from another site is refused; the session cookie is SameSite=Strict as well. */
+function fromOurOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return origin === undefined || origin === originOf(request);
 }
 
-function html(reply: FastifyReply, status: number, body: string) {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+function sendFile(reply: FastifyReply, type: string, name: string, body: string | Buffer) {
+  return crmHeaders(reply).type(type).header('Content-Disposition', `attachment; filename="${name}"`).send(body);
 }
 
 /** The demo CRM: reached through the one-time link from /manage/magic-link, then kept by a session cookie. */
 export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { secret: string } }>('/crm/auth/:secret', async (request, reply) => {
-    const now = ctx.settings.now();
-    const hash = secretHash(ctx.settings.tokenPepper, request.params.secret);
-    // One UPDATE both checks and spends the link, so two racing opens cannot both succeed.
-    const spent = ctx.db
-      .prepare('UPDATE magic_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id')
-      .get(now, hash, now) as { user_id: number } | undefined;
-    if (!spent) {
-      return html(reply, 403, messagePage('Link expired', 'This sign-in link has expired or has already been used. Open the console again from the app.'));
-    }
-    const session = randomToken(48);
-    ctx.db
-      .prepare('INSERT INTO crm_sessions (user_id, token_hash, expires_at) VALUES (?, ?, ?)')
-      .run(spent.user_id, secretHash(ctx.settings.tokenPepper, session), now + sessionHours * 3_600_000);
-    const secure = request.protocol === 'https' ? '; Secure' : '';
-    reply.header('Set-Cookie', `${cookieName}=${session}; Path=/crm; HttpOnly; SameSite=Lax; Max-Age=${sessionHours * 3600}${secure}`);
-    return reply.code(302).header('Location', '/crm/').header('Cache-Control', 'no-store').send();
-  });
+  void app.register(async (crm) => {
+    await crm.register(fastifyCookie);
 
-  app.get('/crm', async (_request, reply) => reply.code(302).header('Location', '/crm/').send());
+    const signedIn = (request: FastifyRequest) => sessionUser(ctx, cookieSecret(request));
+    // Every page but the link itself needs a live session.
+    const page = (path: string, handler: (user: CrmUser, request: FastifyRequest, reply: FastifyReply) => unknown) =>
+      crm.get(path, async (request, reply) => {
+        const user = signedIn(request);
+        if (!user) return sendPage(reply, 401, signedOut());
+        return handler(user, request, reply);
+      });
+    const form = (path: string, handler: (user: CrmUser, request: FastifyRequest, reply: FastifyReply) => unknown) =>
+      crm.post(path, async (request, reply) => {
+        if (!fromOurOrigin(request)) return sendPage(reply, 403, crmMessage('Not allowed', 'This form can only be sent from the CRM itself.'));
+        const user = signedIn(request);
+        if (!user) return sendPage(reply, 401, signedOut());
+        return handler(user, request, reply);
+      });
 
-  app.get('/crm/', async (request, reply) => {
-    const user = crmUser(ctx, request);
-    if (!user) return html(reply, 401, messagePage('Signed out', 'Your CRM session has ended. Open the console again from the app.'));
-    const body = `
-<div class="card">
-  <p class="muted">${escapeHtml(user.code)} CRM</p>
-  <h1>${escapeHtml(user.institute_name)}</h1>
-  <p>Welcome, ${escapeHtml(user.name)}.</p>
-</div>
-<div class="card">
-  <h2>Today</h2>
-  <table>
-    <tr><td>Enquiries</td><td class="num">4</td></tr>
-    <tr><td>Admissions this month</td><td class="num">17</td></tr>
-    <tr><td>Fees collected this month</td><td class="num">₹2,14,500</td></tr>
-  </table>
-</div>
-<p class="muted">This is the demo CRM. The full web CRM opens here in the real service.</p>`;
-    return html(reply, 200, page(`${user.code} CRM`, body));
+    crm.get<{ Params: { secret: string } }>('/crm/auth/:secret', async (request, reply) => {
+      const session = spendLink(ctx, request.params.secret);
+      if (!session) {
+        return sendPage(reply, 403, crmMessage('Link expired', 'This sign-in link has expired or has already been used. Open the console again from the app.'));
+      }
+      reply.setCookie(cookieName, session, {
+        path: cookiePath,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+        maxAge: crmSessionHours * 3600,
+      });
+      return crmHeaders(reply).code(302).header('Location', '/crm/').send();
+    });
+
+    crm.get('/crm', async (_request, reply) => crmHeaders(reply).code(302).header('Location', '/crm/').send());
+
+    page('/crm/', (user, _request, reply) => {
+      const fees = feeReport(ctx, user.instituteId);
+      const stats = {
+        students: listStudents(ctx, user.instituteId).length,
+        collectedPaise: fees.reduce((s, r) => s + r.paidPaise, 0),
+        duePaise: fees.reduce((s, r) => s + r.duePaise, 0),
+      };
+      return sendPage(reply, 200, overviewPage(user, stats));
+    });
+
+    page('/crm/students', (user, _request, reply) => sendPage(reply, 200, studentsPage(listStudents(ctx, user.instituteId))));
+
+    page('/crm/students/:uuid', (user, request, reply) => {
+      const student = findStudent(ctx, user.instituteId, (request.params as { uuid: string }).uuid);
+      if (!student) return sendPage(reply, 404, crmMessage('Not found', 'No student of this institute has that record.'));
+      return sendPage(reply, 200, studentPage(student));
+    });
+
+    page('/crm/fees', (user, _request, reply) => sendPage(reply, 200, feesPage(feeReport(ctx, user.instituteId))));
+    page('/crm/export/fees.csv', (user, _request, reply) =>
+      sendFile(reply, 'text/csv; charset=utf-8', 'fees.csv', feesCsv(feeReport(ctx, user.instituteId))),
+    );
+    page('/crm/fees/report.pdf', (user, _request, reply) =>
+      sendFile(reply, 'application/pdf', 'fees-report.pdf', feesPdf(user.instituteName, feeReport(ctx, user.instituteId))),
+    );
+
+    page('/crm/contacts', (user, _request, reply) => {
+      const institute = ctx.db.prepare('SELECT support_phone AS phone, support_email AS email FROM institutes WHERE id = ?').get(user.instituteId) as {
+        phone: string | null;
+        email: string | null;
+      };
+      return sendPage(reply, 200, contactsPage(institute, contacts(ctx, user.instituteId)));
+    });
+
+    page('/crm/exams', (user, request, reply) => {
+      const approved = (request.query as { approved?: string }).approved;
+      return sendPage(reply, 200, examsPage(pendingRequests(ctx, user), approved ? `Approved: ${approved} can open the paper now.` : undefined));
+    });
+    form('/crm/exams/:uuid/approve', (user, request, reply) => {
+      const name = approveRequest(ctx, user, (request.params as { uuid: string }).uuid);
+      if (name === undefined) return sendPage(reply, 404, crmMessage('Not found', 'That request is no longer waiting.'));
+      return crmHeaders(reply).code(303).header('Location', `/crm/exams?approved=${encodeURIComponent(name)}`).send();
+    });
+
+    page('/crm/upload', (_user, _request, reply) => sendPage(reply, 200, uploadPage()));
+    form('/crm/upload', async (_user, request, reply) => {
+      try {
+        const file = request.isMultipart() ? await request.file() : undefined;
+        if (!file || file.fieldname !== 'picture') return sendPage(reply, 422, uploadPage({ ok: false, message: 'Choose a picture first.' }));
+        const path = await storePicture(ctx.dataDir, 'crm', file, 'picture');
+        return sendPage(reply, 200, uploadPage({ ok: true, path }));
+      } catch (error) {
+        if (error instanceof ApiError) return sendPage(reply, error.statusCode, uploadPage({ ok: false, message: error.message }));
+        if ((error as { statusCode?: number }).statusCode === 413) return sendPage(reply, 413, uploadPage({ ok: false, message: 'The file is too large.' }));
+        throw error;
+      }
+    });
+
+    // The app's browser build ends the frame's session when the console closes.
+    crm.post('/crm/logout', async (request, reply) => {
+      if (!fromOurOrigin(request)) return reply.code(403).send({ message: 'Not allowed.' });
+      const secret = cookieSecret(request);
+      if (secret) endSession(ctx, secret);
+      reply.clearCookie(cookieName, { path: cookiePath });
+      return crmHeaders(reply).code(204).send();
+    });
   });
 }

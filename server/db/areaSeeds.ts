@@ -1,6 +1,7 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
 import { seedStudentPages } from './seedStudentPages';
+import { seedExams } from './seedExams';
 
 /** Seeds one area's demo data after the core seed; finds people and courses by their logins and names. */
 export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
@@ -8,4 +9,5 @@ export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 /** Each area adds its seed here, one line each. */
 export const areaSeeds: AreaSeed[] = [
   seedStudentPages,
+  seedExams,
 ];

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import type { SignedInUser } from './sessions';
 import { courseRowJson, installmentJson, loadAccounts, nextDue, totalsJson, type CourseAccount } from './feeAccount';
 import { studentJson } from './profiles';
+import { certificatesJson } from './certificates';
 import { displayDate, isoDate } from '../lib/dates';
 import { formatRupees } from '../lib/money';
 import { mediaUrl } from '../lib/origin';
@@ -25,32 +26,6 @@ export function attendanceSummary(ctx: AppContext, studentId: number) {
     percent,
     recent: days.map((d) => ({ date: d.day, status: d.status, note: d.note })),
   };
-}
-
-function certificatesJson(ctx: AppContext, studentId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT k.*, c.name AS course_name FROM certificates k
-       JOIN enrolments e ON e.id = k.enrolment_id JOIN courses c ON c.id = e.course_id
-       WHERE e.student_id = ? ORDER BY k.requested_at DESC`,
-    )
-    .all(studentId) as {
-    uuid: string; course_name: string; type: string; status: string; number: string | null; requested_at: string | null;
-    approved_at: string | null; issued_at: string | null; grade: string | null; percentage: number | null;
-  }[];
-  return rows.map((r) => ({
-    uuid: r.uuid,
-    course_name: r.course_name,
-    type: r.type,
-    status: r.status,
-    number: r.number,
-    requested_at: r.requested_at,
-    approved_at: r.approved_at,
-    issued_at: r.issued_at,
-    grade: r.grade,
-    percentage: r.percentage,
-    can_download: r.status === 'approved',
-  }));
 }
 
 interface ExamRow {

@@ -19,7 +19,7 @@ export function pictureType(bytes: Buffer): string | undefined {
  * Keeps an uploaded picture under <dataDir>/uploads/<folder>/ with a generated name and gives
  * its path relative to the uploads folder (served under /media/). The size limit is multipart's.
  */
-export async function storePicture(dataDir: string, folder: 'photos' | 'reports' | 'answers', file: MultipartFile, field: string): Promise<string> {
+export async function storePicture(dataDir: string, folder: 'photos' | 'reports' | 'answers' | 'crm', file: MultipartFile, field: string): Promise<string> {
   const bytes = await file.toBuffer();
   if (file.file.truncated) throw invalid(field, 'The file is too large.');
   const ext = pictureType(bytes);

@@ -4,6 +4,7 @@ import { checkCredentials } from './auth';
 import { authenticate, issueToken, revokeToken } from '../domain/sessions';
 import { randomToken, secretHash } from '../lib/secrets';
 import { originOf } from '../lib/origin';
+import { endOwnerSessions } from '../crm/crmSessions';
 
 export function registerManageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/manage/login', async (request) => {
@@ -18,6 +19,7 @@ export function registerManageRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/manage/logout', async (request) => {
     const user = authenticate(ctx, request, 'owner');
     revokeToken(ctx, user.tokenId);
+    endOwnerSessions(ctx, user.id);
     return { message: 'Signed out.' };
   });
 
@@ -26,8 +28,8 @@ export function registerManageRoutes(app: FastifyInstance, ctx: AppContext): voi
     const secret = randomToken(48);
     const expiresAt = ctx.settings.now() + ctx.settings.magicLinkTtlSeconds * 1000;
     ctx.db
-      .prepare('INSERT INTO magic_links (user_id, token_hash, expires_at) VALUES (?, ?, ?)')
-      .run(user.id, secretHash(ctx.settings.tokenPepper, secret), expiresAt);
+      .prepare('INSERT INTO magic_links (user_id, token_id, token_hash, expires_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, user.tokenId, secretHash(ctx.settings.tokenPepper, secret), expiresAt);
     return { url: `${originOf(request)}/crm/auth/${secret}`, expires_in: ctx.settings.magicLinkTtlSeconds };
   });
 }

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '@/core/platform/gestureRoot';
+import { gatedScreen } from '@/core/router/RouteGate';
 import { useRedirect } from '@/core/router/useRedirect';
 import { AppTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -35,7 +36,10 @@ function ThemedRoot() {
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="dark" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }} />
+      <Stack
+        screenLayout={gatedScreen}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }}
+      />
       <ToastHost />
     </PaperProvider>
   );

@@ -2,6 +2,7 @@ import { nodeFetch, startTestServer } from '@/testing/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { AppRole, AuthState, AuthStatus, authProvider, roleFromName, roleHome } from '@/providers/auth';
 import { createContainer } from '@/providers/container';
+import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { startDemoServer, type DemoServer } from '../../server/testing';
 
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
@@ -258,6 +259,17 @@ describe('sign-out', () => {
     expect(notifier.state).toBe(AuthState.signedOut);
     expect(secrets.size).toBe(0);
     expect(prefs.size).toBe(0);
+  });
+
+  it.each([
+    ['the token store cannot be read', (tokens: TokenStorage) => jest.spyOn(tokens, 'readToken')],
+    ['the token store cannot be cleared', (tokens: TokenStorage) => jest.spyOn(tokens, 'clear')],
+  ])('signs out all the same when %s', async (_name, breakStore) => {
+    const { container, notifier } = session();
+    await notifier.login(accounts.student, password, AppRole.student);
+    breakStore(container.tokenStorage).mockRejectedValue(new Error('keystore locked'));
+    await expect(notifier.logout()).resolves.toBeUndefined();
+    expect(notifier.state).toBe(AuthState.signedOut);
   });
 
   it('ends the session on a 401 anywhere, without asking the service', async () => {

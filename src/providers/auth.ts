@@ -206,20 +206,12 @@ export class AuthNotifier {
     }
   }
 
+  /** Never fails: whatever breaks on the way (the network, the store), the user ends up signed out. */
   async logout({ notifyServer = true }: { notifyServer?: boolean } = {}): Promise<void> {
     this._epoch++;
-    if (notifyServer) {
-      try {
-        await this.apiClient.post(logoutPaths[this.state.role]);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-      }
-    }
-    try {
-      await this.tokenStorage.clear();
-    } finally {
-      this._publish(AuthState.signedOut);
-    }
+    if (notifyServer) await this.apiClient.post(logoutPaths[this.state.role]).catch(ignore);
+    await this.tokenStorage.clear().catch(ignore);
+    this._publish(AuthState.signedOut);
   }
 
   async refresh(): Promise<void> {

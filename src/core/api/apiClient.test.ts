@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, JsonReal, filePart, type ApiClientOptions } from '@/core/api/apiClient';
+import { ApiClient, ApiException, JsonReal, filePart, isApiOrigin, type ApiClientOptions } from '@/core/api/apiClient';
 import { createRequestLog, defaultRequestLog, logWidth } from '@/core/api/requestLog';
 import { answer, nodeFetch, startTestServer, type TestServer } from '@/testing/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
@@ -8,6 +8,8 @@ import { TokenStorage } from '@/core/storage/tokenStorage';
 
 const connectMessage = 'Could not connect to the server. Check your internet connection.';
 const genericMessage = 'Something went wrong. Please try again.';
+const noAnswerMessage =
+  'The server did not answer in time. It may still have done what you asked — check before trying again.';
 
 let server: TestServer;
 let secrets: ReturnType<typeof memoryKeyValueStore>;
@@ -178,6 +180,60 @@ describe('headers', () => {
     }
   });
 
+  describe('credentials follow the host that fetch really connects to', () => {
+    let other: TestServer;
+    beforeAll(async () => {
+      other = await startTestServer();
+    });
+    afterAll(() => other.close());
+    beforeEach(() => {
+      other.received.length = 0;
+      other.handle(answer(200, 'PDF', 'application/pdf'));
+    });
+
+    const apiHost = () => server.origin.slice('http://'.length);
+    const otherHost = () => other.origin.slice('http://'.length);
+    it.each<[string, () => string, 'api' | 'other' | 'nowhere']>([
+      ['a backslash before "@"', () => `http://${otherHost()}\\@${apiHost()}/x`, 'other'],
+      // fetch refuses a URL with user info before connecting anywhere.
+      ['user info naming the API', () => `http://${apiHost()}@${otherHost()}/x`, 'nowhere'],
+      ['backslashes for slashes', () => `http:\\\\${otherHost()}\\x`, 'other'],
+      ['a plain other origin', () => `${other.origin}/x`, 'other'],
+      ['the API in capitals', () => `HTTP://${apiHost()}/api/v1/x`, 'api'],
+      ['"//host", a path of the API', () => `//${otherHost()}/x`, 'api'],
+    ])('%s', async (_name, url, goesTo) => {
+      await tokenStorage.saveToken('tok-1');
+      await client().getBytes(url()).catch((error: unknown) => {
+        if (goesTo !== 'nowhere') throw error;
+      });
+      if (goesTo === 'nowhere') {
+        expect([...server.received, ...other.received]).toHaveLength(0);
+        return;
+      }
+      const [reached, untouched] = goesTo === 'api' ? [server, other] : [other, server];
+      expect(reached.received).toHaveLength(1);
+      expect(untouched.received).toHaveLength(0);
+      expect(reached.received[0].headers.authorization).toBe(goesTo === 'api' ? 'Bearer tok-1' : undefined);
+      expect(reached.received[0].headers['x-institute-code']).toBe(goesTo === 'api' ? 'QUORB' : undefined);
+    });
+  });
+
+  it.each([
+    ['http://api.example:80/x', true],
+    ['https://api.example/x', false],
+    ['http://API.Example/x', true],
+    ['http://api.example:8080/x', false],
+    ['//api.example/x', true],
+    ['//other.example/x', false],
+    ['http://api.example.other.example/x', false],
+    ['http://api.example\\@other.example/x', true],
+    ['http://other.example\\@api.example/x', false],
+    ['/student/me', true],
+    ['http://[::1/x', false],
+  ])('judges %s as the API origin: %s', (url, same) => {
+    expect(isApiOrigin(url, 'http://api.example/api/v1')).toBe(same);
+  });
+
   it('passes on a failure of the token store unchanged', async () => {
     const broken = new Error('keystore locked');
     jest.spyOn(tokenStorage, 'readToken').mockRejectedValueOnce(broken);
@@ -231,6 +287,39 @@ describe('transport failures', () => {
     const error = await failure(client({ connectTimeoutMs: 150 }).get('/hang'));
     expect(error.message).toBe(connectMessage);
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  const hangs = () => server.handle(() => undefined);
+  it.each([
+    ['a JSON write', (api: ApiClient) => api.post('/student/fees/verify', { data: { a: 1 } })],
+    ['an upload', (api: ApiClient) => api.postMultipart('/student/photo', { fields: { a: '1' }, files: [] })],
+  ])('says that %s may have been carried out when no answer comes in time', async (_name, call) => {
+    hangs();
+    const api = client({ connectTimeoutMs: 50, writeTimeoutMs: 150, uploadTimeoutMs: 150 });
+    const error = await failure(call(api));
+    expect(error.message).toBe(noAnswerMessage);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('gives writes longer than reads, and uploads longest', async () => {
+    server.handle((_request, response) => setTimeout(() => answer(200, '{"done":true}')(_request, response), 250));
+    const api = client({ connectTimeoutMs: 100, writeTimeoutMs: 400, uploadTimeoutMs: 400 });
+    expect((await failure(api.get('/slow'))).message).toBe(connectMessage);
+    await expect(api.post('/slow', { data: {} })).resolves.toEqual({ done: true });
+    await expect(api.postMultipart('/slow', { fields: {}, files: [] })).resolves.toEqual({ done: true });
+    const defaults = client();
+    const limits = defaults as unknown as Record<string, number>;
+    expect([limits.connectTimeoutMs, limits.writeTimeoutMs, limits.uploadTimeoutMs]).toEqual([20_000, 60_000, 180_000]);
+  });
+
+  it('says a write whose answer broke off may have been carried out', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('{"paid":');
+      setTimeout(() => response.destroy(), 50);
+    });
+    expect((await failure(client().post('/student/fees/verify', { data: {} }))).message).toBe(noAnswerMessage);
+    expect((await failure(client().get('/student/fees'))).message).toBe(connectMessage);
   });
 
   it('waits as long as it takes for a body once the answer has begun', async () => {

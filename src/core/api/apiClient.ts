@@ -5,6 +5,9 @@ import { defaultRequestLog, type RequestLog } from '@/core/api/requestLog';
 
 export const connectMessage = 'Could not connect to the server. Check your internet connection.';
 export const genericMessage = 'Something went wrong. Please try again.';
+/** A write that may have reached the service: saying "no connection" could make the user pay twice. */
+export const noAnswerMessage =
+  'The server did not answer in time. It may still have done what you asked — check before trying again.';
 
 /** The one failure the screens handle; its message can be shown as it stands. */
 export class ApiException extends Error {
@@ -103,8 +106,12 @@ export interface ApiClientOptions {
   baseUrl: string;
   tokenStorage: TokenStorage;
   fetchFn?: typeof fetch;
-  /** How long to wait for the answer's headers; there is no limit once they have come. */
+  /** How long a read waits for the answer's headers; there is no limit once they have come. */
   connectTimeoutMs?: number;
+  /** The same for a JSON write, which the service may take longer to carry out. */
+  writeTimeoutMs?: number;
+  /** The same for a multipart upload, whose request body itself takes time to send. */
+  uploadTimeoutMs?: number;
   /** The request log; the development build's by default, none in a release build. */
   log?: RequestLog | null;
   appendFile?: AppendFile;
@@ -116,6 +123,7 @@ type Query = Record<string, unknown>;
 type HttpFailure =
   | { kind: 'status'; status: number; body: unknown }
   | { kind: 'connect' }
+  | { kind: 'noAnswer' }
   | { kind: 'other' };
 
 interface Outgoing {
@@ -125,21 +133,38 @@ interface Outgoing {
   body?: BodyInit;
   contentType?: string;
   logged?: unknown;
+  /** A write, whose failure after sending may hide a request the service carried out. */
+  write?: boolean;
+  timeoutMs: number;
 }
 
 const defaultConnectTimeoutMs = 20_000;
+const defaultWriteTimeoutMs = 60_000;
+const defaultUploadTimeoutMs = 180_000;
 
-function originOf(url: string): string | undefined {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#:]+|\[[^\]]*\])(?::(\d*))?/i.exec(url);
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const defaultPort = scheme === 'https' ? '443' : scheme === 'http' ? '80' : '';
-  const port = match[3] && match[3] !== defaultPort ? `:${match[3]}` : '';
-  return `${scheme}://${match[2].toLowerCase()}${port}`;
+/**
+ * Whether a request to this URL goes to the API's own origin. Parsed by the same rules as fetch
+ * uses, so that backslashes, "@" and the like cannot make the two disagree about the host.
+ */
+export function isApiOrigin(url: string, baseUrl: string): boolean {
+  try {
+    const apiOrigin = new URL(baseUrl).origin;
+    return apiOrigin !== 'null' && new URL(url, baseUrl).origin === apiOrigin;
+  } catch {
+    return false;
+  }
 }
 
-function isAbsolute(url: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(url);
+function hasScheme(url: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url);
+}
+
+// Node's and undici's codes for a connection that never carried the request.
+const notConnectedCodes = /^(ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|UND_ERR_CONNECT_TIMEOUT)$/;
+
+function failedAfterSending(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return typeof code === 'string' && !notConnectedCodes.test(code);
 }
 
 function queryString(query: Query): string {
@@ -183,30 +208,39 @@ export class ApiClient {
   onUnauthorized?: () => unknown;
 
   private readonly baseUrl: string;
-  private readonly apiOrigin: string | undefined;
   private readonly tokenStorage: TokenStorage;
   private readonly fetchFn: typeof fetch;
   private readonly connectTimeoutMs: number;
+  private readonly writeTimeoutMs: number;
+  private readonly uploadTimeoutMs: number;
   private readonly log: RequestLog | undefined;
   private readonly appendFile: AppendFile;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.apiOrigin = originOf(this.baseUrl);
     this.tokenStorage = options.tokenStorage;
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
     this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
+    this.writeTimeoutMs = options.writeTimeoutMs ?? defaultWriteTimeoutMs;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? defaultUploadTimeoutMs;
     this.log = options.log === null ? undefined : (options.log ?? defaultRequestLog());
     this.appendFile = options.appendFile ?? platformAppendFile;
   }
 
   async get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
-    const body = await this._json({ method: 'GET', url: this._url(path, options.query), accept: 'application/json' });
+    const url = this._url(path, options.query);
+    const body = await this._json({ method: 'GET', url, accept: 'application/json', timeoutMs: this.connectTimeoutMs });
     return this._unwrap(body);
   }
 
   async post(path: string, options: { data?: Query } = {}): Promise<JsonObject> {
-    const outgoing: Outgoing = { method: 'POST', url: this._url(path), accept: 'application/json' };
+    const outgoing: Outgoing = {
+      method: 'POST',
+      url: this._url(path),
+      accept: 'application/json',
+      write: true,
+      timeoutMs: this.writeTimeoutMs,
+    };
     if (options.data !== undefined) {
       outgoing.body = jsonBody(options.data);
       outgoing.contentType = 'application/json';
@@ -227,15 +261,24 @@ export class ApiClient {
       logged[file.field] = `<file ${file.name} ${file.type}>`;
     }
     // No content type of our own: the platform adds it with the form's boundary.
+    const url = this._url(path);
     return this._unwrap(
-      await this._json({ method: 'POST', url: this._url(path), accept: 'application/json', body, logged }),
+      await this._json({
+        method: 'POST',
+        url,
+        accept: 'application/json',
+        body,
+        logged,
+        write: true,
+        timeoutMs: this.uploadTimeoutMs,
+      }),
     );
   }
 
   /** The raw body of a document (a path of the API, or an absolute URL). */
   async getBytes(pathOrUrl: string): Promise<Uint8Array> {
     const url = this._url(pathOrUrl);
-    const response = await this._send({ method: 'GET', url, accept: 'application/pdf' });
+    const response = await this._send({ method: 'GET', url, accept: 'application/pdf', timeoutMs: this.connectTimeoutMs });
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
@@ -265,11 +308,19 @@ export class ApiClient {
       return new ApiException(message, { errors, status: failure.status });
     }
     if (failure.kind === 'connect') return new ApiException(connectMessage);
+    if (failure.kind === 'noAnswer') return new ApiException(noAnswerMessage);
     return new ApiException(genericMessage, failure.kind === 'status' ? { status: failure.status } : {});
   }
 
   private _url(path: string, query?: Query): string {
-    const url = isAbsolute(path) ? path : this.baseUrl + (path.startsWith('/') ? path : `/${path}`);
+    const given = hasScheme(path) ? path : this.baseUrl + (path.startsWith('/') ? path : `/${path}`);
+    let url: string;
+    try {
+      // Sent as the WHATWG parser writes it, so that every HTTP stack reads the host isApiOrigin read.
+      url = new URL(given).href;
+    } catch {
+      throw this._failed('GET', given, { kind: 'other' }, 'not a URL');
+    }
     const search = query ? queryString(query) : '';
     if (search === '') return url;
     return url + (url.includes('?') ? '&' : '?') + search;
@@ -283,7 +334,7 @@ export class ApiClient {
     try {
       text = await response.text();
     } catch {
-      throw this._failed(method, url, { kind: 'connect' }, 'body broke off');
+      throw this._failed(method, url, { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'body broke off');
     }
     let body: unknown = text === '' ? null : text;
     let unreadable = false;
@@ -306,7 +357,7 @@ export class ApiClient {
     const headers: Record<string, string> = { Accept: outgoing.accept };
     if (outgoing.contentType) headers['Content-Type'] = outgoing.contentType;
     // Credentials go to the API alone, never to another host named by an absolute URL.
-    if (this.apiOrigin !== undefined && originOf(url) === this.apiOrigin) {
+    if (isApiOrigin(url, this.baseUrl)) {
       const token = await this.tokenStorage.readToken();
       if (token) headers.Authorization = `Bearer ${token}`;
       if (this.instituteCode !== '') headers['X-Institute-Code'] = this.instituteCode;
@@ -318,14 +369,18 @@ export class ApiClient {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.connectTimeoutMs);
+    }, outgoing.timeoutMs);
     try {
       return await this.fetchFn(url, { method, headers, body: outgoing.body, signal: controller.signal });
     } catch (error) {
-      if (timedOut) throw this._failed(method, url, { kind: 'connect' }, 'connect timeout');
+      if (timedOut) {
+        throw this._failed(method, url, { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'no answer in time');
+      }
       // By name: fetch may come from another realm (a test's Node fetch), whose TypeError is not ours.
       const connectionError = (error as Error | null)?.name === 'TypeError' && !isCertificateFailure(error);
-      throw this._failed(method, url, connectionError ? { kind: 'connect' } : { kind: 'other' }, String(error));
+      let failure: HttpFailure = connectionError ? { kind: 'connect' } : { kind: 'other' };
+      if (connectionError && outgoing.write && failedAfterSending(error)) failure = { kind: 'noAnswer' };
+      throw this._failed(method, url, failure, String(error));
     } finally {
       clearTimeout(timer);
     }

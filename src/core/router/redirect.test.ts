@@ -1,4 +1,5 @@
 import { redirect, roleHome } from '@/core/router/redirect';
+import { routeLocation } from '@/core/router/RouteGate';
 import type { AppRole, AuthStatus } from '@/providers/auth';
 
 const student = ['/home', '/courses', '/certificates', '/messages', '/jobs', '/attendance', '/exam/e-1', '/profile'];
@@ -38,5 +39,17 @@ describe('redirect', () => {
     ['admin', '/admin'],
   ])("%s's home is %s", (role, home) => {
     expect(roleHome(role)).toBe(home);
+  });
+});
+
+describe('routeLocation', () => {
+  it.each([
+    ['index', '/'],
+    ['home', '/home'],
+    ['staff/index', '/staff'],
+    ['staff/batch/[uuid]', '/staff/batch/[uuid]'],
+    ['exam/[uuid]', '/exam/[uuid]'],
+  ])('places the route %s at %s, in the area its screen serves', (name, location) => {
+    expect(routeLocation(name)).toBe(location);
   });
 });

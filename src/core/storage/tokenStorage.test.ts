@@ -57,6 +57,15 @@ describe('TokenStorage', () => {
     await expect(storage.readAutoPunch()).resolves.toBe(false);
   });
 
+  it('clears the profile even when the secret store fails, and still reports the failure', async () => {
+    const prefs = memoryKeyValueStore({ auth_role: 'staff', student_json: '{}' });
+    const secrets = memoryKeyValueStore({ auth_token: 't' });
+    const locked = new Error('keystore locked');
+    secrets.removeItem = () => Promise.reject(locked);
+    await expect(new TokenStorage(prefs, secrets).clear()).rejects.toBe(locked);
+    expect(prefs.entries.size).toBe(0);
+  });
+
   it('fails the read of a check-in choice that is not a boolean', async () => {
     const { storage } = setup({ auto_punch: '1' });
     await expect(storage.readAutoPunch()).rejects.toThrow(TypeError);

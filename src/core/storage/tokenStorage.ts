@@ -77,9 +77,21 @@ export class TokenStorage {
 
   /** Signs the phone out; the institute code and the check-in choice stay. */
   async clear(): Promise<void> {
-    await this.secrets.removeItem(keys.token);
-    await this.prefs.removeItem(keys.studentJson);
-    await this.prefs.removeItem(keys.role);
-    await this.prefs.removeItem(keys.manageOpens);
+    // Every key is tried even when one fails: a locked secret store must not keep the profile.
+    let failure: { reason: unknown } | undefined;
+    const removals: [KeyValueStore, string][] = [
+      [this.secrets, keys.token],
+      [this.prefs, keys.studentJson],
+      [this.prefs, keys.role],
+      [this.prefs, keys.manageOpens],
+    ];
+    for (const [store, key] of removals) {
+      try {
+        await store.removeItem(key);
+      } catch (reason) {
+        failure ??= { reason };
+      }
+    }
+    if (failure) throw failure.reason;
   }
 }

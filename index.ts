@@ -1,0 +1,15 @@
+// The app's entry. In the browser the first screen's route chunks are fetched at once, side by
+// side, and the router starts only when they are in: a route that suspends on first draw holds
+// the whole screen back for React's fallback throttle.
+import '@expo/metro-runtime';
+import { loadFirstScreen } from '@/core/router/firstScreen';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the order of these loads is the point */
+
+if (process.env.EXPO_OS === 'web') {
+  // The chunk loader import() needs; the router would bring it in only later.
+  require('expo/src/async-require');
+  void loadFirstScreen(window.location.pathname).finally(() => require('expo-router/entry-classic'));
+} else {
+  require('expo-router/entry-classic');
+}

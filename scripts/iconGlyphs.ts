@@ -1,0 +1,216 @@
+// Draws MaterialCommunityIcons glyphs as SVG paths, read straight from the font the native app uses,
+// so the browser build can show its icons without downloading the whole 1.3 MB font first.
+import { readFileSync, readdirSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+export const generatedFile = path.join(root, 'src/widgets/iconPaths.generated.ts');
+
+/** Icons react-native-paper draws by name inside its own components (back arrow, chips, menus, checkboxes…). */
+export const paperIcons = [
+  'arrow-left', 'arrow-up', 'check', 'checkbox-blank-outline', 'checkbox-marked', 'chevron-down', 'chevron-left',
+  'chevron-right', 'chevron-up', 'close', 'close-circle', 'magnify', 'menu-down', 'minus-box', 'page-first', 'page-last',
+  'eye', 'eye-off', 'eye-outline', 'eye-off-outline',
+];
+
+export function glyphMap(): Record<string, number> {
+  return JSON.parse(readFileSync(path.join(vendor, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'));
+}
+
+function sourceFiles(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) sourceFiles(full, out);
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && full !== generatedFile) out.push(full);
+  }
+  return out;
+}
+
+/**
+ * Every icon name the app can ask for: each string literal in src/ that names a glyph (icon="…",
+ * name="…", IconName tables alike), and the ones react-native-paper asks for itself.
+ */
+export function usedIconNames(): string[] {
+  const glyphs = glyphMap();
+  const names = new Set(paperIcons);
+  for (const file of sourceFiles(path.join(root, 'src'))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g)) {
+      if (glyphs[m[2]] !== undefined) names.add(m[2]);
+    }
+  }
+  return [...names].filter((n) => glyphs[n] !== undefined).sort();
+}
+
+class Font {
+  private readonly b: Buffer;
+  private readonly tables = new Map<string, number>();
+  readonly unitsPerEm: number;
+  readonly ascender: number;
+  private readonly longLoca: boolean;
+  private readonly cmap = new Map<number, number>();
+
+  constructor(file: string) {
+    this.b = readFileSync(file);
+    const n = this.b.readUInt16BE(4);
+    for (let i = 0; i < n; i++) {
+      const o = 12 + 16 * i;
+      this.tables.set(this.b.toString('latin1', o, o + 4), this.b.readUInt32BE(o + 8));
+    }
+    const head = this.table('head');
+    this.unitsPerEm = this.b.readUInt16BE(head + 18);
+    this.longLoca = this.b.readInt16BE(head + 50) === 1;
+    this.ascender = this.b.readInt16BE(this.table('hhea') + 4);
+    this.readCmap();
+  }
+
+  private table(tag: string): number {
+    const at = this.tables.get(tag);
+    if (at === undefined) throw new Error(`font has no ${tag} table`);
+    return at;
+  }
+
+  private readCmap() {
+    const cmap = this.table('cmap');
+    const count = this.b.readUInt16BE(cmap + 2);
+    for (let i = 0; i < count; i++) {
+      const sub = cmap + this.b.readUInt32BE(cmap + 4 + 8 * i + 4);
+      const format = this.b.readUInt16BE(sub);
+      if (format === 12) {
+        const groups = this.b.readUInt32BE(sub + 12);
+        for (let g = 0; g < groups; g++) {
+          const o = sub + 16 + 12 * g;
+          const start = this.b.readUInt32BE(o);
+          const end = this.b.readUInt32BE(o + 4);
+          const glyph = this.b.readUInt32BE(o + 8);
+          for (let c = start; c <= end; c++) this.cmap.set(c, glyph + c - start);
+        }
+        return;
+      }
+    }
+    throw new Error('font has no format 12 cmap');
+  }
+
+  private glyphOffset(id: number): [number, number] {
+    const loca = this.table('loca');
+    const at = (i: number) => (this.longLoca ? this.b.readUInt32BE(loca + 4 * i) : this.b.readUInt16BE(loca + 2 * i) * 2);
+    return [this.table('glyf') + at(id), this.table('glyf') + at(id + 1)];
+  }
+
+  /** The outline of a code point as SVG path data, y pointing down, in font units from the em's top. */
+  path(codePoint: number): string {
+    const id = this.cmap.get(codePoint);
+    if (id === undefined) throw new Error(`no glyph for U+${codePoint.toString(16)}`);
+    return this.glyphPath(id, 0, 0);
+  }
+
+  private glyphPath(id: number, dx: number, dy: number): string {
+    const [start, end] = this.glyphOffset(id);
+    if (end <= start) return '';
+    const b = this.b;
+    const contours = b.readInt16BE(start);
+    if (contours < 0) return this.compoundPath(start + 10, dx, dy);
+    const ends: number[] = [];
+    for (let i = 0; i < contours; i++) ends.push(b.readUInt16BE(start + 10 + 2 * i));
+    const points = contours ? ends[contours - 1] + 1 : 0;
+    let p = start + 10 + 2 * contours;
+    p += 2 + b.readUInt16BE(p);
+    const flags: number[] = [];
+    while (flags.length < points) {
+      const f = b[p++];
+      flags.push(f);
+      if (f & 8) for (let r = b[p++]; r > 0; r--) flags.push(f);
+    }
+    const coords = (short: number, same: number) => {
+      const out: number[] = [];
+      let v = 0;
+      for (const f of flags) {
+        if (f & short) v += f & same ? b[p++] : -b[p++];
+        else if (!(f & same)) {
+          v += b.readInt16BE(p);
+          p += 2;
+        }
+        out.push(v);
+      }
+      return out;
+    };
+    const xs = coords(2, 16);
+    const ys = coords(4, 32);
+    const pt = (i: number) => ({ x: xs[i] + dx, y: this.ascender - (ys[i] + dy), on: (flags[i] & 1) === 1 });
+    const n = (v: number) => String(Math.round(v * 100) / 100);
+    let d = '';
+    let first = 0;
+    for (const last of ends) {
+      const ring = [];
+      for (let i = first; i <= last; i++) ring.push(pt(i));
+      first = last + 1;
+      if (ring.length === 0) continue;
+      // Start on an on-curve point; two off-curve points in a row imply the one halfway between.
+      let s = ring.findIndex((q) => q.on);
+      if (s < 0) {
+        ring.unshift({ x: (ring[0].x + ring[ring.length - 1].x) / 2, y: (ring[0].y + ring[ring.length - 1].y) / 2, on: true });
+        s = 0;
+      }
+      const seq = [...ring.slice(s), ...ring.slice(0, s)];
+      d += `M${n(seq[0].x)} ${n(seq[0].y)}`;
+      for (let i = 1; i <= seq.length; i++) {
+        const q = seq[i % seq.length];
+        if (q.on) {
+          d += `L${n(q.x)} ${n(q.y)}`;
+          continue;
+        }
+        let next = seq[(i + 1) % seq.length];
+        if (!next.on) next = { x: (q.x + next.x) / 2, y: (q.y + next.y) / 2, on: true };
+        else i++;
+        d += `Q${n(q.x)} ${n(q.y)} ${n(next.x)} ${n(next.y)}`;
+      }
+      d += 'Z';
+    }
+    return d;
+  }
+
+  private compoundPath(p: number, dx: number, dy: number): string {
+    const b = this.b;
+    let d = '';
+    for (;;) {
+      const flags = b.readUInt16BE(p);
+      const glyph = b.readUInt16BE(p + 2);
+      p += 4;
+      const words = (flags & 1) === 1;
+      const x = words ? b.readInt16BE(p) : b.readInt8(p);
+      const y = words ? b.readInt16BE(p + 2) : b.readInt8(p + 1);
+      p += words ? 4 : 2;
+      if (flags & 8) p += 2;
+      else if (flags & 0x40) p += 4;
+      else if (flags & 0x80) p += 8;
+      if (flags & 0xc8) throw new Error('scaled compound glyphs are not supported');
+      d += this.glyphPath(glyph, dx + x, dy + y);
+      if (!(flags & 0x20)) return d;
+    }
+  }
+}
+
+/** The generated module's text for these icon names. */
+export function generatedSource(names: string[]): string {
+  const font = new Font(path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf'));
+  const glyphs = glyphMap();
+  const lines = names.map((name) => `  '${name}': '${font.path(glyphs[name])}',`);
+  return [
+    '// Generated by scripts/icons.ts from the icon names used in src/: do not edit.',
+    '// Outlines of MaterialCommunityIcons glyphs, in font units on a square of `iconBox`.',
+    `export const iconBox = ${font.unitsPerEm};`,
+    '',
+    'export const iconPaths: Readonly<Record<string, string>> = {',
+    ...lines,
+    '};',
+    '',
+  ].join('\n');
+}
+
+/** Rewrites the generated module when the icon names changed; true when it did. */
+export function writeIconPaths(): boolean {
+  const text = generatedSource(usedIconNames());
+  if (existsSync(generatedFile) && readFileSync(generatedFile, 'utf8') === text) return false;
+  writeFileSync(generatedFile, text);
+  return true;
+}

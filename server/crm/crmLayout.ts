@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { escapeHtml } from '../lib/html';
+
+const style = `
+  body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #F4F5F9; color: #111827; }
+  main { max-width: 560px; margin: 0 auto; padding: 16px; }
+  .card { background: #fff; border-radius: 14px; padding: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.08); margin-bottom: 14px; }
+  h1 { font-size: 20px; margin: 0 0 6px; } h2 { font-size: 16px; margin: 0 0 10px; }
+  .muted { color: #4B5563; font-size: 14px; }
+  table { width: 100%; border-collapse: collapse; font-size: 14px; }
+  th, td { text-align: left; padding: 8px 4px; border-bottom: 1px solid #EEF0F6; }
+  td.num, th.num { text-align: right; }
+  nav ul, ul.links { list-style: none; margin: 0; padding: 0; }
+  nav li a, ul.links li a { display: block; padding: 12px 4px; border-bottom: 1px solid #EEF0F6; color: #0E5A70; text-decoration: none; font-weight: 600; }
+  a { color: #0E5A70; }
+  .actions a, button { display: inline-block; font: inherit; font-weight: 600; border: 0; border-radius: 10px; padding: 10px 16px; margin: 4px 8px 4px 0; background: #0E5A70; color: #fff; text-decoration: none; cursor: pointer; }
+  .crumb { display: inline-block; margin-bottom: 10px; }
+  .note { background: #ECFDF5; color: #065F46; border-radius: 10px; padding: 10px 12px; margin-bottom: 14px; }
+  .alert { background: #FEF2F2; color: #991B1B; border-radius: 10px; padding: 10px 12px; margin-bottom: 14px; }
+  label { display: block; font-weight: 600; margin-bottom: 8px; }
+  input[type=file] { display: block; margin-bottom: 12px; }
+  img.upload { max-width: 100%; border-radius: 10px; }
+`;
+
+// The pages carry no script at all, and only this one inline style block.
+const styleHash = createHash('sha256').update(style).digest('base64');
+
+export const crmContentSecurityPolicy = [
+  "default-src 'none'",
+  `style-src 'sha256-${styleHash}'`,
+  "img-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Every answer of the CRM: never cached, framed only by our own origin. */
+export function crmHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', crmContentSecurityPolicy)
+    .header('X-Frame-Options', 'SAMEORIGIN');
+}
+
+export function sendPage(reply: FastifyReply, status: number, html: string) {
+  return crmHeaders(reply).code(status).type('text/html; charset=utf-8').send(html);
+}
+
+/** A CRM page; `body` is already-escaped HTML. `back` links the page to the one above it. */
+export function crmPage(title: string, body: string, back?: { href: string; label: string }): string {
+  const crumb = back ? `<a class="crumb" href="${escapeHtml(back.href)}">← ${escapeHtml(back.label)}</a>` : '';
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${style}</style>
+</head>
+<body>
+<main>
+${crumb}
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+export function crmMessage(title: string, message: string): string {
+  return crmPage(title, `<div class="card"><h1>${escapeHtml(title)}</h1><p class="muted">${escapeHtml(message)}</p></div>`);
+}

@@ -1,0 +1,144 @@
+import { startTestApp, type TestApp } from '../testApp';
+
+let t: TestApp;
+let origin: string;
+beforeAll(async () => {
+  t = await startTestApp({ magicLinkTtlSeconds: 300, testHooks: true });
+});
+afterAll(() => t.close());
+
+/** Signs the owner in to the app and the CRM; gives the app token and the CRM cookie. */
+async function openCrm(): Promise<{ token: string; cookie: string }> {
+  const token = await t.login('manage', 'admin@quorb.example');
+  const link = new URL((await t.call('GET', '/api/v1/manage/magic-link', { token })).json.url);
+  origin = link.origin;
+  const opened = await t.call('GET', link.pathname);
+  expect(opened.status).toBe(302);
+  return { token, cookie: String(opened.headers['set-cookie']).split(';')[0] };
+}
+
+describe('demo CRM pages', () => {
+  let cookie: string;
+  beforeAll(async () => {
+    ({ cookie } = await openCrm());
+  });
+
+  it('the overview links every section and its answer is locked down', async () => {
+    const res = await t.call('GET', '/crm/', { headers: { cookie } });
+    expect(res.status).toBe(200);
+    for (const label of ['Students', 'Fees report', 'Contacts', 'Exam permissions', 'Upload']) expect(res.text).toContain(`>${label}</a>`);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toMatch(/script-src|unsafe-inline/);
+  });
+
+  it('lists the institute’s students, opens one, and finds nothing for another institute’s', async () => {
+    const list = await t.call('GET', '/crm/students', { headers: { cookie } });
+    expect(list.text).toContain('Jolen Marst');
+    expect(list.text).not.toContain('Zara Quill');
+    const href = /href="(\/crm\/students\/[^"]+)">Jolen Marst/.exec(list.text)?.[1] ?? '';
+    const student = await t.call('GET', href, { headers: { cookie } });
+    expect(student.status).toBe(200);
+    expect(student.text).toContain('9123456780');
+
+    const zara = await t.login('student', 'zara.quill', undefined, 'ZENTR');
+    const zaraUuid = (await t.call('GET', '/api/v1/student/me', { token: zara, code: 'ZENTR' })).json.student.uuid;
+    expect((await t.call('GET', `/crm/students/${zaraUuid}`, { headers: { cookie } })).status).toBe(404);
+  });
+
+  it('escapes what it prints', async () => {
+    const evil = '<img src=x onerror=alert(1)>';
+    const res = await t.call('GET', `/crm/exams?approved=${encodeURIComponent(evil)}`, { headers: { cookie } });
+    expect(res.text).toContain('Approved: &lt;img src=x onerror=alert(1)&gt; can open the paper now.');
+    expect(res.text).not.toContain(evil);
+  });
+
+  it.each([
+    ['/crm/export/fees.csv', 'text/csv', /^Student,Course,Fee \(INR\)/],
+    ['/crm/fees/report.pdf', 'application/pdf', /^%PDF-1\.4/],
+  ])('%s answers a real file', async (path, type, start) => {
+    const res = await t.call('GET', path, { headers: { cookie } });
+    expect(res.status).toBe(200);
+    expect(String(res.headers['content-type'])).toContain(type);
+    expect(String(res.headers['content-disposition'])).toMatch(/^attachment/);
+    expect(res.text).toMatch(start);
+    expect(res.text).toContain('Jolen Marst');
+  });
+
+  it('the contacts page hands out phone, mail, SMS and WhatsApp links', async () => {
+    const res = await t.call('GET', '/crm/contacts', { headers: { cookie } });
+    expect(res.text).toContain('href="tel:+919123456780"');
+    expect(res.text).toContain('href="sms:+919123456780"');
+    expect(res.text).toContain('href="https://wa.me/919123456780"');
+    expect(res.text).toContain('href="mailto:jolen.marst@example.com"');
+  });
+
+  it('approving an early-sitting request opens the paper for the student, once', async () => {
+    const student = await t.login('student', 'jolen.marst');
+    const asked = await t.call('POST', '/api/v1/student/exams/request', { token: student });
+    expect(asked.status).toBe(200);
+    expect((await t.call('GET', '/api/v1/student/exams', { token: student })).json.permission_requested_at).toBeTruthy();
+
+    const list = await t.call('GET', '/crm/exams', { headers: { cookie } });
+    expect(list.text).toContain('Jolen Marst');
+    const action = /action="(\/crm\/exams\/[^"]+\/approve)"/.exec(list.text)?.[1] ?? '';
+    const approve = () => fetch(`${origin}${action}`, { method: 'POST', headers: { cookie }, redirect: 'manual' });
+    const approved = await approve();
+    expect(approved.status).toBe(303);
+    const after = await t.call('GET', approved.headers.get('location') ?? '', { headers: { cookie } });
+    expect(after.text).toContain('Approved: Jolen Marst can open the paper now.');
+    expect(after.text).toContain('No requests');
+    const state = (await t.call('GET', '/api/v1/student/exams', { token: student })).json;
+    expect(state).toMatchObject({ blocked_reason: null, permission_requested_at: null });
+    expect((await approve()).status).toBe(404);
+  });
+
+  it('takes a picture and refuses a file that is not one, and a form from another site', async () => {
+    const send = (bytes: Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) => {
+      const form = new FormData();
+      form.append('picture', new Blob([bytes]), 'photo.jpg');
+      return fetch(`${origin}/crm/upload`, { method: 'POST', body: form, headers: { cookie, ...headers } });
+    };
+    const jpeg = await send(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]));
+    expect(jpeg.status).toBe(200);
+    expect(await jpeg.text()).toMatch(/Picture uploaded\.[\s\S]*src="\/media\/crm\/[A-Za-z0-9_-]+\.jpg"/);
+    const text = await send(new TextEncoder().encode('<svg onload=alert(1)>'));
+    expect(text.status).toBe(422);
+    expect(await text.text()).toContain('Only JPEG, PNG or WebP pictures can be uploaded.');
+    const foreign = await send(new Uint8Array([0xff, 0xd8, 0xff]), { origin: 'https://evil.example' });
+    expect(foreign.status).toBe(403);
+  });
+});
+
+describe('the CRM session ends with the app’s', () => {
+  it.each([
+    ['the owner signs out of the app', async (token: string) => t.call('POST', '/api/v1/manage/logout', { token })],
+    ['the app session is revoked', async () => t.call('POST', '/__test/revoke-tokens', { body: { login: 'admin@quorb.example' } })],
+  ])('when %s, the old cookie gets "Signed out"', async (_case, end) => {
+    const { token, cookie } = await openCrm();
+    expect((await t.call('GET', '/crm/students', { headers: { cookie } })).status).toBe(200);
+    await end(token);
+    const after = await t.call('GET', '/crm/students', { headers: { cookie } });
+    expect(after.status).toBe(401);
+    expect(after.text).toContain('Signed out');
+  });
+
+  it('signing out also ends the owner’s other CRM sessions and unspent links', async () => {
+    const first = await openCrm();
+    const second = await openCrm();
+    const unspent = new URL((await t.call('GET', '/api/v1/manage/magic-link', { token: second.token })).json.url).pathname;
+    await t.call('POST', '/api/v1/manage/logout', { token: second.token });
+    expect((await t.call('GET', '/crm/', { headers: { cookie: first.cookie } })).status).toBe(401);
+    expect((await t.call('GET', unspent)).status).toBe(403);
+  });
+
+  it('the frame’s own sign-out ends its session', async () => {
+    const { cookie } = await openCrm();
+    const res = await fetch(`${origin}/crm/logout`, { method: 'POST', headers: { cookie } });
+    expect(res.status).toBe(204);
+    expect((await t.call('GET', '/crm/', { headers: { cookie } })).status).toBe(401);
+  });
+});

@@ -1,0 +1,55 @@
+import { startTestApp, type TestApp } from '../testApp';
+
+let t: TestApp;
+let jolen: string;
+beforeEach(async () => {
+  t = await startTestApp();
+  jolen = await t.login('student', 'jolen.marst');
+});
+afterEach(() => t.close());
+
+const certificates = async (token = jolen) => (await t.call('GET', '/api/v1/student/certificates', { token })).json;
+const apply = (token = jolen) => t.call('POST', '/api/v1/student/certificates/apply', { token, body: {} });
+const local = (url: string) => new URL(url).pathname + new URL(url).search;
+
+describe('certificates', () => {
+  it('lists the issued and the rejected request, offers the finished course, and stores an application once', async () => {
+    const before = await certificates();
+    expect(before.can_apply).toBe(true);
+    expect(before.certificates.map((c: any) => [c.status, c.can_download])).toEqual([
+      ['rejected', false],
+      ['approved', true],
+    ]);
+    const [one, two] = await Promise.all([apply(), apply()]);
+    expect([one.status, two.status].sort()).toEqual([200, 422]);
+    const after = await certificates();
+    expect(after.can_apply).toBe(false);
+    expect(after.certificates.filter((c: any) => c.status === 'pending')).toEqual([
+      expect.objectContaining({ course_name: 'Spoken English & Personality Development', can_download: false }),
+    ]);
+  });
+
+  it('tells new.student why not', async () => {
+    const s = await certificates(await t.login('student', 'new.student'));
+    expect(s).toEqual({ certificates: [], can_apply: false, blocked_reason: 'You can apply for a certificate once you finish a course.' });
+  });
+
+  it('opens an issued certificate by a signed link that expires; a refused one has no link, another student gets 404', async () => {
+    const list = (await certificates()).certificates;
+    const issued = list.find((c: any) => c.status === 'approved');
+    const link = await t.call('GET', `/api/v1/student/certificates/${issued.uuid}/url`, { token: jolen });
+    expect(link.status).toBe(200);
+    const page = await t.call('GET', local(link.json.url), { headers: { accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    expect(page.text).toMatch(/Jolen Marst[\s\S]*Basic Computer Course \(BCC\)[\s\S]*QIT\/CERT\/2025\/0117/);
+    const tampered = local(link.json.url).replace(/signature=(.)/, (_m, c: string) => `signature=${c === '0' ? '1' : '0'}`);
+    expect((await t.call('GET', tampered)).status).toBe(403);
+    t.advance(301_000);
+    expect((await t.call('GET', local(link.json.url))).status).toBe(403);
+
+    const rejected = list.find((c: any) => c.status === 'rejected');
+    expect((await t.call('GET', `/api/v1/student/certificates/${rejected.uuid}/url`, { token: jolen })).status).toBe(422);
+    const other = await t.login('student', 'new.student');
+    expect((await t.call('GET', `/api/v1/student/certificates/${issued.uuid}/url`, { token: other })).status).toBe(404);
+  });
+});

@@ -1,0 +1,180 @@
+import type { AddressInfo } from 'node:net';
+import { startTestApp, type TestApp } from '../testApp';
+
+let t: TestApp;
+let jolen: string;
+beforeEach(async () => {
+  t = await startTestApp({ testHooks: true });
+  jolen = await t.login('student', 'jolen.marst');
+});
+afterEach(() => t.close());
+
+const state = async (token = jolen) => (await t.call('GET', '/api/v1/student/exams', { token })).json;
+const start = (token = jolen) => t.call('POST', '/api/v1/student/exams/start', { token });
+const save = (uuid: string, answers: unknown, token = jolen) => t.call('POST', `/api/v1/student/exams/${uuid}/answers`, { token, body: { answers } });
+const submit = (uuid: string, answers?: unknown, token = jolen) =>
+  t.call('POST', `/api/v1/student/exams/${uuid}/submit`, { token, body: answers === undefined ? {} : { answers } });
+const record = async (attempt_uuid: string) => (await t.call('POST', '/__test/exams/attempt', { body: { attempt_uuid } })).json;
+const paper = async (body: Record<string, unknown>) => (await t.call('POST', '/__test/exams/paper', { body: { login: 'jolen.marst', ...body } })).json.attempt_uuid as string;
+
+const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
+async function postForm(uuid: string, fill: (form: FormData) => void) {
+  const { port } = t.app.server.address() as AddressInfo;
+  const form = new FormData();
+  fill(form);
+  const res = await fetch(`http://127.0.0.1:${port}/api/v1/student/exams/${uuid}/submit`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${jolen}`, 'x-institute-code': 'QUORB', accept: 'application/json' },
+    body: form,
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+describe('the exam tab state', () => {
+  it('offers jolen.marst the Excel paper, early permission for the written Tally test, a result and past attempts', async () => {
+    const s = await state();
+    expect(s).toMatchObject({ blocked_reason: null, open_attempt: null, needs_permission: true, permission_requested_at: null });
+    expect(s.opens_on).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+    expect(s.result).toEqual({ marks: 39, total: 50, percentage: 78, grade: 'B', passed: true });
+    expect(s.past_attempts.map((a: any) => [a.mode, a.awaiting_marks, a.marks])).toEqual([
+      ['written', true, null],
+      ['mcq', false, 39],
+    ]);
+  });
+
+  it('blocks new.student with a reason', async () => {
+    const s = await state(await t.login('student', 'new.student'));
+    expect(s.blocked_reason).toBe('Pay the registration fee of Python Programming to sit Python Basics Quiz.');
+    expect(s.needs_permission).toBe(false);
+    expect((await start(await t.login('student', 'new.student'))).status).toBe(422);
+  });
+});
+
+describe('starting and answering', () => {
+  it('starts once: a second start hands back the open attempt, and the answer key never leaves', async () => {
+    const first = await start();
+    expect(first.status).toBe(200);
+    const a = first.json.attempt;
+    expect(a).toMatchObject({ mode: 'mcq', seconds_left: 1800, is_submitted: false });
+    expect(a.questions).toHaveLength(12);
+    expect(a.questions.some((q: any) => q.options.includes(''))).toBe(true);
+    expect(JSON.stringify(a)).not.toMatch(/answer_index/);
+    expect((await start()).json.attempt.uuid).toBe(a.uuid);
+    expect((await state()).open_attempt.uuid).toBe(a.uuid);
+  });
+
+  it('keeps the newest saved set, refuses unknown questions and blank options, and answers seconds_left from the deadline', async () => {
+    const a = (await start()).json.attempt;
+    const [q1, , , , q5] = a.questions;
+    expect((await save(a.uuid, { [q1.id]: 0 })).status).toBe(200);
+    expect((await save(a.uuid, { [q1.id]: 2, [q5.id]: 2 })).status).toBe(200);
+    t.advance(61_000);
+    const open = (await t.call('GET', `/api/v1/student/exams/${a.uuid}`, { token: jolen })).json;
+    expect(open.submitted).toBe(false);
+    expect(open.attempt.saved_answers).toEqual({ [q1.id]: 2, [q5.id]: 2 });
+    expect(open.attempt.seconds_left).toBe(1739);
+
+    const refused = await save(a.uuid, { [q5.id]: 1, 999999: 0 });
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.json.errors).sort()).toEqual([`answers.${q5.id}`, 'answers.999999']);
+  });
+
+  it('marks a submission from the key, records it once, and refuses everything after', async () => {
+    const a = (await start()).json.attempt;
+    const all = Object.fromEntries(a.questions.map((q: any) => [q.id, q.options.findIndex((o: string) => o.trim())]));
+    const [one, two] = await Promise.all([submit(a.uuid, all), submit(a.uuid, all)]);
+    expect([one.status, two.status].sort()).toEqual([200, 409]);
+    const done = one.status === 200 ? one : two;
+    expect(done.json.attempt).toMatchObject({ is_submitted: true, awaiting_marks: false, total_marks: 60 });
+    expect((await record(a.uuid)).submissions).toHaveLength(1);
+    expect((await save(a.uuid, {})).status).toBe(409);
+    const reopened = (await t.call('GET', `/api/v1/student/exams/${a.uuid}`, { token: jolen })).json;
+    expect(reopened).toMatchObject({ submitted: true, message: 'This paper has already been submitted.' });
+    const s = await state();
+    expect(s.result.total).toBe(60);
+    expect(s.open_attempt).toBeNull();
+  });
+
+  it.each([
+    ['inside the grace', 1000 + 29_000, 200],
+    ['after the grace', 1000 + 31_000, 409],
+  ])('takes a submission %s', async (_case, lateBy, status) => {
+    const uuid = await paper({ questions: 3, seconds_left: 1 });
+    t.advance(lateBy);
+    expect((await submit(uuid, {})).status).toBe(status);
+  });
+
+  it('closes an attempt left past its deadline with what was saved, once', async () => {
+    const uuid = await paper({ questions: 3, seconds_left: 60 });
+    const open = (await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json.attempt;
+    await save(uuid, { [open.questions[0].id]: 0 });
+    t.advance(120_000);
+    await state();
+    await state();
+    const r = await record(uuid);
+    expect(r.submissions).toEqual([{ source: 'clock', answers: { [open.questions[0].id]: 0 }, answer_text: null }]);
+    expect(r.marks).toBe(1);
+  });
+
+  it("answers 404 for another student's attempt", async () => {
+    const uuid = await paper({ questions: 2 });
+    const other = await t.login('student', 'new.student');
+    expect((await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: other })).status).toBe(404);
+    expect((await submit(uuid, {}, other)).status).toBe(404);
+    expect((await record(uuid)).submissions).toHaveLength(0);
+  });
+});
+
+describe('written papers', () => {
+  it('takes the text and two photos once, and opens the question paper by its signed link', async () => {
+    const uuid = await paper({ mode: 'written', questions: 3 });
+    const open = (await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json.attempt;
+    expect(open.questions).toEqual([]);
+    const page = await t.call('GET', new URL(open.paper_url).pathname + new URL(open.paper_url).search);
+    expect(page.status).toBe(200);
+    expect(page.text).toMatch(/Question 3/);
+    expect((await t.call('GET', new URL(open.paper_url).pathname)).status).toBe(403);
+
+    const form = (f: FormData) => {
+      f.append('answer_text', '  My answer  ');
+      f.append('sheets[0]', new Blob([png()], { type: 'image/png' }), 'page1.png');
+      f.append('sheets[1]', new Blob([png()], { type: 'image/png' }), 'page2.png');
+    };
+    const done = await postForm(uuid, form);
+    expect(done.status).toBe(200);
+    expect(done.json.attempt.awaiting_marks).toBe(true);
+    expect((await postForm(uuid, form)).status).toBe(409);
+    const r = await record(uuid);
+    expect(r.submissions).toEqual([{ source: 'student', answers: {}, answer_text: '  My answer  ' }]);
+    expect(r.sheets).toBe(2);
+  });
+
+  it.each<[string, (f: FormData) => void, string]>([
+    ['a file that is not a picture', (f) => f.append('sheets[0]', new Blob(['<svg/>']), 'a.png'), 'sheets[0]'],
+    ['eleven photos', (f) => Array.from({ length: 11 }, (_, i) => f.append(`sheets[${i}]`, new Blob([png()]), `${i}.png`)), 'sheets'],
+    ['a photo over 5 MB', (f) => f.append('sheets[0]', new Blob([png(), Buffer.alloc(5 * 1024 * 1024)]), 'big.png'), 'sheets'],
+    ['nothing at all', () => undefined, 'answer_text'],
+  ])('refuses %s with 422 and records nothing', async (_case, fill, field) => {
+    const uuid = await paper({ mode: 'written', questions: 1 });
+    const res = await postForm(uuid, (f) => {
+      f.append('x', 'y');
+      fill(f);
+    });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual([field]);
+    expect((await record(uuid)).submissions).toHaveLength(0);
+  });
+});
+
+describe('asking to sit early', () => {
+  it('stores a request once, and the approval opens the paper', async () => {
+    expect((await t.call('POST', '/api/v1/student/exams/request', { token: jolen })).status).toBe(200);
+    expect((await t.call('POST', '/api/v1/student/exams/request', { token: jolen })).json.message).toBe('Your request has already been sent.');
+    expect((await state()).permission_requested_at).toMatch(/\d{4}, \d{2}:\d{2}$/);
+    const pending = await t.call('POST', '/__test/exams/approve-permissions', { body: { login: 'jolen.marst' } });
+    expect(pending.json.approved).toBe(1);
+    const after = await state();
+    expect(after.needs_permission).toBe(false);
+    expect(after.permission_requested_at).toBeNull();
+  });
+});

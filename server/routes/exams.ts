@@ -1,0 +1,176 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../context';
+import { authenticate } from '../domain/sessions';
+import {
+  approveExamPermission,
+  attemptRecord,
+  createStartedPaper,
+  examStateJson,
+  openExam,
+  paperForStudent,
+  requestExamPermission,
+  saveAnswers,
+  startExam,
+  submitMcq,
+  submitWritten,
+  type SheetUpload,
+  type PaperMode,
+} from '../domain/exams';
+import { invalid } from '../lib/apiError';
+import { bodyOf, textIn } from '../lib/body';
+import { pictureType } from '../lib/uploads';
+import { randomToken } from '../lib/secrets';
+import { checkDocumentSignature } from '../lib/signedLink';
+import { escapeHtml as e, messagePage, page } from '../lib/html';
+
+type Uuid = { Params: { uuid: string } };
+
+export const maxAnswerSheets = 10;
+const maxAnswerText = 50_000;
+
+interface WrittenForm {
+  text: string;
+  sheets: SheetUpload[];
+}
+
+/** Reads a written submission whole before anything is kept: every photo checked by size and leading bytes. */
+async function readWrittenForm(ctx: AppContext, request: FastifyRequest): Promise<WrittenForm> {
+  const form: WrittenForm = { text: '', sheets: [] };
+  try {
+    for await (const part of request.parts({ limits: { files: maxAnswerSheets + 1, fileSize: ctx.settings.uploadMaxBytes } })) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'answer_text') form.text = typeof part.value === 'string' ? part.value : '';
+        continue;
+      }
+      const field = part.fieldname;
+      if (!/^sheets\[\d{1,2}\]$/.test(field)) {
+        await part.toBuffer();
+        throw invalid(field, 'Only answer sheet photos can be sent with a written paper.');
+      }
+      if (form.sheets.length >= maxAnswerSheets) throw invalid('sheets', `At most ${maxAnswerSheets} answer sheet photos can be sent.`);
+      const bytes = await part.toBuffer();
+      const ext = pictureType(bytes);
+      if (!ext) throw invalid(field, 'Only JPEG, PNG or WebP photos can be sent.');
+      form.sheets.push({ bytes, ext });
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalid('sheets', `Each photo can be at most ${Math.round(ctx.settings.uploadMaxBytes / 1048576)} MB.`);
+    if (code === 'FST_FILES_LIMIT') throw invalid('sheets', `At most ${maxAnswerSheets} answer sheet photos can be sent.`);
+    throw error;
+  }
+  if (form.text.length > maxAnswerText) throw invalid('answer_text', 'The answer is too long.');
+  return form;
+}
+
+function sheetStore(ctx: AppContext) {
+  const dir = path.join(ctx.dataDir, 'uploads', 'answers');
+  return {
+    store(sheet: SheetUpload): string {
+      mkdirSync(dir, { recursive: true });
+      const name = `${randomToken(24)}.${sheet.ext}`;
+      writeFileSync(path.join(dir, name), sheet.bytes, { flag: 'wx' });
+      return `answers/${name}`;
+    },
+    discard(relative: string) {
+      rmSync(path.join(ctx.dataDir, 'uploads', relative), { force: true });
+    },
+  };
+}
+
+export function registerExamRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/student/exams', async (request) => examStateJson(ctx, request, authenticate(ctx, request, 'student')));
+
+  app.post('/student/exams/request', async (request) => requestExamPermission(ctx, authenticate(ctx, request, 'student')));
+
+  app.post('/student/exams/start', async (request) => startExam(ctx, request, authenticate(ctx, request, 'student')));
+
+  app.get<Uuid>('/student/exams/:uuid', async (request) =>
+    openExam(ctx, request, authenticate(ctx, request, 'student'), request.params.uuid),
+  );
+
+  app.post<Uuid>('/student/exams/:uuid/answers', async (request) =>
+    saveAnswers(ctx, authenticate(ctx, request, 'student'), request.params.uuid, bodyOf(request).answers),
+  );
+
+  app.post<Uuid>('/student/exams/:uuid/submit', async (request) => {
+    const user = authenticate(ctx, request, 'student');
+    if (!request.isMultipart()) return submitMcq(ctx, user, request.params.uuid, bodyOf(request));
+    const form = await readWrittenForm(ctx, request);
+    const { store, discard } = sheetStore(ctx);
+    return submitWritten(ctx, user, request.params.uuid, form.text, form.sheets, store, discard);
+  });
+}
+
+/** The question paper of a written exam, behind a signed, expiring link like the other documents. */
+export function registerExamPaperPage(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { uuid: string }; Querystring: Record<string, string> }>('/documents/papers/:uuid', async (request, reply) => {
+    const refuse = () =>
+      reply
+        .code(403)
+        .type('text/html; charset=utf-8')
+        .send(messagePage('Paper unavailable', 'This link has expired or is not valid. Open the paper again from the app.'));
+    const claim = checkDocumentSignature(ctx.settings.documentLinkSecret, request.query, `paper:${request.params.uuid}`, Math.floor(ctx.settings.now() / 1000));
+    if (!claim) return refuse();
+    const student = ctx.db.prepare("SELECT id FROM users WHERE uuid = ? AND role = 'student'").get(claim.student) as { id: number } | undefined;
+    const paper = student ? paperForStudent(ctx.db, student.id, request.params.uuid) : undefined;
+    if (!paper) return refuse();
+    const questions = paper.questions
+      .map((q) => `<li><p>${e(q.question)}</p><p class="muted">${e(q.marks)} marks</p></li>`)
+      .join('');
+    const body = `<div class="card"><h1>${e(paper.title)}</h1><p class="muted">${e(paper.course_name)} · ${e(paper.total_marks)} marks</p>
+${paper.instructions ? `<p>${e(paper.instructions)}</p>` : ''}</div>
+<div class="card"><h2>Questions</h2><ol>${questions}</ol></div>`;
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'private, no-store').send(page(paper.title, body));
+  });
+}
+
+function studentByLogin(ctx: AppContext, login: string): number {
+  const row = ctx.db
+    .prepare("SELECT id FROM users WHERE role = 'student' AND (lower(username) = lower(@login) OR lower(email) = lower(@login) OR mobile = @login)")
+    .get({ login }) as { id: number } | undefined;
+  if (!row) throw invalid('login', `No student signs in as ${login}.`);
+  return row.id;
+}
+
+function wholeIn(body: Record<string, unknown>, key: string, fallback: number, max: number): number {
+  const value = body[key] ?? fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) throw invalid(key, `${key} must be a whole number up to ${max}.`);
+  return value;
+}
+
+export function registerExamTestHooks(app: FastifyInstance, ctx: AppContext): void {
+  // A started paper of N questions with the time given, for clock tests and the benchmark.
+  app.post('/__test/exams/paper', async (request) => {
+    const body = bodyOf(request);
+    const mode = (textIn(body, 'mode') || 'mcq') as PaperMode;
+    if (mode !== 'mcq' && mode !== 'written') throw invalid('mode', 'mode must be mcq or written.');
+    const created = createStartedPaper(ctx, {
+      studentId: studentByLogin(ctx, textIn(body, 'login') || 'jolen.marst'),
+      mode,
+      questions: wholeIn(body, 'questions', 12, 1000),
+      secondsLeft: wholeIn(body, 'seconds_left', 1800, 86_400),
+    });
+    return { attempt_uuid: created.attemptUuid, exam_uuid: created.examUuid };
+  });
+
+  app.post('/__test/exams/approve-permissions', async (request) => {
+    const studentId = studentByLogin(ctx, textIn(bodyOf(request), 'login') || 'jolen.marst');
+    const pending = ctx.db
+      .prepare(
+        `SELECT r.uuid, u.institute_id FROM exam_permission_requests r JOIN users u ON u.id = r.student_id
+         WHERE r.student_id = ? AND r.status = 'pending'`,
+      )
+      .all(studentId) as { uuid: string; institute_id: number }[];
+    const approved = pending.filter((r) => approveExamPermission(ctx.db, r.institute_id, r.uuid, ctx.settings.now())).length;
+    return { approved };
+  });
+
+  app.post('/__test/exams/attempt', async (request) => {
+    const uuid = textIn(bodyOf(request), 'attempt_uuid');
+    if (!uuid) throw invalid('attempt_uuid', 'attempt_uuid is required.');
+    return attemptRecord(ctx.db, uuid);
+  });
+}

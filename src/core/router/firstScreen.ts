@@ -1,0 +1,4 @@
+/** Native builds load every route with the app: nothing to fetch first. */
+export function loadFirstScreen(_path: string): Promise<void> {
+  return Promise.resolve();
+}
