@@ -46,36 +46,36 @@ export function CourseCard({ course, onRate }: CourseCardProps) {
   const review = course.myReview;
   return (
     <View testID="course-card">
-    <SectionCard title={course.courseName} subtitle={courseSubtitle(course)}>
-      <View style={styles.feeRow}>
-        <View style={styles.barBox}>
-          <ProgressBar
-            progress={course.paidFraction}
-            color={cssColor(courseColors.bar)}
-            style={styles.bar}
-            accessibilityLabel={`${course.courseName} fees paid`}
-          />
+      <SectionCard title={course.courseName} subtitle={courseSubtitle(course)}>
+        <View style={styles.feeRow}>
+          <View style={styles.barBox}>
+            <ProgressBar
+              progress={course.paidFraction}
+              color={cssColor(courseColors.bar)}
+              style={styles.bar}
+              accessibilityLabel={`${course.courseName} fees paid`}
+            />
+          </View>
+          <Text style={[styles.feeText, { color: cssColor(owes ? courseColors.leftText : courseColors.paidText) }]}>
+            {owes ? `${course.due.display} left` : 'Fees paid'}
+          </Text>
         </View>
-        <Text style={[styles.feeText, { color: cssColor(owes ? courseColors.leftText : courseColors.paidText) }]}>
-          {owes ? `${course.due.display} left` : 'Fees paid'}
-        </Text>
-      </View>
-      <View style={styles.reviewRow}>
-        <View style={styles.reviewMark}>
-          {review ? <Stars rating={review.rating} /> : null}
-          {review?.isPending ? <Pill text="Awaiting approval" color={courseColors.pending} /> : null}
+        <View style={styles.reviewRow}>
+          <View style={styles.reviewMark}>
+            {review ? <Stars rating={review.rating} /> : null}
+            {review?.isPending ? <Pill text="Awaiting approval" color={courseColors.pending} /> : null}
+          </View>
+          {course.courseUuid !== undefined ? (
+            <Button
+              mode="text"
+              onPress={() => onRate(course)}
+              contentStyle={styles.rateButton}
+            >
+              {review ? 'Change' : 'Rate it'}
+            </Button>
+          ) : null}
         </View>
-        {course.courseUuid !== undefined ? (
-          <Button
-            mode="text"
-            onPress={() => onRate(course)}
-            contentStyle={styles.rateButton}
-          >
-            {review ? 'Change' : 'Rate it'}
-          </Button>
-        ) : null}
-      </View>
-    </SectionCard>
+      </SectionCard>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import type { CourseRow } from '@/models/home';
@@ -36,8 +36,8 @@ function RatingDialog({ course, onClose }: { course: CourseRow; onClose(answer: 
                 key={i}
                 role="button"
                 accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
-                accessibilityState={{ selected: i <= rating }}
-                aria-pressed={i <= rating}
+                // The browser has no "selected" for a button; a pressed toggle says the same there.
+                {...(Platform.OS === 'web' ? { 'aria-pressed': i <= rating } : { accessibilityState: { selected: i <= rating } })}
                 onPress={() => setRating((now) => ({ ...now, rating: i }))}
                 style={styles.star}
               >

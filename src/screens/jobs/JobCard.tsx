@@ -42,30 +42,32 @@ interface JobCardProps {
 
 export function JobCard({ job, canApply, busy, onApply }: JobCardProps) {
   return (
-    <SectionCard>
-      <View style={styles.head}>
-        <Text style={styles.title} accessibilityRole="header">
-          {job.title}
-        </Text>
-        {job.applied ? <Pill text="Applied" color={jobColors.applied} /> : null}
-      </View>
-      {job.company !== undefined ? <Text style={styles.company}>{job.company}</Text> : null}
-      <View style={styles.tags}>
-        {jobTags(job).map((tag) => (
-          <View key={tag.icon} style={styles.tag}>
-            <Icon name={tag.icon} size={14} color={cssColor(jobColors.tagIcon)} />
-            <Text style={styles.tagText}>{tag.text}</Text>
-          </View>
-        ))}
-      </View>
-      {job.description ? (
-        <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
-          {job.description}
-        </Text>
-      ) : null}
-      {job.lastDate !== undefined ? <Text style={styles.lastDate}>{`Last date: ${job.lastDate}`}</Text> : null}
-      {canApply ? <PrimaryButton label="Send my name" loading={busy} onPress={() => onApply(job)} style={styles.apply} /> : null}
-    </SectionCard>
+    <View testID="job-card">
+      <SectionCard>
+        <View style={styles.head}>
+          <Text style={styles.title} accessibilityRole="header">
+            {job.title}
+          </Text>
+          {job.applied ? <Pill text="Applied" color={jobColors.applied} /> : null}
+        </View>
+        {job.company !== undefined ? <Text style={styles.company}>{job.company}</Text> : null}
+        <View style={styles.tags}>
+          {jobTags(job).map((tag) => (
+            <View key={tag.icon} style={styles.tag}>
+              <Icon name={tag.icon} size={14} color={cssColor(jobColors.tagIcon)} />
+              <Text style={styles.tagText}>{tag.text}</Text>
+            </View>
+          ))}
+        </View>
+        {job.description ? (
+          <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
+            {job.description}
+          </Text>
+        ) : null}
+        {job.lastDate !== undefined ? <Text style={styles.lastDate}>{`Last date: ${job.lastDate}`}</Text> : null}
+        {canApply ? <PrimaryButton label="Send my name" loading={busy} onPress={() => onApply(job)} style={styles.apply} /> : null}
+      </SectionCard>
+    </View>
   );
 }
 

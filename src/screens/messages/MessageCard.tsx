@@ -36,38 +36,38 @@ export function MessageCard({ message, onOpenLink, onMarkRead }: MessageCardProp
   const unread = !message.isRead;
   return (
     <View testID="message-card">
-    <SectionCard>
-      <View style={styles.head}>
-        {message.isPinned ? (
-          <View accessible accessibilityLabel="Pinned">
-            <Icon name="pin" size={18} color={cssColor(colors.pin)} />
+      <SectionCard>
+        <View style={styles.head}>
+          {message.isPinned ? (
+            <View accessible accessibilityLabel="Pinned">
+              <Icon name="pin" size={18} color={cssColor(colors.pin)} />
+            </View>
+          ) : null}
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {unread ? <View style={styles.dot} accessible accessibilityLabel="Unread" testID="unread-dot" /> : null}
+        </View>
+        {message.at !== undefined ? <Text style={styles.time}>{prettyStamp(message.at) ?? message.at}</Text> : null}
+        {message.imageUrl !== undefined ? <NoticePicture url={message.imageUrl} title={title} /> : null}
+        {message.body ? <Text style={styles.body}>{message.body}</Text> : null}
+        {message.hasLink || unread ? (
+          <View style={styles.actions}>
+            {message.hasLink ? (
+              <Button mode="text" icon="open-in-new" onPress={() => onOpenLink(message)} contentStyle={styles.button}>
+                {message.linkText ?? 'Open'}
+              </Button>
+            ) : (
+              <View />
+            )}
+            {unread ? (
+              <Button mode="text" onPress={() => onMarkRead(message)} contentStyle={styles.button}>
+                Mark as read
+              </Button>
+            ) : null}
           </View>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        {unread ? <View style={styles.dot} accessible accessibilityLabel="Unread" testID="unread-dot" /> : null}
-      </View>
-      {message.at !== undefined ? <Text style={styles.time}>{prettyStamp(message.at) ?? message.at}</Text> : null}
-      {message.imageUrl !== undefined ? <NoticePicture url={message.imageUrl} title={title} /> : null}
-      {message.body ? <Text style={styles.body}>{message.body}</Text> : null}
-      {message.hasLink || unread ? (
-        <View style={styles.actions}>
-          {message.hasLink ? (
-            <Button mode="text" icon="open-in-new" onPress={() => onOpenLink(message)} contentStyle={styles.button}>
-              {message.linkText ?? 'Open'}
-            </Button>
-          ) : (
-            <View />
-          )}
-          {unread ? (
-            <Button mode="text" onPress={() => onMarkRead(message)} contentStyle={styles.button}>
-              Mark as read
-            </Button>
-          ) : null}
-        </View>
-      ) : null}
-    </SectionCard>
+      </SectionCard>
     </View>
   );
 }
