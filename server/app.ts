@@ -1,5 +1,7 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/openDatabase';
@@ -7,6 +9,9 @@ import { seed } from './db/seed';
 import { resolveSettings, type Settings } from './settings';
 import { createContext } from './context';
 import { ApiError } from './lib/apiError';
+import { createFailureLimiter } from './lib/failureLimiter';
+import { keptSecrets } from './lib/keptSecrets';
+import { registerPublicOrigin } from './lib/origin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerManageRoutes } from './routes/manage';
 import { registerDownloadRoutes, registerInstituteRoutes } from './routes/institute';
@@ -16,25 +21,35 @@ import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
+<<<<<<< HEAD
 import { registerStudentCourseRoutes } from './routes/studentCourses';
 import { registerStudentMessageRoutes } from './routes/studentMessages';
 import { registerJobRoutes } from './routes/jobs';
 import { registerProfilePhotoRoutes } from './routes/profilePhoto';
+=======
+import { registerStaffWorkRoutes } from './routes/staffWork';
+>>>>>>> main
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
+import { registerStaffRoutes, registerStaffTestHooks } from './routes/staff';
 
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+const cspDirectives: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+  'connect-src': ["'self'"],
+  'frame-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'frame-ancestors': ["'self'"],
+};
+
+/** The Content-Security-Policy header as helmet writes it. */
+export const contentSecurityPolicy = Object.entries(cspDirectives)
+  .map(([name, values]) => `${name} ${values.join(' ')}`)
+  .join(';');
 
 export interface BuildAppOptions {
   dataDir: string;
@@ -47,21 +62,34 @@ export interface BuildAppOptions {
 export const repoRoot = path.resolve(__dirname, '..');
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
-  const settings = resolveSettings(options.settings);
+  const settings = resolveSettings(options.settings, keptSecrets(options.dataDir, options.settings ?? {}));
   const { db, fresh } = openDatabase(options.dataDir, options.reset);
   if (fresh) await seed(db, settings);
-  const ctx = createContext(db, settings, options.dataDir);
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    trustProxy: settings.trustProxy,
+    // A URL that does not decode, and the like: a 400 in the service's own shape.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: 'The request could not be read.' });
+    },
+  });
   app.addHook('onClose', async () => db.close());
+  registerPublicOrigin(app, settings.publicOrigin);
+  await app.register(fastifyRateLimit, { global: false });
+  app.decorateRequest('limitKey', '');
+  const ctx = createContext(db, settings, options.dataDir, createFailureLimiter(app, settings));
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    const type = String(reply.getHeader('content-type') ?? '');
-    // A page that brings its own, stricter policy (the CRM's) keeps it.
-    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', contentSecurityPolicy);
-    return payload;
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives },
+    referrerPolicy: { policy: 'same-origin' },
+  });
+
+  // No route reads a query parameter as a list: a repeated one is a malformed request.
+  app.addHook('preValidation', async (request) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const repeated = Object.keys(query).find((key) => Array.isArray(query[key]));
+    if (repeated !== undefined) throw new ApiError(400, `The query parameter "${repeated}" may be given only once.`);
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
@@ -106,6 +134,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerProfilePhotoRoutes(api, ctx);
       registerExamRoutes(api, ctx);
       registerCertificateRoutes(api, ctx);
+      registerStaffRoutes(api, ctx);
+      registerStaffWorkRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );
@@ -117,6 +147,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerCertificatePage(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
   if (settings.testHooks) registerExamTestHooks(app, ctx);
+  if (settings.testHooks) registerStaffTestHooks(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

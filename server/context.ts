@@ -1,23 +1,15 @@
 import type { Db } from './db/openDatabase';
 import type { Settings } from './settings';
-import { RateLimiter } from './lib/RateLimiter';
+import type { FailureLimiter } from './lib/failureLimiter';
 
-/** What every route module needs: the database, the settings and the sign-in limiters. */
+/** What every route module needs: the database, the settings and the limiter of failed sign-ins. */
 export interface AppContext {
   db: Db;
   settings: Settings;
   dataDir: string;
-  accountLimiter: RateLimiter;
-  addressLimiter: RateLimiter;
+  failures: FailureLimiter;
 }
 
-export function createContext(db: Db, settings: Settings, dataDir: string): AppContext {
-  const windowMs = settings.loginWindowSeconds * 1000;
-  return {
-    db,
-    settings,
-    dataDir,
-    accountLimiter: new RateLimiter(settings.loginMaxFailures, windowMs, settings.now),
-    addressLimiter: new RateLimiter(settings.loginMaxFailuresPerAddress, windowMs, settings.now),
-  };
+export function createContext(db: Db, settings: Settings, dataDir: string, failures: FailureLimiter): AppContext {
+  return { db, settings, dataDir, failures };
 }

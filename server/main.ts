@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildApp, repoRoot } from './app';
-import { settingsFromEnv, resolveSettings } from './settings';
+import { settingsFromEnv, defaultSettings } from './settings';
 import { demoAccounts } from './db/seed';
 
 async function main() {
@@ -18,7 +18,7 @@ async function main() {
   const actualPort = typeof address === 'object' && address ? address.port : port;
 
   console.log(`Kelmo demo service on http://127.0.0.1:${actualPort}`);
-  const password = resolveSettings(settings).demoPassword === 'demo1234' ? 'demo1234' : 'the DEMO_PASSWORD setting';
+  const password = (settings.demoPassword ?? defaultSettings.demoPassword) === 'demo1234' ? 'demo1234' : 'the DEMO_PASSWORD setting';
   console.log(`Demo accounts (password ${password}):`);
   for (const a of demoAccounts) {
     const note = 'note' in a ? `, ${a.note}` : '';

@@ -1,3 +1,5 @@
+import { randomToken } from './lib/secrets';
+
 export interface Settings {
   /** Password of every seeded demo account. */
   demoPassword: string;
@@ -12,9 +14,23 @@ export interface Settings {
   magicLinkTtlSeconds: number;
   razorpayKeyId: string;
   razorpayKeySecret: string;
+  /** A bearer token unused this long stops working. */
+  tokenIdleSeconds: number;
+  /** And every token stops working this long after sign-in. */
+  tokenLifetimeSeconds: number;
+  /**
+   * Failed sign-ins (or current-password checks) one account may have from one address within
+   * loginWindowSeconds; each further step allows twice the failures over four times the window.
+   */
   loginMaxFailures: number;
-  loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** Failed sign-ins one address may have over all accounts within loginAddressWindowSeconds. */
+  loginMaxFailuresPerAddress: number;
+  loginAddressWindowSeconds: number;
+  /** Whether "X-Forwarded-For" names the caller: only behind a proxy that sets it. */
+  trustProxy: boolean;
+  /** The origin of every link handed out ("https://crm.example.com"); the listening address when unset. */
+  publicOrigin?: string;
   uploadMaxBytes: number;
   /** How long a paper runs once started, unless the paper sets its own time. */
   examMcqSeconds: number;
@@ -27,20 +43,28 @@ export interface Settings {
   now: () => number;
 }
 
-export const defaultSettings: Settings = {
+/** Settings with no value in the code: given, or generated and kept in the data folder. */
+export const secretNames = ['tokenPepper', 'documentLinkSecret', 'razorpayKeySecret'] as const;
+export type SecretName = (typeof secretNames)[number];
+export type Secrets = Pick<Settings, SecretName>;
+
+const day = 24 * 60 * 60;
+
+export const defaultSettings: Omit<Settings, SecretName> = {
   demoPassword: 'demo1234',
   latestBuild: 2,
   latestVersion: '1.1.0',
   latestSizeHuman: '18.4 MB',
-  tokenPepper: 'kelmo-demo-token-pepper',
-  documentLinkSecret: 'kelmo-demo-document-link-secret',
   documentLinkTtlSeconds: 300,
   magicLinkTtlSeconds: 300,
   razorpayKeyId: 'rzp_test_KelmoDemo0001',
-  razorpayKeySecret: 'kelmo-demo-razorpay-key-secret',
-  loginMaxFailures: 8,
-  loginMaxFailuresPerAddress: 30,
-  loginWindowSeconds: 600,
+  tokenIdleSeconds: 30 * day,
+  tokenLifetimeSeconds: 90 * day,
+  loginMaxFailures: 5,
+  loginWindowSeconds: 60,
+  loginMaxFailuresPerAddress: 100,
+  loginAddressWindowSeconds: 15 * 60,
+  trustProxy: false,
   uploadMaxBytes: 5 * 1024 * 1024,
   examMcqSeconds: 30 * 60,
   examWrittenSeconds: 3 * 60 * 60,
@@ -64,6 +88,30 @@ function whole(env: Env, name: string): number | undefined {
   return n;
 }
 
+function flag(env: Env, name: string): boolean | undefined {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return undefined;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
+/** An http(s) origin alone, without a path: links are built by appending to it. */
+function origin(env: Env, name: string): string | undefined {
+  const value = text(env, name)?.replace(/\/+$/, '');
+  if (value === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== value.toLowerCase()) {
+    throw new Error(`${name} must be an origin such as https://crm.example.com, got "${value}"`);
+  }
+  return parsed.origin;
+}
+
 /** Reads the settings that the environment overrides; anything unset keeps its default. */
 export function settingsFromEnv(env: Env): Partial<Settings> {
   const picked: Partial<Settings> = {
@@ -76,9 +124,14 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     magicLinkTtlSeconds: whole(env, 'MAGIC_LINK_TTL_SECONDS'),
     razorpayKeyId: text(env, 'RAZORPAY_KEY_ID'),
     razorpayKeySecret: text(env, 'RAZORPAY_KEY_SECRET'),
+    tokenIdleSeconds: whole(env, 'TOKEN_IDLE_SECONDS'),
+    tokenLifetimeSeconds: whole(env, 'TOKEN_LIFETIME_SECONDS'),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES'),
-    loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS'),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS'),
+    loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS'),
+    loginAddressWindowSeconds: whole(env, 'LOGIN_ADDRESS_WINDOW_SECONDS'),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES'),
     examMcqSeconds: whole(env, 'EXAM_MCQ_SECONDS'),
     examWrittenSeconds: whole(env, 'EXAM_WRITTEN_SECONDS'),
@@ -88,7 +141,12 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   return Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined)) as Partial<Settings>;
 }
 
-export function resolveSettings(partial: Partial<Settings> = {}): Settings {
+/**
+ * The settings in force: the given ones over the defaults. Secrets that are not given come from
+ * `kept` (the data folder's, see keptSecrets); without it they are random for this run alone.
+ */
+export function resolveSettings(partial: Partial<Settings> = {}, kept?: Secrets): Settings {
   const defined = Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined));
-  return { ...defaultSettings, ...defined };
+  const secrets = kept ?? (Object.fromEntries(secretNames.map((name) => [name, randomToken(48)])) as Secrets);
+  return { ...defaultSettings, ...secrets, ...defined };
 }

@@ -26,6 +26,8 @@ export interface Answer {
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The folder of the service's database and kept secrets. */
+  dataDir: string;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   call(method: 'GET' | 'POST', url: string, options?: CallOptions): Promise<Answer>;
@@ -37,12 +39,15 @@ export interface TestApp {
 export const demoPassword = 'demo1234';
 
 /** A freshly seeded service on its own temporary database, driven through Fastify's injected HTTP. */
-export async function startTestApp(settings: Partial<Settings> = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelmo-test-'));
+export async function startTestApp(
+  settings: Partial<Settings> = {},
+  where: { dataDir?: string; reset?: boolean } = {},
+): Promise<TestApp> {
+  const dataDir = where.dataDir ?? mkdtempSync(path.join(tmpdir(), 'kelmo-test-'));
   let now = Date.now();
   const app = await buildApp({
     dataDir,
-    reset: true,
+    reset: where.reset ?? true,
     webRoot: path.join(dataDir, 'no-web-build'),
     settings: { now: () => now, ...settings },
   });
@@ -82,6 +87,7 @@ export async function startTestApp(settings: Partial<Settings> = {}): Promise<Te
 
   return {
     app,
+    dataDir,
     advance: (ms) => {
       now += ms;
     },

@@ -85,7 +85,13 @@ describe('demo CRM pages', () => {
     const list = await t.call('GET', '/crm/exams', { headers: { cookie } });
     expect(list.text).toContain('Jolen Marst');
     const action = /action="(\/crm\/exams\/[^"]+\/approve)"/.exec(list.text)?.[1] ?? '';
-    const approve = () => fetch(`${origin}${action}`, { method: 'POST', headers: { cookie }, redirect: 'manual' });
+    const approve = () =>
+      fetch(`${origin}${action}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', origin },
+        body: '',
+        redirect: 'manual',
+      });
     const approved = await approve();
     expect(approved.status).toBe(303);
     const after = await t.call('GET', approved.headers.get('location') ?? '', { headers: { cookie } });

@@ -34,6 +34,10 @@ function sendFile(reply: FastifyReply, type: string, name: string, body: string 
 export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
   void app.register(async (crm) => {
     await crm.register(fastifyCookie);
+    // The pages' own forms post URL-encoded fields.
+    crm.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
 
     const signedIn = (request: FastifyRequest) => sessionUser(ctx, cookieSecret(request));
     // Every page but the link itself needs a live session.

@@ -1,7 +1,12 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
+<<<<<<< HEAD
 import { seedStudentPages } from './seedStudentPages';
+=======
+import { seedWork } from './seedWork';
+>>>>>>> main
 import { seedExams } from './seedExams';
+import { seedStaff } from './seedStaff';
 
 /** Seeds one area's demo data after the core seed; finds people and courses by their logins and names. */
 export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
@@ -10,4 +15,6 @@ export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 export const areaSeeds: AreaSeed[] = [
   seedStudentPages,
   seedExams,
+  seedStaff,
+  seedWork,
 ];

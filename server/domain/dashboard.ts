@@ -9,10 +9,14 @@ import { formatRupees } from '../lib/money';
 import { mediaUrl } from '../lib/origin';
 
 export function attendanceSummary(ctx: AppContext, studentId: number) {
+  // The counts cover every recorded day; only the list of days is the latest 120.
   const days = ctx.db
     .prepare('SELECT day, status, note FROM attendance WHERE student_id = ? ORDER BY day DESC LIMIT 120')
     .all(studentId) as { day: string; status: string; note: string | null }[];
-  const count = (status: string) => days.filter((d) => d.status === status).length;
+  const counts = ctx.db
+    .prepare('SELECT status, COUNT(*) AS n FROM attendance WHERE student_id = ? GROUP BY status')
+    .all(studentId) as { status: string; n: number }[];
+  const count = (status: string) => counts.find((c) => c.status === status)?.n ?? 0;
   const present = count('present');
   const absent = count('absent');
   const leave = count('leave');

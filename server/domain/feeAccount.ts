@@ -42,6 +42,8 @@ export interface CourseAccount {
   installments: Installment[];
   paidPaise: number;
   duePaise: number;
+  /** Money received beyond the whole plan: kept for the student, never lost. */
+  creditPaise: number;
 }
 
 /** Oldest first: the order in which money is applied and in which the plan is shown. */
@@ -65,7 +67,14 @@ export function loadAccounts(ctx: AppContext, studentId: number): CourseAccount[
       return { row, duePaise, overdue: duePaise > 0 && row.due_date !== null && row.due_date < today };
     });
     const { paid } = paidSum.get(enrolment.id) as { paid: number };
-    return { enrolment, installments, paidPaise: paid, duePaise: installments.reduce((s, i) => s + i.duePaise, 0) };
+    const applied = installments.reduce((s, i) => s + i.row.paid_paise, 0);
+    return {
+      enrolment,
+      installments,
+      paidPaise: paid,
+      duePaise: installments.reduce((s, i) => s + i.duePaise, 0),
+      creditPaise: Math.max(paid - applied, 0),
+    };
   });
 }
 
@@ -101,6 +110,7 @@ export function courseRowJson(ctx: AppContext, request: FastifyRequest, studentI
     fee: money(a.enrolment.fee_paise),
     paid: money(a.paidPaise),
     due: money(a.duePaise),
+    credit: money(a.creditPaise),
     installments: a.installments.map(installmentJson),
     my_review: review ?? null,
   };
@@ -108,7 +118,12 @@ export function courseRowJson(ctx: AppContext, request: FastifyRequest, studentI
 
 export function totalsJson(accounts: CourseAccount[]) {
   const sum = (pick: (a: CourseAccount) => number) => accounts.reduce((s, a) => s + pick(a), 0);
-  return { fee: money(sum((a) => a.enrolment.fee_paise)), paid: money(sum((a) => a.paidPaise)), due: money(sum((a) => a.duePaise)) };
+  return {
+    fee: money(sum((a) => a.enrolment.fee_paise)),
+    paid: money(sum((a) => a.paidPaise)),
+    due: money(sum((a) => a.duePaise)),
+    credit: money(sum((a) => a.creditPaise)),
+  };
 }
 
 /** The earliest instalment still owed on any course, with its course's name. */

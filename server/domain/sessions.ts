@@ -64,19 +64,37 @@ function bearer(request: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
+interface TokenTimes {
+  created_at: string;
+  last_used_at: string | null;
+}
+
+/** A token ends after a spell unused, and at the latest a fixed time after sign-in. */
+function expired(ctx: AppContext, times: TokenTimes): boolean {
+  const now = ctx.settings.now();
+  const stamp = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
+  const created = stamp(times.created_at);
+  const used = times.last_used_at ? stamp(times.last_used_at) : created;
+  return now - used > ctx.settings.tokenIdleSeconds * 1000 || now - created > ctx.settings.tokenLifetimeSeconds * 1000;
+}
+
 /** The token's user; 401 without a working token, 403 for another role or another institute's code. */
 export function authenticate(ctx: AppContext, request: FastifyRequest, role: Role): SignedInUser {
   const token = bearer(request);
   if (!token) throw unauthenticated();
   const row = ctx.db
     .prepare(
-      `SELECT t.id AS token_id, u.id, u.uuid, u.role, u.name, u.email, u.mobile, u.institute_id
+      `SELECT t.id AS token_id, t.created_at, t.last_used_at, u.id, u.uuid, u.role, u.name, u.email, u.mobile, u.institute_id
        FROM api_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     )
     .get(secretHash(ctx.settings.tokenPepper, token)) as
-    | { token_id: number; id: number; uuid: string; role: Role; name: string; email: string | null; mobile: string | null; institute_id: number }
+    | (TokenTimes & { token_id: number; id: number; uuid: string; role: Role; name: string; email: string | null; mobile: string | null; institute_id: number })
     | undefined;
   if (!row) throw unauthenticated();
+  if (expired(ctx, row)) {
+    revokeToken(ctx, row.token_id);
+    throw unauthenticated();
+  }
   const institute = ctx.db.prepare('SELECT * FROM institutes WHERE id = ?').get(row.institute_id) as InstituteRow;
   const code = headerCode(request);
   if (code && code !== institute.code) throw forbidden('This account belongs to another institute.');

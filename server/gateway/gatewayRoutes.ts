@@ -21,6 +21,8 @@ interface GatewayOrder {
   primary_color: string;
 }
 
+const replacedMessage = 'A newer order for this course replaced this one.';
+
 function findOrder(ctx: AppContext, orderId: string): GatewayOrder | undefined {
   return ctx.db
     .prepare(
@@ -64,6 +66,7 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
     const order = orderId ? findOrder(ctx, orderId) : undefined;
     if (!order) return html(reply, 404, messagePage('Checkout', 'This order does not exist.'));
     const paid = order.status === 'paid';
+    const closed = paid || order.status === 'cancelled';
     const body = `
 <div class="card" id="checkout" data-order-id="${e(order.order_id)}" data-key="${e(key)}" data-opener-origin="${e(openerOrigin(request, origin))}">
   <p class="muted">Demo payment gateway · test mode</p>
@@ -71,10 +74,10 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
   <p>${e(order.course_name)} fee</p>
   <p style="font-size:32px;font-weight:700;margin:12px 0">${e(formatRupees(order.amount_paise))}</p>
   <p class="muted">Order ${e(order.order_id)}</p>
-  <p id="status" role="status">${paid ? 'This order has already been paid.' : ''}</p>
+  <p id="status" role="status">${paid ? 'This order has already been paid.' : closed ? replacedMessage : ''}</p>
   <div style="display:flex;gap:10px">
-    <button id="pay" type="button" style="background:${e(order.primary_color)};color:#fff;flex:1"${paid ? ' disabled' : ''}>Pay</button>
-    <button id="decline" type="button" style="background:#E5E7EB;color:#111827"${paid ? ' disabled' : ''}>Decline</button>
+    <button id="pay" type="button" style="background:${e(order.primary_color)};color:#fff;flex:1"${closed ? ' disabled' : ''}>Pay</button>
+    <button id="decline" type="button" style="background:#E5E7EB;color:#111827"${closed ? ' disabled' : ''}>Decline</button>
   </div>
 </div>`;
     return html(reply, 200, page('Checkout', body, '<script src="/gateway/checkout.js" defer></script>'));
@@ -85,6 +88,7 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
     const order = findOrder(ctx, request.params.orderId);
     if (!order) throw new ApiError(404, 'This order does not exist.');
     if (order.status === 'paid') throw new ApiError(409, 'This order has already been paid.');
+    if (order.status === 'cancelled') throw new ApiError(409, replacedMessage);
     const paymentId = `pay_${randomToken(14)}`;
     return {
       razorpay_payment_id: paymentId,

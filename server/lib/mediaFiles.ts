@@ -15,7 +15,8 @@ export function registerMediaFiles(app: FastifyInstance, roots: string[]): void 
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const relative = request.params['*'];
     const type = types[path.extname(relative).toLowerCase()];
-    if (type && !relative.split('/').some((part) => part === '..' || part.startsWith('.'))) {
+    // A NUL byte would make the file system throw: such a name is simply not here.
+    if (type && !relative.includes('\0') && !relative.split('/').some((part) => part === '..' || part.startsWith('.'))) {
       for (const root of roots) {
         const file = path.resolve(root, relative);
         if (!file.startsWith(root + path.sep)) continue;

@@ -1,8 +1,29 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** The origin the client used to reach us, so links we hand out work from where it stands. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin of the links the service hands out. */
+    publicOrigin(): string;
+  }
+}
+
+/**
+ * Links are built from the PUBLIC_ORIGIN setting, or else from the address the service listens
+ * on; never from the request's Host header, which the caller chooses.
+ */
+export function registerPublicOrigin(app: FastifyInstance, configured: string | undefined): void {
+  app.decorate('publicOrigin', () => {
+    if (configured) return configured;
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return 'http://127.0.0.1';
+    const wildcard = address.address === '0.0.0.0' || address.address === '::';
+    const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  });
+}
+
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.publicOrigin();
 }
 
 export function mediaUrl(request: FastifyRequest, path: string | null | undefined): string | null {

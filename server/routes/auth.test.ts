@@ -124,31 +124,6 @@ describe('logout', () => {
   });
 });
 
-describe('rate limit', () => {
-  it('the ninth failure for one account in ten minutes is refused with Retry-After, even with the right password', async () => {
-    const attempt = (password: string, ip: string) =>
-      t.call('POST', '/api/v1/staff/login', { body: { login: 'rhea.kanwar@quorb.example', password }, ip });
-    for (let i = 0; i < 8; i++) expect((await attempt('wrong', `127.0.1.${i + 1}`)).status).toBe(422);
-    const blocked = await attempt('demo1234', '127.0.1.99');
-    expect(blocked.status).toBe(429);
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    expect(blocked.json.message).toMatch(/Too many sign-in attempts/);
-    t.advance(10 * 60 * 1000 + 1000);
-    expect((await attempt('demo1234', '127.0.1.99')).status).toBe(200);
-  });
-
-  it('one address is limited across accounts', async () => {
-    const ip = '127.0.2.1';
-    for (let i = 0; i < 30; i++) {
-      await t.call('POST', '/api/v1/student/login', { body: { login: `guess${i}`, password: 'x' }, ip });
-    }
-    const res = await t.call('POST', '/api/v1/student/login', { body: { login: 'jolen.marst', password: 'demo1234' }, ip });
-    expect(res.status).toBe(429);
-    const elsewhere = await t.call('POST', '/api/v1/student/login', { body: { login: 'jolen.marst', password: 'demo1234' }, ip: '127.0.2.2' });
-    expect(elsewhere.status).toBe(200);
-  });
-});
-
 describe('password change', () => {
   const change = (token: string, current: string, password: string, confirmation = password) =>
     t.call('POST', '/api/v1/student/password', {
@@ -160,6 +135,9 @@ describe('password change', () => {
     ['a wrong current password', 'nope', 'abcdef', 'abcdef', 'current_password'],
     ['a new password under 6', 'demo1234', 'abcde', 'abcde', 'password'],
     ['a mismatch', 'demo1234', 'abcdef', 'abcdeg', 'password'],
+    ['the current password again', 'demo1234', 'demo1234', 'demo1234', 'password'],
+    // A refused new password is answered before the current one is looked at.
+    ['a new password under 6 with a wrong current one', 'nope', 'abcde', 'abcde', 'password'],
   ])('%s is a 422 naming the field', async (_name, current, next, confirmation, field) => {
     const token = await t.login('student', 'new.student');
     const res = await change(token, current, next, confirmation);
@@ -168,12 +146,13 @@ describe('password change', () => {
     expect(res.json.message).toBe(res.json.errors[field][0]);
   });
 
-  it('success clears must_change_password, keeps other tokens, and the new password signs in', async () => {
+  it('success clears must_change_password, signs out every other token, and the new password signs in', async () => {
     const token = await t.login('student', 'new.student');
     const other = await t.login('student', 'new.student');
     const res = await change(token, 'demo1234', 'fresh-pass-1');
     expect(res.status).toBe(200);
-    const me = await t.call('GET', '/api/v1/student/me', { token: other });
+    expect((await t.call('GET', '/api/v1/student/me', { token: other })).status).toBe(401);
+    const me = await t.call('GET', '/api/v1/student/me', { token });
     expect(me.status).toBe(200);
     expect(me.json.must_change_password).toBe(false);
     await expect(t.login('student', 'new.student', 'fresh-pass-1')).resolves.toBeTruthy();

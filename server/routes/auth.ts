@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { ApiError, invalid, invalidFields, type FieldErrors } from '../lib/apiError';
 import { bodyOf, textIn } from '../lib/body';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../lib/passwords';
-import { authenticate, issueToken, requestInstitute, revokeToken, type InstituteRow, type Role } from '../domain/sessions';
+import { authenticate, issueToken, requestInstitute, revokeToken, type InstituteRow, type Role, type SignedInUser } from '../domain/sessions';
 import { profileAnswer } from '../domain/profiles';
 
 const badCredentials = 'These credentials do not match our records.';
@@ -20,15 +20,17 @@ const lookups: Record<Role, string> = {
   owner: 'lower(email) = lower(@login)',
 };
 
-function tooMany(seconds: number): ApiError {
+export const maxIdentifierLength = 254;
+
+function tooMany(seconds: number, field: string, what: string): ApiError {
   const minutes = Math.ceil(seconds / 60);
-  const message = `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
-  return new ApiError(429, message, { login: [message] }, { 'Retry-After': String(seconds) });
+  const message = `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return new ApiError(429, message, { [field]: [message] }, { 'Retry-After': String(seconds) });
 }
 
 /**
- * Checks a role's credentials with the limits on failures per account and per address.
- * Unknown accounts and wrong passwords answer alike, after the same amount of work.
+ * Checks a role's credentials, limited per account and address and per address. Unknown
+ * accounts and wrong passwords answer alike, after the same amount of work.
  */
 export async function checkCredentials(
   ctx: AppContext,
@@ -43,39 +45,50 @@ export async function checkCredentials(
   const device = textIn(body, 'device_name') || 'unknown device';
   const errors: FieldErrors = {};
   if (!login) errors[field] = [`The ${field} field is required.`];
+  else if (login.length > maxIdentifierLength) errors[field] = [`The ${field} may not be longer than ${maxIdentifierLength} characters.`];
   if (!password) errors.password = ['The password field is required.'];
   if (Object.keys(errors).length) throw invalidFields(errors);
-
-  const accountKey = `${institute.id}:${role}:${login.toLowerCase()}`;
-  const addressKey = request.ip;
-  const wait = Math.max(ctx.accountLimiter.retryAfter(accountKey), ctx.addressLimiter.retryAfter(addressKey));
-  if (wait > 0) throw tooMany(wait);
 
   const user = ctx.db
     .prepare(`SELECT id, password_hash FROM users WHERE institute_id = @institute AND role = @role AND (${lookups[role]})`)
     .get({ institute: institute.id, role, login }) as Candidate | undefined;
+  // Every name of one account (username, e-mail, mobile) counts as that one account.
+  const account = user ? `user:${user.id}` : `${institute.id}:${role}:${login.toLowerCase()}`;
+  const wait = await ctx.failures.wait(request, account);
+  if (wait > 0) throw tooMany(wait, field, 'sign-in attempts');
+
   const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
   if (!user || !ok) {
-    ctx.accountLimiter.fail(accountKey);
-    ctx.addressLimiter.fail(addressKey);
+    await ctx.failures.fail(request, account);
     throw invalid(field, badCredentials);
   }
-  ctx.accountLimiter.clear(accountKey);
   return { userId: user.id, institute, device };
 }
 
-async function changePassword(ctx: AppContext, userId: number, request: FastifyRequest) {
+async function changePassword(ctx: AppContext, user: SignedInUser, request: FastifyRequest) {
+  const account = `user:${user.id}`;
+  const wait = await ctx.failures.wait(request, account);
+  if (wait > 0) throw tooMany(wait, 'current_password', 'wrong current passwords');
   const body = bodyOf(request);
   const current = textIn(body, 'current_password', false);
   const next = textIn(body, 'password', false);
   const confirmation = textIn(body, 'password_confirmation', false);
-  const { password_hash } = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
-  const errors: FieldErrors = {};
-  if (!current || !(await verifyPassword(current, password_hash))) errors.current_password = ['The current password is incorrect.'];
-  if (next.length < 6) errors.password = ['The new password must be at least 6 characters.'];
-  else if (next !== confirmation) errors.password = ['The password confirmation does not match.'];
-  if (Object.keys(errors).length) throw invalidFields(errors);
-  ctx.db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(await hashPassword(next), userId);
+  // The new password is judged first and alone, so a refused one says nothing about the current one.
+  if (!current) throw invalid('current_password', 'The current password is incorrect.');
+  if (next.length < 6) throw invalid('password', 'The new password must be at least 6 characters.');
+  if (next !== confirmation) throw invalid('password', 'The password confirmation does not match.');
+  const { password_hash } = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
+  if (!(await verifyPassword(current, password_hash))) {
+    await ctx.failures.fail(request, account);
+    throw invalid('current_password', 'The current password is incorrect.');
+  }
+  if (next === current) throw invalid('password', 'The new password must be different from the current one.');
+  const hash = await hashPassword(next);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, user.id);
+    // Whoever knew the old password is signed out everywhere but here.
+    ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id <> ?').run(user.id, user.tokenId);
+  })();
   return { message: 'Your password has been changed.' };
 }
 
@@ -100,7 +113,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
     app.post(`/${role}/password`, async (request) => {
       const user = authenticate(ctx, request, role);
-      return changePassword(ctx, user.id, request);
+      return changePassword(ctx, user, request);
     });
   }
 }

@@ -88,6 +88,9 @@ describe('pay', () => {
     ['a negative amount', 'dca', -5, 'amount'],
     ['half a paisa', 'dca', 0.004, 'amount'],
     ['not a number', 'dca', 'lots', 'amount'],
+    ['a hexadecimal text', 'dca', '0x10', 'amount'],
+    ['an exponent', 'dca', '1e3', 'amount'],
+    ['a text of Infinity', 'dca', 'Infinity', 'amount'],
     ['above the outstanding', 'dca', 16_500.01, 'amount'],
     ['a course paid in full', 'paid', 1, 'amount'],
   ])('%s is a 422 naming the field', async (_name, which, amount, field) => {
@@ -104,8 +107,11 @@ describe('pay', () => {
     expect(Object.keys(res.json.errors)).toEqual([field]);
   });
 
-  it('the whole outstanding can be paid', async () => {
+  it('the whole outstanding can be paid, as a number or a decimal text', async () => {
     expect((await pay((await course(/DCA/)).uuid, 16_500)).status).toBe(200);
+    const res = await pay((await course(/DCA/)).uuid, ' 1500.50 ');
+    expect(res.status).toBe(200);
+    expect(res.json.checkout.amount).toBe(150_050);
   });
 });
 
@@ -187,6 +193,23 @@ describe('verify', () => {
     expect(page.text).toContain('pay_C');
   });
 
+  it('orders made for the same due cannot all be credited to the plan: the excess is kept as a credit', async () => {
+    const python = async () => course(/Python/, neha);
+    const { due, uuid } = await python();
+    const orders: string[] = [];
+    for (let i = 0; i < 3; i++) orders.push((await pay(uuid, due.paise / 100, neha)).json.checkout.order_id);
+    // A newer order stands in for the older ones, yet money the gateway took is never refused.
+    for (const [i, o] of orders.entries()) {
+      expect((await verify(o, `pay_O${i}`, sign(keySecret, `${o}|pay_O${i}`), neha)).status).toBe(200);
+    }
+    const after = await python();
+    expect(after.paid.paise).toBe(3 * due.paise);
+    expect(after.due.paise).toBe(0);
+    expect(after.credit.paise).toBe(2 * due.paise);
+    expect((await fees(neha)).totals.credit.paise).toBe(2 * due.paise);
+    expect((await pay(uuid, 1, neha)).json.message).toBe('Nothing is outstanding on this course.');
+  });
+
   it("the new student's first payment makes the receipt available", async () => {
     expect((await t.call('GET', '/api/v1/student/documents', { token: neha })).json.receipt).toBeNull();
     const res = await pay((await course(/Python/, neha)).uuid, 1500, neha);
@@ -245,5 +268,14 @@ describe('demo gateway', () => {
     expect(res.json.paid).toBe(true);
     expect((await t.call('POST', `/gateway/orders/${o}/pay`, { body: { key: 'rzp_test_unit' } })).status).toBe(409);
     expect((await checkoutPage({ key: 'rzp_test_unit', order_id: o })).text).toContain('already been paid');
+  });
+
+  it('a newer order for the course closes the older one at the gateway', async () => {
+    const older = await order(/Tally/, 1500);
+    await order(/Tally/, 1500);
+    const refused = await t.call('POST', `/gateway/orders/${older}/pay`, { body: { key: 'rzp_test_unit' } });
+    expect(refused.status).toBe(409);
+    expect(refused.json.message).toBe('A newer order for this course replaced this one.');
+    expect((await checkoutPage({ key: 'rzp_test_unit', order_id: older })).text).toMatch(/<button id="pay"[^>]* disabled>/);
   });
 });

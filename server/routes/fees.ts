@@ -25,9 +25,14 @@ export function paymentSignature(keySecret: string, orderId: string, paymentId: 
   return hmacHex(keySecret, `${orderId}|${paymentId}`);
 }
 
-/** Rupees as sent (a number, or a numeric text) to whole paise; undefined when unreadable. */
-function toPaise(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+/**
+ * Rupees as sent (a number, or a decimal text such as "1500.50") to whole paise; undefined when
+ * unreadable. Number() alone would also read "0x10", "1e3" or "Infinity".
+ */
+export function toPaise(value: unknown): number | undefined {
+  let n = NaN;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\s*\d+(?:\.\d+)?\s*$/.test(value)) n = Number(value);
   return Number.isFinite(n) ? Math.round(n * 100) : undefined;
 }
 
@@ -57,9 +62,15 @@ export function registerFeeRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (paise > account.duePaise) throw invalid('amount', `You can pay at most ${formatRupees(account.duePaise)} on this course.`);
 
     const orderId = `order_${randomToken(14)}`;
-    ctx.db
-      .prepare('INSERT INTO payment_orders (order_id, enrolment_id, student_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(orderId, account.enrolment.id, user.id, paise, isoStamp(ctx.settings.now()));
+    ctx.db.transaction(() => {
+      // Only the newest order of a course stands, so that orders made for the same due cannot all be paid.
+      ctx.db
+        .prepare("UPDATE payment_orders SET status = 'cancelled' WHERE enrolment_id = ? AND student_id = ? AND status = 'created'")
+        .run(account.enrolment.id, user.id);
+      ctx.db
+        .prepare('INSERT INTO payment_orders (order_id, enrolment_id, student_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(orderId, account.enrolment.id, user.id, paise, isoStamp(ctx.settings.now()));
+    })();
     return {
       checkout: {
         key: ctx.settings.razorpayKeyId,

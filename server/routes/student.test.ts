@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
 
 let t: TestApp;
@@ -84,6 +86,23 @@ describe('attendance', () => {
 
   it('is empty for the new student', async () => {
     expect((await get('/api/v1/student/attendance', neha)).json).toMatchObject({ taken: 0, present: 0, recent: [] });
+  });
+
+  it('counts every recorded day, not only the latest listed ones', async () => {
+    const own = await startTestApp();
+    try {
+      const db = new Database(path.join(own.dataDir, 'kelmo.sqlite'));
+      const { id } = db.prepare("SELECT id FROM users WHERE username = 'new.student'").get() as { id: number };
+      const add = db.prepare('INSERT INTO attendance (student_id, day, status) VALUES (?, ?, ?)');
+      // 150 days; the 30 oldest are the absences.
+      for (let i = 0; i < 150; i++) add.run(id, new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10), i < 30 ? 'absent' : 'present');
+      db.close();
+      const token = await own.login('student', 'new.student');
+      const a = (await own.call('GET', '/api/v1/student/attendance', { token })).json;
+      expect(a).toMatchObject({ taken: 150, present: 120, absent: 30, percent: 80 });
+    } finally {
+      await own.close();
+    }
   });
 });
 

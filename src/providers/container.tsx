@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
-import { ApiClient } from '@/core/api/apiClient';
+import { ApiClient, type AppendFile } from '@/core/api/apiClient';
 import type { RequestLog } from '@/core/api/requestLog';
 import { apiBaseUrl } from '@/core/api/apiBaseUrl';
 import { TokenStorage } from '@/core/storage/tokenStorage';
@@ -23,6 +23,8 @@ export interface ContainerOptions {
   secrets?: SecretStore;
   fetchFn?: typeof fetch;
   connectTimeoutMs?: number;
+  /** How a picked file joins a multipart form; the platform's by default. */
+  appendFile?: AppendFile;
   /** The request log; null for none (tests). */
   log?: RequestLog | null;
 }
@@ -37,6 +39,7 @@ export function createContainer(options: ContainerOptions = {}): Container {
     tokenStorage,
     fetchFn: options.fetchFn,
     connectTimeoutMs: options.connectTimeoutMs,
+    appendFile: options.appendFile,
     log: options.log,
   });
   const queryClient = new QueryClient({

@@ -6,7 +6,8 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 
 export type OutlinedFieldProps = Omit<PaperTextInputProps, 'mode' | 'label' | 'left'> & {
-  label: string;
+  /** The floating label, also the accessible name; without one, give `accessibilityLabel`. */
+  label?: string;
   /** A MaterialCommunityIcons name shown at the start. */
   icon?: string;
 };
@@ -16,7 +17,7 @@ export type OutlinedFieldProps = Omit<PaperTextInputProps, 'mode' | 'label' | 'l
  * institute's colour when focused. Its accessible name is its label.
  */
 export const OutlinedField = forwardRef<NativeTextInput, OutlinedFieldProps>(function OutlinedField(
-  { label, icon, onFocus, onBlur, style, contentStyle, outlineStyle, ...rest },
+  { label, icon, onFocus, onBlur, style, contentStyle, outlineStyle, accessibilityLabel, ...rest },
   ref,
 ) {
   const { kelmo } = useAppTheme();
@@ -26,7 +27,7 @@ export const OutlinedField = forwardRef<NativeTextInput, OutlinedFieldProps>(fun
       ref={ref}
       mode="outlined"
       label={label}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       left={icon ? <TextInput.Icon icon={icon} color={kelmo.muted} forceTextInputFocus /> : undefined}
       outlineColor={kelmo.input.border}
       activeOutlineColor={kelmo.input.focusedBorder}

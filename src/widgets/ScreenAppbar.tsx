@@ -23,7 +23,7 @@ export function ScreenAppbar({ title, back, actions }: ScreenAppbarProps) {
   };
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small">
-      {back ? <Appbar.BackAction onPress={goBack} color={kelmo.appBarForeground} accessibilityLabel="Back" /> : null}
+      {back ? <Appbar.BackAction onPress={goBack} color={kelmo.appBarForeground} accessibilityLabel="Back" style={styles.back} /> : null}
       <Appbar.Content title={title} color={kelmo.appBarForeground} titleStyle={styles.title} />
       {actions}
     </Appbar.Header>
@@ -51,4 +51,5 @@ export function AppbarAction({ icon, label, onPress, disabled }: AppbarActionPro
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   title: { fontWeight: '600', fontSize: 20 },
+  back: { width: 44, height: 44 },
 });

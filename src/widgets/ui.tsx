@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor, palette } from '@/core/theme/colors';
+import { cssColor, mix, palette, readableOn } from '@/core/theme/colors';
 import { Icon, type IconName } from './icons';
 
 export { showToast, useShowToast, useToastBottomOffset, ToastHost, toastProvider } from './toast';
@@ -59,7 +59,8 @@ export function StatTile({ label, value, color, icon, style }: StatTileProps) {
       <Text style={[styles.tileValue, { color: css }]} numberOfLines={1} ellipsizeMode="tail">
         {value}
       </Text>
-      <Text style={styles.tileLabel}>{label}</Text>
+      {/* The label is small, so it is darkened until it reads on the tint. */}
+      <Text style={[styles.tileLabel, { color: cssColor(readableOn(palette.muted, mix(palette.background, color, 0.1), 4.6)) }]}>{label}</Text>
     </View>
   );
 }

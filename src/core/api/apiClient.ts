@@ -75,7 +75,8 @@ export interface MultipartFile {
 }
 
 export interface MultipartForm {
-  fields: Record<string, string>;
+  /** Text fields in order; a list of pairs can repeat a name ("tags[]" twice). */
+  fields: Record<string, string> | readonly (readonly [string, string])[];
   files: MultipartFile[];
 }
 
@@ -85,9 +86,16 @@ const typesByExtension: Record<string, string> = {
   png: 'image/png',
   webp: 'image/webp',
   heic: 'image/heic',
+  heif: 'image/heif',
   gif: 'image/gif',
   pdf: 'application/pdf',
 };
+
+/** The content type that a file name's extension stands for; a binary type when unknown. */
+export function contentTypeOf(fileName: string): string {
+  const extension = /\.(\w+)$/.exec(fileName)?.[1].toLowerCase() ?? '';
+  return typesByExtension[extension] ?? 'application/octet-stream';
+}
 
 /** A picked file as a part of a multipart form, with a name and type even when the picker gave none. */
 export function filePart(field: string, picked: PickedFile): MultipartFile {
@@ -95,8 +103,7 @@ export function filePart(field: string, picked: PickedFile): MultipartFile {
     ? picked.uri.split(/[?#]/)[0].split('/').pop()
     : undefined;
   const name = picked.name || (fromUri && /\.\w+$/.test(fromUri) ? decodeURIComponent(fromUri) : '') || 'upload.jpg';
-  const extension = /\.(\w+)$/.exec(name)?.[1].toLowerCase() ?? '';
-  const type = picked.type || typesByExtension[extension] || 'application/octet-stream';
+  const type = picked.type || contentTypeOf(name);
   return picked.file ? { field, name, type, uri: picked.uri, file: picked.file } : { field, name, type, uri: picked.uri };
 }
 
@@ -252,7 +259,8 @@ export class ApiClient {
   async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
     const body = new FormData();
     const logged: Record<string, string> = {};
-    for (const [name, value] of Object.entries(form.fields)) {
+    const fields = Array.isArray(form.fields) ? form.fields : Object.entries(form.fields);
+    for (const [name, value] of fields) {
       body.append(name, value);
       logged[name] = value;
     }

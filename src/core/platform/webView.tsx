@@ -1,13 +1,16 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
-import { launcher } from './launcher';
-import { navigationDecision } from './webViewNavigation';
+import { deliverScript, fileBridgeScript, isFileRequest } from './webViewFileBridge';
+import { defaultNavigation } from './webViewNavigation';
 import type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 export type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 /** An embedded web view; every navigation is decided by our own code. */
-export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ uri, onLoadEnd, onNavigate, style }, ref) {
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
+  { uri, onLoadStart, onLoaded, onLoadEnd, onLoadError, onNavigate = defaultNavigation, onHistory, onFileRequest, private: isPrivate = false, style },
+  ref,
+) {
   const view = useRef<NativeWebView<object>>(null);
   useImperativeHandle(ref, () => ({
     reload: () => view.current?.reload(),
@@ -20,18 +23,40 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       style={style}
       javaScriptEnabled
       domStorageEnabled
+      // Every URL reaches onShouldStartLoadWithRequest: the library would otherwise open a
+      // URL outside its list in another app by itself, past our decision.
       originWhitelist={['*']}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
-      setSupportMultipleWindows={false}
-      onShouldStartLoadWithRequest={(request) => {
-        if (onNavigate) return onNavigate(request.url);
-        if (navigationDecision(request.url) === 'load') return true;
-        void launcher.open(request.url);
-        return false;
+      // With onOpenWindow set, a new window's first request comes to us and nothing loads in
+      // it; without it, Android would load the page in an unseen second web view.
+      setSupportMultipleWindows
+      javaScriptCanOpenWindowsAutomatically={false}
+      incognito={isPrivate}
+      cacheEnabled={!isPrivate}
+      thirdPartyCookiesEnabled={false}
+      onShouldStartLoadWithRequest={(request) => onNavigate(request.url)}
+      onOpenWindow={({ nativeEvent }) => {
+        const url = nativeEvent.targetUrl;
+        // What may load opens in this view: there is no second window.
+        if (onNavigate(url)) view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
       }}
+      onLoadStart={() => onLoadStart?.()}
+      onLoad={() => onLoaded?.()}
       onLoadEnd={() => onLoadEnd?.()}
+      onError={() => onLoadError?.()}
+      onNavigationStateChange={(state) => onHistory?.(state.canGoBack)}
+      injectedJavaScriptBeforeContentLoaded={onFileRequest ? fileBridgeScript : undefined}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={({ nativeEvent }) => {
+        if (!onFileRequest || !isFileRequest(nativeEvent.data)) return;
+        void onFileRequest()
+          .catch(() => null)
+          .then(deliverScript)
+          .then((script) => view.current?.injectJavaScript(script))
+          .catch(() => undefined);
+      }}
     />
   );
 });

@@ -1,0 +1,152 @@
+import { statSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { contentSecurityPolicy } from './app';
+import { secretsFileName } from './lib/keptSecrets';
+import { settingsFromEnv } from './settings';
+import { startTestApp, type TestApp } from './testApp';
+
+describe('secrets', () => {
+  it('are generated on first start, kept in the data folder for the service alone, and read again on restart', async () => {
+    const first = await startTestApp();
+    const file = path.join(first.dataDir, secretsFileName);
+    const kept = JSON.parse(readFileSync(file, 'utf8'));
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(Object.keys(kept).sort()).toEqual(['documentLinkSecret', 'razorpayKeySecret', 'tokenPepper']);
+    for (const value of Object.values(kept)) expect(value).toMatch(/^[A-Za-z0-9]{48}$/);
+
+    const other = await startTestApp();
+    try {
+      expect(JSON.parse(readFileSync(path.join(other.dataDir, secretsFileName), 'utf8')).tokenPepper).not.toBe(kept.tokenPepper);
+    } finally {
+      await other.close();
+    }
+
+    const token = await first.login('student', 'jolen.marst');
+    await first.app.close();
+    // The same folder again: the token hashed with the kept pepper still signs in.
+    const again = await startTestApp({}, { dataDir: first.dataDir, reset: false });
+    try {
+      expect((await again.call('GET', '/api/v1/student/me', { token })).status).toBe(200);
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(kept);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('given as settings win and are not written down', async () => {
+    const t = await startTestApp({ razorpayKeySecret: 'given-secret' });
+    try {
+      const kept = JSON.parse(readFileSync(path.join(t.dataDir, secretsFileName), 'utf8'));
+      expect(kept.razorpayKeySecret).toBeUndefined();
+      expect(kept.tokenPepper).toBeTruthy();
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('links handed out', () => {
+  let t: TestApp;
+  afterEach(() => t.close());
+  const links = async (headers?: Record<string, string>) => {
+    const token = await t.login('student', 'jolen.marst');
+    const documents = await t.call('GET', '/api/v1/student/documents', { token, headers });
+    const version = await t.call('GET', '/api/v1/institute/app-version?current_code=1', { headers });
+    return [documents.json.id_card.url, version.json.download_url] as string[];
+  };
+
+  it('start with PUBLIC_ORIGIN', async () => {
+    t = await startTestApp({ publicOrigin: 'https://crm.example.com' });
+    for (const url of await links()) expect(url).toMatch(/^https:\/\/crm\.example\.com\//);
+  });
+
+  it('without it, start with the listening address, whatever Host the caller sends', async () => {
+    t = await startTestApp();
+    const { port } = t.app.server.address() as { port: number };
+    for (const url of await links({ host: 'evil.example', 'x-forwarded-host': 'evil.example' })) {
+      expect(url.startsWith(`http://127.0.0.1:${port}/`)).toBe(true);
+    }
+  });
+});
+
+describe('settings from the environment', () => {
+  it.each([
+    [{ PUBLIC_ORIGIN: 'https://crm.example.com/' }, { publicOrigin: 'https://crm.example.com' }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+  ])('%j reads as %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toEqual(expected);
+  });
+
+  it.each([{ PUBLIC_ORIGIN: 'https://crm.example.com/app' }, { PUBLIC_ORIGIN: 'ftp://x' }, { TRUST_PROXY: 'maybe' }])(
+    '%j is refused at start',
+    (env) => {
+      expect(() => settingsFromEnv(env)).toThrow();
+    },
+  );
+});
+
+describe('sessions end', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp();
+  });
+  afterEach(() => t.close());
+  const day = 24 * 60 * 60 * 1000;
+  const me = (token: string) => t.call('GET', '/api/v1/student/me', { token });
+
+  it('after 30 days unused', async () => {
+    const token = await t.login('student', 'jolen.marst');
+    t.advance(29 * day);
+    expect((await me(token)).status).toBe(200);
+    t.advance(30 * day + 1000);
+    expect((await me(token)).status).toBe(401);
+  });
+
+  it('90 days after sign-in, however often used', async () => {
+    const token = await t.login('student', 'jolen.marst');
+    for (let i = 0; i < 3; i++) {
+      t.advance(29 * day);
+      expect((await me(token)).status).toBe(200);
+    }
+    t.advance(4 * day);
+    expect((await me(token)).status).toBe(401);
+  });
+});
+
+describe('odd requests', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['/media/a%00.svg', 404],
+    ['/api/v1/institute/app-version?current_code=1&current_code=2', 400],
+    ['/gateway/checkout?key=a&order_id=b&order_id=c', 400],
+    ['/media/%E0%A4%A.svg', 400],
+  ])('%s answers %s with a message', async (url, status) => {
+    const res = await t.call('GET', url);
+    expect(res.status).toBe(status);
+    expect(typeof res.json.message).toBe('string');
+  });
+});
+
+describe('security headers', () => {
+  it('are on every answer, and HTML pages get the strict policy', async () => {
+    const t = await startTestApp();
+    try {
+      const api = await t.call('GET', '/api/v1/institute/branding');
+      expect(api.headers['x-content-type-options']).toBe('nosniff');
+      expect(api.headers['referrer-policy']).toBe('same-origin');
+      const page = await t.call('GET', '/gateway/checkout?key=x');
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.headers['content-security-policy']).toBe(contentSecurityPolicy);
+      expect(contentSecurityPolicy).toContain("script-src 'self'");
+      expect(contentSecurityPolicy).toContain("frame-ancestors 'self'");
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,167 @@
+import type { AppContext } from '../context';
+import { dateOffset, isoDate } from '../lib/dates';
+import { workDayStatuses, type WorkDayStatus } from './workDays';
+
+export interface QuestionRow {
+  key: string;
+  label: string;
+  type: 'text' | 'textarea' | 'number' | 'select' | 'yesno' | 'photo';
+  required: number;
+  options_json: string;
+  help: string;
+}
+
+export interface Question {
+  key: string;
+  label: string;
+  type: QuestionRow['type'];
+  required: boolean;
+  options: string[];
+  help: string;
+}
+
+export interface ReportRow {
+  id: number;
+  uuid: string;
+  date: string;
+  submitted_at: string;
+  updated_at: string;
+  edits: number;
+}
+
+export interface WorkForm {
+  enabled: boolean;
+  notice: string | null;
+  maxPhotos: number;
+  questions: Question[];
+}
+
+/** The path under the API that serves one saved photo to its owner. */
+export const photoPath = (uuid: string) => `/staff/work/photos/${uuid}`;
+
+export function workForm(ctx: AppContext, instituteId: number): WorkForm {
+  const form = ctx.db.prepare('SELECT enabled, notice, max_photos FROM work_forms WHERE institute_id = ?').get(instituteId) as
+    | { enabled: number; notice: string | null; max_photos: number }
+    | undefined;
+  const rows = ctx.db
+    .prepare('SELECT key, label, type, required, options_json, help FROM work_questions WHERE institute_id = ? ORDER BY position, id')
+    .all(instituteId) as QuestionRow[];
+  return {
+    enabled: form ? form.enabled === 1 : true,
+    notice: form?.notice ?? null,
+    maxPhotos: form?.max_photos ?? 3,
+    questions: rows.map((r) => ({
+      key: r.key,
+      label: r.label,
+      type: r.type,
+      required: r.required === 1,
+      options: JSON.parse(r.options_json) as string[],
+      help: r.help,
+    })),
+  };
+}
+
+export function reportOn(ctx: AppContext, userId: number, date: string): ReportRow | undefined {
+  return ctx.db
+    .prepare('SELECT id, uuid, date, submitted_at, updated_at, edits FROM work_reports WHERE user_id = ? AND date = ?')
+    .get(userId, date) as ReportRow | undefined;
+}
+
+export interface SavedReport {
+  answers: Map<string, string>;
+  /** Photo uuids and files by question key, in position order. */
+  photos: Map<string, { uuid: string; file: string }[]>;
+}
+
+export function savedReport(ctx: AppContext, reportId: number): SavedReport {
+  const answers = new Map<string, string>();
+  for (const a of ctx.db.prepare('SELECT question_key, value FROM work_answers WHERE report_id = ?').all(reportId) as { question_key: string; value: string }[]) {
+    answers.set(a.question_key, a.value);
+  }
+  const photos = new Map<string, { uuid: string; file: string }[]>();
+  const rows = ctx.db
+    .prepare('SELECT uuid, question_key, file FROM work_photos WHERE report_id = ? ORDER BY question_key, position')
+    .all(reportId) as { uuid: string; question_key: string; file: string }[];
+  for (const p of rows) {
+    const list = photos.get(p.question_key) ?? [];
+    list.push({ uuid: p.uuid, file: p.file });
+    photos.set(p.question_key, list);
+  }
+  return { answers, photos };
+}
+
+function answerText(question: Question, value: string | undefined): string {
+  if (value === undefined) return '';
+  if (question.type === 'yesno') return value === 'yes' ? 'Yes' : value === 'no' ? 'No' : value;
+  return value;
+}
+
+/** A saved report as the app reads it, laid out by the institute's questions. */
+export function reportJson(ctx: AppContext, report: ReportRow, questions: Question[]) {
+  const saved = savedReport(ctx, report.id);
+  const answers: Record<string, string> = {};
+  const photos: Record<string, string[]> = {};
+  for (const q of questions) {
+    if (q.type === 'photo') photos[q.key] = (saved.photos.get(q.key) ?? []).map((p) => photoPath(p.uuid));
+    else answers[q.key] = saved.answers.get(q.key) ?? '';
+  }
+  return {
+    uuid: report.uuid,
+    date: report.date,
+    submitted_at: report.submitted_at,
+    updated_at: report.updated_at,
+    edits: report.edits,
+    answers,
+    photos,
+    lines: questions.map((q) => ({
+      label: q.label,
+      type: q.type,
+      text: q.type === 'photo' ? '' : answerText(q, saved.answers.get(q.key)),
+      photos: q.type === 'photo' ? photos[q.key] : [],
+    })),
+  };
+}
+
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const monthShort = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Sun 20 Dec" for 2026-12-20. */
+export function shortDay(date: string): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  return `${weekdays[d.getUTCDay()]} ${d.getUTCDate()} ${monthShort[d.getUTCMonth()]}`;
+}
+
+/** The days that may be reported: today first, then yesterday. */
+export function reportableDays(ctx: AppContext): { today: string; yesterday: string } {
+  const now = ctx.settings.now();
+  return { today: isoDate(now), yesterday: dateOffset(now, -1) };
+}
+
+/** Whether the staff member has saved today's report. */
+export function todayFilled(ctx: AppContext, userId: number): boolean {
+  return reportOn(ctx, userId, reportableDays(ctx).today) !== undefined;
+}
+
+/** The answer of GET /staff/work for one of the reportable days. */
+export function workStateJson(ctx: AppContext, user: { id: number; institute: { id: number } }, date: string) {
+  const form = workForm(ctx, user.institute.id);
+  const { today, yesterday } = reportableDays(ctx);
+  const status: WorkDayStatus = workDayStatuses(ctx, user.id, date, date).get(date) ?? {};
+  const report = reportOn(ctx, user.id, date);
+  const option = (day: string, name: string) => ({
+    date: day,
+    label: `${name} — ${shortDay(day)}`,
+    filled: reportOn(ctx, user.id, day) !== undefined,
+  });
+  return {
+    enabled: form.enabled,
+    notice: form.notice ?? (form.questions.length === 0 ? 'Your institute has not set up a work report yet.' : null),
+    date,
+    dates: [option(today, 'Today'), option(yesterday, 'Yesterday')],
+    closed: status.closed ?? null,
+    attendance: status.attendance ?? null,
+    max_photos: form.maxPhotos,
+    questions: form.questions.map((q) => ({ key: q.key, label: q.label, type: q.type, required: q.required, options: q.options, help: q.help })),
+    report: report ? reportJson(ctx, report, form.questions) : null,
+  };
+}

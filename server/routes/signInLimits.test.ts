@@ -1,0 +1,109 @@
+import { startTestApp, type TestApp } from '../testApp';
+import type { Settings } from '../settings';
+
+// The limiter's store keeps time by the system clock: only Date is faked, so sockets still run.
+const realTimers = ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'] as const;
+
+let t: TestApp;
+async function start(settings: Partial<Settings> = {}) {
+  t = await startTestApp(settings);
+}
+beforeEach(() => jest.useFakeTimers({ doNotFake: [...realTimers], now: Date.now() }));
+afterEach(async () => {
+  jest.useRealTimers();
+  await t?.close();
+});
+
+const later = (seconds: number) => jest.setSystemTime(Date.now() + seconds * 1000);
+const signIn = (login: string, password: string, ip = '127.0.3.1', headers?: Record<string, string>) =>
+  t.call('POST', '/api/v1/staff/login', { body: { login, password }, ip, headers });
+async function fail(times: number, login: string, ip = '127.0.3.1', headers?: Record<string, string>) {
+  for (let i = 0; i < times; i++) expect((await signIn(login, 'wrong', ip, headers)).status).toBe(422);
+}
+
+describe('sign-in limits', () => {
+  beforeEach(() => start());
+
+  it('hold back one account at one address, never the account elsewhere', async () => {
+    await fail(5, '9876543210');
+    const blocked = await signIn('9876543210', 'demo1234');
+    expect(blocked.status).toBe(429);
+    expect(blocked.json.message).toMatch(/^Too many sign-in attempts\. Please try again in 1 minute\.$/);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // Someone guessing from one address cannot lock the owner out from another.
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.2')).status).toBe(200);
+  });
+
+  it('make the wait grow as the failures go on', async () => {
+    await fail(5, '9876543210');
+    later(61);
+    await fail(5, '9876543210');
+    const second = await signIn('9876543210', 'demo1234');
+    expect(second.status).toBe(429);
+    expect(Number(second.headers['retry-after'])).toBeGreaterThan(60);
+    later(4 * 60 + 1);
+    expect((await signIn('9876543210', 'demo1234')).status).toBe(200);
+  });
+
+  it('count the e-mail and the mobile of one account as that one account', async () => {
+    for (let i = 0; i < 5; i++) await fail(1, i % 2 ? 'rhea.kanwar@quorb.example' : '9876543210');
+    expect((await signIn('RHEA.KANWAR@quorb.example', 'demo1234')).status).toBe(429);
+  });
+
+
+  it.each([
+    [254, 422, 'These credentials do not match our records.'],
+    [255, 422, 'The login may not be longer than 254 characters.'],
+  ])('take an identifier of %s characters as a %s: %s', async (length, status, message) => {
+    const res = await signIn('a'.repeat(length), 'wrong');
+    expect(res.status).toBe(status);
+    expect(res.json.message).toBe(message);
+  });
+
+  it('ignore "X-Forwarded-For" unless told to trust a proxy', async () => {
+    for (let i = 0; i < 5; i++) await fail(1, '9876543210', '127.0.3.1', { 'x-forwarded-for': `203.0.113.${i}` });
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.1', { 'x-forwarded-for': '203.0.113.99' })).status).toBe(429);
+  });
+});
+
+describe('per address', () => {
+  // A bound lower than the default's 100, to keep the test short; still well above one account's.
+  beforeEach(() => start({ loginMaxFailuresPerAddress: 20 }));
+
+  it('hold back an address that tries many accounts, at a much higher bound', async () => {
+    await Promise.all(Array.from({ length: 20 }, (_, i) => fail(1, `guess${i}@quorb.example`)));
+    expect((await signIn('9876543210', 'demo1234')).status).toBe(429);
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.2')).status).toBe(200);
+  }, 20_000);
+});
+
+describe('behind a trusted proxy', () => {
+  beforeEach(() => start({ trustProxy: true }));
+
+  it('limit the address that "X-Forwarded-For" names', async () => {
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    await fail(5, '9876543210', '127.0.3.1', from('203.0.113.1'));
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.1', from('203.0.113.1'))).status).toBe(429);
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.1', from('203.0.113.2'))).status).toBe(200);
+  });
+});
+
+describe('password change limits', () => {
+  beforeEach(() => start());
+
+  it('refuse current-password guesses after five, with Retry-After, even a right one', async () => {
+    const token = await t.login('student', 'new.student');
+    const change = (current: string) =>
+      t.call('POST', '/api/v1/student/password', {
+        token,
+        body: { current_password: current, password: 'fresh-pass-1', password_confirmation: 'fresh-pass-1' },
+      });
+    for (let i = 0; i < 5; i++) expect((await change(`guess-${i}`)).status).toBe(422);
+    const blocked = await change('demo1234');
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    later(61);
+    expect((await change('demo1234')).status).toBe(200);
+  });
+});

@@ -1,0 +1,205 @@
+import type { AddressInfo } from 'node:net';
+import { startTestApp, type TestApp } from '../testApp';
+import { bandedPng } from '../db/seedWork';
+import { isoDate, dateOffset } from '../lib/dates';
+
+let t: TestApp;
+let rhea: string;
+beforeEach(async () => {
+  t = await startTestApp({ uploadMaxBytes: 64 * 1024 });
+  rhea = await t.login('staff', '9876543210');
+});
+afterEach(() => t.close());
+
+const today = () => isoDate(Date.now());
+const yesterday = () => dateOffset(Date.now(), -1);
+const png = (shade = 10) => bandedPng(8, 8, [shade, 20, 30], [200, 200, 200]);
+const work = async (date?: string, token = rhea) =>
+  t.call('GET', `/api/v1/staff/work${date === undefined ? '' : `?date=${date}`}`, { token });
+
+type Part = [string, string] | [string, Buffer, string];
+
+/** POSTs a multipart form in the given order of parts. */
+async function submit(parts: Part[], token = rhea) {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.length === 2) form.append(part[0], part[1]);
+    else form.append(part[0], new Blob([new Uint8Array(part[1])]), part[2]);
+  }
+  const { port } = t.app.server.address() as AddressInfo;
+  const res = await fetch(`http://127.0.0.1:${port}/api/v1/staff/work`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json' },
+    body: form,
+  });
+  return { status: res.status, json: (await res.json()) as any };
+}
+
+const fullAnswers = (date = today()): Part[] => [
+  ['date', date],
+  ['a[summary]', 'Lab set-up for the new batch'],
+  ['a[hours]', '2.5'],
+  ['a[activity]', 'Teaching'],
+  ['a[syllabus]', 'yes'],
+  ['a[remarks]', ''],
+];
+
+const photoBytes = async (path: string, token = rhea) => {
+  const { port } = t.app.server.address() as AddressInfo;
+  const res = await fetch(`http://127.0.0.1:${port}/api/v1${path}`, {
+    headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB' },
+  });
+  return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+};
+
+describe('GET /staff/work', () => {
+  it('offers today, unfilled in a fresh database, and yesterday with its saved report', async () => {
+    const res = await work();
+    expect(res.status).toBe(200);
+    const s = res.json;
+    expect(s).toMatchObject({ enabled: true, date: today(), max_photos: 3, report: null });
+    expect(s.dates.map((d: any) => [d.date, d.filled])).toEqual([[today(), false], [yesterday(), true]]);
+    expect(s.dates[0].label).toMatch(/^Today — /);
+    expect(s.questions.map((q: any) => q.type).sort()).toEqual(['number', 'photo', 'select', 'text', 'textarea', 'yesno']);
+    expect(s.questions.filter((q: any) => q.required)).toHaveLength(2);
+
+    const before = (await work(yesterday())).json.report;
+    expect(before.answers.activity).toBe('Counselling');
+    expect(s.questions.find((q: any) => q.key === 'activity').options).not.toContain('Counselling');
+    expect(before.photos.photos).toHaveLength(2);
+    expect(before.lines.find((l: any) => l.type === 'photo').photos).toEqual(before.photos.photos);
+  });
+
+  it.each([
+    ['two days ago', () => dateOffset(Date.now(), -2)],
+    ['tomorrow', () => dateOffset(Date.now(), 1)],
+    ['an unreadable date', () => 'soon'],
+  ])('refuses %s with 422', async (_name, date) => {
+    const res = await work(date());
+    expect(res.status).toBe(422);
+    expect(res.json.errors.date).toBeDefined();
+  });
+
+  it('is for staff only', async () => {
+    const student = await t.login('student', 'jolen.marst');
+    expect((await work(undefined, student)).status).toBe(403);
+    expect((await t.call('GET', '/api/v1/staff/work')).status).toBe(401);
+  });
+});
+
+describe('POST /staff/work', () => {
+  it('saves a new report with its photos, served only to their owner', async () => {
+    const res = await submit([...fullAnswers(), ['p[photos][]', png(1), 'a.png'], ['p[photos][]', png(2), 'b.jpg']]);
+    expect(res.status).toBe(200);
+    expect(res.json.message).toEqual(expect.any(String));
+    const saved = (await work()).json;
+    expect(saved.dates[0].filled).toBe(true);
+    expect(saved.report.answers).toEqual({ summary: 'Lab set-up for the new batch', hours: '2.5', activity: 'Teaching', syllabus: 'yes', remarks: '' });
+    const [first, second] = saved.report.photos.photos as string[];
+    expect((await photoBytes(first)).bytes.equals(png(1))).toBe(true);
+    expect(await photoBytes(second)).toMatchObject({ status: 200, type: 'image/png' });
+
+    const student = await t.login('student', 'jolen.marst');
+    expect((await photoBytes(first, student)).status).toBe(403);
+    expect((await photoBytes('/staff/work/photos/no-such-photo')).status).toBe(404);
+    // Saved photos are not among the public media.
+    const { port } = t.app.server.address() as AddressInfo;
+    expect((await fetch(`http://127.0.0.1:${port}/media/${first.split('/').pop()}`)).status).toBe(404);
+  });
+
+  it.each<[string, Part[], string]>([
+    ['a number that is not one', [['a[hours]', 'abc']], 'a.hours'],
+    ['an empty required answer', [['a[summary]', '   ']], 'a.summary'],
+    ['a choice outside the options', [['a[activity]', 'Counselling']], 'a.activity'],
+    ['yes/no other than yes or no', [['a[syllabus]', 'maybe']], 'a.syllabus'],
+    ['a long answer over 5000 characters', [['a[summary]', 'x'.repeat(5001)]], 'a.summary'],
+    ['a short answer over 500 characters', [['a[remarks]', 'x'.repeat(501)]], 'a.remarks'],
+    ['a file that is not a picture', [['p[photos][]', Buffer.from('not a photo'), 'photo.jpg']], 'p.photos.0'],
+    ['a photo over the size limit', [['p[photos][]', Buffer.concat([png(), Buffer.alloc(70 * 1024)]), 'big.png']], 'p.photos.0'],
+    ['more photos than the question holds', [1, 2, 3, 4].map((i) => ['p[photos][]', png(i), `${i}.png`] as Part), 'p.photos'],
+    ['a removal of a photo that is not there', [['remove[photos][]', '0']], 'p.photos'],
+  ])('refuses %s with a field error and saves nothing', async (_name, changes, key) => {
+    const overridden = new Set(changes.map((c) => c[0]));
+    const res = await submit([...fullAnswers().filter((p) => !overridden.has(p[0])), ...changes]);
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual([key]);
+    expect(res.json.message).toBe(res.json.errors[key][0]);
+    expect((await work()).json.report).toBeNull();
+  });
+
+  it('keeps a saved choice that the form no longer offers', async () => {
+    const res = await submit([...fullAnswers(yesterday()).filter((p) => p[0] !== 'a[activity]'), ['a[activity]', 'Counselling']]);
+    expect(res.status).toBe(200);
+    expect((await work(yesterday())).json.report.answers.activity).toBe('Counselling');
+  });
+
+  it('removes saved photos by position and appends new ones', async () => {
+    const before = (await work(yesterday())).json.report;
+    const [a, b] = before.photos.photos as string[];
+    const res = await submit([...fullAnswers(yesterday()), ['remove[photos][]', '0'], ['p[photos][]', png(7), 'c.png']]);
+    expect(res.status).toBe(200);
+    const after = (await work(yesterday())).json.report;
+    expect(after.photos.photos).toHaveLength(2);
+    expect(after.photos.photos[0]).toBe(b);
+    expect((await photoBytes(after.photos.photos[1])).bytes.equals(png(7))).toBe(true);
+    expect((await photoBytes(a)).status).toBe(404);
+    expect(after.updated_at >= before.updated_at).toBe(true);
+    expect(after.edits).toBe(before.edits + 1);
+  });
+
+  it('leaves the saved report as it was when one photo is refused', async () => {
+    const before = (await work(yesterday())).json.report;
+    const res = await submit([
+      ...fullAnswers(yesterday()),
+      ['remove[photos][]', '1'],
+      ['p[photos][]', png(5), 'good.png'],
+      ['p[photos][]', Buffer.from('GIF89a, not allowed'), 'bad.png'],
+    ]);
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual(['p.photos.1']);
+    expect((await work(yesterday())).json.report).toEqual(before);
+    for (const path of before.photos.photos) expect((await photoBytes(path)).status).toBe(200);
+  });
+
+  it('refuses a day that can no longer be reported', async () => {
+    const res = await submit(fullAnswers(dateOffset(Date.now(), -2)));
+    expect(res.status).toBe(422);
+    expect(res.json.errors.date).toBeDefined();
+  });
+});
+
+describe('GET /staff/work/month', () => {
+  const month = (key?: string) => t.call('GET', `/api/v1/staff/work/month${key ? `?month=${key}` : ''}`, { token: rhea });
+
+  it('marks every day of the current month and lists its reports', async () => {
+    const res = await month();
+    expect(res.status).toBe(200);
+    const m = res.json;
+    expect(m.month).toBe(today().slice(0, 7));
+    expect(m.next).toBeNull();
+    expect(m.prev).toEqual(expect.any(String));
+    const byDate = new Map(m.days.map((d: any) => [d.date, d]));
+    expect((byDate.get(today()) as any).state).toBe('today');
+    if (yesterday().slice(0, 7) === m.month) expect((byDate.get(yesterday()) as any).state).toBe('filled');
+    expect(m.days[0]).toMatchObject({ day: 1, dow: new Date(`${m.month}-01T00:00:00Z`).getUTCDay() });
+    const count = (state: string) => m.days.filter((d: any) => d.state === state).length;
+    expect([m.filled, m.missing]).toEqual([count('filled'), count('missing')]);
+    expect(m.reports).toHaveLength(m.filled);
+    expect(m.days.filter((d: any) => d.state === 'off').every((d: any) => d.closed)).toBe(true);
+  });
+
+  it('goes back three months, with filled, missing and off days, and no further', async () => {
+    let key = (await month()).json.prev;
+    const states = new Set<string>();
+    let earliest: any;
+    for (let i = 0; i < 3; i++) {
+      earliest = (await month(key)).json;
+      earliest.days.forEach((d: any) => states.add(d.state));
+      key = earliest.prev;
+    }
+    expect(earliest.prev).toBeNull();
+    expect(earliest.next).toEqual(expect.any(String));
+    expect([...states]).toEqual(expect.arrayContaining(['filled', 'missing', 'off']));
+    expect((await month('1999-01')).status).toBe(422);
+  });
+});

@@ -1,0 +1,131 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { contentTypeOf, type ApiClient, type MultipartFile, type PickedFile } from '@/core/api/apiClient';
+import { WorkMonth, WorkState } from '@/models/work';
+import { apiClientProvider } from '@/providers/api';
+import { useContainer, type Container } from '@/providers/container';
+import { asyncValue, singleton } from '@/providers/provider';
+
+/** A chosen value that lives for the whole run of the app; undefined lets the service choose. */
+export interface ChoiceState {
+  readonly value?: string;
+  set(value: string | undefined): void;
+}
+
+export function choiceStore(): StoreApi<ChoiceState> {
+  return createStore<ChoiceState>()((set, get) => ({
+    value: undefined,
+    set(value) {
+      if (get().value !== value) set({ value });
+    },
+  }));
+}
+
+/** The day chosen on the work form; none means today. */
+export const workDateProvider = singleton<StoreApi<ChoiceState>>(() => choiceStore());
+
+const workStateValue = asyncValue<WorkState, string | undefined>({
+  key: (date) => ['work', date ?? null],
+  fetch: async (container, date) =>
+    WorkState.fromJson(
+      await apiClientProvider.read(container).get('/staff/work', date === undefined ? {} : { query: { date } }),
+    ),
+});
+
+/** The work state of the chosen day; changing the day fetches again. */
+export const workProvider = {
+  use() {
+    const date = useStore(workDateProvider.read(useContainer()), (s) => s.value);
+    return workStateValue.use(date);
+  },
+  read(container: Container) {
+    return workStateValue.read(container, workDateProvider.read(container).getState().value);
+  },
+  invalidate(container: Container) {
+    return workStateValue.invalidate(container);
+  },
+};
+
+/** The month of reports to show; none means the current month. */
+export const workMonthKeyProvider = singleton<StoreApi<ChoiceState>>(() => choiceStore());
+
+const workMonthValue = asyncValue<WorkMonth, string | undefined>({
+  key: (month) => ['workMonth', month ?? null],
+  fetch: async (container, month) =>
+    WorkMonth.fromJson(
+      await apiClientProvider.read(container).get('/staff/work/month', month === undefined ? {} : { query: { month } }),
+    ),
+});
+
+export const workMonthProvider = {
+  use() {
+    const month = useStore(workMonthKeyProvider.read(useContainer()), (s) => s.value);
+    return workMonthValue.use(month);
+  },
+  invalidate(container: Container) {
+    return workMonthValue.invalidate(container);
+  },
+};
+
+/** A photo picked on the phone and not yet uploaded. */
+export type NewPhoto = PickedFile;
+
+/** The last piece of a path split at every slash and backslash. */
+export function lastPathPiece(path: string): string {
+  const pieces = path.split(/[/\\]/);
+  return pieces[pieces.length - 1];
+}
+
+/** The file part of one new photo; a browser pick names its file, a phone pick has it in its path. */
+function photoPart(field: string, photo: NewPhoto): MultipartFile {
+  const name = lastPathPiece(photo.name || photo.uri);
+  const part: MultipartFile = { field, name, type: contentTypeOf(name), uri: photo.uri };
+  return photo.file ? { ...part, file: photo.file } : part;
+}
+
+/** Answers and photos of one submission, each map in question order. */
+export interface WorkSubmission {
+  answers: ReadonlyMap<string, string>;
+  date: string;
+  newPhotos: ReadonlyMap<string, readonly NewPhoto[]>;
+  removals: ReadonlyMap<string, readonly number[]>;
+}
+
+/** The form of a submission: text fields first, then one file part per new photo. */
+export function workForm(answers: WorkSubmission['answers'], date: string, newPhotos: WorkSubmission['newPhotos'], removals: WorkSubmission['removals']) {
+  const fields: [string, string][] = [['date', date]];
+  for (const [key, answer] of answers) fields.push([`a[${key}]`, answer]);
+  for (const [key, positions] of removals) {
+    for (const position of positions) fields.push([`remove[${key}][]`, String(position)]);
+  }
+  const files: MultipartFile[] = [];
+  for (const [key, photos] of newPhotos) {
+    for (const photo of photos) files.push(photoPart(`p[${key}][]`, photo));
+  }
+  return { fields, files };
+}
+
+export class WorkActions {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly container: Container,
+  ) {}
+
+  /** Saves the day's report; gives the service's message, or "Saved". */
+  async submit(
+    answers: WorkSubmission['answers'],
+    date: string,
+    newPhotos: WorkSubmission['newPhotos'],
+    removals: WorkSubmission['removals'],
+  ): Promise<string> {
+    const answer = await this.apiClient.postMultipart('/staff/work', workForm(answers, date, newPhotos, removals));
+    void workProvider.invalidate(this.container);
+    void workMonthProvider.invalidate(this.container);
+    const message = answer['message'];
+    return typeof message === 'string' ? message : 'Saved';
+  }
+}
+
+export const workActionsProvider = singleton(
+  (container) => new WorkActions(apiClientProvider.read(container), container),
+);

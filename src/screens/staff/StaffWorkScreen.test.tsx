@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { WorkState } from '@/models/work';
+import { ContainerProvider, type Container } from '@/providers/container';
+import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
+import { Today } from '@/screens/staff/work/Today';
+import { dayNote, photoCount, initialValues } from '@/screens/staff/work/workRules';
+import { testContainer } from '@/testing/testContainer';
+import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+import { toastProvider } from '@/widgets/toast';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
+
+const dates = [
+  { date: '2026-12-20', label: 'Today — Sun 20 Dec', filled: false },
+  { date: '2026-12-19', label: 'Yesterday — Sat 19 Dec', filled: true },
+];
+const questions = [
+  { key: 'summary', label: 'What did you do?', type: 'textarea', required: true },
+  { key: 'hours', label: 'Hours', type: 'number' },
+  { key: 'activity', label: 'Main activity', type: 'select', required: true, options: ['Teaching', 'Lab'] },
+  { key: 'done', label: 'Syllabus covered?', type: 'yesno' },
+  { key: 'site', label: 'Photos', type: 'photo' },
+];
+const savedReport = (updatedAt: string | null = '2026-12-19 17:45:00') => ({
+  uuid: 'r1',
+  date: '2026-12-19',
+  updated_at: updatedAt,
+  answers: { summary: 'Lab work', hours: '3', activity: 'Counselling', done: 'yes' },
+  photos: { site: ['/staff/work/photos/a', '/staff/work/photos/b'] },
+});
+const state = (extra: Record<string, unknown> = {}) => ({ date: '2026-12-20', dates, questions, max_photos: 3, ...extra });
+
+describe('the day note', () => {
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a report saved today', { report: savedReport('2024-05-06 14:30:00') }, 'Report saved at 14:30. You can still change it until the end of today.'],
+    ['a report saved with a short time', { report: savedReport('14:30') }, 'Report saved at 14:30. You can still change it until the end of today.'],
+    ['a report without its time', { report: savedReport(null) }, 'Report saved. You can still change it until the end of today.'],
+    ['yesterday\'s report', { date: '2026-12-19', report: savedReport() }, 'Report saved at 17:45. You can still change it until the end of today (for yesterday).'],
+    ['a report before anything else', { report: savedReport(), attendance: 'absent', closed: 'Holiday' }, 'Report saved at 17:45. You can still change it until the end of today.'],
+    ['a day of leave', { attendance: 'leave', closed: 'Holiday' }, 'You are marked leave on this day, so no report is expected. Fill it only if you did work.'],
+    ['an absent day', { attendance: 'absent' }, 'You are marked absent on this day, so no report is expected. Fill it only if you did work.'],
+    ['a closed day', { attendance: 'present', closed: 'Diwali' }, 'Diwali — no report is expected. Fill it only if you did work.'],
+    ['an ordinary day', { attendance: 'present' }, undefined],
+  ])('for %s', (_name, extra, text) => {
+    expect(dayNote(WorkState.fromJson(state(extra)))?.text).toBe(text);
+  });
+});
+
+describe('photoCount', () => {
+  it('counts saved photos less the removed ones, plus the new ones', () => {
+    const s = WorkState.fromJson(state({ report: savedReport() }));
+    const site = s.questions[4];
+    const values = { ...initialValues(s.questions, s.report), removed: { site: [0] }, newPhotos: { site: [{ uri: 'a' }, { uri: 'b' }] } };
+    expect(photoCount(site, values, s.report)).toBe(3);
+    expect(photoCount(site, initialValues(s.questions), undefined)).toBe(0);
+  });
+});
+
+type Route = (request: ReceivedRequest, response: ServerResponse) => void;
+const json = (body: unknown, status = 200): Route => (_request, response) => {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+};
+
+const server = setUpTestServer();
+let routes: Record<string, Route>;
+let container: Container;
+
+beforeAll(() => {
+  server.handle((request, response) => {
+    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
+    (routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404))(request, response);
+  });
+});
+beforeEach(() => {
+  routes = { 'GET /staff/work': json(state()), 'GET /staff/work/month': json({}) };
+  container = testContainer(server.apiBase);
+});
+afterEach(() => container.queryClient.clear());
+
+const toast = () => toastProvider.read(container).getState().current;
+const posts = () => server.received.filter((r) => r.method === 'POST');
+
+function wrap(children: React.ReactNode) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ContainerProvider container={container}>
+        <PaperProvider>{children}</PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>
+  );
+}
+
+describe('StaffWorkScreen', () => {
+  it('shows the day chips with the filled mark and a fresh form', async () => {
+    render(wrap(<StaffWorkScreen />));
+    expect(await screen.findByText('Fill in what you did')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Today' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Yesterday, filled' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit report' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeTruthy();
+  });
+
+  it('shows the empty state without questions', async () => {
+    routes['GET /staff/work'] = json(state({ questions: [], notice: 'Reports start next week.' }));
+    render(wrap(<StaffWorkScreen />));
+    expect(await screen.findByText('Nothing to fill yet')).toBeTruthy();
+    expect(screen.getByText('Reports start next week.')).toBeTruthy();
+  });
+
+  it('stops at the first required question left empty, sending nothing', async () => {
+    render(wrap(<StaffWorkScreen />));
+    fireEvent.changeText(await screen.findByLabelText('What did you do?'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    expect(toast()).toMatchObject({ message: 'Please fill "What did you do?".', error: true });
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('keeps a stale saved choice unshown but answered, and shows refusals under their questions keeping the entries', async () => {
+    routes['GET /staff/work'] = json(state({ report: savedReport() }));
+    routes['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
+    render(wrap(<StaffWorkScreen />));
+    expect(await screen.findByText('Edit your report')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Main activity' })).toHaveTextContent(/Choose…/);
+    fireEvent.changeText(screen.getByLabelText('Hours'), 'abc');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
+
+    await screen.findByText('"Hours" must be a number.');
+    expect(screen.getByText('Only JPEG, PNG or WebP photos can be added.')).toBeTruthy();
+    expect(toast()).toMatchObject({ message: '"Hours" must be a number.', error: true });
+    const body = posts()[0].body.toString('latin1');
+    expect(body).toMatch(/name="a\[activity\]"\r\n\r\nCounselling\r\n/);
+    expect(body).toMatch(/name="remove\[site\]\[\]"\r\n\r\n0\r\n/);
+    expect(screen.getByLabelText('Hours').props.value).toBe('abc');
+    expect(screen.getAllByRole('button', { name: 'Remove photo' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeTruthy();
+  });
+
+  it('hides the add tile at the most photos and brings it back after a removal', async () => {
+    routes['GET /staff/work'] = json(state({ report: savedReport(), max_photos: 2 }));
+    render(wrap(<StaffWorkScreen />));
+    await screen.findByText('Edit your report');
+    expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[1]);
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeTruthy();
+  });
+});
+
+describe('the form identity', () => {
+  const renderToday = (json: Record<string, unknown>) => {
+    const view = render(wrap(<Today state={WorkState.fromJson(json)} />));
+    return (next: Record<string, unknown>) => view.rerender(wrap(<Today state={WorkState.fromJson(next)} />));
+  };
+
+  it('keeps what was typed while the day and the saved report stay the same', () => {
+    const rerender = renderToday(state({ report: savedReport() }));
+    fireEvent.changeText(screen.getByLabelText('Hours'), '7.5');
+    rerender(state({ report: savedReport(), attendance: 'present' }));
+    expect(screen.getByLabelText('Hours').props.value).toBe('7.5');
+  });
+
+  it.each([
+    ['the report is saved again', state({ report: savedReport('2026-12-19 18:00:00') })],
+    ['the report is another one', state({ report: { ...savedReport(), uuid: 'r2' } })],
+    ['another day is chosen', state({ date: '2026-12-19', report: savedReport() })],
+  ])('starts afresh when %s', (_name, next) => {
+    const rerender = renderToday(state({ report: savedReport() }));
+    fireEvent.changeText(screen.getByLabelText('Hours'), '7.5');
+    rerender(next);
+    expect(screen.getByLabelText('Hours').props.value).toBe('3');
+  });
+
+  it('starts afresh on the first save of a day', async () => {
+    const rerender = renderToday(state());
+    fireEvent.changeText(screen.getByLabelText('Hours'), '2');
+    rerender(state({ report: { ...savedReport(), date: '2026-12-20' } }));
+    await waitFor(() => expect(screen.getByText('Edit your report')).toBeTruthy());
+    expect(screen.getByLabelText('Hours').props.value).toBe('3');
+  });
+});
