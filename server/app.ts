@@ -21,14 +21,11 @@ import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
-<<<<<<< HEAD
 import { registerStudentCourseRoutes } from './routes/studentCourses';
 import { registerStudentMessageRoutes } from './routes/studentMessages';
 import { registerJobRoutes } from './routes/jobs';
 import { registerProfilePhotoRoutes } from './routes/profilePhoto';
-=======
 import { registerStaffWorkRoutes } from './routes/staffWork';
->>>>>>> main
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';

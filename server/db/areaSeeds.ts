@@ -1,10 +1,7 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
-<<<<<<< HEAD
 import { seedStudentPages } from './seedStudentPages';
-=======
 import { seedWork } from './seedWork';
->>>>>>> main
 import { seedExams } from './seedExams';
 import { seedStaff } from './seedStaff';
 
