@@ -14,7 +14,7 @@ const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole
 async function openFromMore(page: Page, item: string, title: string) {
   await tab(page, 'More').click();
   await button(page, item).click();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
 }
 
 async function goBack(page: Page) {
@@ -50,7 +50,7 @@ test.describe('student pages', () => {
     await button(page, 'Jobs').click();
     await expect(page).toHaveURL(/\/jobs$/);
     await goBack(page);
-    await button(page, 'See all').click();
+    await button(page, 'See all courses').click();
     await expect(page).toHaveURL(/\/courses$/);
   });
 
@@ -127,9 +127,13 @@ test.describe('student pages', () => {
     await page.screenshot({ path: '/tmp/student-jobs.png' });
   });
 
-  test('a student who is not eligible sees the reason and no button', async ({ page }) => {
+  test('a student who is not eligible sees the reason and no button; "Add a photo" opens the profile', async ({ page }) => {
     await signIn(page, 'newStudent');
-    await page.goto('/jobs');
+    await button(page, /^Add a photo.*, Add$/).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText('NS', { exact: true }).filter({ visible: true })).toBeVisible();
+    await goBack(page);
+    await button(page, 'Jobs').click();
     await expect(page.getByText(/Placement help opens once you have completed a course/)).toBeVisible();
     await expect(page.getByTestId('job-card').first()).toBeVisible();
     await expect(button(page, 'Send my name')).toHaveCount(0);

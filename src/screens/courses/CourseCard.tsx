@@ -28,7 +28,7 @@ export function courseSubtitle(course: CourseRow): string {
 /** Five stars, filled up to the rating. */
 export function Stars({ rating, size = 18 }: { rating: number; size?: number }) {
   return (
-    <View style={styles.stars} accessible accessibilityLabel={`${rating} of 5 stars`} testID="review-stars">
+    <View style={styles.stars} role="img" accessibilityLabel={`${rating} of 5 stars`} testID="review-stars">
       {[1, 2, 3, 4, 5].map((i) => (
         <Icon key={i} name={i <= rating ? 'star' : 'star-outline'} size={size} color={cssColor(courseColors.star)} />
       ))}

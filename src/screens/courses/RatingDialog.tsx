@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { cssColor, palette } from '@/core/theme/colors';
+import { cssColor } from '@/core/theme/colors';
 import type { CourseRow } from '@/models/home';
 import { isStarRating } from '@/providers/studentData';
 import { Icon } from '@/widgets/icons';
@@ -60,8 +60,10 @@ function RatingDialog({ course, onClose }: { course: CourseRow; onClose(answer: 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button mode="contained" disabled={!canSend} onPress={() => onClose({ rating, comment })}>
+          <Button onPress={() => onClose(undefined)} contentStyle={styles.action}>
+            Cancel
+          </Button>
+          <Button mode="contained" disabled={!canSend} onPress={() => onClose({ rating, comment })} contentStyle={styles.action}>
             Send
           </Button>
         </Dialog.Actions>
@@ -83,5 +85,7 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   comment: { maxHeight: 120 },
-  note: { color: cssColor(palette.muted) },
+  action: { minHeight: 44, minWidth: 64 },
+  // Darker than the usual grey: the dialog's tinted surface needs it for 4.5:1.
+  note: { color: cssColor(0xff4b5563) },
 });

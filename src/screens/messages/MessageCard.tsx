@@ -39,14 +39,14 @@ export function MessageCard({ message, onOpenLink, onMarkRead }: MessageCardProp
       <SectionCard>
         <View style={styles.head}>
           {message.isPinned ? (
-            <View accessible accessibilityLabel="Pinned">
+            <View role="img" accessibilityLabel="Pinned">
               <Icon name="pin" size={18} color={cssColor(colors.pin)} />
             </View>
           ) : null}
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          {unread ? <View style={styles.dot} accessible accessibilityLabel="Unread" testID="unread-dot" /> : null}
+          {unread ? <View style={styles.dot} role="img" accessibilityLabel="Unread" testID="unread-dot" /> : null}
         </View>
         {message.at !== undefined ? <Text style={styles.time}>{prettyStamp(message.at) ?? message.at}</Text> : null}
         {message.imageUrl !== undefined ? <NoticePicture url={message.imageUrl} title={title} /> : null}
