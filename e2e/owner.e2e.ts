@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './axe';
+import { pageScript, submitScript } from '../src/core/platform/webViewPageScript';
 import { test, expect, signIn, demoPassword } from './fixtures';
 
 const title = 'QUORB CRM';
@@ -183,5 +184,38 @@ test.describe('owner console', () => {
     const after = await page.request.get('/crm/students');
     expect(after.status()).toBe(401);
     expect(await after.text()).toContain('Signed out');
+  });
+});
+
+test.describe("the phone web view's page script", () => {
+  // The script the Android web view runs in every page, here in Chromium with the bridge it talks to.
+  test('holds every link and form for the decision and lets an allowed form through with its button', async ({ page, demo }) => {
+    await page.goto(`${demo.origin}/crm/`);
+    await page.evaluate((script) => {
+      const posted: string[] = [];
+      (window as unknown as { __posted: string[] }).__posted = posted;
+      (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = { postMessage: (m: string) => posted.push(m) };
+      document.body.innerHTML = `
+        <a href="/crm/export/fees.csv">Export CSV</a>
+        <a href="tel:+911" target="_blank">Call</a>
+        <a href="#top">Top</a>
+        <form method="get" action="/crm/students"><button name="sort" value="name">Sort</button></form>`;
+      new Function(script)();
+    }, pageScript(false));
+    const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.map((m) => JSON.parse(m)));
+
+    await page.getByRole('link', { name: 'Export CSV' }).click();
+    await page.getByRole('link', { name: 'Call' }).click();
+    await page.getByRole('link', { name: 'Top' }).click();
+    await page.getByRole('button', { name: 'Sort' }).click();
+    expect(await posted()).toEqual([
+      { kelmo: 'navigate', url: `${demo.origin}/crm/export/fees.csv` },
+      { kelmo: 'navigate', url: 'tel:+911' },
+      { kelmo: 'submit', id: 1, url: `${demo.origin}/crm/students` },
+    ]);
+    expect(new URL(page.url()).pathname).toBe('/crm/');
+
+    await page.evaluate((script) => new Function(script)(), submitScript(1));
+    await expect(page).toHaveURL(/\/crm\/students\?sort=name$/);
   });
 });

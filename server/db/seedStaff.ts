@@ -120,22 +120,24 @@ export const seedStaff: AreaSeed = async (db, settings) => {
       `INSERT INTO staff_attendance (staff_id, day, status, check_in_at, check_out_at, in_distance_m, out_distance_m, refused_out, auto_closed, note)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // Counted in working days back from yesterday, so the special days never land on a Sunday.
+    let n = 0;
     for (let offset = -1; ; offset--) {
       const day = dayOf(offset);
       if (day < first) break;
       const dow = new Date(`${day}T00:00:00Z`).getUTCDay();
       if (dow === 0 || holidays.has(day)) continue;
-      const n = -offset;
+      n += 1;
       const inMinute = 45 + Math.floor(wobble(n, 35));
       const inTime = inMinute >= 60 ? `09:${String(inMinute - 60).padStart(2, '0')}` : `08:${inMinute}`;
       const outMinute = 30 + Math.floor(wobble(n + 7, 55));
       const outTime = outMinute >= 60 ? `18:${String(outMinute - 60).padStart(2, '0')}` : `17:${String(outMinute).padStart(2, '0')}`;
       const distance = 10 + Math.floor(wobble(n + 3, 90));
-      if (n === 6 || n === 33) record.run(rhea, day, 'absent', null, null, null, null, 0, 0, null);
-      else if (n === 12 || n === 13) record.run(rhea, day, 'leave', null, null, null, null, 0, 0, 'Medical leave');
-      else if (n === 4) record.run(rhea, day, 'present', at(day, inTime), at(day, '18:00'), distance, null, 0, 1, null);
-      else if (n === 9) record.run(rhea, day, 'present', at(day, inTime), at(day, outTime), distance, 1840, 0, 0, null);
-      else if (n === 20) record.run(rhea, day, 'half_day', at(day, inTime), at(day, '13:05'), distance, null, 0, 0, 'Left at noon for a workshop');
+      if (n === 5 || n === 29) record.run(rhea, day, 'absent', null, null, null, null, 0, 0, null);
+      else if (n === 10 || n === 11) record.run(rhea, day, 'leave', null, null, null, null, 0, 0, 'Medical leave');
+      else if (n === 3) record.run(rhea, day, 'present', at(day, inTime), at(day, '18:00'), distance, null, 0, 1, null);
+      else if (n === 8) record.run(rhea, day, 'present', at(day, inTime), at(day, outTime), distance, 1840, 0, 0, null);
+      else if (n === 17) record.run(rhea, day, 'half_day', at(day, inTime), at(day, '13:05'), distance, null, 0, 0, 'Left at noon for a workshop');
       else record.run(rhea, day, 'present', at(day, inTime), at(day, outTime), distance, null, 0, 0, null);
     }
 

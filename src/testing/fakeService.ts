@@ -5,6 +5,8 @@ import { startTestServer, type TestServer } from '@/testing/testServer';
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The query string without its "?"; empty when there is none. */
+  query: string;
   body: unknown;
   /** The body exactly as sent. */
   text: string;
@@ -33,10 +35,10 @@ export class FakeService {
   async start(): Promise<void> {
     this.server = await startTestServer((request, response) => {
       const text = request.body.toString('utf8');
-      const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
+      const [path, query = ''] = request.url.replace(/^\/api\/v1/, '').split('?');
       // Only JSON is parsed; a multipart upload is kept as text.
       const json = /json/.test(request.headers['content-type'] ?? '');
-      this.seen.push({ method: request.method, path, body: text && json ? JSON.parse(text) : undefined, text });
+      this.seen.push({ method: request.method, path, query, body: text && json ? JSON.parse(text) : undefined, text });
       const reply = this.replies[`${request.method} ${path}`] ?? { status: 404, body: { message: 'Not found.' } };
       const send = () => {
         response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });

@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
-import { deliverScript, fileBridgeScript, isFileRequest } from './webViewFileBridge';
+import { assignScript, deliverScript, pageScript, readPageMessage, submitScript } from './webViewPageScript';
 import { defaultNavigation } from './webViewNavigation';
 import type { WebViewHandle, WebViewProps } from './webViewTypes';
 
@@ -40,22 +40,30 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       onOpenWindow={({ nativeEvent }) => {
         const url = nativeEvent.targetUrl;
         // What may load opens in this view: there is no second window.
-        if (onNavigate(url)) view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
+        if (onNavigate(url)) view.current?.injectJavaScript(assignScript(url));
       }}
       onLoadStart={() => onLoadStart?.()}
       onLoad={() => onLoaded?.()}
       onLoadEnd={() => onLoadEnd?.()}
       onError={() => onLoadError?.()}
       onNavigationStateChange={(state) => onHistory?.(state.canGoBack)}
-      injectedJavaScriptBeforeContentLoaded={onFileRequest ? fileBridgeScript : undefined}
+      injectedJavaScriptBeforeContentLoaded={pageScript(onFileRequest !== undefined)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={({ nativeEvent }) => {
-        if (!onFileRequest || !isFileRequest(nativeEvent.data)) return;
-        void onFileRequest()
-          .catch(() => null)
-          .then(deliverScript)
-          .then((script) => view.current?.injectJavaScript(script))
-          .catch(() => undefined);
+        const message = readPageMessage(nativeEvent.data);
+        const page = view.current;
+        if (!message || !page) return;
+        if (message.kind === 'navigate') {
+          if (onNavigate(message.url)) page.injectJavaScript(assignScript(message.url));
+        } else if (message.kind === 'submit') {
+          if (onNavigate(message.url)) page.injectJavaScript(submitScript(message.id));
+        } else if (onFileRequest) {
+          void onFileRequest()
+            .catch(() => null)
+            .then(deliverScript)
+            .then((script) => view.current?.injectJavaScript(script))
+            .catch(() => undefined);
+        }
       }}
     />
   );

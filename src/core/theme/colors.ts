@@ -30,7 +30,7 @@ export const palette = {
   background: 0xfff7f8fc,
   white: 0xffffffff,
   ink: 0xdd000000,
-  muted: 0xff6b7280,
+  muted: 0xff656c79,
   faint: 0xffc3c8d4,
   border: 0xffe7e9f0,
   inputBorder: 0xffe0e0e0,

@@ -72,7 +72,11 @@ export function StaffAttendanceScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="My attendance" />
-      <ScrollView contentContainerStyle={styles.scroll} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+      <ScrollView
+        testID="staff-attendance-list"
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      >
         <AsyncValueView
           value={attendance}
           onRetry={refresh}
