@@ -34,7 +34,7 @@ test.describe('student pages', () => {
       await checkScreen(page, item);
       await goBack(page);
     }
-    await button(page, /^Profile, /).click();
+    await button(page, /^Jolen Marst QIT/).click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByText('QIT/2025/0142', { exact: true })).toBeVisible();
     await checkScreen(page, 'Profile');
