@@ -97,6 +97,8 @@ test.describe('at the institute', () => {
     await expect(page.getByText(/^\d\d-[A-Z][a-z]{2}-\d{4}$/).first()).toBeVisible();
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(title).toHaveText(current);
+    await page.getByText('No attendance recorded in this month.').or(page.getByText(/^\d\d:\d\d [AP]M – /).last()).last().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/staff-month.png' });
   });
 
   test('a batch register marked all present, one absent, is saved', async ({ page }) => {
@@ -104,6 +106,7 @@ test.describe('at the institute', () => {
     await openTab(page, 'Batches');
     await expect(page.getByRole('button', { name: /^Lab practice 7:00 – 8:00 PM 6 students$/ })).toBeVisible();
     await checkA11y(page, 'staff batches');
+    await page.screenshot({ path: '/tmp/staff-batches.png' });
     await page.getByRole('button', { name: /^DCA Morning \(8–10 AM\) .* 12 students$/ }).click();
     await expect(page.getByText(/ · 0 \/ 12 marked$/)).toBeVisible();
     await page.getByRole('button', { name: 'All present' }).click();

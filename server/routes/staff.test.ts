@@ -65,12 +65,19 @@ describe('staff attendance', () => {
   });
 
   it.each([
-    ['?month=2025-12', 422],
-    ['?month=2026-04', 422],
     ['?month=2026-3', 422],
     ['?month=march', 422],
+    ['?month=2026-13', 422],
   ])('refuses the month %s', async (query, status) => {
     expect((await attendance(query)).status).toBe(status);
+  });
+
+  it.each([
+    ['?month=2025-06', '2026-01'],
+    ['?month=2026-09', '2026-03'],
+  ])('shows the nearest recorded month for %s', async (query, ym) => {
+    const { status, json } = await attendance(query);
+    expect([status, json.ym]).toEqual([200, ym]);
   });
 
   it.each([

@@ -65,8 +65,10 @@ function attendanceAnswer(ctx: AppContext, user: SignedInUser, settings: StaffSe
   const current = today.slice(0, 7);
   const first = ctx.db.prepare('SELECT min(day) AS day FROM staff_attendance WHERE staff_id = ?').get(user.id) as { day: string | null };
   const firstMonth = first.day ? first.day.slice(0, 7) : current;
-  const ym = wanted ?? current;
-  if (ym < firstMonth || ym > current) throw invalid('month', 'There is no attendance to show for that month.');
+  // A month outside the record shows its nearest end: a key kept from another account or an older
+  // run must not leave the screen on an error that Retry cannot mend.
+  const asked = wanted ?? current;
+  const ym = asked < firstMonth ? firstMonth : asked > current ? current : asked;
 
   const rows = ctx.db
     .prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day LIKE ? ORDER BY day DESC')

@@ -3,9 +3,9 @@ import { useStore } from 'zustand';
 import { useContainer, type Container } from '@/providers/container';
 import { homeTabProvider } from '@/providers/studentData';
 import { DashboardScreen } from '@/screens/DashboardScreen';
+import { ExamsScreen } from '@/screens/ExamsScreen';
 import { FeesScreen } from '@/screens/FeesScreen';
 import { MoreScreen } from '@/screens/MoreScreen';
-import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { TabbedShell, type ShellTab } from '@/widgets/TabbedShell';
 
 const tabs: ShellTab[] = [
@@ -21,10 +21,6 @@ const tabs: ShellTab[] = [
   { key: 'more', title: 'More', accessibilityLabel: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
 ];
 
-function ExamPlaceholder() {
-  return <ScreenAppbar title="Exam" />;
-}
-
 /**
  * The student home: four tabs that are all built at once and kept alive, so switching
  * never reloads a tab or loses its scroll position.
@@ -37,7 +33,7 @@ export function HomeShell() {
   const screens: ReactNode[] = [
     <DashboardScreen key="home" />,
     <FeesScreen key="fees" />,
-    <ExamPlaceholder key="exam" />,
+    <ExamsScreen key="exam" />,
     <MoreScreen key="more" />,
   ];
 

@@ -21,7 +21,8 @@ export interface LocationService {
   currentPosition(timeoutMs: number): Promise<Position>;
 }
 
-function permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
+/** The phone's answer in the check-in rules' terms: a refusal the phone will not ask about again is for ever. */
+export function permissionOf(answer: Pick<Location.LocationPermissionResponse, 'status' | 'canAskAgain'>): LocationPermission {
   if (answer.status === Location.PermissionStatus.GRANTED) return 'whileInUse';
   if (answer.status === Location.PermissionStatus.DENIED && !answer.canAskAgain) return 'deniedForever';
   if (answer.status === Location.PermissionStatus.DENIED || answer.status === Location.PermissionStatus.UNDETERMINED) {
