@@ -26,6 +26,7 @@ import { registerStudentMessageRoutes } from './routes/studentMessages';
 import { registerJobRoutes } from './routes/jobs';
 import { registerProfilePhotoRoutes } from './routes/profilePhoto';
 import { registerStaffWorkRoutes } from './routes/staffWork';
+import { registerStaffDashboardRoutes } from './routes/staffDashboard';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
@@ -133,6 +134,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerCertificateRoutes(api, ctx);
       registerStaffRoutes(api, ctx);
       registerStaffWorkRoutes(api, ctx);
+      registerStaffDashboardRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

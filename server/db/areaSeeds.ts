@@ -2,6 +2,7 @@ import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
 import { seedStudentPages } from './seedStudentPages';
 import { seedWork } from './seedWork';
+import { seedStaffDashboard } from './seedStaffDashboard';
 import { seedExams } from './seedExams';
 import { seedStaff } from './seedStaff';
 
@@ -14,4 +15,5 @@ export const areaSeeds: AreaSeed[] = [
   seedExams,
   seedStaff,
   seedWork,
+  seedStaffDashboard,
 ];
