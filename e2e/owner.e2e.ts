@@ -93,6 +93,7 @@ test.describe('owner console', () => {
       await expect(page.getByText(downloadToast)).toBeVisible();
       await expect(crm(page).getByRole('heading', { name: 'Fees report' })).toBeVisible();
     }
+    await page.screenshot({ path: '/tmp/owner-fees.png' });
     await page.waitForTimeout(500);
     expect(downloads).toEqual([]);
   });
@@ -111,6 +112,7 @@ test.describe('owner console', () => {
     await crm(page).getByRole('link', { name: 'Email Jolen Marst' }).click();
     await expect.poll(opened).toEqual(['tel:+919123456780', 'https://wa.me/919123456780', 'mailto:jolen.marst@example.com']);
     await expect(crm(page).getByRole('heading', { name: 'Contacts' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/owner-contacts.png' });
   });
 
   test('Refresh reloads the page shown, not the spent link', async ({ page }) => {
@@ -130,6 +132,7 @@ test.describe('owner console', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByText('No connection')).toBeVisible();
     await expect(page.getByText('The CRM could not be reached. Check your internet and try again.')).toBeVisible();
+    await page.screenshot({ path: '/tmp/owner-offline.png' });
     await checkA11y(page, 'No connection');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('No connection')).toBeVisible();
@@ -145,6 +148,7 @@ test.describe('owner console', () => {
     await crm(page).getByLabel('Picture').click();
     const sheet = page.getByRole('dialog', { name: 'Choose a picture for the page' });
     await expect(sheet.getByRole('button', { name: 'Take a photo' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/owner-sheet.png' });
     await checkA11y(page, 'picture source sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Choose from gallery' }).click();
@@ -154,6 +158,7 @@ test.describe('owner console', () => {
     await crm(page).getByRole('button', { name: 'Upload picture' }).click();
     await expect(crm(page).getByText('Picture uploaded.')).toBeVisible();
     await expect(crm(page).getByRole('img', { name: 'The uploaded picture' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/owner-uploaded.png' });
   });
 
   test('"Approve" on an early-sitting request lets the student open the paper', async ({ page, demo }) => {

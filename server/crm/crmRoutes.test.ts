@@ -140,11 +140,4 @@ describe('the CRM session ends with the app’s', () => {
     expect((await t.call('GET', '/crm/', { headers: { cookie: first.cookie } })).status).toBe(401);
     expect((await t.call('GET', unspent)).status).toBe(403);
   });
-
-  it('the frame’s own sign-out ends its session', async () => {
-    const { cookie } = await openCrm();
-    const res = await fetch(`${origin}/crm/logout`, { method: 'POST', headers: { cookie } });
-    expect(res.status).toBe(204);
-    expect((await t.call('GET', '/crm/', { headers: { cookie } })).status).toBe(401);
-  });
 });

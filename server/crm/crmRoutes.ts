@@ -8,7 +8,7 @@ import { contacts, feeReport, findStudent, listStudents, type CrmUser } from './
 import { feesCsv, feesPdf } from './crmFiles';
 import { crmHeaders, crmMessage, sendPage } from './crmLayout';
 import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
-import { crmSessionHours, endSession, sessionUser, spendLink } from './crmSessions';
+import { crmSessionHours, sessionUser, spendLink } from './crmSessions';
 import { approveRequest, pendingRequests } from './crmExams';
 
 const cookieName = 'kelmo_crm';
@@ -128,15 +128,6 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
         if ((error as { statusCode?: number }).statusCode === 413) return sendPage(reply, 413, uploadPage({ ok: false, message: 'The file is too large.' }));
         throw error;
       }
-    });
-
-    // The app's browser build ends the frame's session when the console closes.
-    crm.post('/crm/logout', async (request, reply) => {
-      if (!fromOurOrigin(request)) return reply.code(403).send({ message: 'Not allowed.' });
-      const secret = cookieSecret(request);
-      if (secret) endSession(ctx, secret);
-      reply.clearCookie(cookieName, { path: cookiePath });
-      return crmHeaders(reply).code(204).send();
     });
   });
 }
