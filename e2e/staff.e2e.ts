@@ -17,7 +17,7 @@ function punches(page: Page): string[] {
 /** Signs in and waits out the automatic check-in's toast. */
 async function signInCheckedIn(page: Page) {
   await signIn(page, 'staff');
-  const toast = page.getByText(/^Checked in at/);
+  const toast = page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/);
   await expect(toast).toBeVisible();
   await expect(toast).toHaveCount(0);
 }
@@ -45,7 +45,7 @@ test.describe('at the institute', () => {
 
   test('a check-out 2 km away is refused with the distance, one at the institute completes the day', async ({ page, context }) => {
     await signIn(page, 'staff');
-    await expect(page.getByText(/^Checked in at/)).toBeVisible();
+    await expect(page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/)).toBeVisible();
     await openTab(page, 'Attendance');
     await context.setGeolocation(faraway);
     await page.getByRole('button', { name: 'Check out' }).click();

@@ -22,6 +22,7 @@ import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
 import { registerStaffWorkRoutes } from './routes/staffWork';
+import { registerStaffDashboardRoutes } from './routes/staffDashboard';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
@@ -125,6 +126,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerCertificateRoutes(api, ctx);
       registerStaffRoutes(api, ctx);
       registerStaffWorkRoutes(api, ctx);
+      registerStaffDashboardRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

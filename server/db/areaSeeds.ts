@@ -1,6 +1,7 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
 import { seedWork } from './seedWork';
+import { seedStaffDashboard } from './seedStaffDashboard';
 import { seedExams } from './seedExams';
 import { seedStaff } from './seedStaff';
 
@@ -12,4 +13,5 @@ export const areaSeeds: AreaSeed[] = [
   seedExams,
   seedStaff,
   seedWork,
+  seedStaffDashboard,
 ];
