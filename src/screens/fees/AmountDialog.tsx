@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import type { CourseRow } from '@/models/home';
 import { amountPrefill, parseAmount } from '@/models/fees';
+import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 
 const fieldLabel = 'How much do you want to pay';
 
@@ -61,40 +62,9 @@ export function useAmountDialog(): {
   askAmount(course: CourseRow): Promise<number | undefined>;
   dialog: ReactNode;
 } {
-  const [course, setCourse] = useState<CourseRow | null>(null);
-  const pending = useRef<((amount: number | undefined) => void) | null>(null);
-
-  const settle = useCallback((amount: number | undefined) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(amount);
-  }, []);
-
-  const askAmount = useCallback(
-    (next: CourseRow) => {
-      settle(undefined);
-      return new Promise<number | undefined>((resolve) => {
-        pending.current = resolve;
-        setCourse(next);
-      });
-    },
-    [settle],
-  );
-
-  const close = useCallback(
-    (amount: number | undefined) => {
-      setCourse(null);
-      settle(amount);
-    },
-    [settle],
-  );
-
-  useEffect(() => () => settle(undefined), [settle]);
-
-  return {
-    askAmount,
-    dialog: course ? <AmountDialog key={course.uuid} course={course} onClose={close} /> : null,
-  };
+  const { ask, question, close } = useDialogQuestion<CourseRow, number>();
+  const dialog = question ? <AmountDialog key={question.uuid} course={question} onClose={close} /> : null;
+  return { askAmount: ask, dialog };
 }
 
 const styles = StyleSheet.create({
