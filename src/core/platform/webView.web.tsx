@@ -5,7 +5,10 @@ import type { WebViewHandle, WebViewProps } from './webViewTypes';
 export type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 /** Browser twin: the page in an iframe. */
-export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ uri, onLoadEnd, style }, ref) {
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
+  { uri, onLoadEnd, style, sandbox = '' },
+  ref,
+) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [generation, setGeneration] = useState(0);
   useImperativeHandle(ref, () => ({
@@ -24,6 +27,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         key: generation,
         ref: frame,
         src: uri,
+        sandbox,
         title: 'Document',
         onLoad: () => onLoadEnd?.(),
         style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#ffffff' },

@@ -15,4 +15,9 @@ export interface WebViewProps {
    */
   onNavigate?: (url: string) => boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Browser twin only: the iframe's sandbox. By default the strictest, "" (no scripts, not of
+   * the app's origin), since a page of the app's own origin could reach the stored session.
+   */
+  sandbox?: string;
 }
