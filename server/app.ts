@@ -25,6 +25,7 @@ import { registerStaffWorkRoutes } from './routes/staffWork';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
+import { registerStaffRoutes, registerStaffTestHooks } from './routes/staff';
 
 const cspDirectives: Record<string, string[]> = {
   'default-src': ["'self'"],
@@ -122,6 +123,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerFeeRoutes(api, ctx);
       registerExamRoutes(api, ctx);
       registerCertificateRoutes(api, ctx);
+      registerStaffRoutes(api, ctx);
       registerStaffWorkRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
@@ -134,6 +136,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerCertificatePage(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
   if (settings.testHooks) registerExamTestHooks(app, ctx);
+  if (settings.testHooks) registerStaffTestHooks(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

@@ -12,10 +12,11 @@ const style = `
   th, td { text-align: left; padding: 8px 4px; border-bottom: 1px solid #EEF0F6; }
   td.num, th.num { text-align: right; }
   nav ul, ul.links { list-style: none; margin: 0; padding: 0; }
-  nav li a, ul.links li a { display: block; padding: 12px 4px; border-bottom: 1px solid #EEF0F6; color: #0E5A70; text-decoration: none; font-weight: 600; }
+  nav li a, ul.links li a { display: block; padding: 13px 4px; min-height: 20px; border-bottom: 1px solid #EEF0F6; color: #0E5A70; text-decoration: none; font-weight: 600; }
+  nav li:last-child a, ul.links li:last-child a { border-bottom: 0; }
   a { color: #0E5A70; }
-  .actions a, button { display: inline-block; font: inherit; font-weight: 600; border: 0; border-radius: 10px; padding: 10px 16px; margin: 4px 8px 4px 0; background: #0E5A70; color: #fff; text-decoration: none; cursor: pointer; }
-  .crumb { display: inline-block; margin-bottom: 10px; }
+  .actions a, button { display: inline-block; box-sizing: border-box; min-height: 44px; font: inherit; font-weight: 600; border: 0; border-radius: 10px; padding: 12px 16px; margin: 4px 8px 4px 0; background: #0E5A70; color: #fff; text-decoration: none; cursor: pointer; }
+  .crumb { display: inline-block; padding: 12px 0; margin-bottom: 2px; }
   .note { background: #ECFDF5; color: #065F46; border-radius: 10px; padding: 10px 12px; margin-bottom: 14px; }
   .alert { background: #FEF2F2; color: #991B1B; border-radius: 10px; padding: 10px 12px; margin-bottom: 14px; }
   label { display: block; font-weight: 600; margin-bottom: 8px; }

@@ -85,7 +85,13 @@ describe('demo CRM pages', () => {
     const list = await t.call('GET', '/crm/exams', { headers: { cookie } });
     expect(list.text).toContain('Jolen Marst');
     const action = /action="(\/crm\/exams\/[^"]+\/approve)"/.exec(list.text)?.[1] ?? '';
-    const approve = () => fetch(`${origin}${action}`, { method: 'POST', headers: { cookie }, redirect: 'manual' });
+    const approve = () =>
+      fetch(`${origin}${action}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', origin },
+        body: '',
+        redirect: 'manual',
+      });
     const approved = await approve();
     expect(approved.status).toBe(303);
     const after = await t.call('GET', approved.headers.get('location') ?? '', { headers: { cookie } });
@@ -133,12 +139,5 @@ describe('the CRM session ends with the app’s', () => {
     await t.call('POST', '/api/v1/manage/logout', { token: second.token });
     expect((await t.call('GET', '/crm/', { headers: { cookie: first.cookie } })).status).toBe(401);
     expect((await t.call('GET', unspent)).status).toBe(403);
-  });
-
-  it('the frame’s own sign-out ends its session', async () => {
-    const { cookie } = await openCrm();
-    const res = await fetch(`${origin}/crm/logout`, { method: 'POST', headers: { cookie } });
-    expect(res.status).toBe(204);
-    expect((await t.call('GET', '/crm/', { headers: { cookie } })).status).toBe(401);
   });
 });

@@ -8,7 +8,7 @@ import { contacts, feeReport, findStudent, listStudents, type CrmUser } from './
 import { feesCsv, feesPdf } from './crmFiles';
 import { crmHeaders, crmMessage, sendPage } from './crmLayout';
 import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
-import { crmSessionHours, endSession, sessionUser, spendLink } from './crmSessions';
+import { crmSessionHours, sessionUser, spendLink } from './crmSessions';
 import { approveRequest, pendingRequests } from './crmExams';
 
 const cookieName = 'kelmo_crm';
@@ -34,6 +34,10 @@ function sendFile(reply: FastifyReply, type: string, name: string, body: string 
 export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
   void app.register(async (crm) => {
     await crm.register(fastifyCookie);
+    // The pages' own forms post URL-encoded fields.
+    crm.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
 
     const signedIn = (request: FastifyRequest) => sessionUser(ctx, cookieSecret(request));
     // Every page but the link itself needs a live session.
@@ -124,15 +128,6 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
         if ((error as { statusCode?: number }).statusCode === 413) return sendPage(reply, 413, uploadPage({ ok: false, message: 'The file is too large.' }));
         throw error;
       }
-    });
-
-    // The app's browser build ends the frame's session when the console closes.
-    crm.post('/crm/logout', async (request, reply) => {
-      if (!fromOurOrigin(request)) return reply.code(403).send({ message: 'Not allowed.' });
-      const secret = cookieSecret(request);
-      if (secret) endSession(ctx, secret);
-      reply.clearCookie(cookieName, { path: cookiePath });
-      return crmHeaders(reply).code(204).send();
     });
   });
 }

@@ -39,10 +39,6 @@ export function sessionUser(ctx: AppContext, secret: string | undefined): CrmUse
     .get(secretHash(ctx.settings.tokenPepper, secret), ctx.settings.now()) as CrmUser | undefined;
 }
 
-export function endSession(ctx: AppContext, secret: string): void {
-  ctx.db.prepare('DELETE FROM crm_sessions WHERE token_hash = ?').run(secretHash(ctx.settings.tokenPepper, secret));
-}
-
 /** Signing out of the app ends every CRM session and unspent link made from the owner's links. */
 export function endOwnerSessions(ctx: AppContext, userId: number): void {
   ctx.db.prepare('DELETE FROM crm_sessions WHERE user_id = ?').run(userId);

@@ -2,6 +2,7 @@ import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
 import { seedWork } from './seedWork';
 import { seedExams } from './seedExams';
+import { seedStaff } from './seedStaff';
 
 /** Seeds one area's demo data after the core seed; finds people and courses by their logins and names. */
 export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
@@ -9,5 +10,6 @@ export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 /** Each area adds its seed here, one line each. */
 export const areaSeeds: AreaSeed[] = [
   seedExams,
+  seedStaff,
   seedWork,
 ];

@@ -147,7 +147,7 @@ export function gradeOf(percentage: number): string {
   if (percentage >= 70) return 'B';
   if (percentage >= 55) return 'C';
   if (percentage >= 40) return 'D';
-  return 'E';
+  return 'F';
 }
 
 function percentOf(marks: number, total: number): number {

@@ -17,7 +17,7 @@ export function page(title: string, body: string, extraHead = ''): string {
   main { max-width: 560px; margin: 0 auto; padding: 20px; }
   .card { background: #fff; border-radius: 14px; padding: 18px; box-shadow: 0 1px 3px rgba(0,0,0,.08); margin-bottom: 14px; }
   h1 { font-size: 20px; margin: 0 0 6px; } h2 { font-size: 16px; margin: 0 0 10px; }
-  .muted { color: #6B7280; font-size: 14px; }
+  .muted { color: #656C79; font-size: 14px; }
   table { width: 100%; border-collapse: collapse; font-size: 14px; }
   th, td { text-align: left; padding: 8px 4px; border-bottom: 1px solid #EEF0F6; }
   td.num, th.num { text-align: right; }

@@ -156,6 +156,17 @@ export function registerExamTestHooks(app: FastifyInstance, ctx: AppContext): vo
     return { attempt_uuid: created.attemptUuid, exam_uuid: created.examUuid };
   });
 
+  // Moves an attempt's deadline, so a test can open a paper with the seconds it needs.
+  app.post('/__test/exams/time-left', async (request) => {
+    const body = bodyOf(request);
+    const seconds = wholeIn(body, 'seconds_left', 0, 86_400);
+    const info = ctx.db
+      .prepare('UPDATE exam_attempts SET expires_ms = ? WHERE uuid = ? AND submitted_at IS NULL')
+      .run(ctx.settings.now() + seconds * 1000, textIn(body, 'attempt_uuid'));
+    if (!info.changes) throw invalid('attempt_uuid', 'No open attempt has this uuid.');
+    return { seconds_left: seconds };
+  });
+
   app.post('/__test/exams/approve-permissions', async (request) => {
     const studentId = studentByLogin(ctx, textIn(bodyOf(request), 'login') || 'jolen.marst');
     const pending = ctx.db

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { AdminShell } from '@/screens/AdminShell';
 
 export default function AdminRoute() {
-  return <PlaceholderScreen title="CRM" logout />;
+  return <AdminShell />;
 }

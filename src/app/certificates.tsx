@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { CertificatesScreen } from '@/screens/CertificatesScreen';
 
 export default function CertificatesRoute() {
-  return <PlaceholderScreen title="Certificates" back />;
+  return <CertificatesScreen />;
 }

@@ -1,5 +1,5 @@
 import { Money } from '@/models/money';
-import { StaffProfile } from '@/models/staff';
+import { BatchRegister, Punch, StaffAttendanceState, StaffBatch, StaffProfile } from '@/models/staff';
 
 const full = {
   uuid: 'stf-1',
@@ -62,5 +62,85 @@ describe('StaffProfile.toJson', () => {
     const again = StaffProfile.fromJson(JSON.parse(JSON.stringify(staff.toJson())));
     expect(again).toEqual(staff);
     expect(again.salary.display).toBe(staff.salary.display);
+  });
+});
+
+describe('StaffAttendanceState.fromJson', () => {
+  it('reads an empty answer with every default', () => {
+    const state = StaffAttendanceState.fromJson({});
+    expect(state).toMatchObject({ fence: { configured: false }, today: undefined, month: [], present: 0, label: '', calendar: [] });
+    expect(state.prev).toBeUndefined();
+    expect(state.next).toBeUndefined();
+  });
+
+  it('reads the fence, today, the month and the calendar leniently where allowed', () => {
+    const state = StaffAttendanceState.fromJson({
+      fence: { configured: 'true', radius_m: '200' },
+      today: { date: '2026-03-05', check_in_at: '09:02 AM', refused_out: 1, out_distance_m: '2013.7' },
+      month: [{ date: '2026-03-04', status: 'present', auto_closed: true }],
+      present: '12',
+      minutes_worked: 125.9,
+      label: 'March 2026',
+      prev: '2026-02',
+      next: '  ',
+      calendar: [{ day: 1, dow: 0, state: 'off', closed: 'Holi' }],
+    });
+    expect(state.fence).toEqual({ configured: true, radiusM: 200 });
+    expect(state.today).toMatchObject({ checkInAt: '09:02 AM', refusedOut: true, outDistanceM: 2013, autoClosed: false });
+    expect(state.month[0]).toMatchObject({ status: 'present', autoClosed: true });
+    expect([state.present, state.prev, state.next, state.workedThisMonth]).toEqual([12, '2026-02', undefined, '2h 5m']);
+    expect(state.calendar[0]).toMatchObject({ state: 'off', closed: 'Holi' });
+  });
+
+  it.each([
+    ['"fence" as a list', { fence: [] }],
+    ['"today" as a text', { today: 'none' }],
+    ['a day whose time is a number', { month: [{ check_in_at: 9 }] }],
+    ['"calendar" as an object', { calendar: {} }],
+    ['a calendar cell that is not an object', { calendar: [3] }],
+  ])('fails on %s', (_case, json) => {
+    expect(() => StaffAttendanceState.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([
+    [0, '0m'],
+    [45, '45m'],
+    [59, '59m'],
+    [60, '1h 0m'],
+    [125, '2h 5m'],
+    [600, '10h 0m'],
+  ])('workedThisMonth of %i minutes is %s', (minutes, text) => {
+    expect(StaffAttendanceState.fromJson({ minutes_worked: minutes }).workedThisMonth).toBe(text);
+  });
+
+  it('Punch.fromJson of no object gives no record', () => {
+    expect(Punch.fromJson(undefined)).toBeUndefined();
+  });
+});
+
+describe('StaffBatch and BatchRegister', () => {
+  it.each([
+    [{}, '—', ''],
+    [{ name: 'Lab practice', timing: '7:00 – 8:00 PM' }, 'Lab practice', '7:00 – 8:00 PM'],
+    [{ name: 'DCA', course: 'DCA', days: '', timing: '8 AM' }, 'DCA', 'DCA · 8 AM'],
+    [{ name: 'Tally', course: 'Tally', days: 'Mon – Sat', timing: '6 PM', students: '9' }, 'Tally', 'Tally · Mon – Sat · 6 PM'],
+  ])('a batch %j is named %s with details %j', (json, name, details) => {
+    const batch = StaffBatch.fromJson(json);
+    expect([batch.name, batch.details]).toEqual([name, details]);
+  });
+
+  it('rejects a batch whose unkept "status" has the wrong kind', () => {
+    expect(() => StaffBatch.fromJson({ status: 1 })).toThrow(TypeError);
+  });
+
+  it('reads a register without a batch as a batch of defaults and keeps stored statuses as sent', () => {
+    const register = BatchRegister.fromJson({
+      date: '2026-03-05',
+      students: [{ uuid: 's1', name: 'Aarav', status: 'present' }, { uuid: 's2', name: '', status: 'late' }, { uuid: 's3' }],
+    });
+    expect(register.batch.name).toBe('—');
+    expect(register.students.map((s) => s.status)).toEqual(['present', 'late', undefined]);
+    expect(() => BatchRegister.fromJson({ students: [{ photo_url: 7 }] })).toThrow(TypeError);
+    expect(BatchRegister.fromJson({ students: null }).students).toEqual([]);
   });
 });

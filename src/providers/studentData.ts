@@ -1,10 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { JsonReal, type ApiClient } from '@/core/api/apiClient';
+import { filePart, JsonReal, type ApiClient } from '@/core/api/apiClient';
+import type { PickedImage } from '@/core/platform/imagePicker';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { Attendance, Dashboard } from '@/models/home';
 import { FeesSummary } from '@/models/fees';
+import { answersBody, attemptOf, type Answers, type ExamAttempt } from '@/models/exams';
 import { apiClientProvider } from '@/providers/api';
 import type { Container } from '@/providers/container';
+import { certificatesProvider, examsProvider } from '@/providers/examData';
 import { asyncValue, singleton } from '@/providers/provider';
 
 export interface HomeTabState {
@@ -84,6 +87,67 @@ export class StudentActions {
     if (typeof paid !== 'boolean') throw new TypeError('"paid" is not a boolean');
     return paid;
   }
+
+  /** Asks the institute to let the student sit the exam before its date. */
+  async requestExamPermission(): Promise<string> {
+    const answer = await this.apiClient.post('/student/exams/request');
+    void examsProvider.invalidate(this.container);
+    return messageOr(answer, 'Request sent.');
+  }
+
+  /** Starts the paper the service offers; an answer without an attempt gives one with an empty uuid. */
+  async startExam(): Promise<ExamAttempt> {
+    const answer = await this.apiClient.post('/student/exams/start');
+    void examsProvider.invalidate(this.container);
+    return attemptOf(answer);
+  }
+
+  /** The attempt as the service holds it now: "submitted", "message", "attempt". */
+  openExam(uuid: string): Promise<JsonObject> {
+    return this.apiClient.get(`/student/exams/${encodeURIComponent(uuid)}`);
+  }
+
+  /** Sends the whole set of answers; the answer carries nothing the screen needs. */
+  async saveAnswers(uuid: string, answers: Answers): Promise<void> {
+    await this.apiClient.post(`/student/exams/${encodeURIComponent(uuid)}/answers`, { data: answersBody(answers) });
+  }
+
+  async submitExam(uuid: string, answers: Answers): Promise<ExamAttempt> {
+    const answer = await this.apiClient.post(`/student/exams/${encodeURIComponent(uuid)}/submit`, { data: answersBody(answers) });
+    void examsProvider.invalidate(this.container);
+    void certificatesProvider.invalidate(this.container);
+    return attemptOf(answer);
+  }
+
+  /** The typed answer as typed (when there is one) and one part a photo, in order: sheets[0], sheets[1], … */
+  async submitWritten(sheets: readonly PickedImage[], text: string, uuid: string): Promise<ExamAttempt> {
+    const answer = await this.apiClient.postMultipart(`/student/exams/${encodeURIComponent(uuid)}/submit`, {
+      fields: text === '' ? {} : { answer_text: text },
+      files: sheets.map((sheet, i) => filePart(`sheets[${i}]`, sheet)),
+    });
+    void examsProvider.invalidate(this.container);
+    return attemptOf(answer);
+  }
+
+  async applyForCertificate(): Promise<string> {
+    const answer = await this.apiClient.post('/student/certificates/apply', { data: {} });
+    void certificatesProvider.invalidate(this.container);
+    void dashboardProvider.invalidate(this.container);
+    return messageOr(answer, 'Request sent.');
+  }
+
+  /** A fresh link to the certificate's page; never cached, since it expires. */
+  async certificateLink(uuid: string): Promise<string> {
+    const answer = await this.apiClient.get(`/student/certificates/${encodeURIComponent(uuid)}/url`);
+    const url = answer['url'];
+    if (typeof url !== 'string') throw new TypeError('"url" is not a text');
+    return url;
+  }
+}
+
+function messageOr(answer: JsonObject, fallback: string): string {
+  const message = answer['message'];
+  return typeof message === 'string' ? message : fallback;
 }
 
 export const studentActionsProvider = singleton(

@@ -41,6 +41,7 @@ export function AttendanceScreen() {
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="Attendance" back />
       <ScrollView
+        focusable
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >

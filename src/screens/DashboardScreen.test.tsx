@@ -162,7 +162,7 @@ describe('notices carousel', () => {
 
   it('a single notice shows no dots', async () => {
     await showDashboard({ notices: [notice('Holiday on Friday')] });
-    expect(screen.getByRole('button', { name: 'Holiday on Friday. Holiday on Friday body' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Holiday on Friday/ })).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^Notice \d of/)).toBeNull();
   });
 
@@ -172,13 +172,13 @@ describe('notices carousel', () => {
     act(() => {
       fireEvent(screen.getByTestId('notice-pager'), 'layout', { nativeEvent: { layout: { width: 358, height: 128 } } });
     });
-    expect(screen.getByRole('button', { name: 'One. One body' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^One/ })).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(5900));
     expect(screen.getByLabelText('Notice 1 of 2')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(600));
     expect(screen.getByLabelText('Notice 2 of 2')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Two. Two body' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'One. One body' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Two/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^One/ })).toBeNull();
     act(() => jest.advanceTimersByTime(6000));
     expect(screen.getByLabelText('Notice 1 of 2')).toBeOnTheScreen();
   });

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { launcher } from '@/core/platform/launcher';
 import { WebView } from '@/core/platform/webView';
 import { hasScheme } from '@/core/platform/webViewNavigation';
-import { useAppTheme } from '@/core/theme/useAppTheme';
+import { ProgressLine } from '@/widgets/ProgressLine';
 import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/ui';
 
@@ -16,7 +15,6 @@ export interface DocViewScreenProps {
 
 /** A document or page in an embedded web view, with a way out to the browser. */
 export function DocViewScreen({ url, title }: DocViewScreenProps) {
-  const { kelmo } = useAppTheme();
   const [loading, setLoading] = useState(true);
   const loadable = hasScheme(url);
   return (
@@ -29,11 +27,7 @@ export function DocViewScreen({ url, title }: DocViewScreenProps) {
       {loadable ? (
         <View style={styles.page}>
           <WebView uri={url} onLoadEnd={() => setLoading(false)} style={styles.page} />
-          {loading ? (
-            <View style={styles.progress} pointerEvents="none">
-              <ProgressBar indeterminate color={kelmo.seedCss} style={styles.bar} accessibilityLabel="Loading" />
-            </View>
-          ) : null}
+          {loading ? <ProgressLine /> : null}
         </View>
       ) : (
         <EmptyState
@@ -49,6 +43,4 @@ export function DocViewScreen({ url, title }: DocViewScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flex: 1, backgroundColor: '#ffffff' },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
-  bar: { height: 3, backgroundColor: 'transparent' },
 });

@@ -49,7 +49,7 @@ describe('MoreScreen', () => {
     expect(screen.getByText('ADM-7 · Tally Prime')).toBeOnTheScreen();
     expect(screen.getByText('AV')).toBeOnTheScreen();
     expect(screen.getByText('v1.0.0')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Profile, Asha Verma' }));
+    fireEvent.press(screen.getByRole('button', { name: /Asha Verma/ }));
     expect(await screen.findByText('Profile screen')).toBeOnTheScreen();
   });
 

@@ -111,9 +111,12 @@ export function MoreScreen() {
             <Text variant="bodyMedium">You will need your password to sign in again.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Cancel</Button>
+            <Button onPress={() => setConfirming(false)} contentStyle={styles.action}>
+              Cancel
+            </Button>
             <Button
               textColor={cssColor(red)}
+              contentStyle={styles.action}
               onPress={() => {
                 setConfirming(false);
                 void authProvider.read(container).logout();
@@ -167,7 +170,7 @@ function ProfileCard({ student, primary, onPress }: { student?: Student; primary
   const name = student ? student.name : '—';
   const details = student ? [student.admissionNo, student.courseName].filter((t) => t).join(' · ') : '';
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Profile, ${name}`}>
+    <Pressable onPress={onPress} accessibilityRole="button">
       <SectionCard>
         <View style={styles.profile}>
           <StudentAvatar
@@ -202,4 +205,5 @@ const styles = StyleSheet.create({
   grey: { color: '#6B7280' },
   version: { textAlign: 'center', color: '#9CA3AF', marginTop: 4 },
   dialog: { backgroundColor: 'white', borderRadius: 24 },
+  action: { minHeight: 44 },
 });

@@ -5,6 +5,8 @@ import { startTestServer, type TestServer } from '@/testing/testServer';
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The query string without its "?"; empty when there is none. */
+  query: string;
   body: unknown;
   /** The body exactly as sent. */
   text: string;
@@ -32,8 +34,8 @@ export class FakeService {
   async start(): Promise<void> {
     this.server = await startTestServer((request, response) => {
       const text = request.body.toString('utf8');
-      const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
-      this.seen.push({ method: request.method, path, body: text ? JSON.parse(text) : undefined, text });
+      const [path, query = ''] = request.url.replace(/^\/api\/v1/, '').split('?');
+      this.seen.push({ method: request.method, path, query, body: text ? JSON.parse(text) : undefined, text });
       const reply = this.replies[`${request.method} ${path}`] ?? { status: 404, body: { message: 'Not found.' } };
       response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
       response.end(JSON.stringify(reply.body));

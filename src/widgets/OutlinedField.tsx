@@ -28,7 +28,7 @@ export const OutlinedField = forwardRef<NativeTextInput, OutlinedFieldProps>(fun
       mode="outlined"
       label={label}
       accessibilityLabel={accessibilityLabel ?? label}
-      left={icon ? <TextInput.Icon icon={icon} color={kelmo.muted} forceTextInputFocus /> : undefined}
+      left={icon ? <TextInput.Icon icon={icon} color={kelmo.muted} forceTextInputFocus tabIndex={-1} aria-hidden /> : undefined}
       outlineColor={kelmo.input.border}
       activeOutlineColor={kelmo.input.focusedBorder}
       textColor={kelmo.appBarForeground}

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { OutlinedField, type OutlinedFieldProps } from '@/widgets/OutlinedField';
 
@@ -28,6 +28,7 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
             accessibilityLabel={visible ? 'Hide password' : 'Show password'}
             onPress={onToggleVisible}
             forceTextInputFocus={false}
+            style={styles.target}
           />
         ) : undefined
       }
@@ -35,3 +36,6 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
     />
   );
 });
+
+// A 44 px target for the eye, the least a fingertip needs.
+const styles = StyleSheet.create({ target: { width: 44, height: 44, borderRadius: 22 } });

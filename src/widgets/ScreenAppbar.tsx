@@ -23,7 +23,7 @@ export function ScreenAppbar({ title, back, actions }: ScreenAppbarProps) {
   };
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small">
-      {back ? <Appbar.BackAction onPress={goBack} color={kelmo.appBarForeground} accessibilityLabel="Back" /> : null}
+      {back ? <Appbar.BackAction onPress={goBack} color={kelmo.appBarForeground} accessibilityLabel="Back" style={styles.target} /> : null}
       <Appbar.Content title={title} color={kelmo.appBarForeground} titleStyle={styles.title} />
       {actions}
     </Appbar.Header>
@@ -43,7 +43,7 @@ export function AppbarAction({ icon, label, onPress, disabled }: AppbarActionPro
   const { kelmo } = useAppTheme();
   return (
     <Tooltip title={label}>
-      <Appbar.Action icon={icon} onPress={onPress} disabled={disabled} color={kelmo.appBarForeground} accessibilityLabel={label} />
+      <Appbar.Action icon={icon} onPress={onPress} disabled={disabled} color={kelmo.appBarForeground} accessibilityLabel={label} style={styles.target} />
     </Tooltip>
   );
 }
@@ -51,4 +51,6 @@ export function AppbarAction({ icon, label, onPress, disabled }: AppbarActionPro
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   title: { fontWeight: '600', fontSize: 20 },
+  // 48 px, the touch target a finger needs, around the 24 px icon.
+  target: { width: 48, height: 48, borderRadius: 24 },
 });

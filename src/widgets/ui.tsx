@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor, palette } from '@/core/theme/colors';
+import { cssColor, mix, palette, readableOn } from '@/core/theme/colors';
 import { Icon, type IconName } from './icons';
 
 export { showToast, useShowToast, useToastBottomOffset, ToastHost, toastProvider } from './toast';
@@ -57,7 +57,8 @@ export function StatTile({ label, value, color, icon, style }: StatTileProps) {
     <View style={[styles.tile, { backgroundColor: cssColor(color, 0.1) }, style]}>
       {icon ? <Icon name={icon} size={22} color={css} /> : null}
       <FittedLine text={value} fontSize={tileFontSize} lineHeight={tileLineHeight} style={[styles.tileValue, { color: css }]} />
-      <Text style={styles.tileLabel}>{label}</Text>
+      {/* The label is small, so it is darkened until it reads on the tint. */}
+      <Text style={[styles.tileLabel, { color: cssColor(readableOn(palette.muted, mix(palette.background, color, 0.1), 4.6)) }]}>{label}</Text>
     </View>
   );
 }

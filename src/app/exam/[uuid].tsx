@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ExamTakeScreen } from '@/screens/ExamTakeScreen';
 
 export default function ExamRoute() {
-  return <PlaceholderScreen title="Exam" back />;
+  const { uuid } = useLocalSearchParams<{ uuid: string }>();
+  return <ExamTakeScreen uuid={typeof uuid === 'string' ? uuid : ''} />;
 }

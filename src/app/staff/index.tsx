@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { StaffShell } from '@/screens/staff/StaffShell';
 
 export default function StaffRoute() {
-  return <PlaceholderScreen title="Staff" logout />;
+  return <StaffShell />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { StaffSalaryScreen } from '@/screens/staff/StaffSalaryScreen';
 
 export default function StaffSalaryRoute() {
-  return <PlaceholderScreen title="Salary" back />;
+  return <StaffSalaryScreen />;
 }

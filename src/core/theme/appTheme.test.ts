@@ -16,6 +16,6 @@ describe('AppTheme.light', () => {
     const pink = AppTheme.light(0xffdb2777);
     expect(teal.colors.primary).not.toBe(pink.colors.primary);
     expect(teal.colors.background.toLowerCase()).toMatch(/^(#f7f8fc|rgba?\(247, 248, 252(, 1)?\))$/);
-    expect(teal.kelmo.bottomNav.inactive).toMatch(/158, 158, 158|#9e9e9e/i);
+    expect(teal.kelmo.bottomNav.inactive).toMatch(/115, 115, 115|#737373/i);
   });
 });

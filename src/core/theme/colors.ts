@@ -30,14 +30,41 @@ export const palette = {
   background: 0xfff7f8fc,
   white: 0xffffffff,
   ink: 0xdd000000,
-  muted: 0xff6b7280,
+  muted: 0xff656c79,
   faint: 0xffc3c8d4,
   border: 0xffe7e9f0,
   inputBorder: 0xffe0e0e0,
-  navIdle: 0xff9e9e9e,
+  // Dark enough for the small tab labels to read on white (4.7:1).
+  navIdle: 0xff737373,
   placeholder: 0xfff1f2f6,
   brokenImage: 0xff9ca3af,
   toast: 0xff111827,
   toastError: 0xffb91c1c,
   error: 0xffdc2626,
 } as const;
+
+function luminance(argb: number): number {
+  const [, r, g, b] = channels(argb).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `argb`, darkened just enough to be read on `background` (4.5:1, the ratio for body text);
+ * a colour that already passes is returned unchanged.
+ */
+export function readableOn(argb: number, background: number, ratio = 4.5): number {
+  let colour = argb;
+  for (let t = 0.05; contrastRatio(colour, background) < ratio && t <= 1; t += 0.05) {
+    colour = mix(argb, 0xff000000, t);
+  }
+  return colour;
+}

@@ -8,6 +8,8 @@ describe('decideNavigation', () => {
     ['https://crm.example.com/students?export=/export/', 'load'],
     ['https://downloads.example.com/students', 'load'],
     ['about:blank', 'load'],
+    ['http://[::1]:8080/crm/', 'load'],
+    ['https://owner:secret@crm.example.com:8443/students', 'load'],
     // other apps take these
     ['tel:+919876543210', 'handOff'],
     ['mailto:office@quorb.example', 'handOff'],

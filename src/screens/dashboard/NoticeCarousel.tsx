@@ -141,7 +141,7 @@ export function NoticeCarousel({ notices, primary }: { notices: readonly Notice[
         </View>
       </View>
       {count > 1 && (
-        <View style={styles.dots} accessibilityLabel={`Notice ${shown + 1} of ${count}`}>
+        <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Notice ${shown + 1} of ${count}`}>
           {notices.map((_, i) => (
             <Dot key={i} active={i === shown} color={primary} />
           ))}
@@ -175,7 +175,6 @@ function NoticePage({ notice, primary, width, hidden, onPress }: {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={body ? `${title}. ${body}` : title}
         style={({ pressed }) => [styles.page, gradient(primary, mix(primary, 0xff000000, 0.28)), pressed && styles.pressed]}
       >
         <View style={styles.text}>

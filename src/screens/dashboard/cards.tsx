@@ -86,7 +86,7 @@ export function AttendanceCard({ attendance }: { attendance: Attendance }) {
       title="Attendance"
       subtitle={`${attendance.taken} days recorded`}
       trailing={
-        <Button compact onPress={() => router.push('/attendance')} accessibilityLabel="See all attendance">
+        <Button compact onPress={() => router.push('/attendance')} accessibilityLabel="See all attendance" contentStyle={styles.seeAll}>
           See all
         </Button>
       }
@@ -146,7 +146,7 @@ export function CoursesCard({ courses }: { courses: readonly CourseRow[] }) {
     <SectionCard
       title="My courses"
       trailing={
-        <Button compact onPress={() => router.push('/courses')} accessibilityLabel="See all courses">
+        <Button compact onPress={() => router.push('/courses')} accessibilityLabel="See all courses" contentStyle={styles.seeAll}>
           See all
         </Button>
       }
@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   grey: { color: cssColor(colors.grey) },
   pressed: { opacity: 0.6 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  seeAll: { minHeight: 44 },
   square: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   centred: { alignSelf: 'center' },

@@ -41,8 +41,10 @@ export function AmountDialog({ course, onClose }: AmountDialogProps) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button mode="contained" onPress={submit} contentStyle={styles.continue}>
+          <Button onPress={() => onClose(undefined)} contentStyle={styles.action}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={submit} contentStyle={[styles.action, styles.continue]}>
             Continue
           </Button>
         </Dialog.Actions>
@@ -99,5 +101,6 @@ const styles = StyleSheet.create({
   dialog: { maxWidth: 420, width: '92%', alignSelf: 'center' },
   content: { gap: 16 },
   outstanding: { fontWeight: '700' },
+  action: { minHeight: 44 },
   continue: { paddingHorizontal: 8 },
 });

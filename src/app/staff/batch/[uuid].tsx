@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
 
 export default function StaffBatchRoute() {
-  return <PlaceholderScreen title="Register" back />;
+  const { uuid } = useLocalSearchParams<{ uuid: string }>();
+  return <StaffRegisterScreen uuid={typeof uuid === 'string' ? uuid : ''} />;
 }

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { checkScreen } from './axe';
+import { test, expect, signIn } from './fixtures';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function openMore(page: Page) {
+  await signIn(page, 'student');
+  await tab(page, 'More').click();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+}
+
+test.describe('sign-in and password', () => {
+  test('the sign-in screen, for each role', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    for (const role of ['Student', 'Staff', 'Owner']) {
+      await page.getByRole('button', { name: role, exact: true }).click();
+      await checkScreen(page, `sign-in (${role})`);
+    }
+  });
+
+  test('the password screen', async ({ page }) => {
+    await signIn(page, 'newStudent');
+    await page.getByRole('button', { name: 'Choose your own password' }).click();
+    await expect(page).toHaveURL(/\/password$/);
+    await checkScreen(page, 'password');
+  });
+});
+
+test.describe('student tabs', () => {
+  for (const name of ['Home', 'Fees', 'Exam', 'More']) {
+    test(`the ${name} tab`, async ({ page }) => {
+      await signIn(page, 'student');
+      await tab(page, name).click();
+      await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+      await page.waitForLoadState('networkidle');
+      await checkScreen(page, `${name} tab`);
+    });
+  }
+});
+
+test.describe('student pages', () => {
+  const pages = [
+    ['Attendance', /\/attendance$/],
+    ['My courses', /\/courses$/],
+    ['Certificate', /\/certificates$/],
+    ['Notices', /\/messages$/],
+    ['Jobs', /\/jobs$/],
+  ] as const;
+  for (const [item, url] of pages) {
+    test(`${item} from More`, async ({ page }) => {
+      await openMore(page);
+      await page.getByRole('button', { name: item, exact: true }).click();
+      await expect(page).toHaveURL(url);
+      await page.waitForLoadState('networkidle');
+      await checkScreen(page, item);
+    });
+  }
+
+  for (const doc of ['ID card', 'Fee receipt']) {
+    test(`the ${doc} document view`, async ({ page }) => {
+      await openMore(page);
+      await page.getByRole('button', { name: doc, exact: true }).click();
+      await expect(page.getByRole('heading', { name: doc })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await checkScreen(page, `${doc} document`);
+    });
+  }
+});
+
+test.describe('dialogs', () => {
+  test('the sign-out question', async ({ page }) => {
+    await openMore(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Sign out?')).toBeVisible();
+    await checkScreen(page, 'sign-out dialog');
+  });
+
+  test('the amount dialog', async ({ page }) => {
+    await signIn(page, 'student');
+    await tab(page, 'Fees').click();
+    await page.getByRole('button', { name: '₹5,500 now' }).click();
+    await expect(page.getByRole('textbox', { name: 'How much do you want to pay' })).toBeVisible();
+    await checkScreen(page, 'amount dialog');
+  });
+});

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { checkA11y, smallTouchTargets } from './axe';
+import { test, expect, signIn, testHook } from './fixtures';
+
+const institute = { latitude: 12.9716, longitude: 77.5946, accuracy: 15 };
+// About 2 km north of the institute.
+const faraway = { latitude: 12.9896, longitude: 77.5946, accuracy: 15 };
+
+function punches(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/staff\/attendance\/check-(in|out)$/.test(r.url())) seen.push(new URL(r.url()).pathname);
+  });
+  return seen;
+}
+
+/** Signs in and waits out the automatic check-in's toast. */
+async function signInCheckedIn(page: Page) {
+  await signIn(page, 'staff');
+  const toast = page.getByText(/^Checked in at/);
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0);
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).or(page.getByRole('button', { name, exact: true })).first().click();
+}
+
+test.describe('at the institute', () => {
+  test.use({ geolocation: institute, permissions: ['geolocation'] });
+
+  test.beforeEach(async ({ demo }) => {
+    await testHook(demo, '/staff/reset-today', { login: '9876543210' });
+  });
+
+  test('opening the app checks the staff member in automatically', async ({ page }) => {
+    const sent = punches(page);
+    await signIn(page, 'staff');
+    await expect(page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/)).toBeVisible();
+    await openTab(page, 'Attendance');
+    await expect(page.getByRole('button', { name: 'Check out' })).toBeVisible();
+    await expect(page.getByText(/^\d\d:\d\d [AP]M$/).first()).toBeVisible();
+    expect(sent).toEqual(['/api/v1/staff/attendance/check-in']);
+  });
+
+  test('a check-out 2 km away is refused with the distance, one at the institute completes the day', async ({ page, context }) => {
+    await signIn(page, 'staff');
+    await expect(page.getByText(/^Checked in at/)).toBeVisible();
+    await openTab(page, 'Attendance');
+    await context.setGeolocation(faraway);
+    await page.getByRole('button', { name: 'Check out' }).click();
+    await expect(page.getByText(/^You are 2\d{3} m from the institute\. Check out when you are there\.$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Check out' })).toBeEnabled();
+
+    await page.reload();
+    await openTab(page, 'Attendance');
+    await expect(page.getByText(/^Your last check-out attempt was 2\d{3} m from the institute, so it was refused\./)).toBeVisible();
+
+    await context.setGeolocation(institute);
+    await page.getByRole('button', { name: 'Check out' }).click();
+    await expect(page.getByText('Your day is complete.')).toBeVisible();
+    await expect(page.getByText(/^Your last check-out attempt/)).toHaveCount(0);
+    await expect(page.getByText(/^Checked out at/)).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/staff-attendance.png', fullPage: true });
+    await checkA11y(page, 'staff attendance');
+    expect(await smallTouchTargets(page)).toEqual([]);
+  });
+
+  test('with the automatic check-in off, opening the app sends no check-in', async ({ page, context }) => {
+    await context.setGeolocation(faraway);
+    await signIn(page, 'staff');
+    await openTab(page, 'Attendance');
+    const toggle = page.getByRole('switch', { name: 'Check me in automatically' });
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+
+    const sent = punches(page);
+    await page.reload();
+    await openTab(page, 'Attendance');
+    await expect(page.getByRole('button', { name: 'Check in' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Check me in automatically' })).not.toBeChecked();
+    await page.waitForTimeout(1500);
+    expect(sent).toEqual([]);
+  });
+
+  test('the calendar goes to the previous month and back', async ({ page }) => {
+    await signIn(page, 'staff');
+    await openTab(page, 'Attendance');
+    const title = page.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ }).first();
+    const current = (await title.textContent()) ?? '';
+    await expect(page.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await expect(title).not.toHaveText(current);
+    const previous = (await title.textContent()) ?? '';
+    expect(new Date(`1 ${previous}`).getTime()).toBeLessThan(new Date(`1 ${current}`).getTime());
+    await expect(page.getByText(/^\d\d-[A-Z][a-z]{2}-\d{4}$/).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(title).toHaveText(current);
+    await page.getByText('No attendance recorded in this month.').or(page.getByText(/^\d\d:\d\d [AP]M – /).last()).last().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/staff-month.png' });
+  });
+
+  test('a batch register marked all present, one absent, is saved', async ({ page }) => {
+    await signInCheckedIn(page);
+    await openTab(page, 'Batches');
+    await expect(page.getByRole('button', { name: /^Lab practice 7:00 – 8:00 PM 6 students$/ })).toBeVisible();
+    await checkA11y(page, 'staff batches');
+    await page.screenshot({ path: '/tmp/staff-batches.png' });
+    await page.getByRole('button', { name: /^DCA Morning \(8–10 AM\) .* 12 students$/ }).click();
+    await expect(page.getByText(/ · 0 \/ 12 marked$/)).toBeVisible();
+    await page.getByRole('button', { name: 'All present' }).click();
+    await page.getByRole('button', { name: 'Aarav Mehta: Absent' }).click();
+    await expect(page.getByText(/ · 12 \/ 12 marked$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Aarav Mehta: Absent' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: '/tmp/staff-register.png' });
+    await checkA11y(page, 'batch register');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Save attendance (12)' }).click();
+    await expect(page.getByText('12 students marked.')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^DCA Morning/ })).toBeVisible();
+  });
+
+  test('the salary page lists the payments', async ({ page }) => {
+    await signInCheckedIn(page);
+    await checkA11y(page, 'staff home');
+    await page.getByRole('button', { name: 'My salary' }).click();
+    await expect(page).toHaveURL(/\/staff\/salary$/);
+    await expect(page.getByText('₹28,000').first()).toBeVisible();
+    await expect(page.getByText('Payments')).toBeVisible();
+    await expect(page.getByText(/^\d\d-[A-Z][a-z]{2}-\d{4} · (Bank transfer|Cheque)/)).toHaveCount(12);
+    await page.screenshot({ path: '/tmp/staff-salary.png', fullPage: true });
+    await checkA11y(page, 'salary');
+  });
+});
+
+test.describe('without location permission', () => {
+  test.use({ permissions: [] });
+
+  test('a check-in says permission was not granted and sends nothing', async ({ page, demo }) => {
+    await testHook(demo, '/staff/reset-today', { login: '9876543210' });
+    const sent = punches(page);
+    await signIn(page, 'staff');
+    await openTab(page, 'Attendance');
+    await page.getByRole('button', { name: 'Check in' }).click();
+    await expect(page.getByText('Location permission was not granted.')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,15 @@
+import { CertificateState } from '@/models/certificates';
+import { ExamState } from '@/models/exams';
+import { apiClientProvider } from '@/providers/api';
+import { asyncValue } from '@/providers/provider';
+
+export const examsProvider = asyncValue<ExamState>({
+  key: () => ['exams'],
+  fetch: async (container) => ExamState.fromJson(await apiClientProvider.read(container).get('/student/exams')),
+});
+
+export const certificatesProvider = asyncValue<CertificateState>({
+  key: () => ['certificates'],
+  fetch: async (container) =>
+    CertificateState.fromJson(await apiClientProvider.read(container).get('/student/certificates')),
+});

@@ -1,0 +1,223 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { JsonReal, type ApiClient } from '@/core/api/apiClient';
+import { createLocationService, type LocationService, type Position } from '@/core/platform/location';
+import type { TokenStorage } from '@/core/storage/tokenStorage';
+import { asInt, listOf } from '@/models/json';
+import { BatchRegister, StaffAttendanceState, StaffBatch, StaffSalary } from '@/models/staff';
+import { apiClientProvider, tokenStorageProvider } from '@/providers/api';
+import type { Container } from '@/providers/container';
+import { asyncValue, singleton } from '@/providers/provider';
+
+export interface StaffTabState {
+  readonly index: number;
+  select(index: number): void;
+}
+
+/** The selected tab of the staff home. Lives for the whole run, across sign-out and sign-in. */
+export const staffTabProvider = singleton<StoreApi<StaffTabState>>(() =>
+  createStore<StaffTabState>()((set, get) => ({
+    index: 0,
+    select(index) {
+      if (get().index !== index) set({ index });
+    },
+  })),
+);
+
+/**
+ * Whether the staff member wants to be checked in when the staff home opens. Publishes true
+ * at once, then the stored choice.
+ */
+export class AutoPunchNotifier {
+  readonly store = createStore<{ on: boolean }>()(() => ({ on: true }));
+  private changed = false;
+  private readonly read: Promise<boolean | null>;
+
+  constructor(private readonly storage: TokenStorage) {
+    this.read = storage.readAutoPunch().then(
+      (on) => {
+        // A choice made while the read was under way wins over what was stored before it.
+        if (!this.changed) this.store.setState({ on });
+        return this.store.getState().on;
+      },
+      () => null,
+    );
+  }
+
+  get value(): boolean {
+    return this.store.getState().on;
+  }
+
+  /** The preference once it has been read from storage; null when storage could not be read. */
+  stored(): Promise<boolean | null> {
+    return this.read.then((on) => (on === null ? null : this.value));
+  }
+
+  async set(on: boolean): Promise<void> {
+    this.changed = true;
+    this.store.setState({ on });
+    await this.storage.saveAutoPunch(on);
+  }
+}
+
+export const autoPunchProvider = singleton((container) => new AutoPunchNotifier(tokenStorageProvider.read(container)));
+
+const locationServices = new WeakMap<Container, LocationService>();
+
+/** The phone's location services; tests put a fake in before the first read. */
+export const locationProvider = {
+  read(container: Container): LocationService {
+    let service = locationServices.get(container);
+    if (!service) {
+      service = createLocationService();
+      locationServices.set(container, service);
+    }
+    return service;
+  },
+  use(container: Container, service: LocationService): void {
+    locationServices.set(container, service);
+  },
+};
+
+/** The month of the attendance screen, as the service's key; null for the current month. */
+export const staffAttendanceMonthProvider = singleton<StoreApi<{ key: string | null }>>(() =>
+  createStore<{ key: string | null }>()(() => ({ key: null })),
+);
+
+export const staffAttendanceProvider = asyncValue<StaffAttendanceState, string | null>({
+  key: (month) => ['staffAttendance', month ?? ''],
+  fetch: async (container, month) =>
+    StaffAttendanceState.fromJson(
+      await apiClientProvider.read(container).get('/staff/attendance', month ? { query: { month } } : undefined),
+    ),
+});
+
+export const staffBatchesProvider = asyncValue<StaffBatch[]>({
+  key: () => ['staffBatches'],
+  fetch: async (container) =>
+    listOf(await apiClientProvider.read(container).get('/staff/batches'), 'batches', StaffBatch.fromJson),
+});
+
+export const staffSalaryProvider = asyncValue<StaffSalary>({
+  key: () => ['staffSalary'],
+  fetch: async (container) => StaffSalary.fromJson(await apiClientProvider.read(container).get('/staff/salary')),
+});
+
+/** Raised when no position can be had; its message is for the user. */
+export class LocationUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationUnavailable';
+  }
+}
+
+export const positionTimeoutMs = 20_000;
+
+const noPosition = 'Could not get this phone\'s position. Try again, ideally near a window or outdoors.';
+
+export type PunchKind = 'check-in' | 'check-out';
+
+/**
+ * The staff member's marks and registers. The app measures nothing: it sends the phone's
+ * position and the service decides whether it is close enough.
+ */
+export class StaffActions {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly container: Container,
+    private readonly location: () => LocationService,
+  ) {}
+
+  /** The automatic check-in: the service's message, or null on any failure, which stays silent. */
+  async tryAutoCheckIn(): Promise<string | null> {
+    try {
+      return await this.punch('check-in');
+    } catch {
+      return null;
+    }
+  }
+
+  checkIn(): Promise<string> {
+    return this.punch('check-in');
+  }
+
+  checkOut(): Promise<string> {
+    return this.punch('check-out');
+  }
+
+  /** Raises LocationUnavailable (nothing sent) or ApiException (nothing invalidated). */
+  private async punch(kind: PunchKind): Promise<string> {
+    const position = await this.position();
+    const answer = await this.apiClient.post(`/staff/attendance/${kind}`, {
+      data: {
+        lat: new JsonReal(position.latitude),
+        lng: new JsonReal(position.longitude),
+        accuracy: new JsonReal(position.accuracy),
+      },
+    });
+    invalidateAfterPunch(this.container);
+    const message = answer['message'];
+    return typeof message === 'string' ? message : 'ok';
+  }
+
+  private async position(): Promise<Position> {
+    const location = this.location();
+    if (!(await location.isServiceEnabled())) {
+      throw new LocationUnavailable('Location is switched off on this phone — turn it on.');
+    }
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission === 'denied') throw new LocationUnavailable('Location permission was not granted.');
+    if (permission === 'deniedForever') {
+      throw new LocationUnavailable('Location permission is blocked. Open the phone Settings and allow it for this app.');
+    }
+    // Without a limit a phone that never gets a fix would leave the button waiting for ever.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new LocationUnavailable(noPosition)), positionTimeoutMs);
+    });
+    try {
+      const position = await Promise.race([location.currentPosition(positionTimeoutMs), limit]);
+      if (![position.latitude, position.longitude, position.accuracy].every(Number.isFinite)) {
+        throw new LocationUnavailable(noPosition);
+      }
+      return position;
+    } catch (error) {
+      if (error instanceof LocationUnavailable) throw error;
+      throw new LocationUnavailable(noPosition);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  register(uuid: string): Promise<BatchRegister> {
+    return this.apiClient
+      .get(`/staff/batches/${encodeURIComponent(uuid)}`)
+      .then((answer) => BatchRegister.fromJson(answer));
+  }
+
+  /** Saves a register; gives how many marks the service stored. */
+  async markAttendance(uuid: string, date: string | undefined, marks: Readonly<Record<string, string>>): Promise<number> {
+    const answer = await this.apiClient.post(`/staff/batches/${encodeURIComponent(uuid)}/attendance`, {
+      data: date === undefined ? { marks: { ...marks } } : { date, marks: { ...marks } },
+    });
+    invalidateAfterRegister(this.container);
+    const saved = answer['saved'];
+    if (saved === undefined || saved === null) return 0;
+    if (typeof saved !== 'number') throw new TypeError('"saved" is not a number');
+    return asInt(saved) ?? 0;
+  }
+}
+
+/** What a successful check-in or check-out changes. */
+function invalidateAfterPunch(container: Container): void {
+  void staffAttendanceProvider.invalidate(container);
+}
+
+/** What a saved register changes. */
+function invalidateAfterRegister(container: Container): void {
+  void container;
+}
+
+export const staffActionsProvider = singleton(
+  (container) => new StaffActions(apiClientProvider.read(container), container, () => locationProvider.read(container)),
+);

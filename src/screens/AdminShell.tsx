@@ -1,0 +1,205 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ApiException, genericMessage } from '@/core/api/apiClient';
+import { useBackGuard } from '@/core/platform/backGuard';
+import { launcher } from '@/core/platform/launcher';
+import { WebView, type WebViewHandle } from '@/core/platform/webView';
+import { authProvider, useAuth } from '@/providers/auth';
+import { useContainer } from '@/providers/container';
+import { CloseCrmDialog } from '@/screens/admin/CloseCrmDialog';
+import { decideNavigation } from '@/screens/admin/decideNavigation';
+import { createHandOff } from '@/screens/admin/handOff';
+import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
+import { ProgressLine } from '@/widgets/ProgressLine';
+import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { useShowToast } from '@/widgets/toast';
+import { EmptyState } from '@/widgets/ui';
+
+export const adminMessages = {
+  emptyLink: 'Could not get a sign-in link. Please try again.',
+  badLink: 'The sign-in link could not be opened. Please try again.',
+  download: 'Downloads need a computer for now — the file cannot carry your sign-in out of the app yet.',
+} as const;
+
+// Our own listeners need the frame's page as a page of our origin, and forms need to post;
+// downloads, pop-ups and top-level navigation stay refused by the browser itself.
+const crmSandbox = 'allow-scripts allow-same-origin allow-forms';
+
+function usableLink(link: string): string {
+  if (!link) throw new ApiException(adminMessages.emptyLink);
+  if (decideNavigation(link) !== 'load') throw new ApiException(adminMessages.badLink);
+  return link;
+}
+
+interface ShellState {
+  /** The one-time link the current web view was made with; none until it arrived. */
+  link: string | null;
+  /** A new web view for each link. */
+  generation: number;
+  error: string | null;
+  loading: boolean;
+  failed: boolean;
+}
+
+const initial: ShellState = { link: null, generation: 0, error: null, loading: true, failed: false };
+
+/** The owner console: the institute's web CRM in a web view, with the phone's ways around it. */
+export function AdminShell() {
+  const container = useContainer();
+  const auth = authProvider.read(container);
+  const title = useAuth((s) => s.manageOpens) || 'CRM';
+  const showToast = useShowToast();
+  const [state, setState] = useState<ShellState>(initial);
+  const [confirming, setConfirming] = useState(false);
+  const view = useRef<WebViewHandle>(null);
+  const canGoBack = useRef(false);
+  // Whether the screen is still there when an answer comes back.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const update = useCallback((changes: Partial<ShellState>) => {
+    if (shown.current) setState((s) => ({ ...s, ...changes }));
+  }, []);
+
+  // A new link each time, and with it a new web view.
+  const fetchLink = useCallback(
+    () =>
+      auth
+        .adminMagicLink()
+        .then(usableLink)
+        .then(
+          (link) => {
+            canGoBack.current = false;
+            if (shown.current) setState((s) => ({ ...s, link, generation: s.generation + 1 }));
+          },
+          (error: unknown) => update({ error: error instanceof ApiException ? error.message : genericMessage, loading: false }),
+        ),
+    [auth, update],
+  );
+
+  useEffect(() => {
+    void fetchLink();
+  }, [fetchLink]);
+  const open = () => {
+    update({ error: null, failed: false, loading: true });
+    void fetchLink();
+  };
+
+  const handOff = useRef<((url: string) => Promise<void>) | null>(null);
+  const onNavigate = useCallback(
+    (url: string) => {
+      const decision = decideNavigation(url);
+      if (decision === 'handOff') {
+        handOff.current ??= createHandOff(launcher.launch, (message) => shown.current && showToast(message, { error: true }));
+        void handOff.current(url);
+      }
+      else if (decision === 'blockDownload') showToast(adminMessages.download, { error: true });
+      return decision === 'load';
+    },
+    [showToast],
+  );
+
+  const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.88, label: 'Choose a picture for the page' });
+  const onFileRequest = useCallback(
+    () =>
+      pickPhoto().catch((error: unknown) => {
+        if (shown.current) showToast(error instanceof Error ? error.message : genericMessage, { error: true });
+        return null;
+      }),
+    [pickPhoto, showToast],
+  );
+
+  const logout = useCallback(() => void auth.logout(), [auth]);
+  const reload = () => {
+    update({ loading: true });
+    view.current?.reload();
+  };
+
+  useBackGuard(() => {
+    if (view.current && canGoBack.current) view.current.goBack();
+    else if (shown.current) setConfirming(true);
+  });
+
+  const { link, generation, error, loading, failed } = state;
+  return (
+    <View style={styles.screen}>
+      <ScreenAppbar
+        title={title}
+        actions={
+          <>
+            <AppbarAction icon="refresh" label="Refresh" onPress={reload} />
+            <AppbarAction icon="logout" label="Logout" onPress={logout} />
+          </>
+        }
+      />
+      {error !== null ? (
+        <EmptyState
+          icon="alert-circle-outline"
+          title="The CRM could not be opened"
+          message={error}
+          action={<TryAgain onPress={open} />}
+        />
+      ) : (
+        <View style={styles.page}>
+          {failed ? (
+            <EmptyState
+              icon="wifi-off"
+              title="No connection"
+              message="The CRM could not be reached. Check your internet and try again."
+              action={<TryAgain onPress={reload} />}
+            />
+          ) : null}
+          {link !== null ? (
+            <WebView
+              key={generation}
+              ref={view}
+              uri={link}
+              title={title}
+              private
+              sandbox={crmSandbox}
+              onNavigate={onNavigate}
+              onFileRequest={onFileRequest}
+              onHistory={(back) => (canGoBack.current = back)}
+              onLoadStart={() => update({ loading: true })}
+              onLoaded={() => update({ loading: false, failed: false })}
+              onLoadError={() => update({ loading: false, failed: true })}
+              onLoadEnd={() => update({ loading: false })}
+              // Kept while "No connection" shows, so that "Try again" reloads the same page.
+              style={failed ? styles.hidden : styles.page}
+            />
+          ) : null}
+          {loading ? <ProgressLine /> : null}
+        </View>
+      )}
+      <CloseCrmDialog
+        visible={confirming}
+        onStay={() => setConfirming(false)}
+        onLogout={() => {
+          setConfirming(false);
+          logout();
+        }}
+      />
+      {sheet}
+    </View>
+  );
+}
+
+function TryAgain({ onPress }: { onPress: () => void }) {
+  return (
+    <Button mode="contained" icon="refresh" style={styles.button} onPress={onPress}>
+      Try again
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  hidden: { display: 'none' },
+  button: { borderRadius: 12 },
+});

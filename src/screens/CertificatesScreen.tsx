@@ -1,0 +1,138 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { ApiException } from '@/core/api/apiClient';
+import { openDocument } from '@/core/router/navigationExtras';
+import { cssColor, palette } from '@/core/theme/colors';
+import { certificateColors, certificateLines, certificatePill, type CertificateState } from '@/models/certificates';
+import type { Certificate } from '@/models/home';
+import { useContainer } from '@/providers/container';
+import { certificatesProvider } from '@/providers/examData';
+import { studentActionsProvider } from '@/providers/studentData';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { EmptyState, NoticeBanner, Pill, SectionCard, useShowToast } from '@/widgets/ui';
+import { OutlinedAction } from './exams/OutlinedAction';
+import { useShown } from './exams/useShown';
+
+/** The student's certificate requests and certificates, and the way to apply for one. */
+export function CertificatesScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const showToast = useShowToast();
+  const state = certificatesProvider.use();
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+
+  const _apply = useCallback(async () => {
+    setBusy(true);
+    try {
+      const message = await studentActionsProvider.read(container).applyForCertificate();
+      if (shown.current) showToast(message);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) showToast(error.message, { error: true });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }, [container, showToast, shown]);
+
+  // A fresh link on every tap: links expire, so none is kept on the phone.
+  const _open = useCallback(
+    async (certificate: Certificate) => {
+      try {
+        const url = await studentActionsProvider.read(container).certificateLink(certificate.uuid);
+        if (!shown.current) return;
+        openDocument(router, container, { url, title: 'Certificate' });
+      } catch (error) {
+        if (error instanceof ApiException && shown.current) showToast(error.message, { error: true });
+      }
+    },
+    [container, router, showToast, shown],
+  );
+
+  const refresh = () => void certificatesProvider.invalidate(container);
+  return (
+    <View style={styles.screen}>
+      <ScreenAppbar title="Certificate" back />
+      <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+        <AsyncValueView
+          value={state}
+          onRetry={refresh}
+          builder={(data) => (
+            <CertificatesBody state={data} busy={busy} onApply={() => void _apply()} onOpen={(c) => void _open(c)} />
+          )}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+interface BodyProps {
+  state: CertificateState;
+  busy: boolean;
+  onApply(): void;
+  onOpen(certificate: Certificate): void;
+}
+
+function CertificatesBody({ state, busy, onApply, onOpen }: BodyProps) {
+  return (
+    <View style={styles.body}>
+      {state.canApply ? (
+        <SectionCard title="Apply for your certificate" subtitle="Once your institute approves it, you can download it here.">
+          <PrimaryButton label="Apply" onPress={onApply} disabled={busy} />
+        </SectionCard>
+      ) : state.blockedReason !== undefined ? (
+        <NoticeBanner text={state.blockedReason} icon="information-outline" color={certificateColors.pending} />
+      ) : null}
+      <View style={styles.gap} />
+      {state.certificates.length === 0 ? (
+        <EmptyState
+          icon="certificate-outline"
+          title="No certificates yet"
+          message="You can apply here once the course is finished and the fees are paid."
+        />
+      ) : (
+        <View style={styles.cards}>
+          {state.certificates.map((c, i) => (
+            <CertificateCard key={`${c.uuid}-${i}`} certificate={c} onOpen={() => onOpen(c)} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function CertificateCard({ certificate, onOpen }: { certificate: Certificate; onOpen(): void }) {
+  const pill = certificatePill(certificate.status);
+  const lines = certificateLines(certificate);
+  return (
+    <SectionCard>
+      <View style={styles.first}>
+        <Text style={styles.name}>{certificate.courseName ?? 'Certificate'}</Text>
+        <Pill text={pill.text} color={pill.color} />
+      </View>
+      <Text style={styles.grey}>{lines.reference}</Text>
+      {lines.grade !== undefined ? <Text style={styles.grey}>{lines.grade}</Text> : null}
+      {certificate.canDownload ? (
+        <View style={styles.open}>
+          <OutlinedAction label="Open certificate" icon="download" onPress={onOpen} />
+        </View>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flexGrow: 1, paddingBottom: 24 },
+  body: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4 },
+  gap: { height: 14 },
+  cards: { gap: 12 },
+  first: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  name: { flex: 1, fontSize: 16, fontWeight: '700', color: cssColor(palette.ink) },
+  grey: { fontSize: 13, color: cssColor(palette.muted), marginTop: 2 },
+  open: { marginTop: 12 },
+});

@@ -1,0 +1,225 @@
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ApiException } from '@/core/api/apiClient';
+import { pickImage, type PickedImage } from '@/core/platform/imagePicker';
+import { openDocument } from '@/core/router/navigationExtras';
+import { answersFromSaved, blankCount, ExamAttempt, type Answers } from '@/models/exams';
+import { isJsonObject } from '@/models/json';
+import { useContainer } from '@/providers/container';
+import { studentActionsProvider } from '@/providers/studentData';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { EmptyState, useShowToast } from '@/widgets/ui';
+import { AnswerSaver } from './examTake/AnswerSaver';
+import { useBrowserBackGuard } from './examTake/browserBack';
+import { useChoiceDialog } from './examTake/ChoiceDialog';
+import { useExamClock } from './examTake/examClock';
+import { ExamClock } from './examTake/ExamClock';
+import { McqView } from './examTake/McqView';
+import { maxSheets, WrittenView } from './examTake/WrittenView';
+import { useShown } from './exams/useShown';
+
+export const examTakeTexts = {
+  notFound: 'The paper could not be found. Go back and open it again.',
+  unreadable: 'The paper could not be read. Go back and open it again.',
+  openFailed: 'The paper could not be opened',
+  timeUp: 'Time is up — whatever you had answered has been submitted.',
+  submitted: 'Your paper has been submitted.',
+  notSent: 'The paper could not be sent. Please try again.',
+  submitTitle: 'Submit the paper?',
+  noBlank: 'You cannot change anything after submitting.',
+  blank: (n: number) => `${n} questions are still blank. You cannot change anything after submitting.`,
+  leaveTitle: 'Leave the paper?',
+  leaveText: 'The clock keeps running. Your answers are saved — you can come back and carry on.',
+} as const;
+
+type Phase = 'answering' | 'submitting' | 'closing';
+
+/** One attempt at a paper: multiple-choice against the clock, or written with photographed sheets. */
+export function ExamTakeScreen({ uuid }: { uuid: string }) {
+  const container = useContainer();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const showToast = useShowToast();
+  const shown = useShown();
+  const actions = studentActionsProvider.read(container);
+
+  const [attempt, setAttempt] = useState<ExamAttempt | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [answers, setAnswers] = useState<Answers>(() => new Map());
+  const [answerText, setAnswerText] = useState('');
+  const [sheets, setSheets] = useState<PickedImage[]>([]);
+
+  // What a submission and the guards read synchronously, whatever has been drawn so far.
+  const phase = useRef<Phase>('answering');
+  const answersNow = useRef<Answers>(answers);
+  const loadedAttempt = useRef<ExamAttempt | null>(null);
+  const [saver] = useState(() => new AnswerSaver((set) => actions.saveAnswers(uuid, set)));
+  const submitDialog = useChoiceDialog();
+  const leaveDialog = useChoiceDialog();
+  const clock = useExamClock(() => void _submit(true));
+
+  const close = useCallback(() => {
+    phase.current = 'closing';
+    if (router.canGoBack()) router.back();
+    else router.replace('/home');
+  }, [router]);
+
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void (async () => {
+      try {
+        const answer = await actions.openExam(uuid);
+        if (answer.submitted === true) {
+          if (!shown.current) return;
+          if (typeof answer.message === 'string') showToast(answer.message);
+          close();
+          return;
+        }
+        if (!isJsonObject(answer.attempt)) {
+          if (shown.current) setErrorText(examTakeTexts.notFound);
+          return;
+        }
+        const loaded = ExamAttempt.fromJson(answer.attempt);
+        const saved = answersFromSaved(loaded.savedAnswers);
+        if (!shown.current) return;
+        answersNow.current = saved;
+        loadedAttempt.current = loaded;
+        setAnswers(saved);
+        setAttempt(loaded);
+        clock.start(loaded.secondsLeft, !loaded.isWritten && loaded.secondsLeft > 0);
+      } catch (error) {
+        if (shown.current) setErrorText(error instanceof ApiException ? error.message : examTakeTexts.unreadable);
+      }
+    })();
+  }, [actions, clock, close, showToast, shown, uuid]);
+
+  const choose = useCallback(
+    (questionId: number, option: number) => {
+      if (phase.current !== 'answering') return;
+      const next = new Map(answersNow.current).set(questionId, option);
+      answersNow.current = next;
+      setAnswers(next);
+      saver.save(next);
+    },
+    [saver],
+  );
+
+  async function _submit(auto = false) {
+    const current = loadedAttempt.current;
+    if (phase.current !== 'answering' || !current) return;
+    if (auto) {
+      // Time is up: whatever question was open is answered by this submission.
+      submitDialog.dismiss();
+      leaveDialog.dismiss();
+    } else {
+      const blank = blankCount(current, answersNow.current);
+      const yes = await submitDialog.ask({
+        title: examTakeTexts.submitTitle,
+        text: blank === 0 ? examTakeTexts.noBlank : examTakeTexts.blank(blank),
+        confirm: 'Submit',
+      });
+      // The clock may have submitted while the question was open.
+      if (!yes || phase.current !== 'answering') return;
+    }
+    phase.current = 'submitting';
+    saver.stop();
+    clock.stop();
+    setSubmitting(true);
+    try {
+      if (current.isWritten) await actions.submitWritten(sheets, answerText, uuid);
+      else await actions.submitExam(uuid, answersNow.current);
+      if (!shown.current) return;
+      showToast(auto ? examTakeTexts.timeUp : examTakeTexts.submitted);
+      close();
+    } catch (error) {
+      phase.current = 'answering';
+      saver.resume();
+      if (!shown.current) return;
+      setSubmitting(false);
+      showToast(error instanceof ApiException ? error.message : examTakeTexts.notSent, { error: true });
+    }
+  }
+
+  const askLeave = useCallback(async () => {
+    const yes = await leaveDialog.ask({ title: examTakeTexts.leaveTitle, text: examTakeTexts.leaveText, confirm: 'Leave' });
+    if (yes && shown.current) close();
+  }, [close, leaveDialog, shown]);
+
+  const guarding = () => loadedAttempt.current !== null && phase.current !== 'closing';
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!guarding()) return;
+        event.preventDefault();
+        void askLeave();
+      }),
+    [navigation, askLeave],
+  );
+  useBrowserBackGuard(attempt !== null, guarding, () => void askLeave());
+
+  const _addSheet = async () => {
+    try {
+      const picked = await pickImage('camera', { quality: 0.7 });
+      if (picked && shown.current) setSheets((list) => (list.length >= maxSheets ? list : [...list, picked]));
+    } catch (error) {
+      if (shown.current) showToast(error instanceof Error ? error.message : String(error), { error: true });
+    }
+  };
+
+  if (errorText !== null) {
+    return (
+      <View style={styles.screen}>
+        <ScreenAppbar title="Exam" back />
+        <EmptyState icon="alert-circle-outline" title={examTakeTexts.openFailed} message={errorText} />
+      </View>
+    );
+  }
+  if (!attempt) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <ScreenAppbar
+        title={attempt.courseName ?? 'Exam'}
+        back={() => void askLeave()}
+        actions={attempt.isWritten ? null : <ExamClock seconds={clock.secondsLeft} />}
+      />
+      <View style={styles.body}>
+        {attempt.isWritten ? (
+          <WrittenView
+            paperUrl={attempt.paperUrl}
+            onOpenPaper={() => openDocument(router, container, { url: attempt.paperUrl, title: 'Question paper' })}
+            text={answerText}
+            onText={setAnswerText}
+            sheets={sheets}
+            onAddSheet={() => void _addSheet()}
+            onRemoveSheet={(i) => setSheets((list) => list.filter((_, j) => j !== i))}
+          />
+        ) : (
+          <McqView questions={attempt.questions} answers={answers} onChoose={choose} />
+        )}
+      </View>
+      <View style={styles.footer}>
+        <PrimaryButton label="Submit the paper" onPress={() => void _submit()} loading={submitting} />
+      </View>
+      {submitDialog.dialog}
+      {leaveDialog.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E7E9F0' },
+});

@@ -1,0 +1,124 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ApiException } from '@/core/api/apiClient';
+import { examColors, type ExamState } from '@/models/exams';
+import { useContainer } from '@/providers/container';
+import { examsProvider } from '@/providers/examData';
+import { studentActionsProvider } from '@/providers/studentData';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { NoticeBanner, SectionCard, useShowToast } from '@/widgets/ui';
+import { PastAttempts, ResultCard } from './exams/ExamCards';
+import { OutlinedAction } from './exams/OutlinedAction';
+import { useShown } from './exams/useShown';
+
+export const examsTexts = {
+  notStarted: 'The paper could not be started. Please try again.',
+  requestSent: 'Your request has been sent. The exam opens here as soon as your institute gives permission.',
+} as const;
+
+/** The Exam tab: the result, whether the paper can be started or resumed, early permission, past attempts. */
+export function ExamsScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const showToast = useShowToast();
+  const exams = examsProvider.use();
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+
+  const openPaper = useCallback((uuid: string) => router.push(`/exam/${encodeURIComponent(uuid)}`), [router]);
+
+  const _start = useCallback(async () => {
+    setBusy(true);
+    try {
+      const attempt = await studentActionsProvider.read(container).startExam();
+      if (!shown.current) return;
+      if (attempt.uuid === '') showToast(examsTexts.notStarted, { error: true });
+      else openPaper(attempt.uuid);
+    } catch (error) {
+      if (error instanceof ApiException && shown.current) showToast(error.message, { error: true });
+      else if (!(error instanceof ApiException)) throw error;
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }, [container, openPaper, showToast, shown]);
+
+  const _askPermission = useCallback(async () => {
+    setBusy(true);
+    try {
+      const message = await studentActionsProvider.read(container).requestExamPermission();
+      if (shown.current) showToast(message);
+    } catch (error) {
+      if (error instanceof ApiException && shown.current) showToast(error.message, { error: true });
+      else if (!(error instanceof ApiException)) throw error;
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }, [container, showToast, shown]);
+
+  const refresh = () => void examsProvider.invalidate(container);
+  return (
+    <View style={styles.screen} testID="exams-screen">
+      <ScreenAppbar title="Exam" />
+      <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+        <AsyncValueView
+          value={exams}
+          onRetry={refresh}
+          builder={(state) => (
+            <ExamsBody
+              state={state}
+              busy={busy}
+              onOpen={openPaper}
+              onStart={() => void _start()}
+              onAskPermission={() => void _askPermission()}
+            />
+          )}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+interface ExamsBodyProps {
+  state: ExamState;
+  busy: boolean;
+  onOpen(uuid: string): void;
+  onStart(): void;
+  onAskPermission(): void;
+}
+
+function ExamsBody({ state, busy, onOpen, onStart, onAskPermission }: ExamsBodyProps) {
+  const open = state.openAttempt;
+  return (
+    <View style={styles.body}>
+      {state.result.isPresent ? <ResultCard result={state.result} /> : null}
+      {open ? (
+        <SectionCard title="Your paper is open" subtitle="It resumes where you left off.">
+          <PrimaryButton label="Open the paper" onPress={() => onOpen(open.uuid)} />
+        </SectionCard>
+      ) : state.blockedReason !== undefined ? (
+        <NoticeBanner text={state.blockedReason} icon="information-outline" color={examColors.amber} />
+      ) : (
+        <SectionCard title="Ready to sit the exam?" subtitle="The clock starts as soon as you begin.">
+          <PrimaryButton label="Start the exam" onPress={onStart} disabled={busy} />
+        </SectionCard>
+      )}
+      {state.needsPermission ? (
+        <SectionCard title="Want to sit it early?" subtitle={state.opensOn !== undefined ? `It normally opens on ${state.opensOn}.` : undefined}>
+          <OutlinedAction label="Ask your institute for permission" onPress={onAskPermission} disabled={busy} />
+        </SectionCard>
+      ) : state.permissionRequestedAt !== undefined && !open ? (
+        <NoticeBanner text={examsTexts.requestSent} icon="timer-sand" color={examColors.amber} />
+      ) : null}
+      {state.pastAttempts.length > 0 ? <PastAttempts attempts={state.pastAttempts} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flexGrow: 1, paddingBottom: 24 },
+  body: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
+});

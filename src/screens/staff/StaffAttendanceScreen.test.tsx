@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Position } from '@/core/platform/location';
+import { Punch } from '@/models/staff';
+import { ContainerProvider } from '@/providers/container';
+import { locationProvider, staffAttendanceMonthProvider, staffAttendanceProvider } from '@/providers/staffData';
+import { dayTapText, StaffAttendanceScreen } from '@/screens/staff/StaffAttendanceScreen';
+import { todayAction } from '@/screens/staff/attendance/TodayCard';
+import { setUpFakeService } from '@/testing/fakeService';
+import { DayCell } from '@/widgets/MonthCalendar';
+import { toastProvider } from '@/widgets/toast';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
+
+const { service, container } = setUpFakeService();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const toast = () => toastProvider.read(container()).getState().current;
+
+let release: ((p: Position) => void) | null = null;
+beforeEach(() => {
+  release = null;
+  locationProvider.use(container(), {
+    isServiceEnabled: async () => true,
+    checkPermission: async () => 'whileInUse',
+    requestPermission: async () => 'whileInUse',
+    currentPosition: () => new Promise<Position>((resolve) => (release = resolve)),
+  });
+});
+
+function renderScreen() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ContainerProvider container={container()}>
+        <PaperProvider>
+          <StaffAttendanceScreen />
+        </PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const march = {
+  fence: { configured: true },
+  today: null,
+  month: [{ date: '2026-03-04', status: 'present', check_in_at: '09:01 AM', worked: '8h 2m', auto_closed: true }],
+  present: 3,
+  minutes_worked: 59,
+  label: 'March 2026',
+  prev: '2026-02',
+  calendar: [{ date: '2026-03-01', day: 1, dow: 0, state: 'off', closed: 'Holi' }],
+};
+
+describe('todayAction', () => {
+  it.each([
+    [undefined, 'check-in'],
+    [{}, 'check-in'],
+    [{ check_in_at: '09:01 AM' }, 'check-out'],
+    [{ check_in_at: '09:01 AM', check_out_at: '06:00 PM' }, null],
+  ])('today %j offers %s', (json, action) => {
+    expect(todayAction(json === undefined ? undefined : Punch.fromJson(json))).toBe(action);
+  });
+});
+
+describe('dayTapText', () => {
+  it.each([
+    [{ date: '2026-03-01', state: 'off', closed: 'Holi' }, '01-Mar-2026: Holi'],
+    [{ date: '2026-03-04', state: 'present', in: '09:01 AM', out: '06:02 PM' }, '04-Mar-2026: Present · 09:01 AM – 06:02 PM'],
+    [{ date: '2026-03-05', state: 'today', in: '09:01 AM' }, '05-Mar-2026: Today · 09:01 AM – …'],
+    [{ date: 'soon', state: 'odd' }, 'soon: '],
+  ])('%j', (json, text) => expect(dayTapText(DayCell.fromJson(json))).toBe(text));
+});
+
+describe('StaffAttendanceScreen', () => {
+  it('shows an empty today, the 150 m note, the calendar, the totals and the days', async () => {
+    service.replies = { 'GET /staff/attendance': { body: march } };
+    renderScreen();
+    expect(await screen.findByText('You can only check in and out within 150 metres of the institute.')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Check in' })).toBeTruthy();
+    expect(screen.getAllByText('March 2026')).toHaveLength(2);
+    expect(screen.getByText('59m')).toBeTruthy();
+    expect(screen.getByText('09:01 AM – …')).toBeTruthy();
+    expect(screen.getByLabelText('Next month')).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('1, Holi'));
+    expect(toast()).toMatchObject({ message: '01-Mar-2026: Holi', error: false });
+
+    service.replies = { 'GET /staff/attendance': { body: { ...march, label: '', calendar: [], fence: undefined, month: [] } } };
+    fireEvent.press(screen.getByLabelText('Previous month'));
+    expect(await screen.findByText('This month')).toBeTruthy();
+    expect(staffAttendanceMonthProvider.read(container()).getState().key).toBe('2026-02');
+    expect(service.requests('GET', '/staff/attendance').map((s) => s.query)).toEqual(['', 'month=2026-02']);
+    expect(screen.getByText('No attendance recorded in this month.')).toBeTruthy();
+    expect(screen.queryByLabelText('Previous month')).toBeNull();
+    expect(screen.queryByText(/metres of the institute/)).toBeNull();
+  });
+
+  it('waits on one mark at a time, then shows the refusal as an error and the banners once reloaded', async () => {
+    service.replies = {
+      'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' } } },
+      'POST /staff/attendance/check-out': { status: 422, body: { message: 'You are 2002 m from the institute. Check out when you are there.' } },
+    };
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
+    const waiting = await screen.findByRole('button', { name: 'Please wait…' });
+    expect(waiting).toBeDisabled();
+    fireEvent.press(waiting);
+    await act(async () => release?.({ latitude: 12.99, longitude: 77.59, accuracy: 9 }));
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'You are 2002 m from the institute. Check out when you are there.', error: true }));
+    expect(service.requests('POST', '/staff/attendance/check-out')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
+
+    service.replies['GET /staff/attendance'] = {
+      body: { ...march, today: { check_in_at: '09:01 AM', refused_out: true, out_distance_m: 2002, auto_closed: true } },
+    };
+    await act(() => staffAttendanceProvider.invalidate(container(), null));
+    expect(
+      await screen.findByText('Your last check-out attempt was 2002 m from the institute, so it was refused. Try again once you are there.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Your institute closed this day at its usual end time because no check-out was recorded.')).toBeTruthy();
+  });
+
+  it('shows a completed day without a button, and the switch follows the stored choice', async () => {
+    service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM', check_out_at: '06:00 PM' } } } };
+    renderScreen();
+    expect(await screen.findByText('Your day is complete.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Check (in|out)$/ })).toBeNull();
+    const toggle = screen.getByRole('switch', { name: 'Check me in automatically' });
+    expect(toggle).toBeChecked();
+    fireEvent.press(toggle);
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Check me in automatically' })).not.toBeChecked());
+    await expect(container().tokenStorage.readAutoPunch()).resolves.toBe(false);
+  });
+});

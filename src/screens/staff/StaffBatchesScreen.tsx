@@ -1,0 +1,89 @@
+import { useRouter } from 'expo-router';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { cssColor } from '@/core/theme/colors';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import type { StaffBatch } from '@/models/staff';
+import { useCurrentInstitute } from '@/providers/branding';
+import { useContainer } from '@/providers/container';
+import { staffBatchesProvider } from '@/providers/staffData';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { Icon } from '@/widgets/icons';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { EmptyState } from '@/widgets/ui';
+
+/** The batches the staff member teaches; a tap opens the batch's register. */
+export function StaffBatchesScreen() {
+  const container = useContainer();
+  const batches = staffBatchesProvider.use();
+  const { kelmo } = useAppTheme();
+  const refresh = () => void staffBatchesProvider.invalidate(container);
+  return (
+    <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+      <ScreenAppbar title="My batches" />
+      <ScrollView contentContainerStyle={styles.scroll} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+        <AsyncValueView
+          value={batches}
+          onRetry={refresh}
+          builder={(list) =>
+            list.length === 0 ? (
+              <EmptyState icon="account-group" title="No batches" message="Your institute has not assigned you a batch yet." />
+            ) : (
+              <View style={styles.list}>
+                {list.map((batch, i) => (
+                  <BatchCard key={`${batch.uuid}-${i}`} batch={batch} />
+                ))}
+              </View>
+            )
+          }
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function BatchCard({ batch }: { batch: StaffBatch }) {
+  const router = useRouter();
+  const primary = useCurrentInstitute().primaryColor;
+  const details = batch.details;
+  return (
+    <TouchableRipple
+      onPress={() => router.push({ pathname: '/staff/batch/[uuid]', params: { uuid: batch.uuid } })}
+      accessibilityRole="button"
+      style={styles.card}
+      borderless
+    >
+      <View style={styles.row}>
+        <View style={[styles.tile, { backgroundColor: cssColor(primary, 0.1) }]}>
+          <Icon name="account-group" size={24} color={cssColor(primary)} />
+        </View>
+        <View style={styles.text}>
+          <Text style={styles.name}>{batch.name}</Text>
+          <Text style={styles.details} numberOfLines={2}>
+            {details}
+          </Text>
+        </View>
+        <View style={styles.count}>
+          <Text style={styles.number}>{batch.students}</Text>
+          <Text style={styles.students}>students</Text>
+        </View>
+        <Icon name="chevron-right" size={22} color={cssColor(0xff6b7280)} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  list: { padding: 16, gap: 12 },
+  card: { backgroundColor: '#ffffff', borderRadius: 18, borderWidth: 1, borderColor: '#E7E9F0', padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, minWidth: 0 },
+  name: { fontSize: 15, fontWeight: '700', color: '#111827' },
+  details: { fontSize: 13, color: cssColor(0xff6b7280), marginTop: 2 },
+  count: { alignItems: 'center' },
+  number: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  students: { fontSize: 11, color: cssColor(0xff6b7280) },
+});

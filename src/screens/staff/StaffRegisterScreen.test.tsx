@@ -1,0 +1,114 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ContainerProvider } from '@/providers/container';
+import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
+import { avatarLetter, toggledMark } from '@/screens/staff/register/RegisterRow';
+import { setUpFakeService } from '@/testing/fakeService';
+import { toastProvider } from '@/widgets/toast';
+
+const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const { service, container } = setUpFakeService();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const toast = () => toastProvider.read(container()).getState().current;
+
+const register = {
+  batch: { uuid: 'b-1', name: 'DCA Morning' },
+  date: '2026-03-05',
+  students: [
+    { uuid: 's1', name: 'Aarav Mehta', admission_no: 'QIT/1', status: 'present' },
+    { uuid: 's2', name: 'Diya Kulkarni' },
+    { uuid: 's3', name: '', status: 'late' },
+  ],
+};
+
+function renderScreen() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ContainerProvider container={container()}>
+        <PaperProvider>
+          <StaffRegisterScreen uuid="b-1" />
+        </PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => mockRouter.back.mockClear());
+
+describe('register rules', () => {
+  it.each([
+    [{}, 's1', 'present', { s1: 'present' }],
+    [{ s1: 'absent' }, 's1', 'present', { s1: 'present' }],
+    [{ s1: 'present', s2: 'leave' }, 's1', 'present', { s2: 'leave' }],
+  ])('%j tapped %s %s gives %j', (marks, uuid, mark, result) => {
+    expect(toggledMark(marks, uuid, mark)).toEqual(result);
+  });
+
+  it.each([
+    ['', '?'],
+    ['aarav', 'A'],
+  ])('avatar of %j is %s', (name, letter) => expect(avatarLetter(name)).toBe(letter));
+});
+
+describe('StaffRegisterScreen', () => {
+  it('opens with the stored marks counted, toggles, clears and refuses an empty save', async () => {
+    service.replies = { 'GET /staff/batches/b-1': { body: register } };
+    renderScreen();
+    expect(await screen.findByText('05-Mar-2026 · 2 / 3 marked')).toBeTruthy();
+    expect(screen.getByText('DCA Morning')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+    // A stored status outside the three selects no pill but still counts.
+    expect(screen.getAllByRole('button', { name: /^: / }).map((b) => b.props['aria-pressed'])).toEqual([false, false, false]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Aarav Mehta: Present' }));
+    expect(screen.getByText('05-Mar-2026 · 1 / 3 marked')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Diya Kulkarni: Absent' }));
+    fireEvent.press(screen.getByRole('button', { name: 'All present' }));
+    expect(screen.getByRole('button', { name: 'Diya Kulkarni: Present' }).props['aria-pressed']).toBe(true);
+    expect(screen.getByRole('button', { name: 'Save attendance (3)' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance (0)' }));
+    expect(toast()).toMatchObject({ message: 'Mark at least one student.', error: true });
+    expect(service.seen.filter((s) => s.method === 'POST')).toEqual([]);
+  });
+
+  it('saves every held mark, stored ones too, then closes with the count', async () => {
+    service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': { body: {} } };
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Diya Kulkarni: Leave' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save attendance (3)' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(toast()).toMatchObject({ message: '0 students marked.', error: false });
+    expect(service.requests('POST', '/staff/batches/b-1/attendance')[0].body).toEqual({
+      date: '2026-03-05',
+      marks: { s1: 'present', s2: 'leave', s3: 'late' },
+    });
+  });
+
+  it('keeps the marks after a refused save', async () => {
+    service.replies = {
+      'GET /staff/batches/b-1': { body: register },
+      'POST /staff/batches/b-1/attendance': { status: 422, body: { message: 'A mark must be present, absent or leave.' } },
+    };
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Save attendance (2)' }));
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'A mark must be present, absent or leave.', error: true }));
+    expect(screen.getByRole('button', { name: 'Save attendance (2)' })).toBeEnabled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { status: 404, body: { message: 'This batch is not one of yours.' } }, 'This batch is not one of yours.'],
+    ['an unreadable answer', { body: { students: 'none' } }, 'The register could not be read. Please try again.'],
+  ])('shows its error page on %s', async (_case, reply, message) => {
+    service.replies = { 'GET /staff/batches/b-1': reply };
+    renderScreen();
+    expect(await screen.findByText('The register could not be opened')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Register')).toBeTruthy();
+  });
+});

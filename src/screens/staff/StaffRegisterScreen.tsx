@@ -1,0 +1,139 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { ApiException } from '@/core/api/apiClient';
+import { cssColor } from '@/core/theme/colors';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { prettyDateOr } from '@/models/dates';
+import type { BatchRegister } from '@/models/staff';
+import { useContainer } from '@/providers/container';
+import { staffActionsProvider } from '@/providers/staffData';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { EmptyState, showToast } from '@/widgets/ui';
+import { RegisterRow, toggledMark } from './register/RegisterRow';
+
+/** Every stored status of the register, as sent. */
+export function storedMarks(register: BatchRegister): Record<string, string> {
+  const marks: Record<string, string> = {};
+  for (const entry of register.students) if (entry.status !== undefined) marks[entry.uuid] = entry.status;
+  return marks;
+}
+
+/** The attendance register of one batch for the register's date; saved in one request. */
+export function StaffRegisterScreen({ uuid }: { uuid: string }) {
+  const container = useContainer();
+  const router = useRouter();
+  const { kelmo } = useAppTheme();
+  const [register, setRegister] = useState<BatchRegister | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [marks, setMarks] = useState<Record<string, string>>({});
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    staffActionsProvider
+      .read(container)
+      .register(uuid)
+      .then(
+        (loaded) => {
+          if (!shown.current) return;
+          setRegister(loaded);
+          setMarks(storedMarks(loaded));
+        },
+        (error: unknown) => {
+          if (!shown.current) return;
+          // An answer that cannot be read is as unusable as a refused one.
+          setErrorText(error instanceof ApiException ? error.message : 'The register could not be read. Please try again.');
+        },
+      );
+    return () => {
+      shown.current = false;
+    };
+  }, [container, uuid]);
+
+  const onMark = useCallback((student: string, mark: string) => setMarks((current) => toggledMark(current, student, mark)), []);
+
+  if (errorText !== null) {
+    return (
+      <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+        <ScreenAppbar title="Register" back />
+        <EmptyState icon="alert-circle-outline" title="The register could not be opened" message={errorText} />
+      </View>
+    );
+  }
+  if (register === null) {
+    return (
+      <View style={[styles.root, styles.centre, { backgroundColor: kelmo.background }]}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const marked = Object.keys(marks).length;
+  const markAll = () => setMarks(Object.fromEntries(register.students.map((s) => [s.uuid, 'present'])));
+  const save = async () => {
+    if (marked === 0) {
+      showToast(container, 'Mark at least one student.', { error: true });
+      return;
+    }
+    setSaving(true);
+    try {
+      const saved = await staffActionsProvider.read(container).markAttendance(uuid, register.date, marks);
+      if (!shown.current) return;
+      showToast(container, `${saved} students marked.`);
+      if (router.canGoBack()) router.back();
+      else router.replace('/staff');
+    } catch (error) {
+      if (!shown.current) return;
+      setSaving(false);
+      showToast(container, error instanceof ApiException ? error.message : 'The register could not be saved. Please try again.', { error: true });
+    }
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+      <ScreenAppbar title={register.batch.name} back />
+      <Text style={styles.counts}>{`${prettyDateOr(register.date, register.date)} · ${marked} / ${register.students.length} marked`}</Text>
+      <View style={styles.tools}>
+        <Button mode="outlined" style={styles.tool} contentStyle={styles.toolContent} onPress={markAll}>
+          All present
+        </Button>
+        <Button mode="outlined" style={styles.tool} contentStyle={styles.toolContent} onPress={() => setMarks({})}>
+          Clear
+        </Button>
+      </View>
+      <FlatList
+        data={register.students}
+        keyExtractor={(entry, i) => `${entry.uuid}-${i}`}
+        renderItem={({ item }) => <RegisterRow entry={item} mark={marks[item.uuid]} onMark={onMark} />}
+        extraData={marks}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        style={styles.flex}
+      />
+      <View style={styles.footer}>
+        <PrimaryButton label={`Save attendance (${marked})`} loading={saving} onPress={() => void save()} />
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  counts: { paddingLeft: 68, paddingRight: 16, marginTop: -6, fontSize: 13, color: cssColor(0xff6b7280) },
+  tools: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  tool: { flex: 1, borderRadius: 12 },
+  toolContent: { minHeight: 44 },
+  list: { padding: 16 },
+  separator: { height: 10 },
+  footer: { padding: 16, paddingTop: 8 },
+});

@@ -1,0 +1,64 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ContainerProvider } from '@/providers/container';
+import { locationProvider, staffTabProvider } from '@/providers/staffData';
+import { StaffShell } from '@/screens/staff/StaffShell';
+import { setUpFakeService } from '@/testing/fakeService';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {}, push() {} }) }));
+
+const { service, container } = setUpFakeService();
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function shell() {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ContainerProvider container={container()}>
+        <PaperProvider>
+          <StaffShell />
+        </PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>
+  );
+}
+
+beforeEach(() => {
+  locationProvider.use(container(), {
+    isServiceEnabled: async () => true,
+    checkPermission: async () => 'whileInUse',
+    requestPermission: async () => 'whileInUse',
+    currentPosition: async () => ({ latitude: 12.9716, longitude: 77.5946, accuracy: 5 }),
+  });
+  service.replies = {
+    'GET /staff/attendance': { body: { label: 'March 2026' } },
+    'GET /staff/batches': { body: { batches: [] } },
+    'POST /staff/attendance/check-in': { body: { message: 'Checked in at 09:02 AM.' } },
+  };
+});
+
+const checkIns = () => service.requests('POST', '/staff/attendance/check-in').length;
+
+describe('StaffShell', () => {
+  it('builds every tab at once, checks in once per opening, and reopens on the last tab', async () => {
+    const first = render(shell());
+    await waitFor(() => expect(checkIns()).toBe(1));
+    expect(service.requests('GET', '/staff/attendance').length).toBeGreaterThan(0);
+    expect(service.requests('GET', '/staff/batches')).toHaveLength(1);
+
+    // The bar takes touches only once it has been measured.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Batches' }));
+    expect(staffTabProvider.read(container()).getState().index).toBe(3);
+    expect(await screen.findByText('No batches')).toBeTruthy();
+    first.rerender(shell());
+    first.unmount();
+    expect(checkIns()).toBe(1);
+
+    render(shell());
+    await waitFor(() => expect(checkIns()).toBe(2));
+    expect(screen.getByRole('tab', { name: 'Batches' })).toBeSelected();
+  });
+});

@@ -1,0 +1,66 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { useContainer, type Container } from '@/providers/container';
+import { autoPunchProvider, staffActionsProvider, staffTabProvider } from '@/providers/staffData';
+import { ComingSoon, StaffHomeComingSoon } from '@/screens/staff/ComingSoon';
+import { StaffAttendanceScreen } from '@/screens/staff/StaffAttendanceScreen';
+import { StaffBatchesScreen } from '@/screens/staff/StaffBatchesScreen';
+import { TabbedShell, type ShellTab } from '@/widgets/TabbedShell';
+import { showToast } from '@/widgets/toast';
+
+const tabs: ShellTab[] = [
+  { key: 'home', title: 'Home', accessibilityLabel: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { key: 'attendance', title: 'Attendance', accessibilityLabel: 'Attendance', icon: 'fingerprint', selectedIcon: 'fingerprint' },
+  { key: 'work', title: 'Work', accessibilityLabel: 'Work', icon: 'clipboard-text-outline', selectedIcon: 'clipboard-text' },
+  { key: 'batches', title: 'Batches', accessibilityLabel: 'Batches', icon: 'account-group-outline', selectedIcon: 'account-group' },
+];
+
+/**
+ * Checks the staff member in from the phone's position if they want it, decided on the stored
+ * choice. Every failure is silent; only a success is shown.
+ */
+export async function autoCheckIn(container: Container, stillShown: () => boolean): Promise<void> {
+  const on = await autoPunchProvider.read(container).stored();
+  if (on !== true) return;
+  const message = await staffActionsProvider.read(container).tryAutoCheckIn();
+  if (message !== null && stillShown()) showToast(container, message);
+}
+
+/**
+ * The staff home: four tabs built together and kept alive, so each keeps its data, scroll
+ * position and entered values while another is shown.
+ */
+export function StaffShell() {
+  const container = useContainer();
+  const store = staffTabProvider.read(container);
+  const index = useStore(store, (s) => s.index);
+
+  const shown = useRef(false);
+  const started = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      void autoCheckIn(container, () => shown.current);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [container]);
+
+  const screens: ReactNode[] = [
+    <StaffHomeComingSoon key="home" />,
+    <StaffAttendanceScreen key="attendance" />,
+    <ComingSoon key="work" title="Work" />,
+    <StaffBatchesScreen key="batches" />,
+  ];
+
+  return (
+    <TabbedShell tabs={tabs} screens={screens} index={index} onSelect={(i) => StaffShell.goToTab(container, i)} />
+  );
+}
+
+/** Selects a tab of the staff home from anywhere below it. */
+StaffShell.goToTab = (container: Container, index: number): void => {
+  staffTabProvider.read(container).getState().select(index);
+};

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { cssColor } from '@/core/theme/colors';
+import { prettyDateOr } from '@/models/dates';
+import type { Punch } from '@/models/staff';
+import { Icon } from '@/widgets/icons';
+
+const dotColours: Readonly<Record<string, number>> = { present: 0xff059669, absent: 0xffdc2626, leave: 0xffd97706 };
+const grey = cssColor(0xff6b7280);
+
+/** The colour of a recorded day's dot. */
+export function dotColour(status: string | undefined): number {
+  return status !== undefined && Object.hasOwn(dotColours, status) ? dotColours[status] : 0xff9ca3af;
+}
+
+/** One recorded day of the month. */
+export function DayRow({ punch }: { punch: Punch }) {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.dot, { backgroundColor: cssColor(dotColour(punch.status)) }]} />
+      <View style={styles.text}>
+        <Text style={styles.date}>{prettyDateOr(punch.date, '')}</Text>
+        {punch.checkInAt ? <Text style={styles.times}>{`${punch.checkInAt} – ${punch.checkOutAt ?? '…'}`}</Text> : null}
+      </View>
+      {punch.autoClosed ? <Icon name="clock-outline" size={16} color={grey} accessibilityLabel="Closed by the institute" /> : null}
+      {punch.worked ? <Text style={styles.worked}>{punch.worked}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  text: { flex: 1, minWidth: 0 },
+  date: { fontSize: 14, color: '#111827' },
+  times: { fontSize: 12, color: grey, marginTop: 1 },
+  worked: { fontSize: 14, fontWeight: '700', color: '#111827' },
+});

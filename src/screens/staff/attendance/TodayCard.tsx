@@ -1,0 +1,86 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { cssColor, readableOn } from '@/core/theme/colors';
+import type { Punch } from '@/models/staff';
+import type { PunchKind } from '@/providers/staffData';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { NoticeBanner, SectionCard } from '@/widgets/ui';
+
+const grey = cssColor(0xff6b7280);
+const done = cssColor(readableOn(0xff059669, 0xffffffff));
+
+/** Which button today's card offers: check in, check out, or none once the day is complete. */
+export function todayAction(today: Punch | undefined): PunchKind | null {
+  if (!today?.checkInAt) return 'check-in';
+  if (!today.checkOutAt) return 'check-out';
+  return null;
+}
+
+export interface TodayCardProps {
+  today: Punch | undefined;
+  busy: boolean;
+  onPunch: (kind: PunchKind) => void;
+}
+
+/** Today's check-in, check-out and hours, its notices and the one action that fits. */
+export function TodayCard({ today, busy, onPunch }: TodayCardProps) {
+  const action = todayAction(today);
+  return (
+    <SectionCard title="Today">
+      <View style={styles.columns}>
+        <Column caption="Check-in" value={today?.checkInAt} />
+        <Column caption="Check-out" value={today?.checkOutAt} />
+        <Column caption="Worked" value={today?.worked} />
+      </View>
+      {today?.autoClosed ? (
+        <NoticeBanner
+          style={styles.banner}
+          icon="clock-outline"
+          color={0xff4b5563}
+          text="Your institute closed this day at its usual end time because no check-out was recorded."
+        />
+      ) : null}
+      {today?.refusedOut ? (
+        <NoticeBanner
+          style={styles.banner}
+          icon="map-marker-off-outline"
+          color={0xffb91c1c}
+          text={`Your last check-out attempt was ${today.outDistanceM ?? '—'} m from the institute, so it was refused. Try again once you are there.`}
+        />
+      ) : null}
+      {action === 'check-in' ? (
+        <PrimaryButton style={styles.action} icon="login" label={busy ? 'Please wait…' : 'Check in'} disabled={busy} onPress={() => onPunch('check-in')} />
+      ) : action === 'check-out' ? (
+        <PrimaryButton
+          style={styles.action}
+          icon="logout"
+          color="#B45309"
+          label={busy ? 'Please wait…' : 'Check out'}
+          disabled={busy}
+          onPress={() => onPunch('check-out')}
+        />
+      ) : (
+        <Text style={styles.done}>Your day is complete.</Text>
+      )}
+    </SectionCard>
+  );
+}
+
+function Column({ caption, value }: { caption: string; value: string | undefined }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.value}>{value ?? '—'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  columns: { flexDirection: 'row', gap: 8 },
+  column: { flex: 1 },
+  caption: { fontSize: 12, color: grey },
+  value: { fontSize: 18, fontWeight: '700', marginTop: 2, color: '#111827' },
+  banner: { marginTop: 12 },
+  action: { marginTop: 16 },
+  done: { marginTop: 16, textAlign: 'center', color: done, fontWeight: '600', fontSize: 15 },
+});

@@ -1,0 +1,77 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { Icon, type IconName } from '@/widgets/icons';
+import { useToastBottomOffset } from '@/widgets/toast';
+
+export interface ShellTab {
+  key: string;
+  title: string;
+  accessibilityLabel: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+export interface TabbedShellProps {
+  tabs: readonly ShellTab[];
+  /** One screen a tab, in the same order. */
+  screens: readonly ReactNode[];
+  index: number;
+  onSelect: (index: number) => void;
+}
+
+/**
+ * A role's home: every tab's screen is built at once and kept alive, so switching never
+ * reloads a tab or loses its scroll position or entered values.
+ */
+export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps) {
+  const theme = useAppTheme();
+  // Toasts float above the navigation bar rather than over it.
+  const [barHeight, setBarHeight] = useState(0);
+  useToastBottomOffset(barHeight);
+  return (
+    <View style={[styles.root, { backgroundColor: theme.kelmo.background }]}>
+      <View style={styles.body}>
+        {screens.map((screen, i) => (
+          <View
+            key={tabs[i].key}
+            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+            aria-hidden={i !== index}
+          >
+            {screen}
+          </View>
+        ))}
+      </View>
+      <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: [...tabs] }}
+          onTabPress={({ route }) => onSelect(tabs.findIndex((t) => t.key === route.key))}
+          renderIcon={({ route, focused, color }) => {
+            const tab = tabs.find((t) => t.key === route.key) ?? tabs[0];
+            return <Icon name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+          }}
+          // The browser learns which tab is selected only from aria-selected.
+          renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected ?? false}
+            />
+          )}
+          activeColor={theme.kelmo.bottomNav.active}
+          inactiveColor={theme.kelmo.bottomNav.inactive}
+          style={styles.bar}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E7E9F0' },
+});
