@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkA11y } from './axe';
 import { test, expect, signIn, testHook } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -64,6 +65,9 @@ for (const [label, heading] of [
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);
     expect(widths[1]).toBeLessThanOrEqual(360);
     await page.screenshot({ path: `/tmp/harden-${label.replace(' ', '-')}.png` });
+    // The page itself, outside the frame that keeps axe out.
+    await page.goto(frame.url());
+    await checkA11y(page, `the ${label} page`);
   });
 }
 
