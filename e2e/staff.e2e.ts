@@ -17,7 +17,7 @@ function punches(page: Page): string[] {
 /** Signs in and waits out the automatic check-in's toast. */
 async function signInCheckedIn(page: Page) {
   await signIn(page, 'staff');
-  const toast = page.getByText(/^Checked in at/);
+  const toast = page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/);
   await expect(toast).toBeVisible();
   await expect(toast).toHaveCount(0);
 }
@@ -45,7 +45,7 @@ test.describe('at the institute', () => {
 
   test('a check-out 2 km away is refused with the distance, one at the institute completes the day', async ({ page, context }) => {
     await signIn(page, 'staff');
-    await expect(page.getByText(/^Checked in at/)).toBeVisible();
+    await expect(page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/)).toBeVisible();
     await openTab(page, 'Attendance');
     await context.setGeolocation(faraway);
     await page.getByRole('button', { name: 'Check out' }).click();
@@ -144,6 +144,21 @@ test.describe('without location permission', () => {
     await openTab(page, 'Attendance');
     await page.getByRole('button', { name: 'Check in' }).click();
     await expect(page.getByText('Location permission was not granted.')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+});
+
+test.describe('with permission but no position to be had', () => {
+  test.use({ permissions: ['geolocation'] });
+
+  test('a check-in says the position could not be had and sends nothing', async ({ page, demo }) => {
+    await testHook(demo, '/staff/reset-today', { login: '9876543210' });
+    const sent = punches(page);
+    await signIn(page, 'staff');
+    await openTab(page, 'Attendance');
+    await page.getByRole('button', { name: 'Check in' }).click();
+    await expect(page.getByText("Could not get this phone's position. Try again, ideally near a window or outdoors.")).toBeVisible({ timeout: 25_000 });
+    await expect(page.getByRole('button', { name: 'Check in' })).toBeEnabled();
     expect(sent).toEqual([]);
   });
 });

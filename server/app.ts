@@ -21,7 +21,12 @@ import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
 import { registerDocumentRoutes } from './documents/documentRoutes';
 import { registerFeeRoutes } from './routes/fees';
+import { registerStudentCourseRoutes } from './routes/studentCourses';
+import { registerStudentMessageRoutes } from './routes/studentMessages';
+import { registerJobRoutes } from './routes/jobs';
+import { registerProfilePhotoRoutes } from './routes/profilePhoto';
 import { registerStaffWorkRoutes } from './routes/staffWork';
+import { registerStaffDashboardRoutes } from './routes/staffDashboard';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
@@ -121,10 +126,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       registerInstituteRoutes(api, ctx);
       registerStudentRoutes(api, ctx);
       registerFeeRoutes(api, ctx);
+      registerStudentCourseRoutes(api, ctx);
+      registerStudentMessageRoutes(api, ctx);
+      registerJobRoutes(api, ctx);
+      registerProfilePhotoRoutes(api, ctx);
       registerExamRoutes(api, ctx);
       registerCertificateRoutes(api, ctx);
       registerStaffRoutes(api, ctx);
       registerStaffWorkRoutes(api, ctx);
+      registerStaffDashboardRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

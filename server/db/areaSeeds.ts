@@ -1,6 +1,8 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
+import { seedStudentPages } from './seedStudentPages';
 import { seedWork } from './seedWork';
+import { seedStaffDashboard } from './seedStaffDashboard';
 import { seedExams } from './seedExams';
 import { seedStaff } from './seedStaff';
 
@@ -9,7 +11,9 @@ export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 
 /** Each area adds its seed here, one line each. */
 export const areaSeeds: AreaSeed[] = [
+  seedStudentPages,
   seedExams,
   seedStaff,
   seedWork,
+  seedStaffDashboard,
 ];

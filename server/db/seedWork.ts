@@ -3,9 +3,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Db } from './openDatabase';
-import type { Settings } from '../settings';
 import type { AreaSeed } from './areaSeeds';
-import { dateOffset, daysFrom, isoStamp } from '../lib/dates';
+import { dateOffset } from '../lib/dates';
+import { zoned } from '../domain/staffDays';
+import { workHistoryMonths } from '../domain/workReports';
 import { randomToken } from '../lib/secrets';
 
 /** A small PNG of two colour bands, so that seeded report photos are real pictures. */
@@ -53,8 +54,7 @@ const summaries = [
 ];
 
 /** Reports of the staff member on most working days of the last three months; today is left to fill. */
-export function seedWorkReports(db: Db, settings: Settings, dataDir: string, userId: number): void {
-  const now = settings.now();
+export function seedWorkReports(db: Db, dataDir: string, userId: number, today: string): void {
   const dir = path.join(dataDir, 'private', 'work-photos');
   mkdirSync(dir, { recursive: true });
   const insertReport = db.prepare(
@@ -67,28 +67,33 @@ export function seedWorkReports(db: Db, settings: Settings, dataDir: string, use
     writeFileSync(path.join(dir, file), bandedPng(96, 96, colours[0], colours[1]));
     insertPhoto.run(randomUUID(), reportId, 'photos', position, file);
   };
-  const stampOn = (offset: number, hour: number, minute: number) => {
-    const d = new Date(daysFrom(now, offset));
-    d.setUTCHours(hour, minute, 0, 0);
-    return isoStamp(d.getTime());
-  };
-  for (let offset = -1; offset >= -100; offset--) {
-    const date = dateOffset(now, offset);
+  // Days the register shows as away or closed get no report, as a staff member would leave them.
+  const away = new Set(
+    (db.prepare("SELECT day FROM staff_attendance WHERE staff_id = ? AND status IN ('absent', 'leave')").all(userId) as { day: string }[]).map((r) => r.day),
+  );
+  const holidays = new Set((db.prepare('SELECT day FROM holidays').all() as { day: string }[]).map((r) => r.day));
+  const [y, m] = today.split('-').map(Number);
+  const first = new Date(Date.UTC(y, m - 1 - workHistoryMonths, 1)).toISOString().slice(0, 10);
+  const todayMs = Date.parse(`${today}T00:00:00Z`);
+  for (let offset = -1; ; offset--) {
+    const date = dateOffset(todayMs, offset);
+    if (date < first) break;
+    const n = -offset;
     const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
-    // Sundays are off; every ninth day is left unfilled, so the months show missing days too.
-    if (weekday === 0 || (offset !== -1 && -offset % 9 === 4)) continue;
-    const at = stampOn(offset, 17, 40 + (-offset % 15));
-    const reportId = Number(insertReport.run(randomUUID(), userId, date, at, at, offset === -1 ? 1 : 0).lastInsertRowid);
-    insertAnswer.run(reportId, 'summary', summaries[-offset % summaries.length]);
-    insertAnswer.run(reportId, 'hours', String(3 + (-offset % 4) * 0.5));
+    // Yesterday is always filled, so that it can be opened and changed; every ninth day is left unfilled.
+    if (n !== 1 && (weekday === 0 || holidays.has(date) || away.has(date) || n % 9 === 4)) continue;
+    const at = `${date} ${17 + (n % 2)}:${String(10 + (n % 45)).padStart(2, '0')}:00`;
+    const reportId = Number(insertReport.run(randomUUID(), userId, date, at, at, n === 1 ? 1 : 0).lastInsertRowid);
+    insertAnswer.run(reportId, 'summary', summaries[n % summaries.length]);
+    insertAnswer.run(reportId, 'hours', String(3 + (n % 4) * 0.5));
     // Yesterday's activity is one the form no longer offers, as happens when the institute edits it.
-    insertAnswer.run(reportId, 'activity', offset === -1 ? 'Counselling' : ['Teaching', 'Lab supervision', 'Teaching', 'Exam duty'][-offset % 4]);
-    insertAnswer.run(reportId, 'syllabus', -offset % 5 === 0 ? 'no' : 'yes');
-    insertAnswer.run(reportId, 'remarks', -offset % 3 === 0 ? 'Projector in lab 2 needs a new lamp.' : '');
-    if (offset === -1) {
+    insertAnswer.run(reportId, 'activity', n === 1 ? 'Counselling' : ['Teaching', 'Lab supervision', 'Teaching', 'Exam duty'][n % 4]);
+    insertAnswer.run(reportId, 'syllabus', n % 5 === 0 ? 'no' : 'yes');
+    insertAnswer.run(reportId, 'remarks', n % 3 === 0 ? 'Projector in lab 2 needs a new lamp.' : '');
+    if (n === 1) {
       photo(reportId, 0, [[79, 70, 229], [224, 231, 255]]);
       photo(reportId, 1, [[5, 150, 105], [209, 250, 229]]);
-    } else if (-offset % 7 === 2) {
+    } else if (n % 7 === 2) {
       photo(reportId, 0, [[217, 119, 6], [254, 243, 199]]);
     }
   }
@@ -107,7 +112,9 @@ export const seedWork: AreaSeed = (db, settings) => {
   const rhea = db.prepare("SELECT id FROM users WHERE institute_id = ? AND role = 'staff' AND mobile = '9876543210'").get(quorb.id) as
     | { id: number }
     | undefined;
-  if (rhea) seedWorkReports(db, settings, dataDirOf(db), rhea.id);
+  const settingsRow = db.prepare('SELECT time_zone FROM staff_settings WHERE institute_id = ?').get(quorb.id) as { time_zone: string } | undefined;
+  const today = zoned(settings.now(), settingsRow?.time_zone ?? 'Asia/Kolkata').date;
+  if (rhea) seedWorkReports(db, dataDirOf(db), rhea.id, today);
 };
 
 /** The data folder is the database file's folder. */

@@ -1,6 +1,5 @@
 import type { AppContext } from '../context';
-import { dateOffset, isoDate } from '../lib/dates';
-import { workDayStatuses, type WorkDayStatus } from './workDays';
+import { reportableDays, workDayStatuses, type WorkDayStatus } from './workDays';
 
 export interface QuestionRow {
   key: string;
@@ -35,6 +34,9 @@ export interface WorkForm {
   maxPhotos: number;
   questions: Question[];
 }
+
+/** How many months before the current one the month of reports goes back, as the attendance register does. */
+export const workHistoryMonths = 2;
 
 /** The path under the API that serves one saved photo to its owner. */
 export const photoPath = (uuid: string) => `/staff/work/photos/${uuid}`;
@@ -131,22 +133,12 @@ export function shortDay(date: string): string {
   return `${weekdays[d.getUTCDay()]} ${d.getUTCDate()} ${monthShort[d.getUTCMonth()]}`;
 }
 
-/** The days that may be reported: today first, then yesterday. */
-export function reportableDays(ctx: AppContext): { today: string; yesterday: string } {
-  const now = ctx.settings.now();
-  return { today: isoDate(now), yesterday: dateOffset(now, -1) };
-}
-
-/** Whether the staff member has saved today's report. */
-export function todayFilled(ctx: AppContext, userId: number): boolean {
-  return reportOn(ctx, userId, reportableDays(ctx).today) !== undefined;
-}
 
 /** The answer of GET /staff/work for one of the reportable days. */
 export function workStateJson(ctx: AppContext, user: { id: number; institute: { id: number } }, date: string) {
   const form = workForm(ctx, user.institute.id);
-  const { today, yesterday } = reportableDays(ctx);
-  const status: WorkDayStatus = workDayStatuses(ctx, user.id, date, date).get(date) ?? {};
+  const { today, yesterday } = reportableDays(ctx, user.institute.id);
+  const status: WorkDayStatus = workDayStatuses(ctx, user, date, date).get(date) ?? {};
   const report = reportOn(ctx, user.id, date);
   const option = (day: string, name: string) => ({
     date: day,

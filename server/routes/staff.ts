@@ -34,7 +34,7 @@ interface DayRow {
 
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-function punchJson(row: DayRow, timeZone: string) {
+export function punchJson(row: DayRow, timeZone: string) {
   const worked = row.check_in_at && row.check_out_at ? workedText(minutesBetween(row.check_in_at, row.check_out_at)) : null;
   return {
     date: row.day,
@@ -56,7 +56,7 @@ function shiftMonth(ym: string, by: number): string {
   return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
 }
 
-function staffDay(ctx: AppContext, staffId: number, day: string): DayRow | undefined {
+export function staffDay(ctx: AppContext, staffId: number, day: string): DayRow | undefined {
   return ctx.db.prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day = ?').get(staffId, day) as DayRow | undefined;
 }
 
@@ -177,7 +177,18 @@ interface BatchRow {
   students: number;
 }
 
-function batchJson(b: BatchRow) {
+/** The staff member's own batches, in the order they were set up. */
+export function staffBatches(ctx: AppContext, user: SignedInUser): BatchRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT b.*, c.name AS course_name, (SELECT count(*) FROM batch_students s WHERE s.batch_id = b.id) AS students
+       FROM batches b LEFT JOIN courses c ON c.id = b.course_id
+       WHERE b.staff_id = ? AND b.institute_id = ? ORDER BY b.id`,
+    )
+    .all(user.id, user.institute.id) as BatchRow[];
+}
+
+export function batchJson(b: BatchRow) {
   return { uuid: b.uuid, name: b.name, days: b.days, timing: b.timing, students: b.students, course: b.course_name, status: b.status };
 }
 
@@ -241,14 +252,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/staff/batches', async (request) => {
     const { user } = staff(request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT b.*, c.name AS course_name, (SELECT count(*) FROM batch_students s WHERE s.batch_id = b.id) AS students
-         FROM batches b LEFT JOIN courses c ON c.id = b.course_id
-         WHERE b.staff_id = ? AND b.institute_id = ? ORDER BY b.id`,
-      )
-      .all(user.id, user.institute.id) as BatchRow[];
-    return { batches: rows.map(batchJson) };
+    return { batches: staffBatches(ctx, user).map(batchJson) };
   });
 
   app.get<{ Params: { uuid: string } }>('/staff/batches/:uuid', async (request) => {

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { startTestApp, type TestApp } from '../testApp';
 import { bandedPng } from '../db/seedWork';
-import { isoDate, dateOffset } from '../lib/dates';
+import { dateOffset } from '../lib/dates';
+import { zoned } from '../domain/staffDays';
 
 let t: TestApp;
 let rhea: string;
@@ -11,8 +12,10 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const today = () => isoDate(Date.now());
-const yesterday = () => dateOffset(Date.now(), -1);
+// The demo institute keeps Indian time, which decides what today is.
+const today = () => zoned(Date.now(), 'Asia/Kolkata').date;
+const dayFromToday = (days: number) => dateOffset(Date.parse(`${today()}T00:00:00Z`), days);
+const yesterday = () => dayFromToday(-1);
 const png = (shade = 10) => bandedPng(8, 8, [shade, 20, 30], [200, 200, 200]);
 const work = async (date?: string, token = rhea) =>
   t.call('GET', `/api/v1/staff/work${date === undefined ? '' : `?date=${date}`}`, { token });
@@ -71,13 +74,21 @@ describe('GET /staff/work', () => {
   });
 
   it.each([
-    ['two days ago', () => dateOffset(Date.now(), -2)],
-    ['tomorrow', () => dateOffset(Date.now(), 1)],
+    ['two days ago', () => dayFromToday(-2)],
+    ['tomorrow', () => dayFromToday(1)],
     ['an unreadable date', () => 'soon'],
   ])('refuses %s with 422', async (_name, date) => {
     const res = await work(date());
     expect(res.status).toBe(422);
     expect(res.json.errors.date).toBeDefined();
+  });
+
+  it('names a closed day, today and then yesterday', async () => {
+    // The seeded register has a holiday nine days ahead.
+    t.advance(9 * 86_400_000);
+    expect((await work()).json).toMatchObject({ date: dayFromToday(9), closed: 'Festival holiday', report: null });
+    t.advance(86_400_000);
+    expect((await work(dayFromToday(9))).json.closed).toBe('Festival holiday');
   });
 
   it('is for staff only', async () => {
@@ -162,7 +173,7 @@ describe('POST /staff/work', () => {
   });
 
   it('refuses a day that can no longer be reported', async () => {
-    const res = await submit(fullAnswers(dateOffset(Date.now(), -2)));
+    const res = await submit(fullAnswers(dayFromToday(-2)));
     expect(res.status).toBe(422);
     expect(res.json.errors.date).toBeDefined();
   });
@@ -188,18 +199,18 @@ describe('GET /staff/work/month', () => {
     expect(m.days.filter((d: any) => d.state === 'off').every((d: any) => d.closed)).toBe(true);
   });
 
-  it('goes back three months, with filled, missing and off days, and no further', async () => {
+  it('goes back two months, with filled, missing, away and off days, and no further', async () => {
     let key = (await month()).json.prev;
     const states = new Set<string>();
     let earliest: any;
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 2; i++) {
       earliest = (await month(key)).json;
       earliest.days.forEach((d: any) => states.add(d.state));
       key = earliest.prev;
     }
     expect(earliest.prev).toBeNull();
     expect(earliest.next).toEqual(expect.any(String));
-    expect([...states]).toEqual(expect.arrayContaining(['filled', 'missing', 'off']));
+    expect([...states]).toEqual(expect.arrayContaining(['filled', 'missing', 'away', 'off']));
     expect((await month('1999-01')).status).toBe(422);
   });
 });

@@ -5,19 +5,18 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import { authenticate } from '../domain/sessions';
 import { ApiError, invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
-import { isoDate, isoStamp } from '../lib/dates';
 import { randomToken } from '../lib/secrets';
 import { pictureType } from '../lib/uploads';
 import {
-  reportableDays,
   reportJson,
   reportOn,
   savedReport,
   workForm,
   workStateJson,
+  workHistoryMonths,
   type Question,
 } from '../domain/workReports';
-import { workDayStatuses } from '../domain/workDays';
+import { instituteStamp, reportableDays, workDayStatuses } from '../domain/workDays';
 
 const textLimits: Partial<Record<Question['type'], number>> = { text: 500, textarea: 5000, number: 500 };
 const numberPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -34,8 +33,8 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
 }
 
 /** Today or yesterday; any other day cannot be reported or changed any more. */
-function reportableDate(ctx: AppContext, raw: string | undefined): string {
-  const { today, yesterday } = reportableDays(ctx);
+function reportableDate(ctx: AppContext, instituteId: number, raw: string | undefined): string {
+  const { today, yesterday } = reportableDays(ctx, instituteId);
   if (raw === undefined || raw.trim() === '') return today;
   const date = raw.trim();
   if (date !== today && date !== yesterday) {
@@ -102,13 +101,13 @@ function answerError(q: Question, value: string, saved: string | undefined): str
 export function registerStaffWorkRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/staff/work', async (request) => {
     const user = authenticate(ctx, request, 'staff');
-    return workStateJson(ctx, user, reportableDate(ctx, queryText(request, 'date')));
+    return workStateJson(ctx, user, reportableDate(ctx, user.institute.id, queryText(request, 'date')));
   });
 
   app.post('/staff/work', async (request) => {
     const user = authenticate(ctx, request, 'staff');
     const submission = await readSubmission(request);
-    const date = reportableDate(ctx, submission.fields.get('date'));
+    const date = reportableDate(ctx, user.institute.id, submission.fields.get('date'));
     const form = workForm(ctx, user.institute.id);
     if (!form.enabled || form.questions.length === 0) throw invalid('date', 'There is no work report to fill.');
     const existing = reportOn(ctx, user.id, date);
@@ -160,7 +159,7 @@ export function registerStaffWorkRoutes(app: FastifyInstance, ctx: AppContext): 
       writeFileSync(path.join(dir, file), upload.bytes, { flag: 'wx' });
       return { key: upload.key, file };
     });
-    const stamp = isoStamp(ctx.settings.now());
+    const stamp = instituteStamp(ctx, user.institute.id);
     let removedFiles: string[] = [];
     try {
       removedFiles = ctx.db.transaction(() => {
@@ -228,8 +227,6 @@ export function registerStaffWorkRoutes(app: FastifyInstance, ctx: AppContext): 
 }
 
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-/** How many months before the current one can be looked at. */
-export const workHistoryMonths = 3;
 
 function monthKey(year: number, month0: number): string {
   const d = new Date(Date.UTC(year, month0, 1));
@@ -238,7 +235,7 @@ function monthKey(year: number, month0: number): string {
 
 /** The month of reports: its calendar, counts and saved reports. */
 export function workMonthJson(ctx: AppContext, user: { id: number; institute: { id: number } }, raw: string | undefined) {
-  const today = isoDate(ctx.settings.now());
+  const { today } = reportableDays(ctx, user.institute.id);
   const [thisYear, thisMonth] = today.split('-').map(Number);
   const keys = Array.from({ length: workHistoryMonths + 1 }, (_, i) => monthKey(thisYear, thisMonth - 1 - workHistoryMonths + i));
   const key = raw === undefined || raw.trim() === '' ? keys[keys.length - 1] : raw.trim();
@@ -253,7 +250,7 @@ export function workMonthJson(ctx: AppContext, user: { id: number; institute: { 
     .prepare('SELECT id, uuid, date, submitted_at, updated_at, edits FROM work_reports WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date DESC')
     .all(user.id, first, last) as Parameters<typeof reportJson>[1][];
   const filledDates = new Set(reports.map((r) => r.date));
-  const statuses = workDayStatuses(ctx, user.id, first, last);
+  const statuses = workDayStatuses(ctx, user, first, last);
   let filled = 0;
   let missing = 0;
   const days = Array.from({ length: lastDay }, (_, i) => {
@@ -269,7 +266,8 @@ export function workMonthJson(ctx: AppContext, user: { id: number; institute: { 
     if (state === 'filled') filled += 1;
     if (state === 'missing') missing += 1;
     const cell: Record<string, unknown> = { date, day: i + 1, dow: new Date(`${date}T00:00:00Z`).getUTCDay(), state };
-    if (status.closed) cell.closed = status.closed;
+    // A report filled on a closed day says so rather than naming the holiday.
+    if (status.closed && state !== 'filled') cell.closed = status.closed;
     return cell;
   });
   return {

@@ -1,4 +1,4 @@
-import { asBool, asInt, asText, Fields, JsonObject, listOf, moneyOf, objectOf, textOf, textOr } from '@/models/json';
+import { asBool, asDouble, asInt, asText, Fields, JsonObject, listOf, moneyOf, objectOf, textOf, textOr } from '@/models/json';
 import { Money } from '@/models/money';
 import { DayCell } from '@/widgets/MonthCalendar';
 
@@ -260,6 +260,75 @@ export class StaffSalary {
       monthly: moneyOf(json, 'monthly'),
       paidTotal: moneyOf(json, 'paid_total'),
       payments: listOf(json, 'payments', SalaryPayment.fromJson),
+    });
+  }
+}
+
+export class FeePending {
+  readonly uuid?: string;
+  readonly name!: string;
+  readonly due!: Money;
+
+  constructor(fields: Fields<FeePending>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): FeePending {
+    return new FeePending({ uuid: textOf(json, 'uuid'), name: textOr(json, 'name', ''), due: moneyOf(json, 'due') });
+  }
+}
+
+export class StaffBroadcast {
+  readonly title?: string;
+  readonly body?: string;
+  readonly at?: string;
+
+  constructor(fields: Fields<StaffBroadcast>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): StaffBroadcast {
+    return new StaffBroadcast({ title: textOf(json, 'title'), body: textOf(json, 'body'), at: textOf(json, 'at') });
+  }
+}
+
+/** The answer of "/staff/dashboard". */
+export class StaffDashboard {
+  readonly staff!: StaffProfile;
+  readonly batches!: readonly StaffBatch[];
+  readonly studentsTotal!: number;
+  readonly todayPunch?: Punch;
+  /** The staff member's own attendance this month, when there is any. */
+  readonly myAttendancePercent?: number;
+  readonly studentAttendance!: { readonly present: number; readonly absent: number; readonly leave: number };
+  readonly feePending!: readonly FeePending[];
+  readonly feePendingTotal!: Money;
+  readonly broadcasts!: readonly StaffBroadcast[];
+
+  constructor(fields: Fields<StaffDashboard>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): StaffDashboard {
+    const own = objectOf(json, 'my_attendance') ?? {};
+    asInt(own.present);
+    asInt(own.absent);
+    const students = objectOf(json, 'student_attendance') ?? {};
+    const punch = objectOf(json, 'today_punch');
+    return new StaffDashboard({
+      staff: StaffProfile.fromJson(objectOf(json, 'staff') ?? {}),
+      batches: listOf(json, 'batches', StaffBatch.fromJson),
+      studentsTotal: asInt(json.students_total) ?? 0,
+      todayPunch: punch ? Punch.fromJson(punch) : undefined,
+      myAttendancePercent: asDouble(own.percent),
+      studentAttendance: {
+        present: asInt(students.present) ?? 0,
+        absent: asInt(students.absent) ?? 0,
+        leave: asInt(students.leave) ?? 0,
+      },
+      feePending: listOf(json, 'fee_pending', FeePending.fromJson),
+      feePendingTotal: moneyOf(json, 'fee_pending_total'),
+      broadcasts: listOf(json, 'broadcasts', StaffBroadcast.fromJson),
     });
   }
 }

@@ -1,4 +1,5 @@
 import { asBool, asInt, asText, Fields, isJsonObject, JsonObject, listOf, objectIf } from '@/models/json';
+import { DayCell } from '@/widgets/MonthCalendar';
 
 /** The text form of one JSON value: a number 5 gives "5", null gives "". */
 function textForm(value: unknown): string {
@@ -169,6 +170,7 @@ export class WorkMonth {
   readonly label!: string;
   readonly prev?: string;
   readonly next?: string;
+  readonly days!: readonly DayCell[];
   readonly filled!: number;
   readonly missing!: number;
   readonly reports!: readonly WorkReportData[];
@@ -183,6 +185,7 @@ export class WorkMonth {
       label: asText(json.label) ?? '',
       prev: asText(json.prev),
       next: asText(json.next),
+      days: listOf(json, 'days', DayCell.fromJson),
       filled: asInt(json.filled) ?? 0,
       missing: asInt(json.missing) ?? 0,
       reports: listOf(json, 'reports', WorkReportData.fromJson),

@@ -3,7 +3,7 @@ import { JsonReal, type ApiClient } from '@/core/api/apiClient';
 import { createLocationService, type LocationService, type Position } from '@/core/platform/location';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { asInt, listOf } from '@/models/json';
-import { BatchRegister, StaffAttendanceState, StaffBatch, StaffSalary } from '@/models/staff';
+import { BatchRegister, StaffAttendanceState, StaffBatch, StaffDashboard, StaffSalary } from '@/models/staff';
 import { apiClientProvider, tokenStorageProvider } from '@/providers/api';
 import type { Container } from '@/providers/container';
 import { asyncValue, singleton } from '@/providers/provider';
@@ -89,6 +89,11 @@ export const staffAttendanceProvider = asyncValue<StaffAttendanceState, string |
     StaffAttendanceState.fromJson(
       await apiClientProvider.read(container).get('/staff/attendance', month ? { query: { month } } : undefined),
     ),
+});
+
+export const staffDashboardProvider = asyncValue<StaffDashboard>({
+  key: () => ['staffDashboard'],
+  fetch: async (container) => StaffDashboard.fromJson(await apiClientProvider.read(container).get('/staff/dashboard')),
 });
 
 export const staffBatchesProvider = asyncValue<StaffBatch[]>({
@@ -211,11 +216,12 @@ export class StaffActions {
 /** What a successful check-in or check-out changes. */
 function invalidateAfterPunch(container: Container): void {
   void staffAttendanceProvider.invalidate(container);
+  void staffDashboardProvider.invalidate(container);
 }
 
 /** What a saved register changes. */
 function invalidateAfterRegister(container: Container): void {
-  void container;
+  void staffDashboardProvider.invalidate(container);
 }
 
 export const staffActionsProvider = singleton(

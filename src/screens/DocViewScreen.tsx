@@ -26,7 +26,7 @@ export function DocViewScreen({ url, title }: DocViewScreenProps) {
       />
       {loadable ? (
         <View style={styles.page}>
-          <WebView uri={url} onLoadEnd={() => setLoading(false)} style={styles.page} />
+          <WebView uri={url} title={title} onLoadEnd={() => setLoading(false)} style={styles.page} />
           {loading ? <ProgressLine /> : null}
         </View>
       ) : (

@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
 import { openDocument } from '@/core/router/navigationExtras';
 import { cssColor } from '@/core/theme/colors';
@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Student } from '@/models/student';
 import type { AppUpdate } from '@/models/updates';
 import { updateProvider } from '@/providers/api';
-import { authProvider, useAuth } from '@/providers/auth';
+import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer, type Container } from '@/providers/container';
 import { studentActionsProvider } from '@/providers/studentData';
@@ -18,6 +18,7 @@ import { documentUrl } from '@/screens/more/documentUrl';
 import { MenuItem, MenuList } from '@/screens/more/MenuItem';
 import { Icon } from '@/widgets/icons';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { showToast } from '@/widgets/toast';
 import { NoticeBanner, SectionCard } from '@/widgets/ui';
 
@@ -104,29 +105,7 @@ export function MoreScreen() {
           v1.0.0
         </Text>
       </ScrollView>
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={styles.dialog}>
-          <Dialog.Title>Sign out?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">You will need your password to sign in again.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)} contentStyle={styles.action}>
-              Cancel
-            </Button>
-            <Button
-              textColor={cssColor(red)}
-              contentStyle={styles.action}
-              onPress={() => {
-                setConfirming(false);
-                void authProvider.read(container).logout();
-              }}
-            >
-              Logout
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <SignOutDialog visible={confirming} onClose={() => setConfirming(false)} />
     </View>
   );
 }
@@ -204,6 +183,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   grey: { color: '#6B7280' },
   version: { textAlign: 'center', color: '#9CA3AF', marginTop: 4 },
-  dialog: { backgroundColor: 'white', borderRadius: 24 },
-  action: { minHeight: 44 },
 });

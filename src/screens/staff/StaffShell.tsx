@@ -2,9 +2,10 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useContainer, type Container } from '@/providers/container';
 import { autoPunchProvider, staffActionsProvider, staffTabProvider } from '@/providers/staffData';
-import { ComingSoon, StaffHomeComingSoon } from '@/screens/staff/ComingSoon';
 import { StaffAttendanceScreen } from '@/screens/staff/StaffAttendanceScreen';
 import { StaffBatchesScreen } from '@/screens/staff/StaffBatchesScreen';
+import { StaffDashboardScreen } from '@/screens/staff/StaffDashboardScreen';
+import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
 import { TabbedShell, type ShellTab } from '@/widgets/TabbedShell';
 import { showToast } from '@/widgets/toast';
 
@@ -49,9 +50,9 @@ export function StaffShell() {
   }, [container]);
 
   const screens: ReactNode[] = [
-    <StaffHomeComingSoon key="home" />,
+    <StaffDashboardScreen key="home" />,
     <StaffAttendanceScreen key="attendance" />,
-    <ComingSoon key="work" title="Work" />,
+    <StaffWorkScreen key="work" />,
     <StaffBatchesScreen key="batches" />,
   ];
 

@@ -124,7 +124,7 @@ describe('StaffWorkScreen', () => {
     routes['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
     render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Edit your report')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Main activity' })).toHaveTextContent(/Choose…/);
+    expect(screen.getByRole('button', { name: 'Main activity: Choose…' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Hours'), 'abc');
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));

@@ -4,11 +4,12 @@ import { useContainer } from '@/providers/container';
 import { workMonthProvider, workProvider } from '@/providers/workData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { MyMonth } from './work/MyMonth';
 import { Today } from './work/Today';
 
-type Block = 'today';
+type Block = 'today' | 'month';
 
-const blocks: Block[] = ['today'];
+const blocks: Block[] = ['today', 'month'];
 
 /** The Work tab: today's or yesterday's report, and the month of past reports under it. */
 export function StaffWorkScreen() {
@@ -28,13 +29,17 @@ export function StaffWorkScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-        renderItem={() => (
-          <AsyncValueView
-            value={work}
-            onRetry={() => void workProvider.invalidate(container)}
-            builder={(state) => <Today state={state} />}
-          />
-        )}
+        renderItem={({ item }) =>
+          item === 'today' ? (
+            <AsyncValueView
+              value={work}
+              onRetry={() => void workProvider.invalidate(container)}
+              builder={(state) => <Today state={state} />}
+            />
+          ) : (
+            <MyMonth />
+          )
+        }
       />
     </View>
   );
@@ -42,5 +47,6 @@ export function StaffWorkScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  list: { padding: 16, gap: 16, flexGrow: 1 },
+  // Narrow enough margins for the calendar's seven day squares to stay 44 wide on a phone.
+  list: { padding: 12, gap: 16, flexGrow: 1 },
 });

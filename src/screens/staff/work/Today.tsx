@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { cssColor } from '@/core/theme/colors';
 import type { WorkState } from '@/models/work';
 import { useContainer } from '@/providers/container';
 import { workDateProvider } from '@/providers/workData';
+import { ChoiceChip } from '@/widgets/ChoiceChip';
 import { Icon } from '@/widgets/icons';
 import { EmptyState, NoticeBanner, SectionCard } from '@/widgets/ui';
 import { WorkForm } from './WorkForm';
@@ -30,19 +30,14 @@ export function Today({ state }: { state: WorkState }) {
         {state.dates.map((option) => {
           const selected = option.date === state.date;
           return (
-            <Chip
+            <ChoiceChip
               key={option.date}
+              label={option.chipLabel}
               selected={selected}
-              showSelectedCheck={false}
               onPress={() => workDateProvider.read(container).getState().set(option.date)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
               accessibilityLabel={option.filled ? `${option.chipLabel}, filled` : option.chipLabel}
-              icon={option.filled ? () => <Icon name="check-circle" size={16} color={cssColor(green)} /> : undefined}
-              style={styles.chip}
-            >
-              {option.chipLabel}
-            </Chip>
+              trailing={option.filled ? <Icon name="check-circle" size={16} color={cssColor(green)} /> : undefined}
+            />
           );
         })}
       </View>
@@ -55,5 +50,4 @@ export function Today({ state }: { state: WorkState }) {
 const styles = StyleSheet.create({
   body: { gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  chip: { minHeight: 44, justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Chip, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { prettyDateOr } from '@/models/dates';
@@ -9,6 +9,7 @@ import type { WorkQuestion, WorkReportData, WorkState } from '@/models/work';
 import { useContainer } from '@/providers/container';
 import { workActionsProvider, type NewPhoto } from '@/providers/workData';
 import { AuthImage } from '@/widgets/AuthImage';
+import { ChoiceChip } from '@/widgets/ChoiceChip';
 import { Icon } from '@/widgets/icons';
 import { OutlinedField } from '@/widgets/OutlinedField';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
@@ -73,32 +74,34 @@ export function WorkForm({ state }: { state: WorkState }) {
   };
 
   return (
-    <SectionCard title={prettyDateOr(state.date, state.date)} subtitle={report ? 'Edit your report' : 'Fill in what you did'}>
-      {state.questions.map((q) => {
-        const error = errorFor(errors, q);
-        return (
-          <View key={q.key} style={styles.question}>
-            <QuestionLabel question={q} />
-            <Field
-              question={q}
-              values={values}
-              report={report}
-              maxPhotos={state.maxPhotos}
-              update={update}
-              onAddPhoto={() => void addPhoto(q.key)}
-            />
-            {error ? <Text style={styles.error}>{error}</Text> : null}
-          </View>
-        );
-      })}
-      <PrimaryButton
-        label={busy ? 'Please wait…' : report ? 'Save changes' : 'Submit report'}
-        icon={report ? 'content-save' : 'send'}
-        disabled={busy}
-        onPress={() => void submit()}
-      />
-      {sheet}
-    </SectionCard>
+    <View testID="work-form">
+      <SectionCard title={prettyDateOr(state.date, state.date)} subtitle={report ? 'Edit your report' : 'Fill in what you did'}>
+        {state.questions.map((q) => {
+          const error = errorFor(errors, q);
+          return (
+            <View key={q.key} style={styles.question}>
+              <QuestionLabel question={q} />
+              <Field
+                question={q}
+                values={values}
+                report={report}
+                maxPhotos={state.maxPhotos}
+                update={update}
+                onAddPhoto={() => void addPhoto(q.key)}
+              />
+              {error ? <Text style={styles.error}>{error}</Text> : null}
+            </View>
+          );
+        })}
+        <PrimaryButton
+          label={busy ? 'Please wait…' : report ? 'Save changes' : 'Submit report'}
+          icon={report ? 'content-save' : 'send'}
+          disabled={busy}
+          onPress={() => void submit()}
+        />
+        {sheet}
+      </SectionCard>
+    </View>
   );
 }
 
@@ -157,17 +160,7 @@ function Field({ question: q, values, report, maxPhotos, update, onAddPhoto }: F
           {(['yes', 'no'] as const).map((value) => {
             const selected = values.choices[q.key] === value;
             return (
-              <Chip
-                key={value}
-                selected={selected}
-                showSelectedCheck
-                onPress={() => choose(value)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
-                style={styles.chip}
-              >
-                {value === 'yes' ? 'Yes' : 'No'}
-              </Chip>
+              <ChoiceChip key={value} label={value === 'yes' ? 'Yes' : 'No'} selected={selected} onPress={() => choose(value)} />
             );
           })}
         </View>
@@ -192,8 +185,7 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
         <TouchableRipple
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={q.label}
-          accessibilityHint={shownChoice ?? 'Nothing chosen'}
+          accessibilityLabel={`${q.label}: ${shownChoice ?? 'Choose…'}`}
           style={styles.select}
         >
           <View style={styles.selectRow}>
@@ -278,7 +270,6 @@ const styles = StyleSheet.create({
   error: { color: cssColor(errorRed), fontSize: 13, marginTop: 6 },
   textarea: { minHeight: 84, maxHeight: 200 },
   chips: { flexDirection: 'row', gap: 10 },
-  chip: { minHeight: 44, justifyContent: 'center' },
   select: {
     minHeight: 52,
     borderRadius: 12,

@@ -1,0 +1,51 @@
+import { startTestApp, type TestApp } from '../testApp';
+
+let t: TestApp;
+let rhea: string;
+beforeEach(async () => {
+  t = await startTestApp();
+  rhea = await t.login('staff', '9876543210');
+});
+afterEach(() => t.close());
+
+const dashboard = async (token = rhea) => t.call('GET', '/api/v1/staff/dashboard', { token });
+
+describe('GET /staff/dashboard', () => {
+  it('sums up the staff member from the same rows as the other staff answers', async () => {
+    const res = await dashboard();
+    expect(res.status).toBe(200);
+    const d = res.json;
+    const batches = (await t.call('GET', '/api/v1/staff/batches', { token: rhea })).json.batches;
+    expect(d.batches).toEqual(batches);
+    expect(d.staff.name).toBe('Rhea Kanwar');
+    expect(d.today_punch).toBeNull();
+    expect(d.students_total).toBeGreaterThan(0);
+    expect(d.students_total).toBeLessThanOrEqual(batches.reduce((sum: number, b: any) => sum + b.students, 0));
+    expect(d.student_attendance).toEqual({ present: expect.any(Number), absent: expect.any(Number), leave: expect.any(Number) });
+    expect(d.fee_pending.length).toBeGreaterThan(0);
+    expect(d.fee_pending_total.paise).toBe(d.fee_pending.reduce((sum: number, f: any) => sum + f.due.paise, 0));
+    expect(d.broadcasts[0]).toEqual({ title: expect.any(String), body: expect.any(String), at: expect.any(String) });
+  });
+
+  it('shows the check-in of today once it is made', async () => {
+    const res = await t.call('POST', '/api/v1/staff/attendance/check-in', { token: rhea, body: { lat: 12.9716, lng: 77.5946, accuracy: 10 } });
+    expect(res.status).toBe(200);
+    const punch = (await dashboard()).json.today_punch;
+    expect(punch.check_in_at).toBe(res.json.today.check_in_at);
+    expect(punch.check_out_at).toBeNull();
+  });
+
+  it("holds only the staff member's own batches and students", async () => {
+    const dev = await t.login('staff', '9123456780');
+    const [mine, theirs] = [(await dashboard()).json, (await dashboard(dev)).json];
+    expect(theirs.staff.name).toBe('Dev Malhotra');
+    const mineUuids = new Set(mine.batches.map((b: any) => b.uuid));
+    expect(theirs.batches.length).toBeGreaterThan(0);
+    expect(theirs.batches.some((b: any) => mineUuids.has(b.uuid))).toBe(false);
+    expect(theirs.students_total).not.toBe(mine.students_total);
+  });
+
+  it('is for staff only', async () => {
+    expect((await dashboard(await t.login('student', 'jolen.marst'))).status).toBe(403);
+  });
+});

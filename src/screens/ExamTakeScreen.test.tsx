@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ContainerProvider, type Container } from '@/providers/container';
+import { ExamTakeScreen } from '@/screens/ExamTakeScreen';
+import { testContainer } from '@/testing/testContainer';
+import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+import { toastProvider } from '@/widgets/toast';
+
+const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => ({ addListener: () => () => undefined, isFocused: () => true }),
+}));
+
+type Route = (request: ReceivedRequest, response: ServerResponse) => void;
+const json = (body: unknown, status = 200): Route => (_request, response) => {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+};
+
+const server = setUpTestServer();
+let routes: Record<string, Route>;
+let container: Container;
+let now: number;
+
+const questions = [
+  { id: 11, question: 'First?', options: ['A', '  ', 'C'] },
+  { id: 12, question: 'Second?', options: ['X', 'Y'] },
+  { id: 13, question: 'Third?', options: ['P', 'Q'] },
+];
+const attempt = (extra: Record<string, unknown> = {}) => ({ uuid: 'att-1', course_name: 'DCA', seconds_left: 600, questions, ...extra });
+
+beforeAll(() => {
+  server.handle((request, response) => {
+    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
+    (routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404))(request, response);
+  });
+});
+
+beforeEach(() => {
+  now = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  jest.spyOn(performance, 'now').mockImplementation(() => now);
+  mockRouter.back.mockClear();
+  routes = {
+    'GET /student/exams/att-1': json({ submitted: false, attempt: attempt() }),
+    'POST /student/exams/att-1/answers': json({ message: 'Saved.' }),
+    'POST /student/exams/att-1/submit': json({ message: 'Submitted.', attempt: { uuid: 'att-1', is_submitted: true } }),
+  };
+  container = testContainer(server.apiBase);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  container.queryClient.clear();
+});
+
+const submits = () => server.received.filter((r) => r.method === 'POST' && r.url.endsWith('/submit'));
+const toast = () => toastProvider.read(container).getState().current;
+
+function renderScreen() {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ContainerProvider container={container}>
+        <PaperProvider>
+          <ExamTakeScreen uuid="att-1" />
+        </PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** One tick of the clock, arriving `lateMs` after the second it was due. */
+async function tick(seconds = 1, lateMs = 0) {
+  now += seconds * 1000 + lateMs;
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+}
+
+const clock = () => screen.getByLabelText(/^Time left/);
+
+describe('the clock', () => {
+  it.each([
+    [5400, 'Time left 90:00'],
+    [301, 'Time left 05:01'],
+    [300, 'Time left 05:00'],
+  ])('shows %i seconds as %s', async (seconds, label) => {
+    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: seconds }) });
+    renderScreen();
+    expect(await screen.findByLabelText(label)).toBeOnTheScreen();
+  });
+
+  it('counts down to the deadline taken at load, so late ticks still show the time really left', async () => {
+    renderScreen();
+    await screen.findByLabelText('Time left 10:00');
+    await tick();
+    expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:59');
+    // A throttled tab: the next tick comes 30 s late.
+    await tick(1, 30_000);
+    expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:28');
+  });
+
+  it('with no time left at load shows 00:00 and never submits by itself', async () => {
+    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 0 }) });
+    renderScreen();
+    await screen.findByLabelText('Time left 00:00');
+    await tick(5);
+    expect(submits()).toHaveLength(0);
+  });
+
+  it('submits by itself at zero, without a dialog, once, and closes with the time-up toast', async () => {
+    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 1 }) });
+    renderScreen();
+    await screen.findByLabelText('Time left 00:01');
+    await tick();
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(toast()?.message).toBe('Time is up — whatever you had answered has been submitted.');
+    expect(submits()).toHaveLength(1);
+    expect(screen.queryByText('Submit the paper?')).toBeNull();
+  });
+
+  it('reaching zero with the confirmation open closes it and submits once; confirming later sends nothing', async () => {
+    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 2 }) });
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    const submit = await screen.findByRole('button', { name: 'Submit' });
+    await tick();
+    await tick();
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(screen.queryByText('Submit the paper?')).toBeNull();
+    fireEvent.press(submit);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(submits()).toHaveLength(1);
+  });
+});
+
+describe('submitting', () => {
+  it('counts the blank questions and sends the answers once, whatever the taps', async () => {
+    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2, 99: 0 } }) });
+    renderScreen();
+    fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    expect(await screen.findByText('1 questions are still blank. You cannot change anything after submitting.')).toBeOnTheScreen();
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(toast()?.message).toBe('Your paper has been submitted.');
+    expect(submits().map((r) => JSON.parse(r.body.toString()))).toEqual([{ answers: { 11: 2, 12: 1, 99: 0 } }]);
+  });
+
+  it('shows a refusal and lets the student submit again, with the clock stopped', async () => {
+    routes['POST /student/exams/att-1/submit'] = json({ message: 'This paper has already been submitted.' }, 409);
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'This paper has already been submitted.', error: true }));
+    await tick(3);
+    expect(clock()).toHaveProp('accessibilityLabel', 'Time left 10:00');
+    expect(screen.getByRole('button', { name: 'Submit the paper' })).toBeEnabled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening', () => {
+  it.each<[string, Route, string]>([
+    ['no attempt', json({ submitted: false }), 'The paper could not be found. Go back and open it again.'],
+    ['a refusal', json({ message: 'This paper could not be found.' }, 404), 'This paper could not be found.'],
+  ])('with %s shows the failed page', async (_case, route, message) => {
+    routes['GET /student/exams/att-1'] = route;
+    renderScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('The paper could not be opened')).toBeOnTheScreen();
+  });
+
+  it('closes an attempt already submitted, with its message', async () => {
+    routes['GET /student/exams/att-1'] = json({ submitted: true, message: 'This paper has already been submitted.' });
+    renderScreen();
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(toast()?.message).toBe('This paper has already been submitted.');
+  });
+
+  it('restores saved answers and shows only the real options', async () => {
+    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2 } }) });
+    renderScreen();
+    expect(await screen.findByRole('radio', { name: 'C' })).toBeChecked();
+    expect(screen.getAllByRole('radio')).toHaveLength(6);
+  });
+});
