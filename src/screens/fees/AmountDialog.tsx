@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import type { CourseRow } from '@/models/home';
 import { amountPrefill, parseAmount } from '@/models/fees';
+import { dialogButtonContent } from '@/widgets/ui';
 import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 
 const fieldLabel = 'How much do you want to pay';
@@ -42,10 +43,10 @@ export function AmountDialog({ course, onClose }: AmountDialogProps) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)} contentStyle={styles.action}>
+          <Button onPress={() => onClose(undefined)} contentStyle={dialogButtonContent}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={submit} contentStyle={[styles.action, styles.continue]}>
+          <Button mode="contained" onPress={submit} contentStyle={[dialogButtonContent, styles.continue]}>
             Continue
           </Button>
         </Dialog.Actions>
@@ -71,6 +72,5 @@ const styles = StyleSheet.create({
   dialog: { maxWidth: 420, width: '92%', alignSelf: 'center' },
   content: { gap: 16 },
   outstanding: { fontWeight: '700' },
-  action: { minHeight: 44 },
   continue: { paddingHorizontal: 8 },
 });
