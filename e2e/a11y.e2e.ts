@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkScreen } from './axe';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, testHook } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -83,5 +83,57 @@ test.describe('dialogs', () => {
     await page.getByRole('button', { name: '₹5,500 now' }).click();
     await expect(page.getByRole('textbox', { name: 'How much do you want to pay' })).toBeVisible();
     await checkScreen(page, 'amount dialog');
+  });
+});
+
+test.describe('staff', () => {
+  test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 15 }, permissions: ['geolocation'] });
+
+  test.beforeEach(async ({ demo }) => {
+    await testHook(demo, '/staff/reset-today', { login: '9876543210' });
+  });
+
+  async function openStaff(page: Page) {
+    await signIn(page, 'staff');
+    const toast = page.getByText(/^Checked in at/);
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0);
+  }
+
+  for (const name of ['Home', 'Attendance', 'Work', 'Batches']) {
+    test(`the ${name} tab`, async ({ page }) => {
+      await openStaff(page);
+      await tab(page, name).click();
+      await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+      await page.waitForLoadState('networkidle');
+      await checkScreen(page, `staff ${name} tab`);
+    });
+  }
+
+  test('a batch register and the salary page', async ({ page }) => {
+    await openStaff(page);
+    await tab(page, 'Batches').click();
+    await page.getByRole('button', { name: /^DCA Morning/ }).click();
+    await expect(page.getByText(/ · 0 \/ \d+ marked$/)).toBeVisible();
+    await checkScreen(page, 'batch register');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'Home').click();
+    await page.getByRole('button', { name: 'My salary' }).click();
+    await expect(page).toHaveURL(/\/staff\/salary$/);
+    await expect(page.getByText('Payments')).toBeVisible();
+    await checkScreen(page, 'salary');
+  });
+});
+
+test.describe('owner', () => {
+  test('the console and its close question', async ({ page }) => {
+    await signIn(page, 'owner');
+    const crm = page.frameLocator('iframe[title="QUORB CRM"]');
+    await expect(crm.getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
+    await checkScreen(page, 'owner console');
+    await page.evaluate(() => history.back());
+    const dialog = page.getByRole('dialog', { name: 'Close the CRM?' });
+    await expect(dialog).toBeVisible();
+    await checkScreen(page, 'Close the CRM? dialog');
   });
 });

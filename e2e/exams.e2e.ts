@@ -140,3 +140,24 @@ test('jolen.marst applies for the finished course and opens the issued certifica
   await expect(frame.getByText('Certificate of Completion')).toBeVisible();
   await expect(frame.getByText('QIT/CERT/2025/0117')).toBeVisible();
 });
+
+test('a paper can be answered and submitted from the keyboard', async ({ page, demo }) => {
+  const { attempt_uuid: uuid } = await testHook(demo, '/exams/paper', { login: 'jolen.marst', questions: 2, seconds_left: 600 });
+  await openExamTab(page);
+  await page.getByRole('button', { name: 'Open the paper' }).click();
+  await page.getByRole('radio', { name: '1 + 2', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('radio', { name: '1 + 2', exact: true })).toBeChecked();
+  await page.getByRole('radio', { name: '2 + 1', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('radio', { name: '2 + 1', exact: true })).toBeChecked();
+  await page.getByRole('button', { name: 'Submit the paper' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('You cannot change anything after submitting.', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Submit', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Your paper has been submitted.')).toBeVisible();
+  const record = await testHook(demo, '/exams/attempt', { attempt_uuid: uuid });
+  expect(record.submissions).toHaveLength(1);
+  expect(record.marks).toBe(1);
+});

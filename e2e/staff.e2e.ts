@@ -147,3 +147,18 @@ test.describe('without location permission', () => {
     expect(sent).toEqual([]);
   });
 });
+
+test.describe('with permission but no position to be had', () => {
+  test.use({ permissions: ['geolocation'] });
+
+  test('a check-in says the position could not be had and sends nothing', async ({ page, demo }) => {
+    await testHook(demo, '/staff/reset-today', { login: '9876543210' });
+    const sent = punches(page);
+    await signIn(page, 'staff');
+    await openTab(page, 'Attendance');
+    await page.getByRole('button', { name: 'Check in' }).click();
+    await expect(page.getByText("Could not get this phone's position. Try again, ideally near a window or outdoors.")).toBeVisible({ timeout: 25_000 });
+    await expect(page.getByRole('button', { name: 'Check in' })).toBeEnabled();
+    expect(sent).toEqual([]);
+  });
+});

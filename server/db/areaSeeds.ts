@@ -1,5 +1,6 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
+import { seedStudentPages } from './seedStudentPages';
 import { seedWork } from './seedWork';
 import { seedStaffDashboard } from './seedStaffDashboard';
 import { seedExams } from './seedExams';
@@ -10,6 +11,7 @@ export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 
 /** Each area adds its seed here, one line each. */
 export const areaSeeds: AreaSeed[] = [
+  seedStudentPages,
   seedExams,
   seedStaff,
   seedWork,

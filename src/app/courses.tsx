@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { CoursesScreen } from '@/screens/CoursesScreen';
 
 export default function CoursesRoute() {
-  return <PlaceholderScreen title="Courses" back />;
+  return <CoursesScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { JobsScreen } from '@/screens/JobsScreen';
 
 export default function JobsRoute() {
-  return <PlaceholderScreen title="Jobs" back />;
+  return <JobsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { MessagesScreen } from '@/screens/MessagesScreen';
 
 export default function MessagesRoute() {
-  return <PlaceholderScreen title="Messages" back />;
+  return <MessagesScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { ProfileScreen } from '@/screens/ProfileScreen';
 
 export default function ProfileRoute() {
-  return <PlaceholderScreen title="Profile" back />;
+  return <ProfileScreen />;
 }

@@ -1,11 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { filePart, JsonReal, type ApiClient } from '@/core/api/apiClient';
+import { filePart, JsonReal, type ApiClient, type PickedFile } from '@/core/api/apiClient';
 import type { PickedImage } from '@/core/platform/imagePicker';
-import { isJsonObject, type JsonObject } from '@/models/json';
-import { Attendance, Dashboard } from '@/models/home';
+import { isJsonObject, textOf, type JsonObject } from '@/models/json';
+import { Attendance, Dashboard, type CourseRow } from '@/models/home';
 import { FeesSummary } from '@/models/fees';
 import { answersBody, attemptOf, type Answers, type ExamAttempt } from '@/models/exams';
+import { courseRowsFromJson, JobsState, messagesFromJson, type InstituteMessage } from '@/models/academics';
 import { apiClientProvider } from '@/providers/api';
+import { authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { certificatesProvider, examsProvider } from '@/providers/examData';
 import { asyncValue, singleton } from '@/providers/provider';
@@ -42,6 +44,27 @@ export const feesProvider = asyncValue<FeesSummary>({
   fetch: async (container) =>
     FeesSummary.fromJson(await apiClientProvider.read(container).get('/student/fees')),
 });
+
+// Courses, notices and jobs
+export const coursesProvider = asyncValue<CourseRow[]>({
+  key: () => ['courses'],
+  fetch: async (container) => courseRowsFromJson(await apiClientProvider.read(container).get('/student/courses')),
+});
+
+export const messagesProvider = asyncValue<InstituteMessage[]>({
+  key: () => ['messages'],
+  fetch: async (container) => messagesFromJson(await apiClientProvider.read(container).get('/student/messages')),
+});
+
+export const jobsProvider = asyncValue<JobsState>({
+  key: () => ['jobs'],
+  fetch: async (container) => JobsState.fromJson(await apiClientProvider.read(container).get('/student/jobs')),
+});
+
+/** A review's stars: a whole number from 1 to 5. */
+export function isStarRating(rating: number): boolean {
+  return Number.isInteger(rating) && rating >= 1 && rating <= 5;
+}
 
 /**
  * The student's writes and on-demand requests. A failed request raises its ApiException
@@ -83,6 +106,51 @@ export class StudentActions {
     if (paid === undefined || paid === null) return false;
     if (typeof paid !== 'boolean') throw new TypeError('"paid" is not a boolean');
     return paid;
+  }
+
+  // Courses, notices, jobs and the profile photo
+
+  /** Saves the student's review of a course; a rating outside 1 to 5 is never sent. */
+  async saveReview(comment: string, courseUuid: string, rating: number): Promise<string> {
+    if (!isStarRating(rating)) throw new RangeError(`A rating must be 1 to 5 stars, not ${rating}`);
+    const data: JsonObject = { course_uuid: courseUuid, rating };
+    if (comment !== '') data.comment = comment;
+    const answer = await this.apiClient.post('/student/courses/review', { data });
+    void coursesProvider.invalidate(this.container);
+    return textOf(answer, 'message') ?? 'Thank you!';
+  }
+
+  async markMessageRead(uuid: string): Promise<string> {
+    await this.apiClient.post(`/student/messages/${encodeURIComponent(uuid)}/read`);
+    void messagesProvider.invalidate(this.container);
+    void dashboardProvider.invalidate(this.container);
+    return 'ok';
+  }
+
+  /** Records the click; gives the address the server wants opened, if any. */
+  async messageClicked(uuid: string): Promise<string | undefined> {
+    const answer = await this.apiClient.post(`/student/messages/${encodeURIComponent(uuid)}/click`);
+    return textOf(answer, 'url');
+  }
+
+  async applyForJob(uuid: string): Promise<string> {
+    const answer = await this.apiClient.post(`/student/jobs/${encodeURIComponent(uuid)}/apply`);
+    void jobsProvider.invalidate(this.container);
+    return textOf(answer, 'message') ?? 'Your name has been sent.';
+  }
+
+  /**
+   * Uploads a new profile photo as the part "photo" named "photo.jpg", then refreshes the
+   * dashboard and the session's profile. Gives the answer's "photo_url".
+   */
+  async updatePhoto(picture: PickedFile): Promise<string> {
+    const answer = await this.apiClient.postMultipart('/student/profile/photo', {
+      fields: {},
+      files: [filePart('photo', { ...picture, name: 'photo.jpg' })],
+    });
+    void dashboardProvider.invalidate(this.container);
+    await authProvider.read(this.container).refresh();
+    return textOf(answer, 'photo_url') ?? '';
   }
 
   /** Asks the institute to let the student sit the exam before its date. */

@@ -125,14 +125,18 @@ describe('DashboardScreen', () => {
       expect(await screen.findByText('Certificates screen')).toBeOnTheScreen();
     });
 
-    it('"fees" selects the Fees tab and "profile" does nothing', async () => {
+    it('"fees" selects the Fees tab', async () => {
       const view = await showDashboard(steps);
-      fireEvent.press(screen.getByRole('button', { name: 'Complete your profile, Open' }));
-      expect(homeTabProvider.read(container()).getState().index).toBe(0);
-      expect(view.getPathname()).toBe('/');
       fireEvent.press(screen.getByRole('button', { name: 'Pay your next instalment, Pay' }));
       expect(homeTabProvider.read(container()).getState().index).toBe(1);
       expect(view.getPathname()).toBe('/');
+    });
+
+    it('"profile" opens the profile screen, where the photo is changed', async () => {
+      await showDashboard(steps);
+      fireEvent.press(screen.getByRole('button', { name: 'Complete your profile, Open' }));
+      expect(await screen.findByText('Profile screen')).toBeOnTheScreen();
+      expect(homeTabProvider.read(container()).getState().index).toBe(0);
     });
   });
 

@@ -54,6 +54,7 @@ function DashboardBody({ dashboard, container }: { dashboard: Dashboard; contain
     if (key === 'fees') homeTabProvider.read(container).getState().select(1);
     else if (key === 'exam') homeTabProvider.read(container).getState().select(2);
     else if (key === 'certificate') router.push('/certificates');
+    else if (key === 'profile') router.push('/profile');
   };
 
   return (

@@ -12,7 +12,8 @@ export interface SeenRequest {
   text: string;
 }
 
-export type Reply = { status?: number; body: unknown };
+/** `delayMs` holds the answer back, to see what a screen shows while it waits. */
+export type Reply = { status?: number; body: unknown; delayMs?: number };
 
 /**
  * A small real HTTP service for tests: answers each "METHOD /path" (after "/api/v1") from
@@ -35,10 +36,16 @@ export class FakeService {
     this.server = await startTestServer((request, response) => {
       const text = request.body.toString('utf8');
       const [path, query = ''] = request.url.replace(/^\/api\/v1/, '').split('?');
-      this.seen.push({ method: request.method, path, query, body: text ? JSON.parse(text) : undefined, text });
+      // Only JSON is parsed; a multipart upload is kept as text.
+      const json = /json/.test(request.headers['content-type'] ?? '');
+      this.seen.push({ method: request.method, path, query, body: text && json ? JSON.parse(text) : undefined, text });
       const reply = this.replies[`${request.method} ${path}`] ?? { status: 404, body: { message: 'Not found.' } };
-      response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(reply.body));
+      const send = () => {
+        response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(reply.body));
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
     });
   }
 

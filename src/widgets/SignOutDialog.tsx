@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { cssColor } from '@/core/theme/colors';
 import { authProvider } from '@/providers/auth';
 import { useContainer } from '@/providers/container';
+import { dialogButtonContent } from '@/widgets/ui';
 
 const red = 0xffb91c1c;
 
@@ -17,12 +18,12 @@ export function SignOutDialog({ visible, onClose }: { visible: boolean; onClose:
           <Text variant="bodyMedium">You will need your password to sign in again.</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} contentStyle={styles.action}>
+          <Button onPress={onClose} contentStyle={dialogButtonContent}>
             Cancel
           </Button>
           <Button
             textColor={cssColor(red)}
-            contentStyle={styles.action}
+            contentStyle={dialogButtonContent}
             onPress={() => {
               onClose();
               void authProvider.read(container).logout();
@@ -38,5 +39,4 @@ export function SignOutDialog({ visible, onClose }: { visible: boolean; onClose:
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white', borderRadius: 24 },
-  action: { minHeight: 44 },
 });

@@ -144,3 +144,6 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { fontSize: 12, fontWeight: '700' },
 });
+
+/** Content style of a dialog's buttons: 44 px tall, the least a fingertip needs. */
+export const dialogButtonContent: ViewStyle = { minHeight: 44 };

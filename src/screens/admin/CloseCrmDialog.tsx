@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { dialogButtonContent } from '@/widgets/ui';
 
 export interface CloseCrmDialogProps {
   visible: boolean;
@@ -19,8 +20,12 @@ export function CloseCrmDialog({ visible, onStay, onLogout }: CloseCrmDialogProp
             <Text variant="bodyMedium">You will need to sign in again to reopen it.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onStay}>Stay</Button>
-            <Button onPress={onLogout}>Logout</Button>
+            <Button onPress={onStay} contentStyle={dialogButtonContent}>
+              Stay
+            </Button>
+            <Button onPress={onLogout} contentStyle={dialogButtonContent}>
+              Logout
+            </Button>
           </Dialog.Actions>
         </View>
       </Dialog>

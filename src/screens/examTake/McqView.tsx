@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, type ComponentType } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem, type ViewProps } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import type { Answers, ExamQuestion } from '@/models/exams';
@@ -13,22 +13,33 @@ interface QuestionCardProps {
   onChoose(questionId: number, option: number): void;
 }
 
+// The browser's View takes key events; React Native's types do not list them.
+const KeyView = View as unknown as ComponentType<ViewProps & { onKeyDown?: (event: { key: string; preventDefault(): void }) => void }>;
+
 function OptionRow({ text, checked, onPress }: { text: string; checked: boolean; onPress(): void }) {
   const { colors } = useTheme();
+  // Space chooses a radio as it does a button; the browser build gives Space to buttons only.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    onPress();
+  };
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={text}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      style={styles.option}
-    >
-      <View style={styles.optionRow}>
-        <Icon name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? colors.primary : cssColor(palette.muted)} />
-        <Text style={styles.optionLabel}>{text}</Text>
-      </View>
-    </TouchableRipple>
+    <KeyView onKeyDown={onKeyDown}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="radio"
+        accessibilityLabel={text}
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        style={styles.option}
+      >
+        <View style={styles.optionRow}>
+          <Icon name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? colors.primary : cssColor(palette.muted)} />
+          <Text style={styles.optionLabel}>{text}</Text>
+        </View>
+      </TouchableRipple>
+    </KeyView>
   );
 }
 

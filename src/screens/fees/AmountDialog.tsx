@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import type { CourseRow } from '@/models/home';
 import { amountPrefill, parseAmount } from '@/models/fees';
+import { dialogButtonContent } from '@/widgets/ui';
+import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 
 const fieldLabel = 'How much do you want to pay';
 
@@ -41,10 +43,10 @@ export function AmountDialog({ course, onClose }: AmountDialogProps) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)} contentStyle={styles.action}>
+          <Button onPress={() => onClose(undefined)} contentStyle={dialogButtonContent}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={submit} contentStyle={[styles.action, styles.continue]}>
+          <Button mode="contained" onPress={submit} contentStyle={[dialogButtonContent, styles.continue]}>
             Continue
           </Button>
         </Dialog.Actions>
@@ -61,46 +63,14 @@ export function useAmountDialog(): {
   askAmount(course: CourseRow): Promise<number | undefined>;
   dialog: ReactNode;
 } {
-  const [course, setCourse] = useState<CourseRow | null>(null);
-  const pending = useRef<((amount: number | undefined) => void) | null>(null);
-
-  const settle = useCallback((amount: number | undefined) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(amount);
-  }, []);
-
-  const askAmount = useCallback(
-    (next: CourseRow) => {
-      settle(undefined);
-      return new Promise<number | undefined>((resolve) => {
-        pending.current = resolve;
-        setCourse(next);
-      });
-    },
-    [settle],
-  );
-
-  const close = useCallback(
-    (amount: number | undefined) => {
-      setCourse(null);
-      settle(amount);
-    },
-    [settle],
-  );
-
-  useEffect(() => () => settle(undefined), [settle]);
-
-  return {
-    askAmount,
-    dialog: course ? <AmountDialog key={course.uuid} course={course} onClose={close} /> : null,
-  };
+  const { ask, question, close } = useDialogQuestion<CourseRow, number>();
+  const dialog = question ? <AmountDialog key={question.uuid} course={question} onClose={close} /> : null;
+  return { askAmount: ask, dialog };
 }
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 420, width: '92%', alignSelf: 'center' },
   content: { gap: 16 },
   outstanding: { fontWeight: '700' },
-  action: { minHeight: 44 },
   continue: { paddingHorizontal: 8 },
 });

@@ -1,0 +1,90 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ApiException } from '@/core/api/apiClient';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import type { Job, JobsState } from '@/models/academics';
+import { useContainer } from '@/providers/container';
+import { jobsProvider, studentActionsProvider } from '@/providers/studentData';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { RefreshableList } from '@/widgets/RefreshableList';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { EmptyState, NoticeBanner, useShowToast } from '@/widgets/ui';
+import { useMounted } from '@/widgets/useMounted';
+import { JobCard, jobColors } from './jobs/JobCard';
+
+/** The banner's text: why the student cannot apply, only when they cannot. */
+export function blockedBanner(state: JobsState): string | undefined {
+  return state.eligible ? undefined : state.blockedReason;
+}
+
+/** The institute's job vacancies; an eligible student sends their name with one button. */
+export function JobsScreen() {
+  const container = useContainer();
+  const jobs = jobsProvider.use();
+  const { kelmo } = useAppTheme();
+  const showToast = useShowToast();
+  const mounted = useMounted();
+  const [applying, setApplying] = useState<string | null>(null);
+  const refresh = useCallback(() => jobsProvider.invalidate(container), [container]);
+
+  const apply = useCallback(
+    async (job: Job) => {
+      setApplying(job.uuid);
+      try {
+        const message = await studentActionsProvider.read(container).applyForJob(job.uuid);
+        if (mounted.current) showToast(message);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) showToast(error.message, { error: true });
+      } finally {
+        if (mounted.current) setApplying(null);
+      }
+    },
+    [container, mounted, showToast],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+      <ScreenAppbar title="Jobs" back />
+      <AsyncValueView
+        value={jobs}
+        onRetry={() => void refresh()}
+        builder={(state) => {
+          const banner = blockedBanner(state);
+          return (
+            <RefreshableList
+              data={state.vacancies}
+              onRefresh={refresh}
+              keyExtractor={(job, index) => `${job.uuid}-${index}`}
+              ListHeaderComponent={
+                banner !== undefined ? (
+                  <NoticeBanner text={banner} icon="information-outline" color={jobColors.banner} style={styles.banner} />
+                ) : null
+              }
+              renderItem={({ item }) => (
+                <JobCard
+                  job={item}
+                  canApply={state.eligible && !item.applied}
+                  busy={applying === item.uuid}
+                  onApply={(job) => void apply(job)}
+                />
+              )}
+              ListEmptyComponent={
+                <EmptyState
+                  icon="briefcase-outline"
+                  title="No vacancies yet"
+                  message="Jobs will appear here when your institute posts them."
+                />
+              }
+            />
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  banner: { marginBottom: 12 },
+});

@@ -1,0 +1,78 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ApiException } from '@/core/api/apiClient';
+import { launcher } from '@/core/platform/launcher';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { isOpenableLink, type InstituteMessage } from '@/models/academics';
+import { useContainer } from '@/providers/container';
+import { messagesProvider, studentActionsProvider } from '@/providers/studentData';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { RefreshableList } from '@/widgets/RefreshableList';
+import { ScreenAppbar } from '@/widgets/ScreenAppbar';
+import { EmptyState, useShowToast } from '@/widgets/ui';
+import { useMounted } from '@/widgets/useMounted';
+import { MessageCard } from './messages/MessageCard';
+
+/** The institute's notices to the student, with pictures, links and a read mark. */
+export function MessagesScreen() {
+  const container = useContainer();
+  const messages = messagesProvider.use();
+  const { kelmo } = useAppTheme();
+  const showToast = useShowToast();
+  const mounted = useMounted();
+  const refresh = useCallback(() => messagesProvider.invalidate(container), [container]);
+
+  const markRead = useCallback(
+    async (message: InstituteMessage) => {
+      try {
+        await studentActionsProvider.read(container).markMessageRead(message.uuid);
+      } catch (error) {
+        // Marking as read is quiet either way; the list stays as it was.
+        if (!(error instanceof ApiException)) throw error;
+      }
+    },
+    [container],
+  );
+
+  const openLink = useCallback(
+    async (message: InstituteMessage) => {
+      try {
+        const url = await studentActionsProvider.read(container).messageClicked(message.uuid);
+        // Only the server's address is opened, and only a web, mail or phone one.
+        if (url && isOpenableLink(url)) await launcher.open(url);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) showToast(error.message, { error: true });
+      }
+    },
+    [container, mounted, showToast],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+      <ScreenAppbar title="Notices" back />
+      <AsyncValueView
+        value={messages}
+        onRetry={() => void refresh()}
+        builder={(list) => (
+          <RefreshableList
+            data={list}
+            onRefresh={refresh}
+            keyExtractor={(message, index) => `${message.uuid}-${index}`}
+            renderItem={({ item }) => (
+              <MessageCard message={item} onOpenLink={(m) => void openLink(m)} onMarkRead={(m) => void markRead(m)} />
+            )}
+            ListEmptyComponent={
+              <EmptyState icon="bullhorn-outline" title="No notices" message="Notices from your institute will appear here." />
+            }
+            testID="messages-list"
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,91 @@
+import { useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { cssColor } from '@/core/theme/colors';
+import type { CourseRow } from '@/models/home';
+import { isStarRating } from '@/providers/studentData';
+import { Icon } from '@/widgets/icons';
+import { useDialogQuestion } from '@/widgets/useDialogQuestion';
+import { courseColors } from './CourseCard';
+
+export interface Rating {
+  rating: number;
+  comment: string;
+}
+
+const commentHint = 'Add a comment (optional)';
+
+/** Where the dialog starts: the stored review, or five stars and no comment for a first one. */
+export function startingRating(course: CourseRow): Rating {
+  const review = course.myReview;
+  return review ? { rating: review.rating, comment: review.comment ?? '' } : { rating: 5, comment: '' };
+}
+
+function RatingDialog({ course, onClose }: { course: CourseRow; onClose(answer: Rating | undefined): void }) {
+  const [{ rating, comment }, setRating] = useState(() => startingRating(course));
+  // A stored review without stars opens with none; it can be sent once a star is chosen.
+  const canSend = isStarRating(rating);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog} testID="rating-dialog">
+        <Dialog.Title accessibilityRole="header">{course.courseName}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <View style={styles.stars}>
+            {[1, 2, 3, 4, 5].map((i) => (
+              <Pressable
+                key={i}
+                role="button"
+                accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
+                // The browser has no "selected" for a button; a pressed toggle says the same there.
+                {...(Platform.OS === 'web' ? { 'aria-pressed': i <= rating } : { accessibilityState: { selected: i <= rating } })}
+                onPress={() => setRating((now) => ({ ...now, rating: i }))}
+                style={styles.star}
+              >
+                <Icon name={i <= rating ? 'star' : 'star-outline'} size={36} color={cssColor(courseColors.star)} />
+              </Pressable>
+            ))}
+          </View>
+          <TextInput
+            mode="outlined"
+            label={commentHint}
+            accessibilityLabel={commentHint}
+            value={comment}
+            onChangeText={(text) => setRating((now) => ({ ...now, comment: text }))}
+            multiline
+            numberOfLines={3}
+            style={styles.comment}
+          />
+          <Text variant="bodySmall" style={styles.note}>
+            It appears on the website once your institute approves it.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)} contentStyle={styles.action}>
+            Cancel
+          </Button>
+          <Button mode="contained" disabled={!canSend} onPress={() => onClose({ rating, comment })} contentStyle={styles.action}>
+            Send
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The rating dialog as a question that can be awaited; `dialog` must be rendered by the screen. */
+export function useRatingDialog(): { askRating(course: CourseRow): Promise<Rating | undefined>; dialog: ReactNode } {
+  const { ask, question, close } = useDialogQuestion<CourseRow, Rating>();
+  const dialog = question ? <RatingDialog key={question.uuid} course={question} onClose={close} /> : null;
+  return { askRating: ask, dialog };
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 440, width: '92%', alignSelf: 'center' },
+  content: { gap: 12 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  comment: { maxHeight: 120 },
+  action: { minHeight: 44, minWidth: 64 },
+  // Darker than the usual grey: the dialog's tinted surface needs it for 4.5:1.
+  note: { color: cssColor(0xff4b5563) },
+});
