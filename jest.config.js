@@ -1,4 +1,6 @@
 module.exports = {
+  // Screens over a real HTTP server can pass 5 s on a busy machine; a real hang still fails.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

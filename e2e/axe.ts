@@ -8,7 +8,8 @@ const blocking = new Set(['serious', 'critical']);
  * critical, listing each rule with the elements it found.
  */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // A frame sandboxed without scripts cannot run axe (the document view's); such pages are checked on their own.
+  const results = await new AxeBuilder({ page }).exclude('iframe[sandbox=""]').analyze();
   const found = results.violations
     .filter((v) => blocking.has(v.impact ?? ''))
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n').slice(1, 3).join(' ')}`).join('\n')}`);

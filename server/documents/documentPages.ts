@@ -14,9 +14,10 @@ const documentStyle = `<style>
   .photo { width: 104px; height: 124px; border-radius: 10px; object-fit: cover; background: #E5E7EB; flex: none; }
   .initials { display: flex; align-items: center; justify-content: center; font-size: 34px; font-weight: 700; color: #fff; }
   dl { margin: 0; display: grid; grid-template-columns: auto 1fr; gap: 4px 10px; font-size: 14px; }
-  dt { color: #6B7280; } dd { margin: 0; font-weight: 600; }
+  dt { color: #6B7280; } dd { margin: 0; font-weight: 600; min-width: 0; overflow-wrap: anywhere; }
   .id footer { padding: 10px 16px; font-size: 12px; color: #6B7280; border-top: 1px solid #EEF0F6; }
   .totals td { font-weight: 700; }
+  td { overflow-wrap: anywhere; } td.num { white-space: nowrap; vertical-align: top; }
 </style>`;
 
 function initialsOf(name: string): string {
@@ -74,10 +75,11 @@ export function receiptPage(ctx: AppContext, institute: InstituteRow, studentId:
     )
     .all(studentId) as { receipt_no: string; amount_paise: number; method: string; paid_at: string; gateway_payment_id: string | null; course_name: string }[];
   const totals = totalsJson(loadAccounts(ctx, studentId));
+  // Two columns, the details stacked under the receipt number, so that the page fits a narrow phone.
   const rows = payments
     .map(
-      (p) => `<tr><td>${e(p.receipt_no)}</td><td>${e(displayDate(p.paid_at))}</td><td>${e(p.course_name)}</td>
-        <td>${e(p.method.toUpperCase())}${p.gateway_payment_id ? `<br><small class="muted">${e(p.gateway_payment_id)}</small>` : ''}</td>
+      (p) => `<tr><td><strong>${e(p.receipt_no)}</strong><br><span class="muted">${e(displayDate(p.paid_at))} · ${e(p.course_name)}
+        · ${e(p.method.toUpperCase())}</span>${p.gateway_payment_id ? `<br><small class="muted">${e(p.gateway_payment_id)}</small>` : ''}</td>
         <td class="num">${e(formatRupees(p.amount_paise))}</td></tr>`,
     )
     .join('\n');
@@ -89,8 +91,8 @@ export function receiptPage(ctx: AppContext, institute: InstituteRow, studentId:
 </div>
 <div class="card">
   <table>
-    <thead><tr><th>Receipt</th><th>Date</th><th>Course</th><th>Mode</th><th class="num">Amount</th></tr></thead>
-    <tbody>${rows || '<tr><td colspan="5" class="muted">No payments yet.</td></tr>'}</tbody>
+    <thead><tr><th>Receipt</th><th class="num">Amount</th></tr></thead>
+    <tbody>${rows || '<tr><td colspan="2" class="muted">No payments yet.</td></tr>'}</tbody>
   </table>
 </div>
 <div class="card">

@@ -154,14 +154,15 @@ function checkPosition(settings: StaffSettingsRow, mark: Mark): { distance: numb
   return { distance, outside: distance > fence.radiusM };
 }
 
+/** A staff member's batches with their course and size; every caller adds the owner's own scope. */
+const batchRows = `SELECT b.*, c.name AS course_name, (SELECT count(*) FROM batch_students s WHERE s.batch_id = b.id) AS students
+  FROM batches b LEFT JOIN courses c ON c.id = b.course_id
+  WHERE b.staff_id = @staff AND b.institute_id = @institute`;
+
 function batchOf(ctx: AppContext, user: SignedInUser, uuid: string) {
   const batch = ctx.db
-    .prepare(
-      `SELECT b.*, c.name AS course_name, (SELECT count(*) FROM batch_students s WHERE s.batch_id = b.id) AS students
-       FROM batches b LEFT JOIN courses c ON c.id = b.course_id
-       WHERE b.uuid = ? AND b.staff_id = ? AND b.institute_id = ?`,
-    )
-    .get(uuid, user.id, user.institute.id) as BatchRow | undefined;
+    .prepare(`${batchRows} AND b.uuid = @uuid`)
+    .get({ staff: user.id, institute: user.institute.id, uuid }) as BatchRow | undefined;
   if (!batch) throw notFound('This batch is not one of yours.');
   return batch;
 }
@@ -179,13 +180,7 @@ interface BatchRow {
 
 /** The staff member's own batches, in the order they were set up. */
 export function staffBatches(ctx: AppContext, user: SignedInUser): BatchRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT b.*, c.name AS course_name, (SELECT count(*) FROM batch_students s WHERE s.batch_id = b.id) AS students
-       FROM batches b LEFT JOIN courses c ON c.id = b.course_id
-       WHERE b.staff_id = ? AND b.institute_id = ? ORDER BY b.id`,
-    )
-    .all(user.id, user.institute.id) as BatchRow[];
+  return ctx.db.prepare(`${batchRows} ORDER BY b.id`).all({ staff: user.id, institute: user.institute.id }) as BatchRow[];
 }
 
 export function batchJson(b: BatchRow) {

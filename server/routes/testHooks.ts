@@ -25,6 +25,28 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
     return { institute_code: code, online_payment_enabled: body.enabled };
   });
 
+  // Adds an instalment to a student's course, raising its fee: for figures larger than the demo's.
+  app.post('/__test/extra-instalment', async (request) => {
+    const body = bodyOf(request);
+    const amount = body.amount_paise;
+    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) throw invalid('amount_paise', 'amount_paise must be a whole number above zero.');
+    const enrolment = ctx.db
+      .prepare(
+        `SELECT e.id FROM enrolments e JOIN courses c ON c.id = e.course_id JOIN users u ON u.id = e.student_id
+         WHERE lower(u.username) = lower(?) AND c.name = ?`,
+      )
+      .get(textIn(body, 'login'), textIn(body, 'course')) as { id: number } | undefined;
+    if (!enrolment) throw invalid('course', 'That student has no such course.');
+    ctx.db.transaction(() => {
+      const { seq } = ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM installments WHERE enrolment_id = ?').get(enrolment.id) as { seq: number };
+      ctx.db
+        .prepare("INSERT INTO installments (enrolment_id, seq, kind, due_date, amount_paise, paid_paise) VALUES (?, ?, 'installment', NULL, ?, 0)")
+        .run(enrolment.id, seq, amount);
+      ctx.db.prepare('UPDATE enrolments SET fee_paise = fee_paise + ? WHERE id = ?').run(amount, enrolment.id);
+    })();
+    return { added: amount };
+  });
+
   app.post('/__test/institute-colour', async (request) => {
     const body = bodyOf(request);
     const colour = textIn(body, 'primary_color');

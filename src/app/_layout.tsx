@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import '@/core/platform/animatedDriver';
 import { GestureRoot } from '@/core/platform/gestureRoot';
 import { gatedScreen } from '@/core/router/RouteGate';
 import { useRedirect } from '@/core/router/useRedirect';

@@ -102,7 +102,9 @@ describe('parseAmount', () => {
 describe('amountPrefill', () => {
   it.each<[number, string]>([
     [1500, '1500'],
-    [1500.5, '1501'],
+    // Never above what is owed: rounding half a rupee up would be refused.
+    [1500.5, '1500'],
+    [1500.99, '1500'],
     [1500.49, '1500'],
     [0, '0'],
     [0.2, '0'],

@@ -52,8 +52,10 @@ export function parseAmount(text: string): number | undefined {
   return amount !== undefined && Number.isFinite(amount) && amount > 0 ? amount : undefined;
 }
 
-/** The amount dialog's starting text: the outstanding in whole rupees. */
+/**
+ * The amount dialog's starting text: the outstanding in whole rupees, rounded down, since the
+ * service refuses a payment above what is owed.
+ */
 export function amountPrefill(due: Money): string {
-  const text = due.rupees.toFixed(0);
-  return text === '-0' ? '0' : text;
+  return String(Math.max(Math.floor(due.paise / 100), 0));
 }

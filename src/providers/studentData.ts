@@ -18,6 +18,9 @@ export interface HomeTabState {
 }
 
 /** The selected tab of the student home. Lives for the whole run, across sign-out and sign-in. */
+/** The student home's first tab, the dashboard. */
+export const dashboardTab = 0;
+
 export const homeTabProvider = singleton<StoreApi<HomeTabState>>(() =>
   createStore<HomeTabState>()((set, get) => ({
     index: 0,

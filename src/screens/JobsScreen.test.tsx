@@ -35,22 +35,22 @@ describe('JobsScreen', () => {
   const open = { uuid: 'j1', title: 'Accounts Assistant', company: 'Deshpande & Co.', description: '', last_date: '30-Jan-2027' };
   const applied = { uuid: 'j2', title: 'Data Entry', applied: true };
 
-  async function showJobs(body: unknown) {
+  /** Shows the screen on the answer and waits for a text of its content. */
+  async function showJobs(body: unknown, shown: string) {
     service.reset({ 'GET /student/jobs': { body } });
     renderStudentScreen(container(), JobsScreen);
-    await screen.findByText('Jobs');
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await screen.findByText(shown);
   }
 
   it('an eligible student can send a name only for a vacancy not yet applied for', async () => {
-    await showJobs({ eligible: true, vacancies: [open, applied] });
+    await showJobs({ eligible: true, vacancies: [open, applied] }, 'Data Entry');
     expect(screen.getAllByRole('button', { name: 'Send my name' })).toHaveLength(1);
     expect(screen.getByText('Applied')).toBeOnTheScreen();
     expect(screen.getByText('Last date: 30-Jan-2027')).toBeOnTheScreen();
   });
 
   it('a student who is not eligible sees the reason and no button', async () => {
-    await showJobs({ eligible: false, blocked_reason: 'Finish a course first.', vacancies: [open] });
+    await showJobs({ eligible: false, blocked_reason: 'Finish a course first.', vacancies: [open] }, 'Accounts Assistant');
     expect(screen.getByText('Finish a course first.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Send my name' })).toBeNull();
   });
@@ -82,7 +82,7 @@ describe('JobsScreen', () => {
   });
 
   it('a refusal shows the server\'s message as an error toast', async () => {
-    await showJobs({ eligible: true, vacancies: [open] });
+    await showJobs({ eligible: true, vacancies: [open] }, 'Accounts Assistant');
     service.replies['POST /student/jobs/j1/apply'] = { status: 422, body: { message: 'You have already sent your name for this job.' } };
     fireEvent.press(screen.getByRole('button', { name: 'Send my name' }));
     await waitFor(() =>
@@ -95,7 +95,7 @@ describe('JobsScreen', () => {
     [{ vacancies: [] }, 'No vacancies yet'],
     [{ vacancies: 3 }, 'Retry'],
   ])('answering %j shows %p', async (body, text) => {
-    await showJobs(body);
+    await showJobs(body, text);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });

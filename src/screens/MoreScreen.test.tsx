@@ -104,6 +104,8 @@ describe('MoreScreen', () => {
   ])('an update %j shows its banner', async (answer, text) => {
     await showMore({ 'GET /institute/app-version': { body: { update_available: true, ...answer } } });
     expect(await screen.findByText(text)).toBeOnTheScreen();
+    // Its name for screen readers is the text it shows.
+    expect(screen.getByRole('button', { name: text })).toBeOnTheScreen();
   });
 
   it('shows no update banner when there is none', async () => {

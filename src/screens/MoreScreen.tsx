@@ -7,6 +7,7 @@ import { openDocument } from '@/core/router/navigationExtras';
 import { cssColor } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Student } from '@/models/student';
+import type { AppUpdate } from '@/models/updates';
 import { updateProvider } from '@/providers/api';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -57,18 +58,7 @@ export function MoreScreen() {
       <ScreenAppbar title="More" />
       <ScrollView contentContainerStyle={styles.list}>
         <ProfileCard student={student} primary={institute.primaryColor} onPress={go('/profile')} />
-        {update && (
-          <Pressable
-            onPress={() => openLink(update.downloadUrl)}
-            accessibilityRole="button"
-          >
-            <NoticeBanner
-              icon="cellphone-arrow-down"
-              color={indigo}
-              text={`Version ${update.version} is available${update.sizeHuman ? ` (${update.sizeHuman})` : ''}. Tap to download.`}
-            />
-          </Pressable>
-        )}
+        {update && <UpdateBanner update={update} />}
         <SectionCard title="Learning" padding={14}>
           <MenuList>
             <MenuItem icon="book-open-page-variant-outline" label="My courses" onPress={go('/courses')} />
@@ -144,6 +134,16 @@ MoreScreen._openDocument = async (
     if (error instanceof ApiException && isShown()) showToast(container, error.message, { error: true });
   }
 };
+
+/** The update's banner; its name for screen readers is the text it shows. */
+function UpdateBanner({ update }: { update: AppUpdate }) {
+  const text = `Version ${update.version} is available${update.sizeHuman ? ` (${update.sizeHuman})` : ''}. Tap to download.`;
+  return (
+    <Pressable onPress={() => openLink(update.downloadUrl)} accessibilityRole="button" accessibilityLabel={text}>
+      <NoticeBanner icon="cellphone-arrow-down" color={indigo} text={text} />
+    </Pressable>
+  );
+}
 
 function ProfileCard({ student, primary, onPress }: { student?: Student; primary: number; onPress: () => void }) {
   const name = student ? student.name : '—';

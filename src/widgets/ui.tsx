@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor, mix, palette, readableOn } from '@/core/theme/colors';
 import { Icon, type IconName } from './icons';
@@ -56,11 +56,50 @@ export function StatTile({ label, value, color, icon, style }: StatTileProps) {
   return (
     <View style={[styles.tile, { backgroundColor: cssColor(color, 0.1) }, style]}>
       {icon ? <Icon name={icon} size={22} color={css} /> : null}
-      <Text style={[styles.tileValue, { color: css }]} numberOfLines={1} ellipsizeMode="tail">
-        {value}
-      </Text>
+      <FittedLine text={value} fontSize={tileFontSize} lineHeight={tileLineHeight} style={[styles.tileValue, { color: css }]} />
       {/* The label is small, so it is darkened until it reads on the tint. */}
       <Text style={[styles.tileLabel, { color: cssColor(readableOn(palette.muted, mix(palette.background, color, 0.1), 4.6)) }]}>{label}</Text>
+    </View>
+  );
+}
+
+const tileFontSize = 22;
+const tileLineHeight = 28;
+// Below this the figure is cut rather than shrunk further.
+const smallestScale = 0.45;
+
+export interface FittedLineProps {
+  text: string;
+  /** The full size, and the line's height, which stays when the text shrinks. */
+  fontSize: number;
+  lineHeight: number;
+  style?: StyleProp<TextStyle>;
+}
+
+/** One line of type that shrinks to fit its width, so that a figure is never cut short. */
+export function FittedLine({ text, fontSize, lineHeight, style }: FittedLineProps) {
+  const [room, setRoom] = useState(0);
+  // The line's width at the full size, measured on the line itself.
+  const [natural, setNatural] = useState(0);
+  if (Platform.OS !== 'web') {
+    return (
+      <Text style={[style, { fontSize, lineHeight }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={smallestScale}>
+        {text}
+      </Text>
+    );
+  }
+  const scale = room > 0 && natural > room ? Math.max(Math.floor((room / natural) * 100) / 100, smallestScale) : 1;
+  const size = fontSize * scale;
+  // Laid out unwrapped, out of the flow, so that its own width is what the text needs.
+  return (
+    <View style={[styles.fitted, { height: lineHeight }]} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
+      <Text
+        style={[style, styles.fittedText, { fontSize: size, lineHeight }]}
+        numberOfLines={1}
+        onLayout={(event) => setNatural((event.nativeEvent.layout.width * fontSize) / size)}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -133,7 +172,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: cssColor(palette.ink) },
   subtitle: { fontSize: 12, color: muted, marginTop: 2 },
   tile: { borderRadius: 16, padding: 14, gap: 4 },
-  tileValue: { fontSize: 22, fontWeight: '700' },
+  tileValue: { fontWeight: '700' },
+  fitted: { alignSelf: 'stretch', overflow: 'hidden' },
+  // One line of text is held to its box's width in the browser; this one must show its own.
+  fittedText: { position: 'absolute', left: 0, top: 0, maxWidth: 100_000 },
   tileLabel: { fontSize: 12, color: muted },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginTop: 12, color: cssColor(palette.ink) },

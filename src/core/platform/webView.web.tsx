@@ -19,7 +19,7 @@ function isOwnOrigin(url: string): boolean {
  * field through the same decisions as the phone's web view.
  */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
-  const { uri, title = 'Document', sandbox, style } = props;
+  const { uri, title = 'Document', sandbox = '', style } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   // The latest callbacks, for listeners attached to a page loaded earlier.
   const latest = useRef(props);

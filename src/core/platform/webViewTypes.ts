@@ -29,7 +29,11 @@ export interface WebViewProps {
   onFileRequest?: () => Promise<PickedImage | null>;
   /** Keeps no cookies, storage or cache beyond the view (Android's incognito web view). */
   private?: boolean;
-  /** The browser twin's iframe sandbox, as the attribute's tokens. */
+  /**
+   * The browser twin's iframe sandbox, as the attribute's tokens. By default the strictest, ""
+   * (no scripts, not of the app's origin), since a page of the app's own origin could reach the
+   * stored session.
+   */
   sandbox?: string;
   style?: StyleProp<ViewStyle>;
 }

@@ -1,7 +1,8 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
   Animated,
+  AppState,
   Easing,
   Image,
   PanResponder,
@@ -12,6 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+import { useContainer } from '@/providers/container';
+import { dashboardTab, homeTabProvider } from '@/providers/studentData';
 import { Icon } from '@/widgets/icons';
 import { cssColor, mix } from '@/core/theme/colors';
 import type { Notice } from '@/models/home';
@@ -97,11 +101,17 @@ export function NoticeCarousel({ notices, primary }: { notices: readonly Notice[
     pager.setCount(count);
   }, [pager, count]);
 
+  // Turns only while it can be seen: not under another screen, another tab, or in the background.
+  const routeFocused = useIsFocused();
+  const tabShown = useStore(homeTabProvider.read(useContainer()), (tab) => tab.index === dashboardTab);
+  const appActive = useAppActive();
+  const onScreen = routeFocused && tabShown && appActive;
+
   useEffect(() => {
-    if (!turns) return;
+    if (!turns || !onScreen) return;
     const timer = setInterval(() => pager.next(), turnEveryMs);
     return () => clearInterval(timer);
-  }, [pager, turns]);
+  }, [pager, turns, onScreen]);
 
   return (
     <View>
@@ -139,6 +149,15 @@ export function NoticeCarousel({ notices, primary }: { notices: readonly Notice[
       )}
     </View>
   );
+}
+
+function useAppActive(): boolean {
+  const [active, setActive] = useState(AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setActive(state !== 'background'));
+    return () => subscription.remove();
+  }, []);
+  return active;
 }
 
 function NoticePage({ notice, primary, width, hidden, onPress }: {

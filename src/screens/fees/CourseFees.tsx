@@ -6,7 +6,7 @@ import type { Money } from '@/models/money';
 import { cssColor } from '@/core/theme/colors';
 import { Icon } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { SectionCard } from '@/widgets/ui';
+import { FittedLine, SectionCard } from '@/widgets/ui';
 
 export const feeColors = {
   total: 0xff4f46e5,
@@ -42,9 +42,7 @@ function Amount({ label, money, color }: { label: string; money: Money; color: n
       <Text variant="labelMedium" style={{ color: cssColor(feeColors.label) }}>
         {label}
       </Text>
-      <Text variant="titleMedium" numberOfLines={1} style={[styles.figure, { color: cssColor(color) }]}>
-        {money.display}
-      </Text>
+      <FittedLine text={money.display} fontSize={16} lineHeight={24} style={[styles.figure, { color: cssColor(color) }]} />
     </View>
   );
 }

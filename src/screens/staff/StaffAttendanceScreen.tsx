@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -15,6 +15,7 @@ import {
   staffAttendanceProvider,
   type PunchKind,
 } from '@/providers/staffData';
+import { useShown } from '@/screens/exams/useShown';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { dayLookOf, MonthCalendar, type DayCell } from '@/widgets/MonthCalendar';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
@@ -45,13 +46,7 @@ export function StaffAttendanceScreen() {
   const attendance = staffAttendanceProvider.use(month);
   const { kelmo } = useAppTheme();
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const refresh = () => void staffAttendanceProvider.invalidate(container, month);
 

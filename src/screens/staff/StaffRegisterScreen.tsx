@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
@@ -9,6 +9,7 @@ import { prettyDateOr } from '@/models/dates';
 import type { BatchRegister } from '@/models/staff';
 import { useContainer } from '@/providers/container';
 import { staffActionsProvider } from '@/providers/staffData';
+import { useShown } from '@/screens/exams/useShown';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, showToast } from '@/widgets/ui';
@@ -30,10 +31,9 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [marks, setMarks] = useState<Record<string, string>>({});
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     staffActionsProvider
       .read(container)
       .register(uuid)
@@ -49,10 +49,7 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
           setErrorText(error instanceof ApiException ? error.message : 'The register could not be read. Please try again.');
         },
       );
-    return () => {
-      shown.current = false;
-    };
-  }, [container, uuid]);
+  }, [container, uuid, shown]);
 
   const onMark = useCallback((student: string, mark: string) => setMarks((current) => toggledMark(current, student, mark)), []);
 

@@ -1,0 +1,2 @@
+// The device build has the native animation driver: nothing to adjust.
+export {};
