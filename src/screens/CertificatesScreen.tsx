@@ -15,7 +15,7 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, Pill, SectionCard, useShowToast } from '@/widgets/ui';
 import { OutlinedAction } from './exams/OutlinedAction';
-import { useShown } from './exams/useShown';
+import { useMounted } from '@/widgets/useMounted';
 
 /** The student's certificate requests and certificates, and the way to apply for one. */
 export function CertificatesScreen() {
@@ -23,7 +23,7 @@ export function CertificatesScreen() {
   const router = useRouter();
   const showToast = useShowToast();
   const state = certificatesProvider.use();
-  const shown = useShown();
+  const shown = useMounted();
   const [busy, setBusy] = useState(false);
 
   const _apply = useCallback(async () => {
@@ -90,7 +90,7 @@ function CertificatesBody({ state, busy, onApply, onOpen }: BodyProps) {
       <View style={styles.gap} />
       {state.certificates.length === 0 ? (
         <EmptyState
-          icon="certificate-outline"
+          icon="medal-outline"
           title="No certificates yet"
           message="You can apply here once the course is finished and the fees are paid."
         />

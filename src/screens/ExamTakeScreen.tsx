@@ -18,7 +18,7 @@ import { useExamClock } from './examTake/examClock';
 import { ExamClock } from './examTake/ExamClock';
 import { McqView } from './examTake/McqView';
 import { maxSheets, WrittenView } from './examTake/WrittenView';
-import { useShown } from './exams/useShown';
+import { useMounted } from '@/widgets/useMounted';
 
 export const examTakeTexts = {
   notFound: 'The paper could not be found. Go back and open it again.',
@@ -42,7 +42,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
   const router = useRouter();
   const navigation = useNavigation();
   const showToast = useShowToast();
-  const shown = useShown();
+  const shown = useMounted();
   const actions = studentActionsProvider.read(container);
 
   const [attempt, setAttempt] = useState<ExamAttempt | null>(null);

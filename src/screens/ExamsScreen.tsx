@@ -12,7 +12,7 @@ import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, useShowToast } from '@/widgets/ui';
 import { PastAttempts, ResultCard } from './exams/ExamCards';
 import { OutlinedAction } from './exams/OutlinedAction';
-import { useShown } from './exams/useShown';
+import { useMounted } from '@/widgets/useMounted';
 
 export const examsTexts = {
   notStarted: 'The paper could not be started. Please try again.',
@@ -25,7 +25,7 @@ export function ExamsScreen() {
   const router = useRouter();
   const showToast = useShowToast();
   const exams = examsProvider.use();
-  const shown = useShown();
+  const shown = useMounted();
   const [busy, setBusy] = useState(false);
 
   const openPaper = useCallback((uuid: string) => router.push(`/exam/${encodeURIComponent(uuid)}`), [router]);
