@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { authenticate } from '../domain/sessions';
 import { ApiError, notFound } from '../lib/apiError';
-import { isoStamp } from '../lib/dates';
+import { displayDate, isoStamp } from '../lib/dates';
 
 interface VacancyRow {
   id: number;
@@ -49,7 +49,8 @@ export function registerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
         skills: v.skills,
         description: v.description,
         salary: v.salary,
-        last_date: v.last_date,
+        // Shown by the app as it comes, so it goes out in the display form.
+        last_date: v.last_date ? displayDate(v.last_date) : null,
         applied: v.applied === 1,
       })),
     };

@@ -48,6 +48,10 @@ export function MessagesScreen() {
     [container, mounted, showToast],
   );
 
+  // Stable handlers and a memoised card keep a long list from redrawing every card on each change.
+  const onOpenLink = useCallback((message: InstituteMessage) => void openLink(message), [openLink]);
+  const onMarkRead = useCallback((message: InstituteMessage) => void markRead(message), [markRead]);
+
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="Notices" back />
@@ -60,7 +64,7 @@ export function MessagesScreen() {
             onRefresh={refresh}
             keyExtractor={(message, index) => `${message.uuid}-${index}`}
             renderItem={({ item }) => (
-              <MessageCard message={item} onOpenLink={(m) => void openLink(m)} onMarkRead={(m) => void markRead(m)} />
+              <MessageCard message={item} onOpenLink={onOpenLink} onMarkRead={onMarkRead} />
             )}
             ListEmptyComponent={
               <EmptyState icon="bullhorn-outline" title="No notices" message="Notices from your institute will appear here." />

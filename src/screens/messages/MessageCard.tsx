@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { cssColor } from '@/core/theme/colors';
@@ -31,7 +31,7 @@ interface MessageCardProps {
   onMarkRead(message: InstituteMessage): void;
 }
 
-export function MessageCard({ message, onOpenLink, onMarkRead }: MessageCardProps) {
+export const MessageCard = memo(function MessageCard({ message, onOpenLink, onMarkRead }: MessageCardProps) {
   const title = message.title ?? 'Notice';
   const unread = !message.isRead;
   return (
@@ -70,7 +70,7 @@ export function MessageCard({ message, onOpenLink, onMarkRead }: MessageCardProp
       </SectionCard>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },

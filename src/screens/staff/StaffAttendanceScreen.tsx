@@ -15,7 +15,7 @@ import {
   staffAttendanceProvider,
   type PunchKind,
 } from '@/providers/staffData';
-import { useShown } from '@/screens/exams/useShown';
+import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { dayLookOf, MonthCalendar, type DayCell } from '@/widgets/MonthCalendar';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
@@ -46,7 +46,7 @@ export function StaffAttendanceScreen() {
   const attendance = staffAttendanceProvider.use(month);
   const { kelmo } = useAppTheme();
   const [busy, setBusy] = useState(false);
-  const shown = useShown();
+  const shown = useMounted();
 
   const refresh = () => void staffAttendanceProvider.invalidate(container, month);
 

@@ -9,7 +9,7 @@ import { prettyDateOr } from '@/models/dates';
 import type { BatchRegister } from '@/models/staff';
 import { useContainer } from '@/providers/container';
 import { staffActionsProvider } from '@/providers/staffData';
-import { useShown } from '@/screens/exams/useShown';
+import { useMounted } from '@/widgets/useMounted';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, showToast } from '@/widgets/ui';
@@ -31,7 +31,7 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [marks, setMarks] = useState<Record<string, string>>({});
-  const shown = useShown();
+  const shown = useMounted();
 
   useEffect(() => {
     staffActionsProvider
