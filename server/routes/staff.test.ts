@@ -121,7 +121,7 @@ describe('staff attendance', () => {
     clock = start + 8 * 3_600_000 + 5 * 60_000;
     const refused = await post('check-out', at(twoKmNorth));
     expect(refused.status).toBe(422);
-    expect(refused.json.message).toBe('You are 2002 m from the institute. Check out when you are there.');
+    expect(refused.json.message).toBe('You are 2002 m from the institute. Check in when you are there.');
     expect((await attendance()).json.today).toMatchObject({ refused_out: true, out_distance_m: 2002, check_out_at: null });
 
     const done = await post('check-out', at(centre));

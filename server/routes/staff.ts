@@ -234,7 +234,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     const { distance, outside } = checkPosition(settings, mark);
     if (outside) {
       ctx.db.prepare('UPDATE staff_attendance SET refused_out = 1, out_distance_m = ? WHERE id = ?').run(distance, row.id);
-      throw invalid('distance', `You are ${distance} m from the institute. Check out when you are there.`);
+      throw invalid('distance', `You are ${distance} m from the institute. Check in when you are there.`);
     }
     const at = isoStamp(ctx.settings.now());
     ctx.db.prepare('UPDATE staff_attendance SET check_out_at = ?, refused_out = 0 WHERE id = ?').run(at, row.id);

@@ -134,13 +134,13 @@ describe('StaffActions marks', () => {
   it('a refused mark raises the service message and invalidates nothing', async () => {
     service.replies = {
       'GET /staff/attendance': { body: {} },
-      'POST /staff/attendance/check-out': { status: 422, body: { message: 'You are 2013 m from the institute. Check out when you are there.' } },
+      'POST /staff/attendance/check-out': { status: 422, body: { message: 'You are 2013 m from the institute. Check in when you are there.' } },
     };
     watch(staffAttendanceProvider.key(null));
     await staffAttendanceProvider.read(container(), null);
     const failure = actionsWith(fakeLocation()).checkOut();
     await expect(failure).rejects.toBeInstanceOf(ApiException);
-    await expect(failure).rejects.toHaveProperty('message', 'You are 2013 m from the institute. Check out when you are there.');
+    await expect(failure).rejects.toHaveProperty('message', 'You are 2013 m from the institute. Check in when you are there.');
     expect(container().queryClient.getQueryState(staffAttendanceProvider.key(null))?.isInvalidated).toBe(false);
   });
 

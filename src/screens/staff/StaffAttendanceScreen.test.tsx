@@ -99,7 +99,7 @@ describe('StaffAttendanceScreen', () => {
   it('waits on one mark at a time, then shows the refusal as an error and the banners once reloaded', async () => {
     service.replies = {
       'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' } } },
-      'POST /staff/attendance/check-out': { status: 422, body: { message: 'You are 2002 m from the institute. Check out when you are there.' } },
+      'POST /staff/attendance/check-out': { status: 422, body: { message: 'You are 2002 m from the institute. Check in when you are there.' } },
     };
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
@@ -107,7 +107,7 @@ describe('StaffAttendanceScreen', () => {
     expect(waiting).toBeDisabled();
     fireEvent.press(waiting);
     await act(async () => release?.({ latitude: 12.99, longitude: 77.59, accuracy: 9 }));
-    await waitFor(() => expect(toast()).toMatchObject({ message: 'You are 2002 m from the institute. Check out when you are there.', error: true }));
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'You are 2002 m from the institute. Check in when you are there.', error: true }));
     expect(service.requests('POST', '/staff/attendance/check-out')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
 
