@@ -4,9 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WorkReportData } from '@/models/work';
 import { ContainerProvider, type Container } from '@/providers/container';
-import { MyMonth, reportSubtitle } from '@/screens/staff/work/MyMonth';
+import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
+import { reportSubtitle } from '@/screens/staff/work/MyMonth';
 import { testContainer } from '@/testing/testContainer';
 import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
 
 const day = (n: number, state: string, extra: Record<string, unknown> = {}) => ({
   date: `2026-12-${String(n).padStart(2, '0')}`,
@@ -51,7 +54,12 @@ const json = (body: unknown, status = 200): Route => (_request, response) => {
 const server = setUpTestServer();
 let answer: Route;
 let container: Container;
-beforeAll(() => server.handle((request, response) => answer(request, response)));
+beforeAll(() =>
+  server.handle((request, response) =>
+    request.url.startsWith('/api/v1/staff/work/month') ? answer(request, response) : json({ questions: [] })(request, response),
+  ),
+);
+const monthRequests = () => server.received.map((r) => r.url).filter((url) => url.includes('/month'));
 beforeEach(() => {
   answer = json(month());
   container = testContainer(server.apiBase);
@@ -63,13 +71,13 @@ const renderMonth = () =>
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ContainerProvider container={container}>
         <PaperProvider>
-          <MyMonth />
+          <StaffWorkScreen />
         </PaperProvider>
       </ContainerProvider>
     </SafeAreaProvider>,
   );
 
-describe('MyMonth', () => {
+describe('the month of reports', () => {
   it('opens the report of a tapped day in a sheet, and does nothing for a day without one', async () => {
     renderMonth();
     expect(await screen.findByText('December 2026')).toBeTruthy();
@@ -93,7 +101,7 @@ describe('MyMonth', () => {
     answer = json(month({ label: 'January 2027', next: null, prev: '2026-12', reports: [] }));
     fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     expect(await screen.findByText('No reports in this month.')).toBeTruthy();
-    expect(server.received.map((r) => r.url)).toEqual(['/api/v1/staff/work/month', '/api/v1/staff/work/month?month=2027-01']);
+    expect(monthRequests()).toEqual(['/api/v1/staff/work/month', '/api/v1/staff/work/month?month=2027-01']);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled());
   });
 });
