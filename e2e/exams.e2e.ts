@@ -161,3 +161,22 @@ test('a paper can be answered and submitted from the keyboard', async ({ page, d
   expect(record.submissions).toHaveLength(1);
   expect(record.marks).toBe(1);
 });
+
+test('a second tab on the same paper cannot hand it in again', async ({ page, context, demo }) => {
+  const { attempt_uuid: uuid } = await testHook(demo, '/exams/paper', { login: 'jolen.marst', questions: 2, seconds_left: 600 });
+  await openExamTab(page);
+  const second = await context.newPage();
+  await second.goto('/home');
+  await second.getByRole('tab', { name: 'Exam', exact: true }).click();
+  for (const p of [page, second]) {
+    await p.getByRole('button', { name: 'Open the paper' }).click();
+    await expect(p.getByRole('timer')).toBeVisible();
+  }
+  for (const p of [page, second]) {
+    await p.getByRole('button', { name: 'Submit the paper' }).click();
+    await p.getByRole('button', { name: 'Submit', exact: true }).click();
+  }
+  await expect(page.getByText('Your paper has been submitted.')).toBeVisible();
+  await expect(second.getByText('This paper has already been submitted.')).toBeVisible();
+  expect((await testHook(demo, '/exams/attempt', { attempt_uuid: uuid })).submissions).toHaveLength(1);
+});

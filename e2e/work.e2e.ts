@@ -93,11 +93,13 @@ test.describe('work report', () => {
     await page.getByRole('button', { name: 'Previous month' }).click();
     const filled = page.getByRole('button', { name: /^\d+, Report filled$/ });
     await expect(filled.first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/work-month.png', fullPage: true });
     await filled.first().click();
     const sheet = page.getByRole('dialog', { name: /^Report of / });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('What did you work on today?')).toBeVisible();
     await checkScreen(page, 'the report sheet');
+    await page.screenshot({ path: '/tmp/work-sheet.png' });
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
   });

@@ -112,6 +112,9 @@ describe('POST /staff/work', () => {
 
     const student = await t.login('student', 'jolen.marst');
     expect((await photoBytes(first, student)).status).toBe(403);
+    const otherStaff = await t.login('staff', '9123456780');
+    expect((await photoBytes(first, otherStaff)).status).toBe(404);
+    expect((await work(undefined, otherStaff)).json.report).toBeNull();
     expect((await photoBytes('/staff/work/photos/no-such-photo')).status).toBe(404);
     // Saved photos are not among the public media.
     const { port } = t.app.server.address() as AddressInfo;

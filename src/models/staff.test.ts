@@ -1,5 +1,5 @@
 import { Money } from '@/models/money';
-import { BatchRegister, Punch, StaffAttendanceState, StaffBatch, StaffProfile } from '@/models/staff';
+import { BatchRegister, Punch, StaffAttendanceState, StaffBatch, StaffDashboard, StaffProfile } from '@/models/staff';
 
 const full = {
   uuid: 'stf-1',
@@ -142,5 +142,45 @@ describe('StaffBatch and BatchRegister', () => {
     expect(register.students.map((s) => s.status)).toEqual(['present', 'late', undefined]);
     expect(() => BatchRegister.fromJson({ students: [{ photo_url: 7 }] })).toThrow(TypeError);
     expect(BatchRegister.fromJson({ students: null }).students).toEqual([]);
+  });
+});
+
+describe('StaffDashboard.fromJson', () => {
+  it('reads an empty answer with its defaults', () => {
+    const d = StaffDashboard.fromJson({});
+    expect(d.staff.name).toBe('');
+    expect([d.batches, d.feePending, d.broadcasts, d.todayPunch, d.myAttendancePercent]).toEqual([[], [], [], undefined, undefined]);
+    expect(d.studentAttendance).toEqual({ present: 0, absent: 0, leave: 0 });
+    expect(d.feePendingTotal).toEqual(Money.zero);
+    expect(d.studentsTotal).toBe(0);
+  });
+
+  it('reads the counts, the punch and the lists in the order sent', () => {
+    const d = StaffDashboard.fromJson({
+      staff: full,
+      batches: [{ uuid: 'b1', name: 'DCA' }, { uuid: 'b2', name: 'Tally' }],
+      students_total: '18',
+      today_punch: { date: '2026-12-20', check_in_at: '09:05 AM' },
+      my_attendance: { present: 12, absent: 1, percent: '92.6' },
+      student_attendance: { present: 40, absent: 3 },
+      fee_pending: [{ uuid: 's1', name: 'Aarav', due: full.salary }],
+      fee_pending_total: full.salary,
+      broadcasts: [{ title: 'Meeting', at: '2026-12-19 09:30:00' }],
+    });
+    expect(d.batches.map((b) => b.uuid)).toEqual(['b1', 'b2']);
+    expect([d.studentsTotal, d.myAttendancePercent, d.todayPunch?.checkInAt]).toEqual([18, 92.6, '09:05 AM']);
+    expect(d.studentAttendance).toEqual({ present: 40, absent: 3, leave: 0 });
+    expect(d.feePending[0]).toMatchObject({ name: 'Aarav', due: { paise: 2500000 } });
+    expect(d.broadcasts[0]).toMatchObject({ title: 'Meeting', body: undefined, at: '2026-12-19 09:30:00' });
+  });
+
+  it.each([
+    ['"staff" not an object', { staff: [] }],
+    ['"my_attendance" not an object', { my_attendance: 90 }],
+    ['a pending fee not an object', { fee_pending: ['x'] }],
+    ['a broadcast title not a text', { broadcasts: [{ title: 5 }] }],
+    ['"today_punch" not an object', { today_punch: 'none' }],
+  ])('fails the whole read on %s', (_name, json) => {
+    expect(() => StaffDashboard.fromJson(json)).toThrow(TypeError);
   });
 });

@@ -14,6 +14,7 @@ import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ProgressLine } from '@/widgets/ProgressLine';
 import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { useShowToast } from '@/widgets/toast';
+import { useMounted } from '@/widgets/useMounted';
 import { EmptyState } from '@/widgets/ui';
 
 export const adminMessages = {
@@ -54,17 +55,8 @@ export function AdminShell() {
   const [confirming, setConfirming] = useState(false);
   const view = useRef<WebViewHandle>(null);
   const canGoBack = useRef(false);
-  // Whether the screen is still there when an answer comes back.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const update = useCallback((changes: Partial<ShellState>) => {
-    if (shown.current) setState((s) => ({ ...s, ...changes }));
-  }, []);
+  const shown = useMounted();
+  const update = (changes: Partial<ShellState>) => setState((s) => ({ ...s, ...changes }));
 
   // A new link each time, and with it a new web view.
   const fetchLink = useCallback(
@@ -77,9 +69,12 @@ export function AdminShell() {
             canGoBack.current = false;
             if (shown.current) setState((s) => ({ ...s, link, generation: s.generation + 1 }));
           },
-          (error: unknown) => update({ error: error instanceof ApiException ? error.message : genericMessage, loading: false }),
+          (error: unknown) => {
+            const message = error instanceof ApiException ? error.message : genericMessage;
+            if (shown.current) setState((s) => ({ ...s, error: message, loading: false }));
+          },
         ),
-    [auth, update],
+    [auth, shown],
   );
 
   useEffect(() => {
@@ -101,7 +96,7 @@ export function AdminShell() {
       else if (decision === 'blockDownload') showToast(adminMessages.download, { error: true });
       return decision === 'load';
     },
-    [showToast],
+    [shown, showToast],
   );
 
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.88, label: 'Choose a picture for the page' });
@@ -111,7 +106,7 @@ export function AdminShell() {
         if (shown.current) showToast(error instanceof Error ? error.message : genericMessage, { error: true });
         return null;
       }),
-    [pickPhoto, showToast],
+    [pickPhoto, shown, showToast],
   );
 
   const logout = useCallback(() => void auth.logout(), [auth]);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { CourseRow } from '@/models/home';
 import { CoursesScreen } from '@/screens/CoursesScreen';
 import { courseSubtitle } from '@/screens/courses/CourseCard';
@@ -94,6 +94,17 @@ describe('CoursesScreen', () => {
     await waitFor(() =>
       expect(toastProvider.read(container()).getState().current).toMatchObject({ message: 'Give the course from 1 to 5 stars.', error: true }),
     );
+  });
+
+  it('a failed load can be pulled to fetch again, as well as retried', async () => {
+    service.reset({ 'GET /student/courses': { status: 500, body: { message: 'Try again later.' } } });
+    renderStudentScreen(container(), CoursesScreen);
+    expect(await screen.findByText('Try again later.')).toBeOnTheScreen();
+    service.replies['GET /student/courses'] = { body: { courses: [unrated] } };
+    const { refreshControl } = screen.getByTestId('refreshable-state').props;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(await screen.findByText('Spoken English')).toBeOnTheScreen();
+    expect(service.requests('GET', '/student/courses')).toHaveLength(2);
   });
 
   it.each([

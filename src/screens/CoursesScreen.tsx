@@ -5,11 +5,10 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
 import { coursesProvider, studentActionsProvider } from '@/providers/studentData';
-import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
-import { RefreshableList } from '@/widgets/RefreshableList';
+import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { CourseCard } from './courses/CourseCard';
 import { useRatingDialog } from './courses/RatingDialog';
 
@@ -42,20 +41,17 @@ export function CoursesScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="My courses" back />
-      <AsyncValueView
+      <RefreshableValueList<CourseRow[], CourseRow>
         value={courses}
-        onRetry={() => void refresh()}
-        builder={(rows) => (
-          <RefreshableList
-            data={rows}
-            onRefresh={refresh}
-            keyExtractor={(row, index) => `${row.uuid}-${index}`}
-            renderItem={({ item }) => <CourseCard course={item} onRate={(row) => void rate(row)} />}
-            ListEmptyComponent={
-              <EmptyState icon="book-open-variant" title="No courses" message="No course is linked to your record yet." />
-            }
-          />
-        )}
+        onRefresh={refresh}
+        list={(rows) => ({
+          data: rows,
+          keyExtractor: (row, index) => `${row.uuid}-${index}`,
+          renderItem: ({ item }) => <CourseCard course={item} onRate={(row) => void rate(row)} />,
+          ListEmptyComponent: (
+            <EmptyState icon="book-open-variant" title="No courses" message="No course is linked to your record yet." />
+          ),
+        })}
       />
       {dialog}
     </View>

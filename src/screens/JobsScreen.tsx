@@ -5,8 +5,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Job, JobsState } from '@/models/academics';
 import { useContainer } from '@/providers/container';
 import { jobsProvider, studentActionsProvider } from '@/providers/studentData';
-import { AsyncValueView } from '@/widgets/AsyncValueView';
-import { RefreshableList } from '@/widgets/RefreshableList';
+import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, useShowToast } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
@@ -46,38 +45,30 @@ export function JobsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="Jobs" back />
-      <AsyncValueView
+      <RefreshableValueList<JobsState, Job>
         value={jobs}
-        onRetry={() => void refresh()}
-        builder={(state) => {
+        onRefresh={refresh}
+        list={(state) => {
           const banner = blockedBanner(state);
-          return (
-            <RefreshableList
-              data={state.vacancies}
-              onRefresh={refresh}
-              keyExtractor={(job, index) => `${job.uuid}-${index}`}
-              ListHeaderComponent={
-                banner !== undefined ? (
-                  <NoticeBanner text={banner} icon="information-outline" color={jobColors.banner} style={styles.banner} />
-                ) : null
-              }
-              renderItem={({ item }) => (
-                <JobCard
-                  job={item}
-                  canApply={state.eligible && !item.applied}
-                  busy={applying === item.uuid}
-                  onApply={(job) => void apply(job)}
-                />
-              )}
-              ListEmptyComponent={
-                <EmptyState
-                  icon="briefcase-outline"
-                  title="No vacancies yet"
-                  message="Jobs will appear here when your institute posts them."
-                />
-              }
-            />
-          );
+          return {
+            data: state.vacancies,
+            keyExtractor: (job, index) => `${job.uuid}-${index}`,
+            ListHeaderComponent:
+              banner !== undefined ? (
+                <NoticeBanner text={banner} icon="information-outline" color={jobColors.banner} style={styles.banner} />
+              ) : null,
+            renderItem: ({ item }) => (
+              <JobCard
+                job={item}
+                canApply={state.eligible && !item.applied}
+                busy={applying === item.uuid}
+                onApply={(job) => void apply(job)}
+              />
+            ),
+            ListEmptyComponent: (
+              <EmptyState icon="briefcase-outline" title="No vacancies yet" message="Jobs will appear here when your institute posts them." />
+            ),
+          };
         }}
       />
     </View>

@@ -6,8 +6,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { isOpenableLink, type InstituteMessage } from '@/models/academics';
 import { useContainer } from '@/providers/container';
 import { messagesProvider, studentActionsProvider } from '@/providers/studentData';
-import { AsyncValueView } from '@/widgets/AsyncValueView';
-import { RefreshableList } from '@/widgets/RefreshableList';
+import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
@@ -55,23 +54,18 @@ export function MessagesScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="Notices" back />
-      <AsyncValueView
+      <RefreshableValueList<InstituteMessage[], InstituteMessage>
         value={messages}
-        onRetry={() => void refresh()}
-        builder={(list) => (
-          <RefreshableList
-            data={list}
-            onRefresh={refresh}
-            keyExtractor={(message, index) => `${message.uuid}-${index}`}
-            renderItem={({ item }) => (
-              <MessageCard message={item} onOpenLink={onOpenLink} onMarkRead={onMarkRead} />
-            )}
-            ListEmptyComponent={
-              <EmptyState icon="bullhorn-outline" title="No notices" message="Notices from your institute will appear here." />
-            }
-            testID="messages-list"
-          />
-        )}
+        onRefresh={refresh}
+        list={(list) => ({
+          data: list,
+          keyExtractor: (message, index) => `${message.uuid}-${index}`,
+          renderItem: ({ item }) => <MessageCard message={item} onOpenLink={onOpenLink} onMarkRead={onMarkRead} />,
+          ListEmptyComponent: (
+            <EmptyState icon="bullhorn-outline" title="No notices" message="Notices from your institute will appear here." />
+          ),
+          testID: 'messages-list',
+        })}
       />
     </View>
   );

@@ -1,5 +1,7 @@
+import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
+import { AsyncValueView } from './AsyncValueView';
 import { useMounted } from './useMounted';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
@@ -9,8 +11,7 @@ export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 
 
 const Gap = () => <View style={styles.gap} />;
 
-/** A pull-to-refresh list of cards 12 points apart, with the screens' padding. */
-export function RefreshableList<T>({ onRefresh, contentContainerStyle, ...props }: RefreshableListProps<T>) {
+function useRefreshing(onRefresh: () => Promise<unknown>): { refreshing: boolean; refresh(): Promise<void> } {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
   const refresh = useCallback(async () => {
@@ -21,6 +22,12 @@ export function RefreshableList<T>({ onRefresh, contentContainerStyle, ...props 
       if (mounted.current) setRefreshing(false);
     }
   }, [mounted, onRefresh]);
+  return { refreshing, refresh };
+}
+
+/** A pull-to-refresh list of cards 12 points apart, with the screens' padding. */
+export function RefreshableList<T>({ onRefresh, contentContainerStyle, ...props }: RefreshableListProps<T>) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
   return (
     <FlatList
       ItemSeparatorComponent={Gap}
@@ -31,7 +38,34 @@ export function RefreshableList<T>({ onRefresh, contentContainerStyle, ...props 
   );
 }
 
+export interface RefreshableValueListProps<T, I> {
+  value: UseQueryResult<T, Error>;
+  /** Fetches the value again: pulling and Retry both run it. */
+  onRefresh(): Promise<unknown>;
+  /** The list of the value's data. */
+  list(data: T): Omit<RefreshableListProps<I>, 'onRefresh'>;
+}
+
+/**
+ * A cached value as a pull-to-refresh list: its data as the list, and the loading ring or the
+ * failure with Retry in a view that can be pulled as well.
+ */
+export function RefreshableValueList<T, I>({ value, onRefresh, list }: RefreshableValueListProps<T, I>) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
+  if (value.status === 'success') return <RefreshableList {...list(value.data)} onRefresh={onRefresh} />;
+  return (
+    <ScrollView
+      testID="refreshable-state"
+      contentContainerStyle={styles.state}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+    >
+      <AsyncValueView value={value} onRetry={() => void onRefresh()} builder={() => null} />
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  state: { flexGrow: 1 },
   content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   gap: { height: 12 },
 });

@@ -1,45 +1,63 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import type { WorkReportData } from '@/models/work';
 import { useContainer } from '@/providers/container';
 import { workMonthProvider, workProvider } from '@/providers/workData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
-import { MyMonth } from './work/MyMonth';
+import { MyMonth, NoReports, ReportCard } from './work/MyMonth';
 import { Today } from './work/Today';
 
-type Block = 'today' | 'month';
-
-const blocks: Block[] = ['today', 'month'];
+type Item =
+  | { key: string; kind: 'today' | 'month' | 'none' }
+  | { key: string; kind: 'report'; report: WorkReportData };
 
 /** The Work tab: today's or yesterday's report, and the month of past reports under it. */
 export function StaffWorkScreen() {
   const container = useContainer();
   const { kelmo } = useAppTheme();
   const work = workProvider.use();
+  const month = workMonthProvider.use();
   const refresh = () => {
     void workProvider.invalidate(container);
     void workMonthProvider.invalidate(container);
   };
+  const items: Item[] = [
+    { key: 'today', kind: 'today' },
+    { key: 'month', kind: 'month' },
+  ];
+  if (month.status === 'success') {
+    const reports = month.data.reports;
+    if (reports.length === 0) items.push({ key: 'none', kind: 'none' });
+    reports.forEach((report, i) => items.push({ key: `report-${report.uuid}-${i}`, kind: 'report', report }));
+  }
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="Work report" />
       <FlatList
-        data={blocks}
-        keyExtractor={(block) => block}
+        data={items}
+        keyExtractor={(item) => item.key}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-        renderItem={({ item }) =>
-          item === 'today' ? (
-            <AsyncValueView
-              value={work}
-              onRetry={() => void workProvider.invalidate(container)}
-              builder={(state) => <Today state={state} />}
-            />
-          ) : (
-            <MyMonth />
-          )
-        }
+        renderItem={({ item }) => {
+          switch (item.kind) {
+            case 'today':
+              return (
+                <AsyncValueView
+                  value={work}
+                  onRetry={() => void workProvider.invalidate(container)}
+                  builder={(state) => <Today state={state} />}
+                />
+              );
+            case 'month':
+              return <MyMonth month={month} />;
+            case 'none':
+              return <NoReports />;
+            case 'report':
+              return <ReportCard report={item.report} />;
+          }
+        }}
       />
     </View>
   );
@@ -48,5 +66,5 @@ export function StaffWorkScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // Narrow enough margins for the calendar's seven day squares to stay 44 wide on a phone.
-  list: { padding: 12, gap: 16, flexGrow: 1 },
+  list: { padding: 12, gap: 12, flexGrow: 1 },
 });

@@ -5,6 +5,7 @@ import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { prettyDate, prettyDateOr } from '@/models/dates';
 import type { WorkMonth, WorkReportData } from '@/models/work';
 import { useContainer } from '@/providers/container';
+import type { UseQueryResult } from '@tanstack/react-query';
 import { workMonthKeyProvider, workMonthProvider } from '@/providers/workData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { AuthImage } from '@/widgets/AuthImage';
@@ -21,69 +22,73 @@ export function reportSubtitle(report: WorkReportData): string {
   return line ? `${line.label}: ${line.text}` : '';
 }
 
-/** The month of saved reports under the form: counts, the calendar and each report. */
-export function MyMonth() {
+/** The month's counts and calendar; the screen lists the month's reports under it, one item each. */
+export function MyMonth({ month }: { month: UseQueryResult<WorkMonth, Error> }) {
   const container = useContainer();
-  const month = workMonthProvider.use();
   return (
     <AsyncValueView
       value={month}
       onRetry={() => void workMonthProvider.invalidate(container)}
-      builder={(data) => <MonthBody month={data} />}
+      builder={(data) => <MonthSummary month={data} />}
     />
   );
 }
 
-function MonthBody({ month }: { month: WorkMonth }) {
+function MonthSummary({ month }: { month: WorkMonth }) {
   const container = useContainer();
   const [open, setOpen] = useState<WorkReportData | null>(null);
+  // A later report of the same date replaces an earlier one.
   const byDate = new Map<string, WorkReportData>();
   for (const report of month.reports) byDate.set(report.date, report);
   const showMonth = (key: string) => workMonthKeyProvider.read(container).getState().set(key);
   const { prev, next } = month;
   return (
-    <View style={styles.body}>
-      <SectionCard title="My reports" padding={12}>
-        <View style={styles.tiles} testID="work-month-tiles">
-          <StatTile style={styles.tile} label="Filled" value={String(month.filled)} color={green} />
-          <StatTile style={styles.tile} label="Not filled" value={String(month.missing)} color={red} />
-        </View>
-        <MonthCalendar
-          title={month.label}
-          days={month.days}
-          legend={legend}
-          previous={prev ? () => showMonth(prev) : undefined}
-          next={next ? () => showMonth(next) : undefined}
-          onDayTap={(day) => {
-            const report = byDate.get(day.date);
-            if (report) setOpen(report);
-          }}
-        />
-      </SectionCard>
-      {month.reports.length === 0 ? (
-        <SectionCard>
-          <Text style={styles.none}>No reports in this month.</Text>
-        </SectionCard>
-      ) : (
-        month.reports.map((report, i) => (
-          <SectionCard key={`${report.uuid}-${i}`} padding={0}>
-            <List.Accordion
-              title={prettyDate(report.date) ?? report.date}
-              description={reportSubtitle(report)}
-              descriptionNumberOfLines={1}
-              descriptionStyle={styles.subtitle}
-              titleStyle={styles.cardTitle}
-              style={styles.accordion}
-            >
-              <View style={styles.expanded}>
-                <Lines report={report} />
-              </View>
-            </List.Accordion>
-          </SectionCard>
-        ))
-      )}
+    <SectionCard title="My reports" padding={12}>
+      <View style={styles.tiles} testID="work-month-tiles">
+        <StatTile style={styles.tile} label="Filled" value={String(month.filled)} color={green} />
+        <StatTile style={styles.tile} label="Not filled" value={String(month.missing)} color={red} />
+      </View>
+      <MonthCalendar
+        title={month.label}
+        days={month.days}
+        legend={legend}
+        previous={prev ? () => showMonth(prev) : undefined}
+        next={next ? () => showMonth(next) : undefined}
+        onDayTap={(day) => {
+          const report = byDate.get(day.date);
+          if (report) setOpen(report);
+        }}
+      />
       {open ? <ReportSheet report={open} onClose={() => setOpen(null)} /> : null}
-    </View>
+    </SectionCard>
+  );
+}
+
+/** One saved report of the month, opened in place. */
+export function ReportCard({ report }: { report: WorkReportData }) {
+  return (
+    <SectionCard padding={0}>
+      <List.Accordion
+        title={prettyDate(report.date) ?? report.date}
+        description={reportSubtitle(report)}
+        descriptionNumberOfLines={1}
+        descriptionStyle={styles.subtitle}
+        titleStyle={styles.cardTitle}
+        style={styles.accordion}
+      >
+        <View style={styles.expanded}>
+          <Lines report={report} />
+        </View>
+      </List.Accordion>
+    </SectionCard>
+  );
+}
+
+export function NoReports() {
+  return (
+    <SectionCard>
+      <Text style={styles.none}>No reports in this month.</Text>
+    </SectionCard>
   );
 }
 
@@ -141,7 +146,6 @@ export function Lines({ report }: { report: WorkReportData }) {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 12 },
   tiles: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   tile: { flex: 1, minWidth: 0 },
   none: { color: cssColor(readableOn(faint, 0xffffffff)), textAlign: 'center' },

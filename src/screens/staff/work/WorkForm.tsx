@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
@@ -15,6 +15,7 @@ import { OutlinedField } from '@/widgets/OutlinedField';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SectionCard, showToast } from '@/widgets/ui';
+import { useMounted } from '@/widgets/useMounted';
 import { errorFor, errorRed, firstUnanswered, grey, initialValues, photoCount, red, submission, type WorkFormValues } from './workRules';
 
 const thumbSize = 84;
@@ -27,13 +28,7 @@ export function WorkForm({ state }: { state: WorkState }) {
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<JsonObject | undefined>(undefined);
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, maxWidth: 1600, label: 'Add a photo' });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const update = (change: (v: WorkFormValues) => WorkFormValues) => setValues((v) => change(v));
 

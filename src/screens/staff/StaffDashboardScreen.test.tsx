@@ -1,0 +1,163 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Punch } from '@/models/staff';
+import { ContainerProvider, type Container } from '@/providers/container';
+import { staffTabProvider } from '@/providers/staffData';
+import { workProvider } from '@/providers/workData';
+import { punchLook } from '@/screens/staff/dashboard/PunchCard';
+import { percentText, StaffDashboardScreen } from '@/screens/staff/StaffDashboardScreen';
+import { testContainer } from '@/testing/testContainer';
+import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+
+const pushed: string[] = [];
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: (href: string) => pushed.push(href), back() {}, canGoBack: () => false, replace() {} }),
+}));
+
+const money = (rupees: number) => ({ paise: rupees * 100, rupees, display: `₹${rupees.toLocaleString('en-IN')}` });
+const batches = Array.from({ length: 6 }, (_, i) => ({
+  uuid: `b${i}`,
+  name: `Batch ${i + 1}`,
+  course: i === 0 ? null : 'DCA',
+  days: i === 0 ? null : 'Mon, Wed',
+  timing: i === 0 ? null : '8 AM',
+  students: 10 + i,
+}));
+const dashboard = (extra: Record<string, unknown> = {}) => ({
+  staff: { name: 'Rhea Kanwar', designation: 'Faculty' },
+  batches,
+  students_total: 18,
+  my_attendance: { percent: 92.6 },
+  student_attendance: { present: 40, absent: 3, leave: 2 },
+  fee_pending: [{ uuid: 's1', name: 'Aarav Mehta', due: money(4500) }],
+  fee_pending_total: money(4500),
+  broadcasts: [{ title: 'Staff meeting', body: 'At 4 PM.', at: '2026-12-19 09:30:00' }],
+  ...extra,
+});
+const work = (filled: boolean) => ({ date: '2026-12-20', dates: [{ date: '2026-12-20', filled }], questions: [{ key: 'k' }] });
+
+type Route = (request: ReceivedRequest, response: ServerResponse) => void;
+const json = (body: unknown, status = 200): Route => (_request, response) => {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+};
+
+const server = setUpTestServer();
+let routes: Record<string, Route>;
+let container: Container;
+beforeAll(() => {
+  server.handle((request, response) => {
+    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
+    (routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404))(request, response);
+  });
+});
+beforeEach(() => {
+  pushed.length = 0;
+  routes = { 'GET /staff/dashboard': json(dashboard()), 'GET /staff/work': json(work(false)) };
+  container = testContainer(server.apiBase);
+});
+afterEach(() => container.queryClient.clear());
+
+/** The Work tab, which the shell keeps alive beside the dashboard, watching the same work state. */
+function WorkTab() {
+  workProvider.use();
+  return null;
+}
+
+const renderScreen = () =>
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ContainerProvider container={container}>
+        <PaperProvider>
+          <StaffDashboardScreen />
+          <WorkTab />
+        </PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>,
+  );
+const tab = () => staffTabProvider.read(container).getState().index;
+
+describe('dashboard rules', () => {
+  it.each([
+    [92.6, '93%'],
+    [92.4, '92%'],
+    [0, '0%'],
+    [undefined, '—'],
+  ])('the attendance tile shows %s as %s', (percent, text) => {
+    expect(percentText(percent)).toBe(text);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string, string | undefined]>([
+    ['no record', undefined, 'Not checked in today', undefined],
+    ['a record without a check-in', { date: '2026-12-20' }, 'Not checked in today', undefined],
+    ['a check-in only', { check_in_at: '09:05 AM' }, 'Checked in at 09:05 AM', undefined],
+    ['both times', { check_in_at: '09:05 AM', check_out_at: '06:10 PM', worked: '9h 5m' }, 'Done for today — 9h 5m', '09:05 AM – 06:10 PM'],
+    ['both times without "worked"', { check_in_at: '09:05 AM', check_out_at: '06:10 PM' }, 'Done for today — ', '09:05 AM – 06:10 PM'],
+  ])('the punch card for %s', (_name, json, text, times) => {
+    const look = punchLook(json ? Punch.fromJson(json) : undefined);
+    expect([look.text, look.times]).toEqual([text, times]);
+  });
+});
+
+describe('StaffDashboardScreen', () => {
+  it('shows the first four batches and leads to each tab and page', async () => {
+    renderScreen();
+    expect(await screen.findByText('Rhea Kanwar')).toBeTruthy();
+    expect(screen.getByText('93%')).toBeTruthy();
+    expect(screen.getByText('Batch 4')).toBeTruthy();
+    expect(screen.queryByText('Batch 5')).toBeNull();
+    expect(screen.getByText('Aarav Mehta')).toBeTruthy();
+    expect(screen.getByText('19-Dec-2026 09:30')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    expect(tab()).toBe(3);
+    fireEvent.press(screen.getByRole('button', { name: /Not checked in today/ }));
+    expect(tab()).toBe(1);
+    fireEvent.press(await screen.findByRole('button', { name: /Not filled yet — tap to fill it/ }));
+    expect(tab()).toBe(2);
+    fireEvent.press(screen.getByRole('button', { name: 'My salary' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(pushed).toEqual(['/staff/salary', '/password']);
+  });
+
+  it('leaves out the empty cards and shows a dash without a percent', async () => {
+    routes['GET /staff/dashboard'] = json(dashboard({ fee_pending: [], broadcasts: [], batches: [], my_attendance: {} }));
+    renderScreen();
+    expect(await screen.findByText('—')).toBeTruthy();
+    expect(screen.queryByText('Fees outstanding')).toBeNull();
+    expect(screen.queryByText('From the institute')).toBeNull();
+    expect(screen.queryByText('My batches')).toBeNull();
+    expect(screen.getByText('Student attendance this month')).toBeTruthy();
+  });
+
+  it('shows the work card filled, and hides it when the work state fails', async () => {
+    routes['GET /staff/work'] = json(work(true));
+    const view = renderScreen();
+    expect(await screen.findByRole('button', { name: /Filled — tap to see or change it/ })).toBeTruthy();
+    view.unmount();
+    container.queryClient.clear();
+    routes['GET /staff/work'] = json({ message: 'Down.' }, 500);
+    renderScreen();
+    await screen.findByText('Rhea Kanwar');
+    await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('error'));
+    expect(screen.queryByText("Today's work report")).toBeNull();
+  });
+
+  it('retries only the dashboard after a failed load', async () => {
+    routes['GET /staff/dashboard'] = json({ message: 'The service is down.' }, 503);
+    renderScreen();
+    expect(await screen.findByText('The service is down.')).toBeTruthy();
+    await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('success'));
+    const invalidated: unknown[] = [];
+    container.queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'invalidate') invalidated.push(event.query.queryKey[0]);
+    });
+    routes['GET /staff/dashboard'] = json(dashboard());
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Rhea Kanwar')).toBeTruthy();
+    expect(server.received.filter((r) => r.url === '/api/v1/staff/dashboard')).toHaveLength(2);
+    expect(invalidated).not.toContain('work');
+  });
+});
