@@ -95,7 +95,7 @@ test.describe('staff', () => {
 
   async function openStaff(page: Page) {
     await signIn(page, 'staff');
-    const toast = page.getByText(/^Checked in at/);
+    const toast = page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/);
     await expect(toast).toBeVisible();
     await expect(toast).toHaveCount(0);
   }

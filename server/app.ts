@@ -15,6 +15,7 @@ import { registerPublicOrigin } from './lib/origin';
 import { registerAuthRoutes } from './routes/auth';
 import { registerManageRoutes } from './routes/manage';
 import { registerDownloadRoutes, registerInstituteRoutes } from './routes/institute';
+import { registerBenchHooks } from './routes/benchHooks';
 import { registerTestHooks } from './routes/testHooks';
 import { registerCrmRoutes } from './crm/crmRoutes';
 import { registerMediaFiles } from './lib/mediaFiles';
@@ -145,6 +146,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerExamPaperPage(app, ctx);
   registerCertificatePage(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
+  if (settings.testHooks) registerBenchHooks(app, ctx);
   if (settings.testHooks) registerExamTestHooks(app, ctx);
   if (settings.testHooks) registerStaffTestHooks(app, ctx);
 

@@ -85,6 +85,8 @@ const median = (values: number[]) => {
 };
 
 export async function examPaper(browser: Browser, origin: string): Promise<string[]> {
+  const probe = await fetch(`${origin}/__test/exams/attempt`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  if (probe.status === 404) return ['exam paper: not measured; start the demo service with KELMO_TEST_HOOKS=1'];
   const results: Record<number, { firstFrame: number[]; choice: number[]; cards: number[] }> = {};
   for (const n of sizes) results[n] = { firstFrame: [], choice: [], cards: [] };
   // Interleaved, so that a slow moment of the machine falls on both sizes alike.

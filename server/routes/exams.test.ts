@@ -149,6 +149,13 @@ describe('written papers', () => {
     expect(r.sheets).toBe(2);
   });
 
+  it('takes ten photos', async () => {
+    const uuid = await paper({ mode: 'written', questions: 1 });
+    const res = await postForm(uuid, (f) => Array.from({ length: 10 }, (_, i) => f.append(`sheets[${i}]`, new Blob([png()]), `${i}.png`)));
+    expect(res.status).toBe(200);
+    expect((await record(uuid)).sheets).toBe(10);
+  });
+
   it.each<[string, (f: FormData) => void, string]>([
     ['a file that is not a picture', (f) => f.append('sheets[0]', new Blob(['<svg/>']), 'a.png'), 'sheets[0]'],
     ['eleven photos', (f) => Array.from({ length: 11 }, (_, i) => f.append(`sheets[${i}]`, new Blob([png()]), `${i}.png`)), 'sheets'],
