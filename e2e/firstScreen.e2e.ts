@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 
 // A chunk's name without its content hash: "login-0f3a….js" is "login".
 const chunkName = (url: string) => new URL(url).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
@@ -28,4 +28,28 @@ test('a cold sign-in screen loads its own route chunks side by side and no icon 
   expect(requested.get('login')!).toBeLessThanOrEqual(finished.get('_layout')!);
   expect(fonts).toEqual([]);
   await expect(page.locator('svg path').first()).toBeAttached();
+});
+
+test("signing in fetches the home's chunk beside the sign-in request, then the rest of the student's screens", async ({ page }) => {
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') order.push(chunkName(r.url()));
+    if (r.method() === 'POST' && r.url().endsWith('/student/login')) order.push('POST login');
+  });
+  await signIn(page, 'student');
+  expect(order.indexOf('home')).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf('home')).toBeLessThan(order.indexOf('POST login'));
+  await expect.poll(() => order).toEqual(expect.arrayContaining(['messages', 'courses', 'jobs', 'attendance', 'document']));
+  await page.waitForLoadState('networkidle');
+
+  // Opening a screen then draws it from chunks already in.
+  const later: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') later.push(chunkName(r.url()));
+  });
+  await page.getByRole('tab', { name: 'More', exact: true }).click();
+  await page.getByRole('button', { name: 'Notices', exact: true }).click();
+  await expect(page).toHaveURL(/\/messages$/);
+  await expect(page.getByTestId('message-card').first()).toBeVisible();
+  expect(later).toEqual([]);
 });

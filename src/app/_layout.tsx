@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '@/core/platform/animatedDriver';
 import { GestureRoot } from '@/core/platform/gestureRoot';
 import { gatedScreen } from '@/core/router/RouteGate';
+import { usePrefetchArea } from '@/core/router/usePrefetchArea';
 import { useRedirect } from '@/core/router/useRedirect';
 import { AppTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -31,6 +32,7 @@ function ThemedRoot() {
   const institute = useCurrentInstitute();
   const theme = AppTheme.light(institute.primaryColor);
   useRedirect();
+  usePrefetchArea();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = institute.instituteName;
   }, [institute.instituteName]);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { prefetchHome } from '@/core/router/firstScreen';
 import { cssColor, palette } from '@/core/theme/colors';
 import { authProvider, useAuth, type AppRole } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -40,6 +41,7 @@ export function LoginScreen() {
       showToast(container, 'Enter both your username and password.', { error: true });
       return;
     }
+    prefetchHome(role);
     const auth = authProvider.read(container);
     const signedIn = await auth.login(identifier, password, role);
     if (signedIn || !shown.current) return;

@@ -1,13 +1,57 @@
+import type { AppRole } from '@/providers/auth';
+
+// Every route is a chunk of its own. A route whose chunk is not in yet suspends when it is first
+// drawn, and React then holds the whole screen back for its fallback throttle (about 300 ms), so
+// the chunks a screen is likely to need are fetched before it is drawn.
+
 // Chunks of the screens a cold start can land on; a path not listed loads its route as usual.
 const firstScreens: Record<string, () => Promise<unknown>[]> = {
   '/': () => [import('@/app/index'), import('@/app/splash')],
   '/splash': () => [import('@/app/splash')],
   '/login': () => [import('@/app/login')],
+  '/password': () => [import('@/app/password')],
   '/home': () => [import('@/app/home')],
+  '/staff': () => [import('@/app/staff/index')],
+  '/admin': () => [import('@/app/admin')],
+};
+
+const homes: Record<AppRole, () => Promise<unknown>> = {
+  student: () => import('@/app/home'),
+  staff: () => import('@/app/staff/index'),
+  admin: () => import('@/app/admin'),
+};
+
+const areas: Record<AppRole, () => Promise<unknown>[]> = {
+  student: () => [
+    import('@/app/attendance'),
+    import('@/app/courses'),
+    import('@/app/messages'),
+    import('@/app/jobs'),
+    import('@/app/certificates'),
+    import('@/app/profile'),
+    import('@/app/document'),
+    import('@/app/password'),
+    import('@/app/exam/[uuid]'),
+  ],
+  staff: () => [import('@/app/staff/batch/[uuid]'), import('@/app/staff/salary'), import('@/app/password')],
+  admin: () => [],
 };
 
 /** Fetches the root layout and the route chunks of `path` in parallel. Never rejects. */
 export async function loadFirstScreen(path: string): Promise<void> {
   const route = firstScreens[path.replace(/\/+$/, '') || '/'];
   await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [])]);
+}
+
+/** The role's home, fetched while its sign-in is on its way. */
+export function prefetchHome(role: AppRole): void {
+  homes[role]().catch(() => undefined);
+}
+
+/** The rest of the role's screens, once the browser has nothing better to do. */
+export function prefetchArea(role: AppRole): void {
+  const later = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  later(() => {
+    for (const chunk of [homes[role](), ...areas[role]()]) chunk.catch(() => undefined);
+  });
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { cssColor } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -9,6 +9,7 @@ import { useContainer } from '@/providers/container';
 import { staffBatchesProvider } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
+import { RefreshableList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/ui';
 
@@ -21,23 +22,21 @@ export function StaffBatchesScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="My batches" />
-      <ScrollView contentContainerStyle={styles.scroll} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
-        <AsyncValueView
-          value={batches}
-          onRetry={refresh}
-          builder={(list) =>
-            list.length === 0 ? (
+      <AsyncValueView
+        value={batches}
+        onRetry={refresh}
+        builder={(list) => (
+          <RefreshableList
+            data={list}
+            onRefresh={() => staffBatchesProvider.invalidate(container)}
+            keyExtractor={(batch, i) => `${batch.uuid}-${i}`}
+            renderItem={({ item }) => <BatchCard batch={item} />}
+            ListEmptyComponent={
               <EmptyState icon="account-group" title="No batches" message="Your institute has not assigned you a batch yet." />
-            ) : (
-              <View style={styles.list}>
-                {list.map((batch, i) => (
-                  <BatchCard key={`${batch.uuid}-${i}`} batch={batch} />
-                ))}
-              </View>
-            )
-          }
-        />
-      </ScrollView>
+            }
+          />
+        )}
+      />
     </View>
   );
 }
@@ -75,8 +74,6 @@ function BatchCard({ batch }: { batch: StaffBatch }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scroll: { flexGrow: 1 },
-  list: { padding: 16, gap: 12 },
   card: { backgroundColor: '#ffffff', borderRadius: 18, borderWidth: 1, borderColor: '#E7E9F0', padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
