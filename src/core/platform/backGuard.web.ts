@@ -18,8 +18,10 @@ export function useBackGuard(onBack: () => void): void {
     latest.current = onBack;
   });
   useEffect(() => {
-    // The router's own bookkeeping in the state is kept, so it sees the same place.
-    window.history.pushState(guardState(), '');
+    // The router's own bookkeeping in the state is kept, so it sees the same place. The entry goes
+    // on once the router has written the screen's address, which it does after this effect when
+    // the screen is drawn in the same commit as the navigation to it.
+    const guard = setTimeout(() => window.history.pushState(guardState(), ''), 0);
     const onPop = (event: PopStateEvent) => {
       if ((event.state as Record<string, unknown> | null)?.[marker]) return;
       event.stopImmediatePropagation();
@@ -27,6 +29,9 @@ export function useBackGuard(onBack: () => void): void {
       latest.current();
     };
     window.addEventListener('popstate', onPop, true);
-    return () => window.removeEventListener('popstate', onPop, true);
+    return () => {
+      clearTimeout(guard);
+      window.removeEventListener('popstate', onPop, true);
+    };
   }, []);
 }
