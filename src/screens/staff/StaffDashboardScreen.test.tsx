@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Punch } from '@/models/staff';
@@ -120,6 +121,16 @@ describe('StaffDashboardScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'My salary' }));
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
     expect(pushed).toEqual(['/staff/salary', '/password']);
+  });
+
+  it('fetches the dashboard and the work state again on a pull', async () => {
+    renderScreen();
+    await screen.findByText('Rhea Kanwar');
+    await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('success'));
+    const count = () => ['/api/v1/staff/dashboard', '/api/v1/staff/work'].map((url) => server.received.filter((r) => r.url === url).length);
+    const [dashboards, works] = count();
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(count()).toEqual([dashboards + 1, works + 1]);
   });
 
   it('leaves out the empty cards and shows a dash without a percent', async () => {

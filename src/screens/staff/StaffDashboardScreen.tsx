@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
@@ -17,6 +17,7 @@ import { StaffShell } from '@/screens/staff/StaffShell';
 import { WorkCard } from '@/screens/staff/work/WorkCard';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
+import { RefreshableList } from '@/widgets/RefreshableList';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { SectionCard, StatTile } from '@/widgets/ui';
 
@@ -38,18 +39,14 @@ export function StaffDashboardScreen() {
   const insets = useSafeAreaInsets();
   const { kelmo } = useAppTheme();
   const dashboard = staffDashboardProvider.use();
-  const refresh = () => {
-    void staffDashboardProvider.invalidate(container);
-    void workProvider.invalidate(container);
-  };
+  const refresh = () => Promise.all([staffDashboardProvider.invalidate(container), workProvider.invalidate(container)]);
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background, paddingTop: insets.top }]}>
-      <FlatList
+      <RefreshableList
         testID="staff-dashboard"
         data={['dashboard']}
         keyExtractor={(item) => item}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        onRefresh={refresh}
         renderItem={() => (
           <AsyncValueView
             value={dashboard}
@@ -174,7 +171,6 @@ function Count({ label, value, color }: { label: string; value: number; color: n
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  list: { padding: 16, flexGrow: 1 },
   content: { gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, minWidth: 0 },

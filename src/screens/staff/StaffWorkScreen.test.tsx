@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WorkState } from '@/models/work';
@@ -102,6 +103,15 @@ describe('StaffWorkScreen', () => {
     expect(screen.getByRole('radio', { name: 'Yesterday, filled' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit report' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeTruthy();
+  });
+
+  it('fetches the day and the month again on a pull', async () => {
+    render(wrap(<StaffWorkScreen />));
+    await screen.findByText('Fill in what you did');
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    const urls = server.received.map((r) => r.url.split('?')[0]);
+    expect(urls.filter((u) => u === '/api/v1/staff/work')).toHaveLength(2);
+    expect(urls.filter((u) => u === '/api/v1/staff/work/month')).toHaveLength(2);
   });
 
   it('shows the empty state without questions', async () => {

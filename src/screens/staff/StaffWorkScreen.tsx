@@ -1,9 +1,10 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { WorkReportData } from '@/models/work';
 import { useContainer } from '@/providers/container';
 import { workMonthProvider, workProvider } from '@/providers/workData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { RefreshableList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { MyMonth, NoReports, ReportCard } from './work/MyMonth';
 import { Today } from './work/Today';
@@ -18,10 +19,7 @@ export function StaffWorkScreen() {
   const { kelmo } = useAppTheme();
   const work = workProvider.use();
   const month = workMonthProvider.use();
-  const refresh = () => {
-    void workProvider.invalidate(container);
-    void workMonthProvider.invalidate(container);
-  };
+  const refresh = () => Promise.all([workProvider.invalidate(container), workMonthProvider.invalidate(container)]);
   const items: Item[] = [
     { key: 'today', kind: 'today' },
     { key: 'month', kind: 'month' },
@@ -34,12 +32,12 @@ export function StaffWorkScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="Work report" />
-      <FlatList
+      <RefreshableList
         data={items}
         keyExtractor={(item) => item.key}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        onRefresh={refresh}
         renderItem={({ item }) => {
           switch (item.kind) {
             case 'today':
@@ -66,5 +64,5 @@ export function StaffWorkScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // Narrow enough margins for the calendar's seven day squares to stay 44 wide on a phone.
-  list: { padding: 12, gap: 12, flexGrow: 1 },
+  list: { padding: 12 },
 });
