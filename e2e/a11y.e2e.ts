@@ -58,6 +58,23 @@ test.describe('student pages', () => {
     });
   }
 
+  test('the profile from More', async ({ page }) => {
+    await openMore(page);
+    await page.getByRole('button', { name: /Jolen Marst/ }).first().click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.waitForLoadState('networkidle');
+    await checkScreen(page, 'profile');
+  });
+
+  test('a multiple-choice paper', async ({ page, demo }) => {
+    await testHook(demo, '/exams/paper', { login: 'jolen.marst', questions: 3, seconds_left: 600 });
+    await signIn(page, 'student');
+    await tab(page, 'Exam').click();
+    await page.getByRole('button', { name: 'Open the paper' }).click();
+    await expect(page.getByRole('timer')).toBeVisible();
+    await checkScreen(page, 'exam paper');
+  });
+
   for (const doc of ['ID card', 'Fee receipt']) {
     test(`the ${doc} document view`, async ({ page }) => {
       await openMore(page);

@@ -1,6 +1,7 @@
 // What the browser build costs, measured in headless Chromium at the phone viewport against a
 // freshly seeded demo service: the sign-in screen (JavaScript and time to interactive), a
-// signed-in student's cold start to the dashboard, and long lists against short ones.
+// signed-in student's cold start to the dashboard, and long lists and papers against short ones
+// (each area's own measure lives in scripts/bench/).
 // The framework's floor is measured beside the sign-in screen by ../shared/floor-app/compare.mjs.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { startDemoServer, type DemoServer } from '../server/testing';
+import { examPaper } from './bench/examPaper';
 
 const coldLoads = 10;
 const listLoads = 5;
@@ -194,6 +196,7 @@ async function main() {
     await studentHome(browser, demo);
     await notices(browser, demo);
     await register(browser, demo);
+    for (const line of await examPaper(browser, demo.origin)) console.log(line);
   } finally {
     await browser.close();
     await demo.stop();
