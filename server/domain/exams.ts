@@ -154,8 +154,11 @@ function percentOf(marks: number, total: number): number {
   return total > 0 ? Math.round((marks / total) * 1000) / 10 : 0;
 }
 
-function paperUrl(ctx: AppContext, request: FastifyRequest, studentUuid: string, examUuid: string): string {
-  const expires = Math.floor(ctx.settings.now() / 1000) + ctx.settings.documentLinkTtlSeconds;
+/** The question paper's link works for as long as the paper can be answered, however long that is. */
+function paperUrl(ctx: AppContext, request: FastifyRequest, studentUuid: string, attempt: AttemptRow): string {
+  const examUuid = attempt.exam_uuid;
+  const untilClosed = Math.ceil(attempt.expires_ms / 1000) + ctx.settings.examGraceSeconds;
+  const expires = Math.max(Math.floor(ctx.settings.now() / 1000) + ctx.settings.documentLinkTtlSeconds, untilClosed);
   const signature = signDocument(ctx.settings.documentLinkSecret, { student: studentUuid, document: `paper:${examUuid}`, expires });
   const query = new URLSearchParams({ student: studentUuid, expires: String(expires), signature });
   return `${originOf(request)}/documents/papers/${examUuid}?${query}`;
@@ -191,7 +194,7 @@ function attemptJson(attempt: AttemptRow, view: AttemptView) {
     saved_answers: submitted ? {} : savedAnswers(attempt),
     paper_url:
       attempt.mode === 'written' && !submitted && view.request && view.studentUuid
-        ? paperUrl(ctx, view.request, view.studentUuid, attempt.exam_uuid)
+        ? paperUrl(ctx, view.request, view.studentUuid, attempt)
         : null,
   };
 }

@@ -134,6 +134,12 @@ describe('written papers', () => {
     expect(page.status).toBe(200);
     expect(page.text).toMatch(/Question 3/);
     expect((await t.call('GET', new URL(open.paper_url).pathname)).status).toBe(403);
+    // The link lasts as long as the paper, not just the few minutes of other documents.
+    t.advance(1700 * 1000);
+    expect((await t.call('GET', new URL(open.paper_url).pathname + new URL(open.paper_url).search)).status).toBe(200);
+    t.advance(200 * 1000);
+    expect((await t.call('GET', new URL(open.paper_url).pathname + new URL(open.paper_url).search)).status).toBe(403);
+    t.advance(-1900 * 1000);
 
     const form = (f: FormData) => {
       f.append('answer_text', '  My answer  ');

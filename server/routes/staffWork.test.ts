@@ -175,6 +175,20 @@ describe('POST /staff/work', () => {
     for (const path of before.photos.photos) expect((await photoBytes(path)).status).toBe(200);
   });
 
+  it.each([
+    ['a body that is not a form', 'garbage'],
+    ['a form that breaks off', '--b\r\nContent-Disposition: form-data; name="date"\r\n\r\n2020'],
+  ])('answers %s with 400, not a failure of its own', async (_name, body) => {
+    const { port } = t.app.server.address() as AddressInfo;
+    const res = await fetch(`http://127.0.0.1:${port}/api/v1/staff/work`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${rhea}`, 'x-institute-code': 'QUORB', 'content-type': 'multipart/form-data; boundary=b' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as any).message).toBe('The report could not be read. Please try again.');
+  });
+
   it('refuses a day that can no longer be reported', async () => {
     const res = await submit(fullAnswers(dayFromToday(-2)));
     expect(res.status).toBe(422);

@@ -66,23 +66,30 @@ async function readSubmission(request: FastifyRequest): Promise<Submission> {
   const counts = new Map<string, number>();
   // An oversized photo is reported under its own field rather than failing the whole request.
   const options = { throwFileSizeLimit: false } as Parameters<FastifyRequest['parts']>[0];
-  for await (const part of request.parts(options)) {
-    if (part.type === 'file') {
-      const key = photoField.exec(part.fieldname)?.[1];
-      const bytes = await part.toBuffer();
-      if (key === undefined) continue;
-      const index = counts.get(key) ?? 0;
-      counts.set(key, index + 1);
-      submission.uploads.push({ key, index, bytes, ext: pictureType(bytes), tooLarge: part.file.truncated });
-      continue;
+  try {
+    for await (const part of request.parts(options)) {
+      if (part.type === 'file') {
+        const key = photoField.exec(part.fieldname)?.[1];
+        const bytes = await part.toBuffer();
+        if (key === undefined) continue;
+        const index = counts.get(key) ?? 0;
+        counts.set(key, index + 1);
+        submission.uploads.push({ key, index, bytes, ext: pictureType(bytes), tooLarge: part.file.truncated });
+        continue;
+      }
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      const removeKey = removeField.exec(part.fieldname)?.[1];
+      if (removeKey !== undefined) {
+        submission.removals.set(removeKey, [...(submission.removals.get(removeKey) ?? []), value]);
+      } else {
+        submission.fields.set(part.fieldname, value);
+      }
     }
-    const value = typeof part.value === 'string' ? part.value : String(part.value);
-    const removeKey = removeField.exec(part.fieldname)?.[1];
-    if (removeKey !== undefined) {
-      submission.removals.set(removeKey, [...(submission.removals.get(removeKey) ?? []), value]);
-    } else {
-      submission.fields.set(part.fieldname, value);
-    }
+  } catch (error) {
+    // Limits keep their own 4xx answer; a body that breaks off or is not a form is the sender's fault.
+    const status = (error as { statusCode?: number }).statusCode;
+    if (error instanceof ApiError || (status !== undefined && status < 500)) throw error;
+    throw new ApiError(400, 'The report could not be read. Please try again.');
   }
   return submission;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContainerProvider, type Container } from '@/providers/container';
@@ -99,6 +100,19 @@ describe('the clock', () => {
     // A throttled tab: the next tick comes 30 s late.
     await tick(1, 30_000);
     expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:28');
+  });
+
+  it('catches up at once when the app comes back to the front, before the next tick', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    renderScreen();
+    await screen.findByLabelText('Time left 10:00');
+    now += 60_000;
+    act(() => listeners.forEach((l) => l('active')));
+    expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:00');
   });
 
   it('with no time left at load shows 00:00 and never submits by itself', async () => {

@@ -85,7 +85,10 @@ describe('AsyncValueView', () => {
     await source.reject(new ApiException('The server is busy.'));
     await screen.findByText('The server is busy.');
     await invalidate();
+    // Let the query's batched notifications reach the view before looking.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.getByText('The server is busy.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     await source.resolve('Ravi');
     expect(await screen.findByText('names: Ravi')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
@@ -23,11 +23,16 @@ export function errorText(error: unknown): string {
  * after an invalidation, the earlier result (data or failure) stays on screen.
  */
 export function AsyncValueView<T>({ value, builder, onRetry, style }: AsyncValueViewProps<T>) {
-  if (value.status === 'error') {
+  // A value without data goes back to "pending" when it is fetched again; keep its failure on screen meanwhile.
+  const [lastError, setLastError] = useState<Error | null>(null);
+  const settledError = value.status === 'error' ? value.error : value.status === 'pending' && value.isFetching ? lastError : null;
+  if (settledError !== lastError) setLastError(settledError);
+  const error = settledError;
+  if (error !== null) {
     return (
       <View style={[styles.centre, style]}>
         <Icon name="alert-circle-outline" size={56} color={cssColor(palette.error)} />
-        <Text style={styles.message}>{errorText(value.error)}</Text>
+        <Text style={styles.message}>{errorText(error)}</Text>
         <Button mode="outlined" onPress={onRetry} style={styles.retry} accessibilityLabel="Retry">
           Retry
         </Button>

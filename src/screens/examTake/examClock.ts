@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 /** Milliseconds from a clock that only moves forward, whatever happens to the wall clock. */
 export function monotonicNow(): number {
@@ -26,9 +27,14 @@ export function useExamClock(onZero: () => void): {
     zero.current = onZero;
   });
 
+  // The running clock's tick, also run when the app comes back to the front: a hidden tab's timers
+  // may be held back for a minute.
+  const tickNow = useRef<(() => void) | null>(null);
+
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
+    tickNow.current = null;
   }, []);
 
   const start = useCallback(
@@ -37,18 +43,28 @@ export function useExamClock(onZero: () => void): {
       setSecondsLeft(seconds);
       if (!run) return;
       const deadline = monotonicNow() + seconds * 1000;
-      timer.current = setInterval(() => {
+      const tick = () => {
         const left = secondsUntil(deadline, monotonicNow());
         setSecondsLeft(left);
         if (left <= 0) {
           stop();
           zero.current();
         }
-      }, 1000);
+      };
+      timer.current = setInterval(tick, 1000);
+      tickNow.current = tick;
     },
     [stop],
   );
 
-  useEffect(() => stop, [stop]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') tickNow.current?.();
+    });
+    return () => {
+      subscription.remove();
+      stop();
+    };
+  }, [stop]);
   return { secondsLeft, start, stop };
 }

@@ -7,7 +7,7 @@ import { WorkState } from '@/models/work';
 import { ContainerProvider, type Container } from '@/providers/container';
 import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
 import { Today } from '@/screens/staff/work/Today';
-import { dayNote, photoCount, initialValues } from '@/screens/staff/work/workRules';
+import { dayNote, errorFor, firstUnanswered, initialValues, photoCount, submission } from '@/screens/staff/work/workRules';
 import { testContainer } from '@/testing/testContainer';
 import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
@@ -57,6 +57,48 @@ describe('photoCount', () => {
     const values = { ...initialValues(s.questions, s.report), removed: { site: [0] }, newPhotos: { site: [{ uri: 'a' }, { uri: 'b' }] } };
     expect(photoCount(site, values, s.report)).toBe(3);
     expect(photoCount(site, initialValues(s.questions), undefined)).toBe(0);
+  });
+});
+
+describe('the required check and the answers sent', () => {
+  const required = WorkState.fromJson(
+    state({
+      questions: [
+        { key: 'site', label: 'Site photo', type: 'photo', required: true },
+        { key: 'notes', label: 'Notes', type: 'text', required: true },
+        { key: 'extra', label: 'Extra', type: 'text' },
+        { key: 'pick', label: 'Pick', type: 'select', options: ['A'], required: true },
+      ],
+      report: { uuid: 'r', answers: { notes: 'x', pick: 'Gone' }, photos: { site: ['/p/0'] } },
+    }),
+  );
+  const values = initialValues(required.questions, required.report);
+
+  it.each<[string, Partial<typeof values>, string | undefined]>([
+    ['the saved answers', {}, undefined],
+    ['the only saved photo removed', { removed: { site: [0] } }, 'Site photo'],
+    ['that photo removed and a new one added', { removed: { site: [0] }, newPhotos: { site: [{ uri: 'file:///a.jpg' }] } }, undefined],
+    ['a required answer of spaces', { texts: { notes: '   ', extra: '' } }, 'Notes'],
+    ['a choice left empty', { choices: {} }, 'Pick'],
+  ])('with %s', (_name, change, label) => {
+    expect(firstUnanswered(required.questions, { ...values, ...change }, required.report)?.label).toBe(label);
+  });
+
+  it('sends trimmed texts, a stale saved choice and only the photo entries that have something', () => {
+    const sent = submission(required.questions, { ...values, texts: { notes: ' x ', extra: '   ' }, removed: { site: [0] } });
+    expect([...sent.answers]).toEqual([['notes', 'x'], ['extra', ''], ['pick', 'Gone']]);
+    expect([...sent.removals]).toEqual([['site', [0]]]);
+    expect(sent.newPhotos.size).toBe(0);
+  });
+
+  it.each([
+    [{ 'a.notes': ['Too long.'] }, 'Notes', 'Too long.'],
+    [{ 'p.site.1': ['Not a picture.'] }, 'Site photo', 'Not a picture.'],
+    [{ 'p.site.3': ['Not a picture.'] }, 'Site photo', undefined],
+    [{ 'p.site': [], 'p.site.0': ['First.'] }, 'Site photo', 'First.'],
+  ])('shows the service error %j under "%s"', (errors, label, shown) => {
+    const q = required.questions.find((x) => x.label === label)!;
+    expect(errorFor(errors, q)).toBe(shown);
   });
 });
 
