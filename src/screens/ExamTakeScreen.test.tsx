@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContainerProvider, type Container } from '@/providers/container';
 import { ExamTakeScreen } from '@/screens/ExamTakeScreen';
 import { testContainer } from '@/testing/testContainer';
-import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+import { json, setUpRouteTable, type TestHandler } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 
 const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() };
@@ -15,14 +14,7 @@ jest.mock('expo-router', () => ({
   useNavigation: () => ({ addListener: () => () => undefined, isFocused: () => true }),
 }));
 
-type Route = (request: ReceivedRequest, response: ServerResponse) => void;
-const json = (body: unknown, status = 200): Route => (_request, response) => {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(body));
-};
-
-const server = setUpTestServer();
-let routes: Record<string, Route>;
+const server = setUpRouteTable();
 let container: Container;
 let now: number;
 
@@ -33,19 +25,13 @@ const questions = [
 ];
 const attempt = (extra: Record<string, unknown> = {}) => ({ uuid: 'att-1', course_name: 'DCA', seconds_left: 600, questions, ...extra });
 
-beforeAll(() => {
-  server.handle((request, response) => {
-    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
-    (routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404))(request, response);
-  });
-});
 
 beforeEach(() => {
   now = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   jest.spyOn(performance, 'now').mockImplementation(() => now);
   mockRouter.back.mockClear();
-  routes = {
+  server.routes = {
     'GET /student/exams/att-1': json({ submitted: false, attempt: attempt() }),
     'POST /student/exams/att-1/answers': json({ message: 'Saved.' }),
     'POST /student/exams/att-1/submit': json({ message: 'Submitted.', attempt: { uuid: 'att-1', is_submitted: true } }),
@@ -87,7 +73,7 @@ describe('the clock', () => {
     [301, 'Time left 05:01'],
     [300, 'Time left 05:00'],
   ])('shows %i seconds as %s', async (seconds, label) => {
-    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: seconds }) });
+    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: seconds }) });
     renderScreen();
     expect(await screen.findByLabelText(label)).toBeOnTheScreen();
   });
@@ -116,7 +102,7 @@ describe('the clock', () => {
   });
 
   it('with no time left at load shows 00:00 and never submits by itself', async () => {
-    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 0 }) });
+    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 0 }) });
     renderScreen();
     await screen.findByLabelText('Time left 00:00');
     await tick(5);
@@ -124,7 +110,7 @@ describe('the clock', () => {
   });
 
   it('submits by itself at zero, without a dialog, once, and closes with the time-up toast', async () => {
-    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 1 }) });
+    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 1 }) });
     renderScreen();
     await screen.findByLabelText('Time left 00:01');
     await tick();
@@ -135,7 +121,7 @@ describe('the clock', () => {
   });
 
   it('reaching zero with the confirmation open closes it and submits once; confirming later sends nothing', async () => {
-    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 2 }) });
+    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 2 }) });
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
     const submit = await screen.findByRole('button', { name: 'Submit' });
@@ -152,7 +138,7 @@ describe('the clock', () => {
 
 describe('submitting', () => {
   it('counts the blank questions and sends the answers once, whatever the taps', async () => {
-    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2, 99: 0 } }) });
+    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2, 99: 0 } }) });
     renderScreen();
     fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
@@ -167,7 +153,7 @@ describe('submitting', () => {
   });
 
   it('shows a refusal and lets the student submit again, with the clock stopped', async () => {
-    routes['POST /student/exams/att-1/submit'] = json({ message: 'This paper has already been submitted.' }, 409);
+    server.routes['POST /student/exams/att-1/submit'] = json({ message: 'This paper has already been submitted.' }, 409);
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
@@ -180,25 +166,25 @@ describe('submitting', () => {
 });
 
 describe('opening', () => {
-  it.each<[string, Route, string]>([
+  it.each<[string, TestHandler, string]>([
     ['no attempt', json({ submitted: false }), 'The paper could not be found. Go back and open it again.'],
     ['a refusal', json({ message: 'This paper could not be found.' }, 404), 'This paper could not be found.'],
   ])('with %s shows the failed page', async (_case, route, message) => {
-    routes['GET /student/exams/att-1'] = route;
+    server.routes['GET /student/exams/att-1'] = route;
     renderScreen();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByText('The paper could not be opened')).toBeOnTheScreen();
   });
 
   it('closes an attempt already submitted, with its message', async () => {
-    routes['GET /student/exams/att-1'] = json({ submitted: true, message: 'This paper has already been submitted.' });
+    server.routes['GET /student/exams/att-1'] = json({ submitted: true, message: 'This paper has already been submitted.' });
     renderScreen();
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(toast()?.message).toBe('This paper has already been submitted.');
   });
 
   it('restores saved answers and shows only the real options', async () => {
-    routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2 } }) });
+    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2 } }) });
     renderScreen();
     expect(await screen.findByRole('radio', { name: 'C' })).toBeChecked();
     expect(screen.getAllByRole('radio')).toHaveLength(6);

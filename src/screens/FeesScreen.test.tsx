@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContainerProvider, type Container } from '@/providers/container';
 import { FeesScreen } from '@/screens/FeesScreen';
 import { testContainer } from '@/testing/testContainer';
-import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+import { json, setUpRouteTable, type ReceivedRequest } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
@@ -57,27 +56,13 @@ const fees = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Route = (request: ReceivedRequest, response: ServerResponse) => void;
-const json = (body: unknown, status = 200): Route => (_request, response) => {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(body));
-};
-
-const server = setUpTestServer();
-let routes: Record<string, Route>;
+const server = setUpRouteTable();
 let container: Container;
 
-beforeAll(() => {
-  server.handle((request, response) => {
-    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
-    const route = routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404);
-    route(request, response);
-  });
-});
 
 beforeEach(() => {
   razorpayCalls.length = 0;
-  routes = {
+  server.routes = {
     'GET /student/fees': json(fees()),
     'POST /student/fees/pay': json({ checkout: { key: 'rzp_test', order_id: 'order_1', amount: 150050 } }),
     'POST /student/fees/verify': json({ paid: true }),
@@ -145,7 +130,7 @@ describe('FeesScreen', () => {
       ['switched off', { online_payment_enabled: false }],
       ['missing', { online_payment_enabled: undefined }],
     ])('is absent with the banner when online payment is %s', async (_label, extra) => {
-      routes['GET /student/fees'] = json(fees(extra));
+      server.routes['GET /student/fees'] = json(fees(extra));
       renderScreen();
       expect(await screen.findByText(/Online payment is not switched on/)).toBeTruthy();
       expect(payButtons()).toHaveLength(0);
@@ -153,7 +138,7 @@ describe('FeesScreen', () => {
 
     it('is absent on every course while a payment is being started', async () => {
       let release: () => void = () => {};
-      routes['POST /student/fees/pay'] = (request, response) => {
+      server.routes['POST /student/fees/pay'] = (request, response) => {
         release = () => json({ checkout: { key: 'k', order_id: 'o' } })(request, response);
       };
       renderScreen();
@@ -169,7 +154,7 @@ describe('FeesScreen', () => {
   });
 
   it('shows the empty state when there is no course', async () => {
-    routes['GET /student/fees'] = json(fees({ courses: [] }));
+    server.routes['GET /student/fees'] = json(fees({ courses: [] }));
     renderScreen();
     expect(await screen.findByText('No courses found')).toBeTruthy();
   });
@@ -219,7 +204,7 @@ describe('FeesScreen', () => {
 
   describe('starting a payment fails', () => {
     it('shows the service message as an error and does not open the checkout', async () => {
-      routes['POST /student/fees/pay'] = json({ message: 'Online payment is switched off.' }, 422);
+      server.routes['POST /student/fees/pay'] = json({ message: 'Online payment is switched off.' }, 422);
       renderScreen();
       await openDialogAndType('1000');
       fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -229,7 +214,7 @@ describe('FeesScreen', () => {
     });
 
     it('shows nothing when the checkout answer cannot be read', async () => {
-      routes['POST /student/fees/pay'] = json({ checkout: { key: 'k', prefill: 'Jolen' } });
+      server.routes['POST /student/fees/pay'] = json({ checkout: { key: 'k', prefill: 'Jolen' } });
       renderScreen();
       await openDialogAndType('1000');
       fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -253,7 +238,7 @@ describe('FeesScreen', () => {
         },
       ],
     ])('verifies a success (%s), tells the student and refreshes the fees', async (_label, verify, expected) => {
-      routes['POST /student/fees/verify'] = verify;
+      server.routes['POST /student/fees/verify'] = verify;
       renderScreen();
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;
@@ -268,7 +253,7 @@ describe('FeesScreen', () => {
     });
 
     it('shows nothing but still refreshes when the verify answer cannot be read', async () => {
-      routes['POST /student/fees/verify'] = json({ paid: 'yes' });
+      server.routes['POST /student/fees/verify'] = json({ paid: 'yes' });
       renderScreen();
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +9,7 @@ import { workProvider } from '@/providers/workData';
 import { punchLook } from '@/screens/staff/dashboard/PunchCard';
 import { percentText, StaffDashboardScreen } from '@/screens/staff/StaffDashboardScreen';
 import { testContainer } from '@/testing/testContainer';
-import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+import { json, setUpRouteTable } from '@/testing/testServer';
 
 const pushed: string[] = [];
 jest.mock('expo-router', () => ({
@@ -39,24 +38,11 @@ const dashboard = (extra: Record<string, unknown> = {}) => ({
 });
 const work = (filled: boolean) => ({ date: '2026-12-20', dates: [{ date: '2026-12-20', filled }], questions: [{ key: 'k' }] });
 
-type Route = (request: ReceivedRequest, response: ServerResponse) => void;
-const json = (body: unknown, status = 200): Route => (_request, response) => {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(body));
-};
-
-const server = setUpTestServer();
-let routes: Record<string, Route>;
+const server = setUpRouteTable();
 let container: Container;
-beforeAll(() => {
-  server.handle((request, response) => {
-    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
-    (routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404))(request, response);
-  });
-});
 beforeEach(() => {
   pushed.length = 0;
-  routes = { 'GET /staff/dashboard': json(dashboard()), 'GET /staff/work': json(work(false)) };
+  server.routes = { 'GET /staff/dashboard': json(dashboard()), 'GET /staff/work': json(work(false)) };
   container = testContainer(server.apiBase);
 });
 afterEach(() => container.queryClient.clear());
@@ -134,7 +120,7 @@ describe('StaffDashboardScreen', () => {
   });
 
   it('leaves out the empty cards and shows a dash without a percent', async () => {
-    routes['GET /staff/dashboard'] = json(dashboard({ fee_pending: [], broadcasts: [], batches: [], my_attendance: {} }));
+    server.routes['GET /staff/dashboard'] = json(dashboard({ fee_pending: [], broadcasts: [], batches: [], my_attendance: {} }));
     renderScreen();
     expect(await screen.findByText('—')).toBeTruthy();
     expect(screen.queryByText('Fees outstanding')).toBeNull();
@@ -144,12 +130,12 @@ describe('StaffDashboardScreen', () => {
   });
 
   it('shows the work card filled, and hides it when the work state fails', async () => {
-    routes['GET /staff/work'] = json(work(true));
+    server.routes['GET /staff/work'] = json(work(true));
     const view = renderScreen();
     expect(await screen.findByRole('button', { name: /Filled — tap to see or change it/ })).toBeTruthy();
     view.unmount();
     container.queryClient.clear();
-    routes['GET /staff/work'] = json({ message: 'Down.' }, 500);
+    server.routes['GET /staff/work'] = json({ message: 'Down.' }, 500);
     renderScreen();
     await screen.findByText('Rhea Kanwar');
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('error'));
@@ -157,7 +143,7 @@ describe('StaffDashboardScreen', () => {
   });
 
   it('retries only the dashboard after a failed load', async () => {
-    routes['GET /staff/dashboard'] = json({ message: 'The service is down.' }, 503);
+    server.routes['GET /staff/dashboard'] = json({ message: 'The service is down.' }, 503);
     renderScreen();
     expect(await screen.findByText('The service is down.')).toBeTruthy();
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('success'));
@@ -165,7 +151,7 @@ describe('StaffDashboardScreen', () => {
     container.queryClient.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'invalidate') invalidated.push(event.query.queryKey[0]);
     });
-    routes['GET /staff/dashboard'] = json(dashboard());
+    server.routes['GET /staff/dashboard'] = json(dashboard());
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Rhea Kanwar')).toBeTruthy();
     expect(server.received.filter((r) => r.url === '/api/v1/staff/dashboard')).toHaveLength(2);

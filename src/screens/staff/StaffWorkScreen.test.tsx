@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
 import { Today } from '@/screens/staff/work/Today';
 import { dayNote, errorFor, firstUnanswered, initialValues, photoCount, submission } from '@/screens/staff/work/workRules';
 import { testContainer } from '@/testing/testContainer';
-import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+import { json, setUpRouteTable } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
@@ -102,24 +101,11 @@ describe('the required check and the answers sent', () => {
   });
 });
 
-type Route = (request: ReceivedRequest, response: ServerResponse) => void;
-const json = (body: unknown, status = 200): Route => (_request, response) => {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(body));
-};
-
-const server = setUpTestServer();
-let routes: Record<string, Route>;
+const server = setUpRouteTable();
 let container: Container;
 
-beforeAll(() => {
-  server.handle((request, response) => {
-    const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
-    (routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404))(request, response);
-  });
-});
 beforeEach(() => {
-  routes = { 'GET /staff/work': json(state()), 'GET /staff/work/month': json({}) };
+  server.routes = { 'GET /staff/work': json(state()), 'GET /staff/work/month': json({}) };
   container = testContainer(server.apiBase);
 });
 afterEach(() => container.queryClient.clear());
@@ -157,7 +143,7 @@ describe('StaffWorkScreen', () => {
   });
 
   it('shows the empty state without questions', async () => {
-    routes['GET /staff/work'] = json(state({ questions: [], notice: 'Reports start next week.' }));
+    server.routes['GET /staff/work'] = json(state({ questions: [], notice: 'Reports start next week.' }));
     render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Nothing to fill yet')).toBeTruthy();
     expect(screen.getByText('Reports start next week.')).toBeTruthy();
@@ -172,8 +158,8 @@ describe('StaffWorkScreen', () => {
   });
 
   it('keeps a stale saved choice unshown but answered, and shows refusals under their questions keeping the entries', async () => {
-    routes['GET /staff/work'] = json(state({ report: savedReport() }));
-    routes['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
+    server.routes['GET /staff/work'] = json(state({ report: savedReport() }));
+    server.routes['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
     render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Edit your report')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Main activity: Choose…' })).toBeTruthy();
@@ -193,7 +179,7 @@ describe('StaffWorkScreen', () => {
   });
 
   it('hides the add tile at the most photos and brings it back after a removal', async () => {
-    routes['GET /staff/work'] = json(state({ report: savedReport(), max_photos: 2 }));
+    server.routes['GET /staff/work'] = json(state({ report: savedReport(), max_photos: 2 }));
     render(wrap(<StaffWorkScreen />));
     await screen.findByText('Edit your report');
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
