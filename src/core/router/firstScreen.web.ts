@@ -4,15 +4,17 @@ import type { AppRole } from '@/providers/auth';
 // drawn, and React then holds the whole screen back for its fallback throttle (about 300 ms), so
 // the chunks a screen is likely to need are fetched before it is drawn.
 
-// Chunks of the screens a cold start can land on; a path not listed loads its route as usual.
+// Chunks of the screens a cold start can land on. A signed-in start shows the splash while the
+// stored session is read, so its chunk comes along everywhere but on the sign-in screen.
+const splash = () => import('@/app/splash');
 const firstScreens: Record<string, () => Promise<unknown>[]> = {
-  '/': () => [import('@/app/index'), import('@/app/splash')],
-  '/splash': () => [import('@/app/splash')],
+  '/': () => [import('@/app/index'), splash()],
+  '/splash': () => [splash()],
   '/login': () => [import('@/app/login')],
-  '/password': () => [import('@/app/password')],
-  '/home': () => [import('@/app/home')],
-  '/staff': () => [import('@/app/staff/index')],
-  '/admin': () => [import('@/app/admin')],
+  '/password': () => [import('@/app/password'), splash()],
+  '/home': () => [import('@/app/home'), splash()],
+  '/staff': () => [import('@/app/staff/index'), splash()],
+  '/admin': () => [import('@/app/admin'), splash()],
 };
 
 const homes: Record<AppRole, () => Promise<unknown>> = {
@@ -40,7 +42,7 @@ const areas: Record<AppRole, () => Promise<unknown>[]> = {
 /** Fetches the root layout and the route chunks of `path` in parallel. Never rejects. */
 export async function loadFirstScreen(path: string): Promise<void> {
   const route = firstScreens[path.replace(/\/+$/, '') || '/'];
-  await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [])]);
+  await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [splash()])]);
 }
 
 /** The role's home, fetched while its sign-in is on its way. */
