@@ -94,7 +94,7 @@ test('a written paper goes in with its text and two photos', async ({ page, demo
   }
   await expect(page.getByText('Page 2', { exact: true })).toBeVisible();
   await checkScreen(page, 'the written paper');
-  await page.screenshot({ path: '/tmp/exams/written.png' });
+  await page.screenshot({ path: test.info().outputPath('written.png') });
   await page.getByRole('button', { name: 'Submit the paper' }).click();
   await expect(page.getByText('You cannot change anything after submitting.', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();

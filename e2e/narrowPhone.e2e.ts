@@ -35,14 +35,14 @@ test('money tiles show ₹1,00,000.50 whole on the home and the fees tab', async
   await page.reload();
   await expect(page.getByText('₹1,00,000.50', { exact: true }).first()).toBeVisible();
   expect(await shownWhole(page, '₹1,00,000.50')).toEqual([true, true]);
-  await page.screenshot({ path: '/tmp/harden-tiles-home.png' });
+  await page.screenshot({ path: test.info().outputPath('tiles-home.png') });
   await page.getByRole('tab', { name: 'Fees', exact: true }).click();
   await expect(page.getByText('Outstanding', { exact: true }).last()).toBeVisible();
-  await page.screenshot({ path: '/tmp/harden-tiles-fees.png' });
+  await page.screenshot({ path: test.info().outputPath('tiles-fees.png') });
   const shown = await shownWhole(page, '₹1,00,000.50');
   expect(shown.length).toBeGreaterThanOrEqual(2);
   expect(shown.every(Boolean)).toBe(true);
-  await page.screenshot({ path: '/tmp/harden-tiles-fees.png' });
+  await page.screenshot({ path: test.info().outputPath('tiles-fees.png') });
 });
 
 for (const [label, heading] of [
@@ -64,7 +64,7 @@ for (const [label, heading] of [
     const widths = await frame.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);
     expect(widths[1]).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: `/tmp/harden-${label.replace(' ', '-')}.png` });
+    await page.screenshot({ path: test.info().outputPath(`${label.replace(' ', '-')}.png`) });
     // The page itself, outside the frame that keeps axe out.
     await page.goto(frame.url());
     await checkA11y(page, `the ${label} page`);

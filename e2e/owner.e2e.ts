@@ -43,7 +43,7 @@ test.describe('owner console', () => {
     }
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((h) => h === '')).toBe(true);
-    await page.screenshot({ path: '/tmp/owner-console.png' });
+    await page.screenshot({ path: test.info().outputPath('owner-console.png') });
     await checkA11y(page, 'owner console');
   });
 
@@ -93,7 +93,7 @@ test.describe('owner console', () => {
       await expect(page.getByText(downloadToast)).toBeVisible();
       await expect(crm(page).getByRole('heading', { name: 'Fees report' })).toBeVisible();
     }
-    await page.screenshot({ path: '/tmp/owner-fees.png' });
+    await page.screenshot({ path: test.info().outputPath('owner-fees.png') });
     await page.waitForTimeout(500);
     expect(downloads).toEqual([]);
   });
@@ -112,7 +112,7 @@ test.describe('owner console', () => {
     await crm(page).getByRole('link', { name: 'Email Jolen Marst' }).click();
     await expect.poll(opened).toEqual(['tel:+919123456780', 'https://wa.me/919123456780', 'mailto:jolen.marst@example.com']);
     await expect(crm(page).getByRole('heading', { name: 'Contacts' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/owner-contacts.png' });
+    await page.screenshot({ path: test.info().outputPath('owner-contacts.png') });
   });
 
   test('Refresh reloads the page shown, not the spent link', async ({ page }) => {
@@ -132,7 +132,7 @@ test.describe('owner console', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.getByText('No connection')).toBeVisible();
     await expect(page.getByText('The CRM could not be reached. Check your internet and try again.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/owner-offline.png' });
+    await page.screenshot({ path: test.info().outputPath('owner-offline.png') });
     await checkA11y(page, 'No connection');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('No connection')).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('owner console', () => {
     await crm(page).getByLabel('Picture').click();
     const sheet = page.getByRole('dialog', { name: 'Choose a picture for the page' });
     await expect(sheet.getByRole('button', { name: 'Take a photo' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/owner-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('owner-sheet.png') });
     await checkA11y(page, 'picture source sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Choose from gallery' }).click();
@@ -158,7 +158,7 @@ test.describe('owner console', () => {
     await crm(page).getByRole('button', { name: 'Upload picture' }).click();
     await expect(crm(page).getByText('Picture uploaded.')).toBeVisible();
     await expect(crm(page).getByRole('img', { name: 'The uploaded picture' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/owner-uploaded.png' });
+    await page.screenshot({ path: test.info().outputPath('owner-uploaded.png') });
   });
 
   test('"Approve" on an early-sitting request lets the student open the paper', async ({ page, demo }) => {

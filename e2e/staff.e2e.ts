@@ -61,7 +61,7 @@ test.describe('at the institute', () => {
     await expect(page.getByText('Your day is complete.')).toBeVisible();
     await expect(page.getByText(/^Your last check-out attempt/)).toHaveCount(0);
     await expect(page.getByText(/^Checked out at/)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/staff-attendance.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('staff-attendance.png'), fullPage: true });
     await checkA11y(page, 'staff attendance');
     expect(await smallTouchTargets(page)).toEqual([]);
   });
@@ -98,7 +98,7 @@ test.describe('at the institute', () => {
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(title).toHaveText(current);
     await page.getByText('No attendance recorded in this month.').or(page.getByText(/^\d\d:\d\d [AP]M – /).last()).last().scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/staff-month.png' });
+    await page.screenshot({ path: test.info().outputPath('staff-month.png') });
   });
 
   test('a batch register marked all present, one absent, is saved', async ({ page }) => {
@@ -106,14 +106,14 @@ test.describe('at the institute', () => {
     await openTab(page, 'Batches');
     await expect(page.getByRole('button', { name: /^Lab practice 7:00 – 8:00 PM 6 students$/ })).toBeVisible();
     await checkA11y(page, 'staff batches');
-    await page.screenshot({ path: '/tmp/staff-batches.png' });
+    await page.screenshot({ path: test.info().outputPath('staff-batches.png') });
     await page.getByRole('button', { name: /^DCA Morning \(8–10 AM\) .* 12 students$/ }).click();
     await expect(page.getByText(/ · 0 \/ 12 marked$/)).toBeVisible();
     await page.getByRole('button', { name: 'All present' }).click();
     await page.getByRole('button', { name: 'Aarav Mehta: Absent' }).click();
     await expect(page.getByText(/ · 12 \/ 12 marked$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Aarav Mehta: Absent' })).toHaveAttribute('aria-pressed', 'true');
-    await page.screenshot({ path: '/tmp/staff-register.png' });
+    await page.screenshot({ path: test.info().outputPath('staff-register.png') });
     await checkA11y(page, 'batch register');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Save attendance (12)' }).click();
@@ -129,7 +129,7 @@ test.describe('at the institute', () => {
     await expect(page.getByText('₹28,000').first()).toBeVisible();
     await expect(page.getByText('Payments')).toBeVisible();
     await expect(page.getByText(/^\d\d-[A-Z][a-z]{2}-\d{4} · (Bank transfer|Cheque)/)).toHaveCount(12);
-    await page.screenshot({ path: '/tmp/staff-salary.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('staff-salary.png'), fullPage: true });
     await checkA11y(page, 'salary');
   });
 });

@@ -19,7 +19,7 @@ test.describe('staff dashboard', () => {
       await expect(home.getByText(label, { exact: true })).toBeVisible();
     }
     await checkScreen(page, 'the staff dashboard');
-    await page.screenshot({ path: '/tmp/work-dashboard.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('work-dashboard.png'), fullPage: true });
 
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(fence);

@@ -80,7 +80,7 @@ test.describe('student pages', () => {
     await button(dialog, 'Send').click();
     await expect(english.getByText('Awaiting approval')).toBeVisible();
     await expect(english.getByLabel('3 of 5 stars')).toBeVisible();
-    await page.screenshot({ path: '/tmp/student-courses.png' });
+    await page.screenshot({ path: test.info().outputPath('student-courses.png') });
   });
 
   test('marking a notice read drops its dot and the dashboard count; a link opens the server\'s address in a new tab', async ({ page, baseURL }) => {
@@ -105,7 +105,7 @@ test.describe('student pages', () => {
     const gone = page.getByTestId('message-card').filter({ hasText: 'Old notice board picture' });
     await gone.scrollIntoViewIfNeeded();
     await expect(gone.getByTestId('notice-picture')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/student-notices.png' });
+    await page.screenshot({ path: test.info().outputPath('student-notices.png') });
 
     await goBack(page);
     await expect(button(page, before - 1 > 0 ? `Notices, ${before - 1} unread` : 'Notices')).toBeVisible();
@@ -124,7 +124,7 @@ test.describe('student pages', () => {
     await expect(page.getByText(/Your name has been sent/)).toBeVisible();
     await expect(clerk.getByText('Applied', { exact: true })).toBeVisible();
     await expect(button(clerk, 'Send my name')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/student-jobs.png' });
+    await page.screenshot({ path: test.info().outputPath('student-jobs.png') });
   });
 
   test('a student who is not eligible sees the reason and no button; "Add a photo" opens the profile', async ({ page }) => {
@@ -160,7 +160,7 @@ test.describe('student pages', () => {
     await second.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a picture') });
     await expect(page.getByText('Choose a JPEG, PNG or WebP picture.')).toBeVisible();
     await expect(page.locator(`img[src="${src}"]`).first()).toBeAttached();
-    await page.screenshot({ path: '/tmp/student-profile.png' });
+    await page.screenshot({ path: test.info().outputPath('student-profile.png') });
 
     await goBack(page);
     await expect(page.locator(`img[src="${src}"]`).first()).toBeAttached();

@@ -55,7 +55,7 @@ test.describe('work report', () => {
     await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Today, filled' })).toBeChecked();
     await expect(form(page).getByRole('button', { name: 'View photo' })).toHaveCount(2);
-    await page.screenshot({ path: '/tmp/work-saved.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('work-saved.png'), fullPage: true });
   });
 
   test('editing the saved report removes one photo and adds another, and the month shows the day filled', async ({ page }) => {
@@ -93,13 +93,13 @@ test.describe('work report', () => {
     await page.getByRole('button', { name: 'Previous month' }).click();
     const filled = page.getByRole('button', { name: /^\d+, Report filled$/ });
     await expect(filled.first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/work-month.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('work-month.png'), fullPage: true });
     await filled.first().click();
     const sheet = page.getByRole('dialog', { name: /^Report of / });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('What did you work on today?')).toBeVisible();
     await checkScreen(page, 'the report sheet');
-    await page.screenshot({ path: '/tmp/work-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('work-sheet.png') });
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
   });
