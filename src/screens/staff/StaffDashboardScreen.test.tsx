@@ -113,6 +113,8 @@ describe('StaffDashboardScreen', () => {
     renderScreen();
     await screen.findByText('Rhea Kanwar');
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('success'));
+    // The Work tab's own first read may still be on its way; count from a quiet start.
+    await waitFor(() => expect(container.queryClient.isFetching()).toBe(0));
     const count = () => ['/api/v1/staff/dashboard', '/api/v1/staff/work'].map((url) => server.received.filter((r) => r.url === url).length);
     const [dashboards, works] = count();
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
