@@ -64,6 +64,12 @@ for (const [label, heading] of [
     const widths = await frame.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);
     expect(widths[1]).toBeLessThanOrEqual(360);
+    // The ID card's logo and photo load although the frame has an origin of its own.
+    const pictures = frame.locator('img');
+    expect(await pictures.count()).toBe(label === 'ID card' ? 2 : 0);
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
     await page.screenshot({ path: test.info().outputPath(`${label.replace(' ', '-')}.png`) });
     // The page itself, outside the frame that keeps axe out.
     await page.goto(frame.url());

@@ -10,10 +10,10 @@ const documentStyle = `<style>
   .id { border-radius: 16px; overflow: hidden; background: #fff; box-shadow: 0 2px 8px rgba(0,0,0,.12); }
   .id header { display: flex; gap: 12px; align-items: center; padding: 14px 16px; color: #fff; }
   .id header img { width: 44px; height: 44px; border-radius: 10px; background: #fff; }
-  .id .body { display: flex; gap: 16px; padding: 16px; }
+  .id .body { display: flex; flex-wrap: wrap; gap: 16px; padding: 16px; }
   .photo { width: 104px; height: 124px; border-radius: 10px; object-fit: cover; background: #E5E7EB; flex: none; }
   .initials { display: flex; align-items: center; justify-content: center; font-size: 34px; font-weight: 700; color: #fff; }
-  dl { margin: 0; display: grid; grid-template-columns: auto 1fr; gap: 4px 10px; font-size: 14px; }
+  dl { flex: 1 1 210px; margin: 0; display: grid; grid-template-columns: auto 1fr; gap: 4px 10px; font-size: 14px; }
   dt { color: #6B7280; } dd { margin: 0; font-weight: 600; min-width: 0; overflow-wrap: anywhere; }
   .id footer { padding: 10px 16px; font-size: 12px; color: #6B7280; border-top: 1px solid #EEF0F6; }
   .totals td { font-weight: 700; }

@@ -27,6 +27,8 @@ export function registerMediaFiles(app: FastifyInstance, roots: string[]): void 
           .type(type)
           .header('Content-Length', stat.size)
           .header('Cache-Control', 'public, max-age=3600')
+          // Public pictures, also shown by the document pages, whose sandboxed frames have an origin of their own.
+          .header('Cross-Origin-Resource-Policy', 'cross-origin')
           .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
           .send(createReadStream(file));
       }
