@@ -80,7 +80,9 @@ test.describe('student pages', () => {
       await openMore(page);
       await page.getByRole('button', { name: doc, exact: true }).click();
       await expect(page.getByRole('heading', { name: doc })).toBeVisible();
-      await page.waitForLoadState('networkidle');
+      // Chromium's idle-network signal does not always come with a sandboxed frame: wait for the frame itself.
+      await expect.poll(() => page.frames().some((f) => f.url().includes('/documents/'))).toBe(true);
+      await page.frames().find((f) => f.url().includes('/documents/'))!.waitForLoadState('load');
       await checkScreen(page, `${doc} document`);
     });
   }
