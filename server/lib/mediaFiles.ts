@@ -10,11 +10,16 @@ const types: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
+/** The content type of a picture file by its extension; undefined for anything that is not one. */
+export function pictureContentType(file: string): string | undefined {
+  return types[path.extname(file).toLowerCase()];
+}
+
 /** Serves pictures from the given folders under /media/, first folder first; nothing outside them, nothing but pictures. */
 export function registerMediaFiles(app: FastifyInstance, roots: string[]): void {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const relative = request.params['*'];
-    const type = types[path.extname(relative).toLowerCase()];
+    const type = pictureContentType(relative);
     // A NUL byte would make the file system throw: such a name is simply not here.
     if (type && !relative.includes('\0') && !relative.split('/').some((part) => part === '..' || part.startsWith('.'))) {
       for (const root of roots) {

@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { authenticate } from '../domain/sessions';
 import { ApiError, invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
 import { randomToken } from '../lib/secrets';
+import { pictureContentType } from '../lib/mediaFiles';
 import { pictureType } from '../lib/uploads';
 import {
   reportJson,
@@ -20,7 +21,6 @@ import { instituteStamp, reportableDays, workDayStatuses } from '../domain/workD
 
 const textLimits: Partial<Record<Question['type'], number>> = { text: 500, textarea: 5000, number: 500 };
 const numberPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-const photoTypes: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 /** Where saved work photos are kept: outside the public media folders. */
 export function workPhotoDir(ctx: AppContext): string {
@@ -222,7 +222,7 @@ export function registerStaffWorkRoutes(app: FastifyInstance, ctx: AppContext): 
     const file = path.join(workPhotoDir(ctx), path.basename(row.file));
     if (!existsSync(file)) throw notFound('This photo is not there.');
     return reply
-      .type(photoTypes[path.extname(file).slice(1)] ?? 'application/octet-stream')
+      .type(pictureContentType(file) ?? 'application/octet-stream')
       .header('Cache-Control', 'private, max-age=3600')
       .send(readFileSync(file));
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiException } from '@/core/api/apiClient';
 import { createCheckout, type Checkout, type CheckoutSuccess } from '@/core/platform/checkout';
@@ -11,6 +11,7 @@ import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
 import { _CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
+import { useMounted } from '@/widgets/useMounted';
 
 export const feesTexts = {
   received: 'Payment received. Thank you!',
@@ -31,13 +32,7 @@ export function FeesScreen() {
   const { askAmount, dialog } = useAmountDialog();
   const [checkout] = useState<Checkout>(() => createCheckout());
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _onSuccess = useCallback(
     async (result: CheckoutSuccess) => {
@@ -53,12 +48,12 @@ export function FeesScreen() {
         void feesProvider.invalidate(container);
       }
     },
-    [container, showToast],
+    [container, mounted, showToast],
   );
 
   const _onError = useCallback(() => {
     if (mounted.current) showToast(feesTexts.failed, { error: true });
-  }, [showToast]);
+  }, [mounted, showToast]);
 
   // Handlers are registered on mount and removed on unmount, so a late result reaches nobody.
   useEffect(() => {
@@ -84,7 +79,7 @@ export function FeesScreen() {
         if (mounted.current) setBusy(false);
       }
     },
-    [askAmount, checkout, container, showToast],
+    [askAmount, checkout, container, mounted, showToast],
   );
 
   const onRefresh = useCallback(async () => {
@@ -94,7 +89,7 @@ export function FeesScreen() {
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [container]);
+  }, [container, mounted]);
 
   return (
     <View style={styles.screen} testID="fees-screen">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { OutlinedField } from '@/widgets/OutlinedField';
 import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { showToast } from '@/widgets/toast';
+import { useMounted } from '@/widgets/useMounted';
 
 /** One sign-in form for students, staff and owners; the redirect rule moves the user on. */
 export function LoginScreen() {
@@ -26,13 +27,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const passwordField = useRef<NativeTextInput>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const form = roleForms[role];
 

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
@@ -21,6 +21,7 @@ import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { showToast } from '@/widgets/toast';
 import { NoticeBanner, SectionCard } from '@/widgets/ui';
+import { useMounted } from '@/widgets/useMounted';
 
 const red = 0xffb91c1c;
 const indigo = 0xff4f46e5;
@@ -39,14 +40,7 @@ export function MoreScreen() {
   const institute = useCurrentInstitute();
   const update = updateProvider.use().data ?? null;
   const [confirming, setConfirming] = useState(false);
-  // Whether the screen is still there when an answer comes back.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const go = (to: Href) => () => router.push(to);
   const openDocument = (key: string, title: string) => {

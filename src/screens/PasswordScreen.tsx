@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
@@ -9,6 +9,7 @@ import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/toast';
+import { useMounted } from '@/widgets/useMounted';
 
 /** Checks the new password on the phone; the server judges the current one. */
 export function passwordProblem(next: string, repeated: string): string | null {
@@ -27,13 +28,7 @@ export function PasswordScreen() {
   const [visible, setVisible] = useState(false);
   const nextField = useRef<NativeTextInput>(null);
   const repeatField = useRef<NativeTextInput>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const save = async () => {
     const problem = passwordProblem(next, repeated);
