@@ -72,10 +72,12 @@ describe('JobsScreen', () => {
       await fireEvent.press(screen.getAllByRole('button', { name: 'Send my name' })[0]);
       await waitFor(() => expect(screen.getAllByRole('button', { name: 'Send my name' })[0]).toBeDisabled());
       expect(screen.getAllByRole('button', { name: 'Send my name' })[1]).not.toBeDisabled();
+      // The card turns busy before the request reaches the server; an answer let go before then is lost.
+      await waitFor(() => expect(slow.received.some((r) => r.url.endsWith('/apply'))).toBe(true));
       await act(async () => release());
       await waitFor(() => expect(toastProvider.read(other).getState().current?.message).toBe('Sent.'));
       await waitFor(() => expect(screen.getAllByRole('button', { name: 'Send my name' })[0]).not.toBeDisabled());
-      expect(slow.received.filter((r) => r.method === 'GET')).toHaveLength(2);
+      await waitFor(() => expect(slow.received.filter((r) => r.method === 'GET')).toHaveLength(2));
     } finally {
       await slow.close();
     }
