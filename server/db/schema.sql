@@ -157,7 +157,9 @@ CREATE TABLE certificates (
   approved_at TEXT,
   issued_at TEXT,
   grade TEXT,
-  percentage REAL
+  percentage REAL,
+  -- Why the institute refused the request; shown to the student.
+  reason TEXT
 );
 
 CREATE TABLE exams (

@@ -9,6 +9,7 @@ import { attendanceProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, Pill, SectionCard, StatTile } from '@/widgets/ui';
+import { pluralize } from '@/models/plural';
 
 const emerald = 0xff059669;
 const red = 0xffdc2626;
@@ -71,7 +72,7 @@ function AttendanceBody({ attendance }: { attendance: Attendance }) {
       </View>
       <SectionCard
         title={attendanceTitle(percent)}
-        subtitle={`${attendance.taken} days of attendance recorded. Leave counts as neither present nor absent.`}
+        subtitle={`${pluralize(attendance.taken, 'day')} of attendance recorded. Leave counts as neither present nor absent.`}
       >
         <ProgressBar
           progress={percent === undefined ? 0 : Math.min(1, Math.max(0, percent / 100))}
