@@ -180,17 +180,6 @@ CREATE TABLE exam_attempts (
   UNIQUE (exam_id, student_id)
 );
 
-CREATE TABLE notices (
-  id INTEGER PRIMARY KEY,
-  uuid TEXT NOT NULL UNIQUE,
-  institute_id INTEGER NOT NULL REFERENCES institutes(id),
-  title TEXT NOT NULL,
-  body TEXT,
-  image_path TEXT,
-  is_pinned INTEGER NOT NULL DEFAULT 0,
-  published_at TEXT NOT NULL
-);
-
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
   uuid TEXT NOT NULL UNIQUE,

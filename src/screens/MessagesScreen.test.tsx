@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Image } from 'react-native';
 import { launcher } from '@/core/platform/launcher';
 import { MessagesScreen } from '@/screens/MessagesScreen';
 import { setUpFakeService } from '@/testing/fakeService';
@@ -15,7 +14,7 @@ const read = { uuid: 'm2', body: 'Lab closed.', is_read: true, link_url: '', lin
 
 async function showMessages(messages: unknown[]) {
   service.reset({ 'GET /student/messages': { body: { messages } } });
-  renderStudentScreen(container(), MessagesScreen);
+  await renderStudentScreen(container(), MessagesScreen);
   await waitFor(() => expect(screen.getAllByTestId('message-card').length).toBe(messages.length));
 }
 const card = (index: number) => within(screen.getAllByTestId('message-card')[index]);
@@ -33,7 +32,8 @@ describe('MessagesScreen', () => {
     expect(card(1).getByText('last week')).toBeOnTheScreen();
     expect(card(1).queryByTestId('unread-dot')).toBeNull();
     expect(card(1).queryByLabelText('Pinned')).toBeNull();
-    expect(card(1).queryByRole('button')).toBeNull();
+    // The picture is its one button: no link, no "Mark as read".
+    expect(card(1).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['View picture: Notice']);
   });
 
   it('leaves nothing in place of a picture that fails to load', async () => {
@@ -41,7 +41,21 @@ describe('MessagesScreen', () => {
     const picture = card(0).getByTestId('notice-picture');
     fireEvent(picture, 'error');
     expect(card(0).queryByTestId('notice-picture')).toBeNull();
-    expect(card(0).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(card(0).queryByRole('button', { name: 'View picture: Notice' })).toBeNull();
+  });
+
+  it.each([
+    ['a wide picture in its own shape', { width: 640, height: 320 }, 2],
+    ['a square one', { width: 320, height: 320 }, 1],
+    ['a tall poster, fitted whole into the tallest box', { width: 600, height: 1800 }, 3 / 4],
+    ['a panorama, fitted whole into the widest box', { width: 4000, height: 500 }, 5 / 2],
+  ])('shows %s', async (_case, source, ratio) => {
+    await showMessages([read]);
+    const box = card(0).getByRole('button', { name: 'View picture: Notice' });
+    expect(box).toHaveStyle({ aspectRatio: 16 / 9 });
+    fireEvent(card(0).getByTestId('notice-picture'), 'load', { nativeEvent: { source } });
+    expect(box).toHaveStyle({ aspectRatio: ratio });
+    expect(card(0).getByTestId('notice-picture').props.resizeMode).toBe('contain');
   });
 
   it('marks a notice read and reloads the list', async () => {
@@ -91,7 +105,7 @@ describe('MessagesScreen', () => {
     [{ messages: [{ is_read: true, title: {} }] }, 'Retry'],
   ])('answering %j shows %p', async (body, text) => {
     service.reset({ 'GET /student/messages': { body } });
-    renderStudentScreen(container(), MessagesScreen);
+    await renderStudentScreen(container(), MessagesScreen);
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 });
