@@ -46,7 +46,12 @@ export function AttendanceScreen() {
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
-        <AsyncValueView value={attendance} onRetry={refresh} builder={(data) => <AttendanceBody attendance={data} />} />
+        <AsyncValueView
+          value={attendance}
+          onRetry={refresh}
+          failureText="Your attendance could not be loaded. Please try again."
+          builder={(data) => <AttendanceBody attendance={data} />}
+        />
       </ScrollView>
     </View>
   );

@@ -62,6 +62,7 @@ export function CertificatesScreen() {
         <AsyncValueView
           value={state}
           onRetry={refresh}
+          failureText="Your certificates could not be loaded. Please try again."
           builder={(data) => (
             <CertificatesBody state={data} busy={busy} onApply={() => void _apply()} onOpen={(c) => void _open(c)} />
           )}

@@ -17,7 +17,7 @@ const noStars = { uuid: 'r4', course_uuid: 'c4', course_name: 'DCA', my_review: 
 
 async function showCourses(courses: unknown[]) {
   service.reset({ 'GET /student/courses': { body: { courses } }, 'POST /student/courses/review': { body: { message: 'Thanks!' } } });
-  renderStudentScreen(container(), CoursesScreen);
+  await renderStudentScreen(container(), CoursesScreen);
   await screen.findByText((courses[0] as { course_name: string }).course_name);
 }
 
@@ -98,7 +98,7 @@ describe('CoursesScreen', () => {
 
   it('a failed load can be pulled to fetch again, as well as retried', async () => {
     service.reset({ 'GET /student/courses': { status: 500, body: { message: 'Try again later.' } } });
-    renderStudentScreen(container(), CoursesScreen);
+    await renderStudentScreen(container(), CoursesScreen);
     expect(await screen.findByText('Try again later.')).toBeOnTheScreen();
     service.replies['GET /student/courses'] = { body: { courses: [unrated] } };
     const { refreshControl } = screen.getByTestId('refreshable-state').props;
@@ -109,10 +109,10 @@ describe('CoursesScreen', () => {
 
   it.each([
     [{ courses: [] }, 'No courses'],
-    [{ courses: 'many' }, 'Retry'],
+    [{ courses: 'many' }, 'Your courses could not be loaded. Please try again.'],
   ])('answering %j shows %p', async (body, text) => {
     service.reset({ 'GET /student/courses': { body } });
-    renderStudentScreen(container(), CoursesScreen);
+    await renderStudentScreen(container(), CoursesScreen);
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 });

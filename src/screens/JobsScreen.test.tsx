@@ -145,7 +145,7 @@ describe('JobsScreen', () => {
 
   it.each([
     [{ vacancies: [] }, 'No vacancies yet'],
-    [{ vacancies: 3 }, 'Retry'],
+    [{ vacancies: 3 }, 'The vacancies could not be loaded. Please try again.'],
   ])('answering %j shows %p', async (body, text) => {
     await showJobs(body, text);
     expect(screen.getByText(text)).toBeOnTheScreen();

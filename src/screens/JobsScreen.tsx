@@ -63,6 +63,7 @@ export function JobsScreen() {
       <RefreshableValueList<JobsState, Job>
         value={jobs}
         onRefresh={refresh}
+        failureText="The vacancies could not be loaded. Please try again."
         list={(state) => {
           const banner = blockedBanner(state);
           return {

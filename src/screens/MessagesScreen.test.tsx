@@ -102,7 +102,7 @@ describe('MessagesScreen', () => {
 
   it.each([
     [{ messages: [] }, 'No notices'],
-    [{ messages: [{ is_read: true, title: {} }] }, 'Retry'],
+    [{ messages: [{ is_read: true, title: {} }] }, 'The notices could not be loaded. Please try again.'],
   ])('answering %j shows %p', async (body, text) => {
     service.reset({ 'GET /student/messages': { body } });
     await renderStudentScreen(container(), MessagesScreen);
