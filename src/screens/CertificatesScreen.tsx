@@ -146,6 +146,6 @@ const styles = StyleSheet.create({
   grey: { fontSize: 13, color: cssColor(palette.muted), marginTop: 2 },
   open: { marginTop: 12 },
   course: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  courseName: { flex: 1, fontSize: 15, fontWeight: '600', color: cssColor(palette.ink) },
+  courseName: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '600', color: cssColor(palette.ink) },
   reason: { fontSize: 13, lineHeight: 19, color: cssColor(certificateColors.rejected), marginTop: 6 },
 });

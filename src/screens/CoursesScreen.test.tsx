@@ -28,6 +28,7 @@ describe('courseSubtitle', () => {
   it.each([
     [{ batch: 'Evening', duration_months: 6, admission_no: 'A-1' }, 'Evening · 6 months · A-1'],
     [{ duration_months: '3' }, '3 months'],
+    [{ duration_months: 1 }, '1 month'],
     [{ batch: '', admission_no: 'A-1' }, ' · A-1'],
     [{}, ''],
   ])('%j gives %p', (json, subtitle) => {
