@@ -250,6 +250,7 @@ test.describe('what a student reads and sees', () => {
     await signIn(page, 'student');
     const notices = ((await (await dashboard).json()) as { notices: { title: string }[] }).notices;
     expect(notices.length, 'the demo student has notices on the dashboard').toBeGreaterThan(1);
+    await shoot(page, 'student-dashboard');
     await button(page, /^Notices, \d+ unread$/).click();
     for (const { title } of notices) {
       await expect(page.getByTestId('message-card').filter({ has: page.getByRole('heading', { name: title, exact: true }) })).toHaveCount(1);
