@@ -52,7 +52,7 @@ describe('CertificatesScreen', () => {
   it('applies and shows the answer, then reloads the list', async () => {
     await renderScreen({ can_apply: true });
     service.replies['POST /student/certificates/apply'] = { body: { message: 'Sent to your institute.' } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Apply' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'Sent to your institute.', error: false }));
     expect(service.requests('POST', '/student/certificates/apply')[0].body).toEqual({});
     await waitFor(() => expect(service.requests('GET', '/student/certificates')).toHaveLength(2));
@@ -61,10 +61,10 @@ describe('CertificatesScreen', () => {
   it('fetches a fresh link on every tap and opens it as the certificate', async () => {
     await renderScreen({ certificates: [issued] });
     service.replies['GET /student/certificates/c-1/url'] = { body: { url: 'https://x.example/c?sig=1' } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Open certificate' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Open certificate' }));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/document'));
     expect(documentExtras(container())).toEqual({ url: 'https://x.example/c?sig=1', title: 'Certificate' });
-    fireEvent.press(screen.getByRole('button', { name: 'Open certificate' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open certificate' }));
     await waitFor(() => expect(service.requests('GET', '/student/certificates/c-1/url')).toHaveLength(2));
   });
 
@@ -74,7 +74,7 @@ describe('CertificatesScreen', () => {
   ])('%s', async (_case, reply, message) => {
     await renderScreen({ certificates: [issued] });
     service.replies['GET /student/certificates/c-1/url'] = reply;
-    fireEvent.press(await screen.findByRole('button', { name: 'Open certificate' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Open certificate' }));
     await waitFor(() => expect(service.requests('GET', '/student/certificates/c-1/url')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(toast()?.message).toBe(message);

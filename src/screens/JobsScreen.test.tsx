@@ -67,9 +67,9 @@ describe('JobsScreen', () => {
 
   /** Taps the card's "Send my name" and answers the question with the dialog's button. */
   async function sendName(card: number, answer: 'Send my name' | 'Cancel') {
-    fireEvent.press(screen.getAllByRole('button', { name: 'Send my name' })[card]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Send my name' })[card]);
     const dialog = await screen.findByLabelText('Send your name?');
-    fireEvent.press(within(dialog).getByRole('button', { name: answer }));
+    await fireEvent.press(within(dialog).getByRole('button', { name: answer }));
     await waitFor(() => expect(screen.queryByLabelText('Send your name?')).toBeNull());
   }
 
@@ -103,10 +103,12 @@ describe('JobsScreen', () => {
       await sendName(0, 'Send my name');
       await waitFor(() => expect(screen.getAllByRole('button', { name: 'Send my name' })[0]).toBeDisabled());
       expect(screen.getAllByRole('button', { name: 'Send my name' })[1]).not.toBeDisabled();
+      // The card turns busy before the request reaches the server; an answer let go before then is lost.
+      await waitFor(() => expect(slow.received.some((r) => r.url.endsWith('/apply'))).toBe(true));
       await act(async () => release());
       await waitFor(() => expect(toastProvider.read(other).getState().current?.message).toBe('Sent.'));
       await waitFor(() => expect(screen.getAllByRole('button', { name: 'Send my name' })[0]).not.toBeDisabled());
-      expect(slow.received.filter((r) => r.method === 'GET')).toHaveLength(2);
+      await waitFor(() => expect(slow.received.filter((r) => r.method === 'GET')).toHaveLength(2));
     } finally {
       await slow.close();
     }
@@ -125,11 +127,11 @@ describe('JobsScreen', () => {
   it('sends nothing until the student confirms, and nothing when they cancel', async () => {
     await showJobs({ eligible: true, vacancies: [open] }, 'Accounts Assistant');
     service.replies['POST /student/jobs/j1/apply'] = { body: { message: 'Sent.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Send my name' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send my name' }));
     const dialog = await screen.findByLabelText('Send your name?');
     expect(within(dialog).getByText('Your institute will put your name forward for Accounts Assistant at Deshpande & Co.')).toBeOnTheScreen();
     expect(service.requests('POST', '/student/jobs/j1/apply')).toHaveLength(0);
-    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByLabelText('Send your name?')).toBeNull());
     expect(service.requests('POST', '/student/jobs/j1/apply')).toHaveLength(0);
     await sendName(0, 'Send my name');

@@ -39,9 +39,10 @@ describe('MessagesScreen', () => {
   it('leaves nothing in place of a picture that fails to load', async () => {
     await showMessages([read]);
     const picture = card(0).getByTestId('notice-picture');
-    fireEvent(picture, 'error');
+    await fireEvent(picture, 'error');
     expect(card(0).queryByTestId('notice-picture')).toBeNull();
     expect(card(0).queryByRole('button', { name: 'View picture: Notice' })).toBeNull();
+    expect(screen.getAllByTestId('message-card')[0].queryAll((node) => node.type === 'Image')).toHaveLength(0);
   });
 
   it.each([
@@ -53,7 +54,7 @@ describe('MessagesScreen', () => {
     await showMessages([read]);
     const box = card(0).getByRole('button', { name: 'View picture: Notice' });
     expect(box).toHaveStyle({ aspectRatio: 16 / 9 });
-    fireEvent(card(0).getByTestId('notice-picture'), 'load', { nativeEvent: { source } });
+    await fireEvent(card(0).getByTestId('notice-picture'), 'load', { nativeEvent: { source } });
     expect(box).toHaveStyle({ aspectRatio: ratio });
     expect(card(0).getByTestId('notice-picture').props.resizeMode).toBe('contain');
   });
@@ -62,7 +63,7 @@ describe('MessagesScreen', () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/read'] = { body: {} };
     service.replies['GET /student/messages'] = { body: { messages: [{ ...unread, is_read: true }] } };
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
     await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
     expect(screen.queryByRole('button', { name: 'Mark as read' })).toBeNull();
   });
@@ -70,7 +71,7 @@ describe('MessagesScreen', () => {
   it('says nothing when marking as read fails, and the notice stays unread', async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/read'] = { status: 500, body: { message: 'Down.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
     await waitFor(() => expect(service.requests('POST', '/student/messages/m1/read')).toHaveLength(1));
     expect(toastProvider.read(container()).getState().current).toBeNull();
     expect(screen.getByTestId('unread-dot')).toBeOnTheScreen();
@@ -85,7 +86,7 @@ describe('MessagesScreen', () => {
   ])('following a link answered with %p opens %p, never the card\'s own link', async (url, expected) => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/click'] = { body: { url } };
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(service.requests('POST', '/student/messages/m1/click')).toHaveLength(1));
     await waitFor(() => expect(opened.mock.calls).toEqual(expected ? [[expected]] : []));
     expect(toastProvider.read(container()).getState().current).toBeNull();
@@ -95,7 +96,7 @@ describe('MessagesScreen', () => {
   it('a refused click shows the server\'s message as an error toast', async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/click'] = { status: 404, body: { message: 'No such notice.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(toastProvider.read(container()).getState().current).toMatchObject({ message: 'No such notice.', error: true }));
     expect(opened).not.toHaveBeenCalled();
   });

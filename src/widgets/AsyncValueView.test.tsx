@@ -75,7 +75,7 @@ describe('AsyncValueView', () => {
       await source.reject(error);
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.queryByText(/TypeError/)).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       expect(retries).toHaveLength(1);
       // The detail goes to the development log, once, and only for what was not the service's message.
       expect(warn.mock.calls.filter((call) => call.includes(error))).toHaveLength(error instanceof ApiException ? 0 : 1);
