@@ -69,7 +69,8 @@ export function AuthImage({ url, size, style }: AuthImageProps) {
   );
 }
 
-function FullView({ uri, onClose }: { uri: string; onClose: () => void }) {
+/** A picture over the screen, zoomable, with a Close button. */
+export function FullView({ uri, onClose }: { uri: string; onClose: () => void }) {
   const window = useWindowDimensions();
   const width = window.width - 24;
   const height = Math.max(200, window.height * 0.7);

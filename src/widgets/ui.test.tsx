@@ -80,7 +80,7 @@ describe('useToastBottomOffset', () => {
     const container = createContainer({ baseUrl: 'http://127.0.0.1:9/api/v1', preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore() });
     const wrapper = ({ children }: { children: ReactNode }) => <ContainerProvider container={container}>{children}</ContainerProvider>;
     const offset = () => toastProvider.read(container).getState().bottomOffset;
-    const shell = await renderHook(({ height }) => useToastBottomOffset(height), { wrapper, initialProps: { height: 80 } });
+    const shell = await renderHook(({ height }: { height: number }) => useToastBottomOffset(height), { wrapper, initialProps: { height: 80 } });
     const paper = await renderHook(() => useToastBottomOffset(72), { wrapper });
     expect(offset()).toBe(72);
     // The shell below measures again while the paper is shown: the paper still decides.
