@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
@@ -13,6 +13,9 @@ export interface ScreenAppbarProps {
   /** `Appbar.Action`s or `AppbarAction`s at the end. */
   actions?: ReactNode;
 }
+
+// As react-native-paper marks its own app bar titles.
+const headerRole = Platform.OS === 'web' ? ('heading' as 'header') : 'header';
 
 /** The app bar every screen draws: transparent, dark foreground, title at the start. */
 export function ScreenAppbar({ title, subtitle, back, actions }: ScreenAppbarProps) {
@@ -30,7 +33,7 @@ export function ScreenAppbar({ title, subtitle, back, actions }: ScreenAppbarPro
         <Appbar.Content
           title={
             <View style={styles.titles}>
-              <Text role="heading" numberOfLines={1} style={[styles.title, styles.titleWithSubtitle, { color: kelmo.appBarForeground }]}>
+              <Text accessibilityRole={headerRole} numberOfLines={2} style={[styles.title, styles.titleWithSubtitle, { color: kelmo.appBarForeground }]}>
                 {title}
               </Text>
               <Text numberOfLines={1} style={[styles.subtitle, { color: kelmo.appBarForeground }]}>
@@ -69,8 +72,9 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   title: { fontWeight: '600', fontSize: 20 },
   titles: { flexShrink: 1 },
-  titleWithSubtitle: { fontSize: 18, lineHeight: 24 },
-  subtitle: { fontSize: 13, lineHeight: 18, opacity: 0.75 },
+  // Two lines of title and one of subtitle fit the bar's height, so a long exam title is not cut.
+  titleWithSubtitle: { fontSize: 16, lineHeight: 20 },
+  subtitle: { fontSize: 12, lineHeight: 16, opacity: 0.75 },
   // 48 px, the touch target a finger needs, around the 24 px icon.
   target: { width: 48, height: 48, borderRadius: 24 },
 });
