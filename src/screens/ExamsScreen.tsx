@@ -95,23 +95,29 @@ function ExamsBody({ state, busy, onOpen, onStart, onAskPermission }: ExamsBodyP
     <View style={styles.body}>
       {state.result.isPresent ? <ResultCard result={state.result} /> : null}
       {open ? (
-        <SectionCard title="Your paper is open" subtitle="It resumes where you left off.">
-          <PaperName title={open.title} course={open.courseName} />
-          <PrimaryButton label="Open the paper" onPress={() => onOpen(open.uuid)} />
-        </SectionCard>
+        <View testID="exam-card">
+          <SectionCard title="Your paper is open" subtitle="It resumes where you left off.">
+            <PaperName title={open.title} course={open.courseName} />
+            <PrimaryButton label="Open the paper" onPress={() => onOpen(open.uuid)} />
+          </SectionCard>
+        </View>
       ) : state.blockedReason !== undefined ? (
         <NoticeBanner text={state.blockedReason} icon="information-outline" color={examColors.amber} />
       ) : (
-        <SectionCard title="Ready to sit the exam?" subtitle="The clock starts as soon as you begin.">
-          {state.nextExam ? <PaperDetails exam={state.nextExam} withInstructions /> : null}
-          <PrimaryButton label="Start the exam" onPress={onStart} disabled={busy} />
-        </SectionCard>
+        <View testID="exam-card">
+          <SectionCard title="Ready to sit the exam?" subtitle="The clock starts as soon as you begin.">
+            {state.nextExam ? <PaperDetails exam={state.nextExam} withInstructions /> : null}
+            <PrimaryButton label="Start the exam" onPress={onStart} disabled={busy} />
+          </SectionCard>
+        </View>
       )}
       {state.needsPermission ? (
-        <SectionCard title="Want to sit it early?" subtitle={state.opensOn !== undefined ? `It normally opens on ${state.opensOn}.` : undefined}>
-          {state.earlyExam ? <PaperDetails exam={state.earlyExam} /> : null}
-          <OutlinedAction label="Ask your institute for permission" onPress={onAskPermission} disabled={busy} />
-        </SectionCard>
+        <View testID="exam-card">
+          <SectionCard title="Want to sit it early?" subtitle={state.opensOn !== undefined ? `It normally opens on ${state.opensOn}.` : undefined}>
+            {state.earlyExam ? <PaperDetails exam={state.earlyExam} /> : null}
+            <OutlinedAction label="Ask your institute for permission" onPress={onAskPermission} disabled={busy} />
+          </SectionCard>
+        </View>
       ) : state.permissionRequestedAt !== undefined && !open ? (
         <NoticeBanner text={examsTexts.requestSent} icon="timer-sand" color={examColors.amber} />
       ) : null}

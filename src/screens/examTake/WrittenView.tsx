@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import type { PickedImage } from '@/core/platform/imagePicker';
 import { FullView } from '@/widgets/AuthImage';
@@ -123,21 +123,17 @@ function SheetTile({ sheet, page, refused, onView, onRemove }: SheetTileProps) {
         {refused ? <Icon name="alert-circle-outline" size={16} color={colour} /> : null}
         <Text style={[styles.captionText, { color: colour }]}>{`Page ${page}`}</Text>
       </View>
-      <IconButton
-        icon="close"
-        size={16}
-        mode="contained"
-        containerColor="#ffffff"
-        iconColor={cssColor(palette.ink)}
-        onPress={onRemove}
-        accessibilityLabel={`Remove page ${page}`}
-        style={styles.remove}
-      />
+      {/* A small mark on the corner, with a fingertip's worth of target around it. */}
+      <Pressable onPress={onRemove} accessibilityRole="button" accessibilityLabel={`Remove page ${page}`} style={styles.remove}>
+        <View style={styles.removeMark}>
+          <Icon name="close" size={16} color={cssColor(palette.ink)} />
+        </View>
+      </Pressable>
     </View>
   );
 }
 
-const thumbWidth = 88;
+const thumbWidth = 86;
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 14 },
@@ -150,7 +146,7 @@ const styles = StyleSheet.create({
     maxHeight: lineHeight * 10 + answerPadding.top + answerPadding.bottom,
   },
   note: { paddingHorizontal: 0 },
-  pages: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 12 },
+  pages: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, paddingTop: 8, marginBottom: 12 },
   tile: { width: thumbWidth },
   thumb: {
     width: thumbWidth,
@@ -165,5 +161,15 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, marginTop: 4 },
   captionText: { fontSize: 13, fontWeight: '600' },
-  remove: { position: 'absolute', top: -6, right: -6, margin: 0, width: 32, height: 32 },
+  remove: { position: 'absolute', top: -12, right: -12, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  removeMark: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: cssColor(palette.border),
+  },
 });
