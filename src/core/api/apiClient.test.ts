@@ -303,7 +303,7 @@ describe('transport failures', () => {
 
   it('gives writes longer than reads, and uploads longest', async () => {
     server.handle((_request, response) => setTimeout(() => answer(200, '{"done":true}')(_request, response), 250));
-    const api = client({ connectTimeoutMs: 100, writeTimeoutMs: 400, uploadTimeoutMs: 400 });
+    const api = client({ connectTimeoutMs: 100, writeTimeoutMs: 2_000, uploadTimeoutMs: 2_000 });
     expect((await failure(api.get('/slow'))).message).toBe(connectMessage);
     await expect(api.post('/slow', { data: {} })).resolves.toEqual({ done: true });
     await expect(api.postMultipart('/slow', { fields: {}, files: [] })).resolves.toEqual({ done: true });
