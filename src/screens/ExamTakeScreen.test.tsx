@@ -211,8 +211,8 @@ describe('written papers', () => {
   }
 
   async function submitPaper() {
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
   }
 
   it('names the exam in the title bar with the course under it, and runs the clock', async () => {
@@ -242,7 +242,7 @@ describe('written papers', () => {
 
   it('keeps every change of the text as the draft', async () => {
     await renderScreen();
-    fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Credit what goes out.');
+    await fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Credit what goes out.');
     await drafts().settled();
     expect(JSON.parse((await storedDrafts())!)['att-1'].text).toBe('Credit what goes out.');
   });
@@ -259,7 +259,7 @@ describe('written papers', () => {
     expect(screen.getByRole('button', { name: 'View page 2, refused' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'View page 1' })).toBeOnTheScreen();
     // Taking the page out numbers the rest again, and no page stays marked.
-    fireEvent.press(screen.getByRole('button', { name: 'Remove page 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove page 2' }));
     expect(screen.queryByRole('button', { name: /refused/ })).toBeNull();
     expect(await drafts().restore('att-1')).toMatchObject({ text: 'Debit.', sheets: [sheet(1), sheet(3)] });
   });
@@ -296,9 +296,9 @@ describe('written papers', () => {
   it('caps the answer at 50,000 characters and says so', async () => {
     await renderScreen();
     const box = await screen.findByLabelText('Your answer');
-    fireEvent.changeText(box, 'क'.repeat(46_000));
+    await fireEvent.changeText(box, 'क'.repeat(46_000));
     expect(screen.getByText('4,000 characters left')).toBeOnTheScreen();
-    fireEvent.changeText(box, 'क'.repeat(50_001));
+    await fireEvent.changeText(box, 'क'.repeat(50_001));
     expect(screen.getByLabelText('Your answer')).toHaveProp('value', 'क'.repeat(50_000));
     expect(screen.getByText('Only the first 50,000 characters were kept.')).toBeOnTheScreen();
   });

@@ -84,11 +84,11 @@ describe('useToastBottomOffset', () => {
     const paper = await renderHook(() => useToastBottomOffset(72), { wrapper });
     expect(offset()).toBe(72);
     // The shell below measures again while the paper is shown: the paper still decides.
-    shell.rerender({ height: 96 });
+    await shell.rerender({ height: 96 });
     expect(offset()).toBe(72);
-    paper.unmount();
+    await paper.unmount();
     expect(offset()).toBe(96);
-    shell.unmount();
+    await shell.unmount();
     expect(offset()).toBe(0);
   });
 });
