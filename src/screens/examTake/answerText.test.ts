@@ -1,23 +1,14 @@
-import { answerLimit, answerNote, capText, characterCount } from './answerText';
+import { answerLimit, answerNote, capText } from './answerText';
 
 const devanagari = (n: number) => 'क'.repeat(n);
 const emoji = (n: number) => '😀'.repeat(n);
 
-describe('the answer limit, counted in characters as a person counts them', () => {
-  it.each<[string, string, number]>([
-    ['Latin', 'Debit', 5],
-    ['Devanagari', devanagari(25_000), 25_000],
-    ['emoji, two UTF-16 units each', emoji(3), 3],
-    ['a lone surrogate', '\ud83d', 1],
-  ])('counts %s', (_case, text, count) => {
-    expect(characterCount(text)).toBe(count);
-  });
-
+describe('the answer limit, counted as the service counts it', () => {
   it.each<[string, string, string]>([
     ['keeps a text at the limit whole', devanagari(answerLimit), devanagari(answerLimit)],
     ['cuts 50,001 Devanagari characters to 50,000', devanagari(answerLimit + 1), devanagari(answerLimit)],
-    ['keeps 50,000 emoji whole although they are 100,000 units', emoji(answerLimit), emoji(answerLimit)],
-    ['cuts after the 50,000th emoji, never between its halves', emoji(answerLimit) + '😀a', emoji(answerLimit)],
+    ['keeps 25,000 emoji, two units each, whole', emoji(answerLimit / 2), emoji(answerLimit / 2)],
+    ['cuts an emoji that would straddle the limit whole, never between its halves', 'a' + emoji(answerLimit / 2), 'a' + emoji(answerLimit / 2 - 1)],
   ])('%s', (_case, text, capped) => {
     expect(capText(text)).toBe(capped);
   });
