@@ -354,6 +354,8 @@ export class AuthNotifier {
     this._epoch++;
     if (notifyServer) await this.apiClient.post(logoutPaths[this.state.role]).catch(ignore);
     await this.tokenStorage.clear().catch(ignore);
+    // Answers being written survive a session that ended by itself, not the user's own sign-out.
+    if (notifyServer) await this.tokenStorage.removeExamDrafts().catch(ignore);
     this._publish(error === undefined ? AuthState.signedOut : AuthState.signedOut.copyWith({ error }));
   }
 
