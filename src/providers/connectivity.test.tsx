@@ -53,7 +53,7 @@ describe('reads without a connection', () => {
 });
 
 /** A platform whose connection the test switches. */
-function switchable(): Connectivity & { set(online: boolean): void } {
+function switchable(): Connectivity & { set(online: boolean): Promise<void> } {
   let listener: ((online: boolean) => void) | null = null;
   return {
     watch(l) {
@@ -61,8 +61,8 @@ function switchable(): Connectivity & { set(online: boolean): void } {
       l(true);
       return () => (listener = null);
     },
-    set(online) {
-      act(() => listener?.(online));
+    async set(online) {
+      await act(async () => listener?.(online));
     },
   };
 }
@@ -89,10 +89,10 @@ describe('OfflineArea', () => {
     );
     expect(screen.queryByText(offlineText)).toBeNull();
     expect(screen.getByText('top inset 24')).toBeOnTheScreen();
-    source.set(false);
+    await source.set(false);
     expect(screen.getByText(offlineText)).toBeOnTheScreen();
     expect(screen.getByText('top inset 0')).toBeOnTheScreen();
-    source.set(true);
+    await source.set(true);
     expect(screen.queryByText(offlineText)).toBeNull();
     expect(screen.getByText('top inset 24')).toBeOnTheScreen();
   });

@@ -38,7 +38,7 @@ describe('JobsScreen', () => {
   /** Shows the screen on the answer and waits for a text of its content. */
   async function showJobs(body: unknown, shown: string) {
     service.reset({ 'GET /student/jobs': { body } });
-    renderStudentScreen(container(), JobsScreen);
+    await renderStudentScreen(container(), JobsScreen);
     await screen.findByText(shown);
   }
 
@@ -67,15 +67,17 @@ describe('JobsScreen', () => {
     });
     try {
       const other = testContainer(`${slow.origin}/api/v1`);
-      renderStudentScreen(other, JobsScreen);
+      await renderStudentScreen(other, JobsScreen);
       await screen.findByText('Billing');
-      fireEvent.press(screen.getAllByRole('button', { name: 'Send my name' })[0]);
+      await fireEvent.press(screen.getAllByRole('button', { name: 'Send my name' })[0]);
       await waitFor(() => expect(screen.getAllByRole('button', { name: 'Send my name' })[0]).toBeDisabled());
       expect(screen.getAllByRole('button', { name: 'Send my name' })[1]).not.toBeDisabled();
+      // The card turns busy before the request reaches the server; an answer let go before then is lost.
+      await waitFor(() => expect(slow.received.some((r) => r.url.endsWith('/apply'))).toBe(true));
       await act(async () => release());
       await waitFor(() => expect(toastProvider.read(other).getState().current?.message).toBe('Sent.'));
       await waitFor(() => expect(screen.getAllByRole('button', { name: 'Send my name' })[0]).not.toBeDisabled());
-      expect(slow.received.filter((r) => r.method === 'GET')).toHaveLength(2);
+      await waitFor(() => expect(slow.received.filter((r) => r.method === 'GET')).toHaveLength(2));
     } finally {
       await slow.close();
     }
@@ -84,7 +86,7 @@ describe('JobsScreen', () => {
   it('a refusal shows the server\'s message as an error toast', async () => {
     await showJobs({ eligible: true, vacancies: [open] }, 'Accounts Assistant');
     service.replies['POST /student/jobs/j1/apply'] = { status: 422, body: { message: 'You have already sent your name for this job.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Send my name' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send my name' }));
     await waitFor(() =>
       expect(toastProvider.read(container()).getState().current).toMatchObject({ message: 'You have already sent your name for this job.', error: true }),
     );

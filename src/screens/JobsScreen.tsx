@@ -56,7 +56,7 @@ export function JobsScreen() {
             ListHeaderComponent:
               banner !== undefined ? (
                 <NoticeBanner text={banner} icon="information-outline" color={jobColors.banner} style={styles.banner} />
-              ) : null,
+              ) : undefined,
             renderItem: ({ item }) => (
               <JobCard
                 job={item}

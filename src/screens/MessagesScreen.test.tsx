@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Image } from 'react-native';
 import { launcher } from '@/core/platform/launcher';
 import { MessagesScreen } from '@/screens/MessagesScreen';
 import { setUpFakeService } from '@/testing/fakeService';
@@ -15,7 +14,7 @@ const read = { uuid: 'm2', body: 'Lab closed.', is_read: true, link_url: '', lin
 
 async function showMessages(messages: unknown[]) {
   service.reset({ 'GET /student/messages': { body: { messages } } });
-  renderStudentScreen(container(), MessagesScreen);
+  await renderStudentScreen(container(), MessagesScreen);
   await waitFor(() => expect(screen.getAllByTestId('message-card').length).toBe(messages.length));
 }
 const card = (index: number) => within(screen.getAllByTestId('message-card')[index]);
@@ -39,16 +38,16 @@ describe('MessagesScreen', () => {
   it('leaves nothing in place of a picture that fails to load', async () => {
     await showMessages([read]);
     const picture = card(0).getByTestId('notice-picture');
-    fireEvent(picture, 'error');
+    await fireEvent(picture, 'error');
     expect(card(0).queryByTestId('notice-picture')).toBeNull();
-    expect(card(0).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getAllByTestId('message-card')[0].queryAll((node) => node.type === 'Image')).toHaveLength(0);
   });
 
   it('marks a notice read and reloads the list', async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/read'] = { body: {} };
     service.replies['GET /student/messages'] = { body: { messages: [{ ...unread, is_read: true }] } };
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
     await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
     expect(screen.queryByRole('button', { name: 'Mark as read' })).toBeNull();
   });
@@ -56,7 +55,7 @@ describe('MessagesScreen', () => {
   it('says nothing when marking as read fails, and the notice stays unread', async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/read'] = { status: 500, body: { message: 'Down.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
     await waitFor(() => expect(service.requests('POST', '/student/messages/m1/read')).toHaveLength(1));
     expect(toastProvider.read(container()).getState().current).toBeNull();
     expect(screen.getByTestId('unread-dot')).toBeOnTheScreen();
@@ -71,7 +70,7 @@ describe('MessagesScreen', () => {
   ])('following a link answered with %p opens %p, never the card\'s own link', async (url, expected) => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/click'] = { body: { url } };
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(service.requests('POST', '/student/messages/m1/click')).toHaveLength(1));
     await waitFor(() => expect(opened.mock.calls).toEqual(expected ? [[expected]] : []));
     expect(toastProvider.read(container()).getState().current).toBeNull();
@@ -81,7 +80,7 @@ describe('MessagesScreen', () => {
   it('a refused click shows the server\'s message as an error toast', async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/click'] = { status: 404, body: { message: 'No such notice.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(toastProvider.read(container()).getState().current).toMatchObject({ message: 'No such notice.', error: true }));
     expect(opened).not.toHaveBeenCalled();
   });
@@ -91,7 +90,7 @@ describe('MessagesScreen', () => {
     [{ messages: [{ is_read: true, title: {} }] }, 'Retry'],
   ])('answering %j shows %p', async (body, text) => {
     service.reset({ 'GET /student/messages': { body } });
-    renderStudentScreen(container(), MessagesScreen);
+    await renderStudentScreen(container(), MessagesScreen);
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 });

@@ -24,7 +24,7 @@ function answers() {
   };
 }
 
-function setUp() {
+async function setUp() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
   const source = answers();
   const retries: number[] = [];
@@ -32,7 +32,7 @@ function setUp() {
     const value = useQuery({ queryKey: ['names'], queryFn: source.fetch });
     return <AsyncValueView value={value} builder={(names) => <Text>{`names: ${names}`}</Text>} onRetry={() => retries.push(1)} />;
   }
-  render(
+  await render(
     <QueryClientProvider client={client}>
       <PaperProvider>
         <Watcher />
@@ -50,7 +50,7 @@ function setUp() {
 
 describe('AsyncValueView', () => {
   it('shows a ring while loading, then the data', async () => {
-    const { source } = setUp();
+    const { source } = await setUp();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await source.resolve('Asha, Ravi');
     expect(await screen.findByText('names: Asha, Ravi')).toBeTruthy();
@@ -61,15 +61,15 @@ describe('AsyncValueView', () => {
     [new ApiException('Could not connect to the server. Check your internet connection.'), 'Could not connect to the server. Check your internet connection.'],
     [new TypeError('"name" must be text'), 'TypeError: "name" must be text'],
   ])('shows a failure as its text with Retry (%s)', async (error, text) => {
-    const { source, retries } = setUp();
+    const { source, retries } = await setUp();
     await source.reject(error);
     expect(await screen.findByText(text)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(retries).toHaveLength(1);
   });
 
   it('keeps the earlier data while fetching again, and lets a failure replace it', async () => {
-    const { source, invalidate } = setUp();
+    const { source, invalidate } = await setUp();
     await source.resolve('Asha');
     await screen.findByText('names: Asha');
     await invalidate();
@@ -81,7 +81,7 @@ describe('AsyncValueView', () => {
   });
 
   it('keeps the earlier failure while fetching again, then shows the new data', async () => {
-    const { source, invalidate } = setUp();
+    const { source, invalidate } = await setUp();
     await source.reject(new ApiException('The server is busy.'));
     await screen.findByText('The server is busy.');
     await invalidate();
