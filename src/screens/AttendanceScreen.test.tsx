@@ -46,6 +46,11 @@ describe('AttendanceScreen', () => {
     expect(screen.queryByText('Present')).toBeNull();
   });
 
+  it('says a single day in the singular', async () => {
+    await showAttendance({ taken: 1, present: 1, percent: 100, recent: [{ date: '2026-03-02', status: 'present' }] });
+    expect(await screen.findByText('1 day of attendance recorded. Leave counts as neither present nor absent.')).toBeOnTheScreen();
+  });
+
   it('shows the counts, the percentage with one decimal and every day as sent', async () => {
     await showAttendance({
       taken: 5,

@@ -31,6 +31,13 @@ const issued = { uuid: 'c-1', course_name: 'BCC', status: 'approved', number: 'Q
 describe('CertificatesScreen', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['the apply card wins over a reason', { can_apply: true, blocked_reason: 'Pay first.' }, ['Apply for your certificate'], ['Pay first.']],
+    ['the apply card names the course', { can_apply: true, apply_course_name: 'Tally Prime with GST' }, ['Apply for your certificate', 'Tally Prime with GST'], []],
+    [
+      'a refused request with its reason',
+      { certificates: [{ course_name: 'Tally', status: 'rejected', reason: 'The course is not finished yet.' }] },
+      ['Tally', 'Rejected', 'Reason: The course is not finished yet.'],
+      ['Open certificate'],
+    ],
     ['a reason', { blocked_reason: 'Pay first.' }, ['Pay first.', 'No certificates yet'], ['Apply for your certificate']],
     ['nothing at all', {}, ['No certificates yet'], ['Apply for your certificate']],
     ['an issued certificate', { certificates: [issued] }, ['BCC', 'Issued', 'No. QIT/1', 'Grade A · 80.0%', 'Open certificate'], ['No certificates yet']],

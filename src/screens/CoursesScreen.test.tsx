@@ -28,6 +28,7 @@ describe('courseSubtitle', () => {
   it.each([
     [{ batch: 'Evening', duration_months: 6, admission_no: 'A-1' }, 'Evening · 6 months · A-1'],
     [{ duration_months: '3' }, '3 months'],
+    [{ duration_months: 1 }, '1 month'],
     [{ batch: '', admission_no: 'A-1' }, ' · A-1'],
     [{}, ''],
   ])('%j gives %p', (json, subtitle) => {
@@ -109,7 +110,7 @@ describe('CoursesScreen', () => {
 
   it.each([
     [{ courses: [] }, 'No courses'],
-    [{ courses: 'many' }, 'Retry'],
+    [{ courses: 'many' }, 'Your courses could not be loaded. Please try again.'],
   ])('answering %j shows %p', async (body, text) => {
     service.reset({ 'GET /student/courses': { body } });
     await renderStudentScreen(container(), CoursesScreen);

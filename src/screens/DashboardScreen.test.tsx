@@ -81,6 +81,14 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
+    [1, '1 day recorded'],
+    [2, '2 days recorded'],
+  ])('attendance taken on %i day(s) reads %p', async (taken, subtitle) => {
+    await showDashboard({ attendance: { taken, present: taken, absent: 0, leave: 0, percent: 100 } });
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+  });
+
+  it.each([
     [0, null],
     [120, '120'],
   ])('unread messages %s gives the badge %s', async (unread, badge) => {

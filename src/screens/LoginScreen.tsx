@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,12 @@ export function LoginScreen() {
   const shown = useMounted();
 
   const form = roleForms[role];
+
+  // Arriving with a reason already (the session ended on its own, a profile could not be read): say it.
+  useEffect(() => {
+    const error = authProvider.read(container).store.getState().error;
+    if (error) showToast(container, error, { error: true });
+  }, [container]);
 
   const submit = async () => {
     if (!identifier.trim() || !password) {

@@ -32,7 +32,8 @@ describe('MessagesScreen', () => {
     expect(card(1).getByText('last week')).toBeOnTheScreen();
     expect(card(1).queryByTestId('unread-dot')).toBeNull();
     expect(card(1).queryByLabelText('Pinned')).toBeNull();
-    expect(card(1).queryByRole('button')).toBeNull();
+    // The picture is its one button: no link, no "Mark as read".
+    expect(card(1).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['View picture: Notice']);
   });
 
   it('leaves nothing in place of a picture that fails to load', async () => {
@@ -40,7 +41,22 @@ describe('MessagesScreen', () => {
     const picture = card(0).getByTestId('notice-picture');
     await fireEvent(picture, 'error');
     expect(card(0).queryByTestId('notice-picture')).toBeNull();
+    expect(card(0).queryByRole('button', { name: 'View picture: Notice' })).toBeNull();
     expect(screen.getAllByTestId('message-card')[0].queryAll((node) => node.type === 'Image')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a wide picture in its own shape', { width: 640, height: 320 }, 2],
+    ['a square one', { width: 320, height: 320 }, 1],
+    ['a tall poster, fitted whole into the tallest box', { width: 600, height: 1800 }, 3 / 4],
+    ['a panorama, fitted whole into the widest box', { width: 4000, height: 500 }, 5 / 2],
+  ])('shows %s', async (_case, source, ratio) => {
+    await showMessages([read]);
+    const box = card(0).getByRole('button', { name: 'View picture: Notice' });
+    expect(box).toHaveStyle({ aspectRatio: 16 / 9 });
+    await fireEvent(card(0).getByTestId('notice-picture'), 'load', { nativeEvent: { source } });
+    expect(box).toHaveStyle({ aspectRatio: ratio });
+    expect(card(0).getByTestId('notice-picture').props.resizeMode).toBe('contain');
   });
 
   it('marks a notice read and reloads the list', async () => {
@@ -87,7 +103,7 @@ describe('MessagesScreen', () => {
 
   it.each([
     [{ messages: [] }, 'No notices'],
-    [{ messages: [{ is_read: true, title: {} }] }, 'Retry'],
+    [{ messages: [{ is_read: true, title: {} }] }, 'The notices could not be loaded. Please try again.'],
   ])('answering %j shows %p', async (body, text) => {
     service.reset({ 'GET /student/messages': { body } });
     await renderStudentScreen(container(), MessagesScreen);

@@ -24,13 +24,20 @@ function answers() {
   };
 }
 
-async function setUp() {
+async function setUp(failureText?: string) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
   const source = answers();
   const retries: number[] = [];
   function Watcher() {
     const value = useQuery({ queryKey: ['names'], queryFn: source.fetch });
-    return <AsyncValueView value={value} builder={(names) => <Text>{`names: ${names}`}</Text>} onRetry={() => retries.push(1)} />;
+    return (
+      <AsyncValueView
+        value={value}
+        builder={(names) => <Text>{`names: ${names}`}</Text>}
+        onRetry={() => retries.push(1)}
+        failureText={failureText}
+      />
+    );
   }
   await render(
     <QueryClientProvider client={client}>
@@ -57,15 +64,24 @@ describe('AsyncValueView', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it.each([
-    [new ApiException('Could not connect to the server. Check your internet connection.'), 'Could not connect to the server. Check your internet connection.'],
-    [new TypeError('"name" must be text'), 'TypeError: "name" must be text'],
-  ])('shows a failure as its text with Retry (%s)', async (error, text) => {
-    const { source, retries } = await setUp();
-    await source.reject(error);
-    expect(await screen.findByText(text)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(retries).toHaveLength(1);
+  it.each<[string, unknown, string | undefined, string]>([
+    ['an ApiException as its message', new ApiException('Could not connect to the server. Check your internet connection.'), 'The names could not be loaded.', 'Could not connect to the server. Check your internet connection.'],
+    ['an unreadable answer as the screen\'s own text', new TypeError('"name" must be text'), 'The names could not be loaded.', 'The names could not be loaded.'],
+    ['an unreadable answer without a text of the screen\'s own', new TypeError('"name" must be text'), undefined, 'Something went wrong. Please try again.'],
+  ])('shows %s, with Retry', async (_case, error, failureText, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { source, retries } = await setUp(failureText);
+      await source.reject(error);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText(/TypeError/)).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(retries).toHaveLength(1);
+      // The detail goes to the development log, once, and only for what was not the service's message.
+      expect(warn.mock.calls.filter((call) => call.includes(error))).toHaveLength(error instanceof ApiException ? 0 : 1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('keeps the earlier data while fetching again, and lets a failure replace it', async () => {
