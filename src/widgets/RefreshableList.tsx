@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps, type ScrollViewProps } from 'react-native';
 import { AsyncValueView } from './AsyncValueView';
 import { useMounted } from './useMounted';
 
@@ -36,6 +36,17 @@ export function RefreshableList<T>({ onRefresh, contentContainerStyle, ...props 
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     />
   );
+}
+
+export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> & {
+  /** Fetches the content again; the spinner shows until it settles. */
+  onRefresh(): Promise<unknown>;
+};
+
+/** A pull-to-refresh page that is not a list: its spinner shows like the lists' do. */
+export function RefreshableScrollView({ onRefresh, ...props }: RefreshableScrollViewProps) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
+  return <ScrollView {...props} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />} />;
 }
 
 export interface RefreshableValueListProps<T, I> {
