@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Punch } from '@/models/staff';
+import { Punch, StaffProfile } from '@/models/staff';
+import { AppRole, AuthState, authProvider } from '@/providers/auth';
 import { ContainerProvider, type Container } from '@/providers/container';
 import { staffTabProvider } from '@/providers/staffData';
 import { workProvider } from '@/providers/workData';
@@ -117,7 +117,7 @@ describe('StaffDashboardScreen', () => {
     await waitFor(() => expect(container.queryClient.isFetching()).toBe(0));
     const count = () => ['/api/v1/staff/dashboard', '/api/v1/staff/work'].map((url) => server.received.filter((r) => r.url === url).length);
     const [dashboards, works] = count();
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => screen.getByTestId('staff-dashboard').props.refreshControl.props.onRefresh());
     expect(count()).toEqual([dashboards + 1, works + 1]);
   });
 
@@ -142,6 +142,23 @@ describe('StaffDashboardScreen', () => {
     await screen.findByText('Rhea Kanwar');
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('error'));
     expect(screen.queryByText("Today's work report")).toBeNull();
+  });
+
+  it.each([
+    ['fails', json({ message: 'The service is down.' }, 503), 'The service is down.'],
+    ['cannot be read', json({ batches: 'none' }), /batches/],
+  ])('offers Logout with the session\'s name when the dashboard %s, and signs out', async (_case, reply, shown) => {
+    server.routes['GET /staff/dashboard'] = reply;
+    const auth = authProvider.read(container);
+    auth.store.setState(AuthState.signedOut.copyWith({ status: 'authenticated', role: AppRole.staff, staff: StaffProfile.fromJson({ name: 'Rhea Kanwar' }) }));
+    await renderScreen();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('Rhea Kanwar')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    // The dialog's Logout comes after the header's.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Logout' })[1]);
+    await waitFor(() => expect(auth.state.status).toBe('unauthenticated'));
   });
 
   it('retries only the dashboard after a failed load', async () => {
