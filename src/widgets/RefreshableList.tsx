@@ -1,5 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type Ref } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps, type ScrollViewProps } from 'react-native';
 import { AsyncValueView } from './AsyncValueView';
 import { useMounted } from './useMounted';
@@ -7,6 +7,8 @@ import { useMounted } from './useMounted';
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   /** Fetches the list again; the spinner shows until it settles. */
   onRefresh(): Promise<unknown>;
+  /** The list itself, for a screen that scrolls it. */
+  ref?: Ref<FlatList<T>>;
 };
 
 const Gap = () => <View style={styles.gap} />;

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WorkState } from '@/models/work';
@@ -134,9 +133,9 @@ describe('StaffWorkScreen', () => {
   });
 
   it('fetches the day and the month again on a pull', async () => {
-    render(wrap(<StaffWorkScreen />));
+    await render(wrap(<StaffWorkScreen />));
     await screen.findByText('Fill in what you did');
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => screen.getByTestId('work-list').props.refreshControl.props.onRefresh());
     const urls = server.received.map((r) => r.url.split('?')[0]);
     expect(urls.filter((u) => u === '/api/v1/staff/work')).toHaveLength(2);
     expect(urls.filter((u) => u === '/api/v1/staff/work/month')).toHaveLength(2);
@@ -149,20 +148,28 @@ describe('StaffWorkScreen', () => {
     expect(screen.getByText('Reports start next week.')).toBeTruthy();
   });
 
-  it('stops at the first required question left empty, sending nothing', async () => {
-    render(wrap(<StaffWorkScreen />));
+  it('stops at the first required question left empty, marking it until it is answered, sending nothing', async () => {
+    await render(wrap(<StaffWorkScreen />));
     fireEvent.changeText(await screen.findByLabelText('What did you do?'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
     expect(toast()).toMatchObject({ message: 'Please fill "What did you do?".', error: true });
+    expect(screen.getAllByText('This question needs an answer.')).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('What did you do?'), 'Lab work');
+    expect(screen.queryByText('This question needs an answer.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    expect(toast()).toMatchObject({ message: 'Please fill "Main activity".', error: true });
+    expect(screen.getAllByText('This question needs an answer.')).toHaveLength(1);
     expect(posts()).toHaveLength(0);
   });
 
-  it('keeps a stale saved choice unshown but answered, and shows refusals under their questions keeping the entries', async () => {
+  it('shows a stale saved choice as no longer offered yet answered, and shows refusals under their questions keeping the entries', async () => {
     server.routes['GET /staff/work'] = json(state({ report: savedReport() }));
     server.routes['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
-    render(wrap(<StaffWorkScreen />));
+    await render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Edit your report')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Main activity: Choose…' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Main activity: Counselling (no longer offered)' })).toBeTruthy();
+    expect(screen.getByText('Counselling (no longer offered)')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Hours'), 'abc');
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
