@@ -14,6 +14,14 @@ describe('the fault hook', () => {
     expect((await t.call('GET', '/api/v1/institute/app-version?current_code=1')).status).toBe(200);
   });
 
+  it('forgets the faults not yet used when cleared', async () => {
+    t = await startTestApp({ testHooks: true });
+    await t.call('POST', '/__test/faults', { body: { path: '/api/v1/institute/branding', status: 503, times: 5 } });
+    expect((await t.call('GET', '/api/v1/institute/branding')).status).toBe(503);
+    expect((await t.call('POST', '/__test/faults/clear')).json).toEqual({ cleared: 1 });
+    expect((await t.call('GET', '/api/v1/institute/branding')).status).toBe(200);
+  });
+
   it.each([
     [{ path: 'api/v1/staff/dashboard' }],
     [{ path: '/api/v1/staff/dashboard', status: 200 }],

@@ -17,7 +17,7 @@ const wholeIn = (value: unknown, low: number, high: number): number | null =>
 /**
  * A lever for browser tests to see what a person sees when the service is slow or failing: the
  * next `times` requests to `path` wait `delayMs` and, with a `status`, fail with it. Registered
- * only with test hooks on.
+ * only with test hooks on; `/__test/faults/clear` forgets the faults not yet used.
  */
 export function registerFaultHooks(app: FastifyInstance): void {
   const faults: Fault[] = [];
@@ -34,6 +34,12 @@ export function registerFaultHooks(app: FastifyInstance): void {
     if (times === null) throw invalid('times', 'times must be a whole number from 1 to 100.');
     faults.push({ method: (textIn(body, 'method') || 'GET').toUpperCase(), path, times, delayMs, status });
     return { faults: faults.length };
+  });
+
+  app.post('/__test/faults/clear', async () => {
+    const cleared = faults.length;
+    faults.length = 0;
+    return { cleared };
   });
 
   app.addHook('onRequest', async (request, reply) => {

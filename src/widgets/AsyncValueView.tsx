@@ -33,7 +33,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, style }: AsyncValue
       <View style={[styles.centre, style]}>
         <Icon name="alert-circle-outline" size={56} color={cssColor(palette.error)} />
         <Text style={styles.message}>{errorText(error)}</Text>
-        <Button mode="outlined" onPress={onRetry} style={styles.retry} accessibilityLabel="Retry">
+        <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
           Retry
         </Button>
       </View>
@@ -51,4 +51,6 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15, lineHeight: 22, color: cssColor(palette.ink) },
   retry: { borderRadius: 12 },
+  // A finger's 44 points.
+  retryContent: { minHeight: 44 },
 });
