@@ -149,6 +149,10 @@ test.describe('at the institute', () => {
     await ahead.first().click();
     const [month, year] = title.split(' ');
     await expect(page.getByText(`${String(day).padStart(2, '0')}-${month.slice(0, 3)}-${year}: Not yet`)).toBeVisible();
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.screenshot({ path: test.info().outputPath(`staff-day-ahead-${width}.png`) });
+    }
   });
 
   test('a register shows its app bar with the batch name and Back while it loads', async ({ page, demo }) => {
@@ -158,10 +162,15 @@ test.describe('at the institute', () => {
     await openTab(page, 'Batches');
     const { batches: list } = (await (await batches).json()) as { batches: { uuid: string; name: string }[] };
     const batch = list.find((b) => b.name.startsWith('DCA Morning'))!;
-    await testHook(demo, '/faults', { path: `/api/v1/staff/batches/${batch.uuid}`, delay_ms: 2000 });
+    await testHook(demo, '/faults', { path: `/api/v1/staff/batches/${batch.uuid}`, delay_ms: 4000 });
     await page.getByRole('button', { name: new RegExp(`^${batch.name.replace(/[()]/g, '\\$&')} `) }).click();
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const waiting = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(waiting).toBeVisible();
     await expect(page.getByRole('heading', { name: batch.name })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    // Both at once: the app bar came before the register.
+    await expect(waiting).toBeVisible();
+    await expect(page.getByRole('button', { name: 'All present' })).toHaveCount(0);
     for (const width of [360, 390]) {
       await page.setViewportSize({ width, height: 844 });
       await page.screenshot({ path: test.info().outputPath(`staff-register-loading-${width}.png`) });
