@@ -28,8 +28,8 @@ beforeEach(() => {
   });
 });
 
-function renderScreen() {
-  return render(
+async function renderScreen() {
+  return await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container()}>
         <PaperProvider>
@@ -92,11 +92,11 @@ describe('StaffAttendanceScreen', () => {
     expect(screen.getByText('09:01 AM – …')).toBeTruthy();
     expect(screen.getByLabelText('Next month')).toBeDisabled();
 
-    fireEvent.press(screen.getByLabelText('1, Holi'));
+    await fireEvent.press(screen.getByLabelText('1, Holi'));
     expect(toast()).toMatchObject({ message: '01-Mar-2026: Holi', error: false });
 
     service.replies = { 'GET /staff/attendance': { body: { ...march, label: '', calendar: [], fence: undefined, month: [] } } };
-    fireEvent.press(screen.getByLabelText('Previous month'));
+    await fireEvent.press(screen.getByLabelText('Previous month'));
     expect(await screen.findByText('This month')).toBeTruthy();
     expect(staffAttendanceMonthProvider.read(container()).getState().key).toBe('2026-02');
     expect(service.requests('GET', '/staff/attendance').map((s) => s.query)).toEqual(['', 'month=2026-02']);
@@ -111,7 +111,7 @@ describe('StaffAttendanceScreen', () => {
     expect(await screen.findByText('59m')).toBeTruthy();
 
     service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' }, label: 'February 2026', prev: undefined, next: '2026-03' }, delayMs: 300 } };
-    fireEvent.press(screen.getByLabelText('Previous month'));
+    await fireEvent.press(screen.getByLabelText('Previous month'));
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
     expect(screen.getByText('Check me in automatically')).toBeTruthy();
@@ -122,11 +122,11 @@ describe('StaffAttendanceScreen', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     service.replies = { 'GET /staff/attendance': { status: 500, body: { message: 'Try again later.' } } };
-    fireEvent.press(screen.getByLabelText('Next month'));
+    await fireEvent.press(screen.getByLabelText('Next month'));
     expect(await screen.findByText('Try again later.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
     service.replies = { 'GET /staff/attendance': { body: march } };
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findAllByText('March 2026')).toHaveLength(2);
   });
 
@@ -136,7 +136,10 @@ describe('StaffAttendanceScreen', () => {
     expect(await screen.findByText('59m')).toBeTruthy();
     service.replies = { 'GET /staff/attendance': { body: { ...march, minutes_worked: 125 }, delayMs: 300 } };
     const pull = () => screen.getByTestId('staff-attendance-list').props.refreshControl;
-    act(() => pull().props.onRefresh());
+    // The pull starts; its answer is held back, so the spinner shows meanwhile.
+    await act(async () => {
+      void pull().props.onRefresh();
+    });
     expect(pull().props.refreshing).toBe(true);
     expect(await screen.findByText('2h 5m')).toBeTruthy();
     await waitFor(() => expect(pull().props.refreshing).toBe(false));
@@ -149,10 +152,10 @@ describe('StaffAttendanceScreen', () => {
       'POST /staff/attendance/check-out': { status: 422, body: { message: 'You are 2002 m from the institute. Check in when you are there.' } },
     };
     await renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
     const waiting = await screen.findByRole('button', { name: 'Please wait…' });
     expect(waiting).toBeDisabled();
-    fireEvent.press(waiting);
+    await fireEvent.press(waiting);
     await act(async () => release?.({ latitude: 12.99, longitude: 77.59, accuracy: 9 }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'You are 2002 m from the institute. Check in when you are there.', error: true }));
     expect(service.requests('POST', '/staff/attendance/check-out')).toHaveLength(1);
@@ -175,7 +178,7 @@ describe('StaffAttendanceScreen', () => {
     expect(screen.queryByRole('button', { name: /^Check (in|out)$/ })).toBeNull();
     const toggle = screen.getByRole('switch', { name: 'Check me in automatically' });
     expect(toggle).toBeChecked();
-    fireEvent.press(toggle);
+    await fireEvent.press(toggle);
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Check me in automatically' })).not.toBeChecked());
     await expect(container().tokenStorage.readAutoPunch()).resolves.toBe(false);
   });

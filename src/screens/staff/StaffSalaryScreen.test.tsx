@@ -26,7 +26,10 @@ describe('StaffSalaryScreen', () => {
     expect(await screen.findByText('₹56,000')).toBeTruthy();
     service.replies = { 'GET /staff/salary': { body: { monthly: money('₹28,000'), paid_total: money('₹84,000') }, delayMs: 300 } };
     const pull = () => screen.getByTestId('staff-salary-list').props.refreshControl;
-    act(() => pull().props.onRefresh());
+    // The pull starts; its answer is held back, so the spinner shows meanwhile.
+    await act(async () => {
+      void pull().props.onRefresh();
+    });
     expect(pull().props.refreshing).toBe(true);
     expect(screen.getByText('₹56,000')).toBeTruthy();
     expect(await screen.findByText('₹84,000')).toBeTruthy();

@@ -8,7 +8,7 @@ import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { MyMonth, NoReports, ReportCard } from './work/MyMonth';
-import { RevealContext, type RevealView } from './work/revealQuestion';
+import { RevealContext, type RevealView, type ViewHandle } from './work/revealQuestion';
 import { Today } from './work/Today';
 
 // Room above a revealed question, so that its label is not flush with the app bar.
@@ -22,7 +22,7 @@ type Item =
 export function StaffWorkScreen() {
   const container = useContainer();
   const { kelmo } = useAppTheme();
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewHandle>(null);
   const list = useRef<FlatList<Item>>(null);
   const offset = useRef(0);
   const reveal = useCallback<RevealView>((target) => {

@@ -16,7 +16,7 @@ import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SectionCard, showToast } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
-import { useReveal } from './revealQuestion';
+import { useReveal, type ViewHandle } from './revealQuestion';
 import {
   errorFor,
   errorRed,
@@ -44,7 +44,7 @@ export function WorkForm({ state }: { state: WorkState }) {
   const [errors, setErrors] = useState<JsonObject | undefined>(undefined);
   // The required question a submission stopped at; its mark goes once it is answered.
   const [stoppedAt, setStoppedAt] = useState<string | undefined>(undefined);
-  const questionViews = useRef(new Map<string, View>());
+  const questionViews = useRef(new Map<string, ViewHandle>());
   const reveal = useReveal();
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, maxWidth: 1600, label: 'Add a photo' });
   const shown = useMounted();
