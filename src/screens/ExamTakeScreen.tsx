@@ -14,7 +14,7 @@ import { EmptyState, useShowToast, useToastBottomOffset } from '@/widgets/ui';
 import { AnswerSaver } from './examTake/AnswerSaver';
 import { useBrowserBackGuard } from './examTake/browserBack';
 import { useChoiceDialog } from './examTake/ChoiceDialog';
-import { useExamClock } from './examTake/examClock';
+import { useExamClock } from './examTake/useExamClock';
 import { ExamClock } from './examTake/ExamClock';
 import { McqView } from './examTake/McqView';
 import { deadlineText } from './examTake/deadline';

@@ -10,7 +10,7 @@ import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
-import { _CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
+import { CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
 import { useMounted } from '@/widgets/useMounted';
 
 export const feesTexts = {
@@ -144,7 +144,7 @@ function FeesBody({ summary, busy, onPay }: FeesBodyProps) {
         />
       ) : (
         summary.courses.map((course, index) => (
-          <_CourseFees
+          <CourseFees
             key={course.uuid || index}
             course={course}
             onPay={canPay(summary.onlinePaymentEnabled, course, busy) ? () => onPay(course) : undefined}

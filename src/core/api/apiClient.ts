@@ -241,7 +241,7 @@ export class ApiClient {
   async get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
     const url = this._url(path, options.query);
     const body = await this._json({ method: 'GET', url, accept: 'application/json', timeoutMs: this.connectTimeoutMs });
-    return this._unwrap(body);
+    return this.unwrap(body);
   }
 
   async post(path: string, options: { data?: Query } = {}): Promise<JsonObject> {
@@ -257,7 +257,7 @@ export class ApiClient {
       outgoing.contentType = 'application/json';
       outgoing.logged = options.data;
     }
-    return this._unwrap(await this._json(outgoing));
+    return this.unwrap(await this._json(outgoing));
   }
 
   async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
@@ -274,7 +274,7 @@ export class ApiClient {
     }
     // No content type of our own: the platform adds it with the form's boundary.
     const url = this._url(path);
-    return this._unwrap(
+    return this.unwrap(
       await this._json({
         method: 'POST',
         url,
@@ -304,11 +304,11 @@ export class ApiClient {
   }
 
   /** Any answer as a JSON object: a body of another kind goes under "data". */
-  _unwrap(body: unknown): JsonObject {
+  unwrap(body: unknown): JsonObject {
     return isJsonObject(body) ? body : { data: body };
   }
 
-  _toApiException(failure: HttpFailure): ApiException {
+  toApiException(failure: HttpFailure): ApiException {
     // The service's own wording ("Unauthenticated.") is for developers; the user's session is what ended.
     if (failure.kind === 'status' && failure.status === 401 && failure.withToken) {
       const errors = isJsonObject(failure.body) && isJsonObject(failure.body.errors) ? failure.body.errors : undefined;
@@ -365,7 +365,7 @@ export class ApiClient {
     }
     this.log?.response(method, url, response.status, body);
     if (!response.ok) throw this._answered(response.status, body, outgoing.withToken);
-    if (unreadable) throw this._toApiException({ kind: 'other' });
+    if (unreadable) throw this.toApiException({ kind: 'other' });
     return body;
   }
 
@@ -414,11 +414,11 @@ export class ApiClient {
         // The caller still gets its own failure below.
       }
     }
-    return this._toApiException({ kind: 'status', status, body, withToken });
+    return this.toApiException({ kind: 'status', status, body, withToken });
   }
 
   private _failed(method: string, url: string, failure: HttpFailure, description: string): ApiException {
     this.log?.failure(method, url, description);
-    return this._toApiException(failure);
+    return this.toApiException(failure);
   }
 }

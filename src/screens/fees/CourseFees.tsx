@@ -47,7 +47,7 @@ function Amount({ label, money, color }: { label: string; money: Money; color: n
   );
 }
 
-export function _InstallmentRow({ installment }: { installment: Installment }) {
+export function InstallmentRow({ installment }: { installment: Installment }) {
   const paid = installment.isPaid;
   const late = installment.isOverdue && !paid;
   const mark = paid
@@ -94,7 +94,7 @@ interface CourseFeesProps {
   onPay?: () => void;
 }
 
-export function _CourseFees({ course, onPay }: CourseFeesProps) {
+export function CourseFees({ course, onPay }: CourseFeesProps) {
   return (
     <SectionCard title={course.courseName} subtitle={course.batch}>
       <View style={styles.amounts}>
@@ -106,7 +106,7 @@ export function _CourseFees({ course, onPay }: CourseFeesProps) {
         <View>
           <Divider style={styles.divider} />
           {course.installments.map((installment, index) => (
-            <_InstallmentRow key={index} installment={installment} />
+            <InstallmentRow key={index} installment={installment} />
           ))}
         </View>
       ) : null}
