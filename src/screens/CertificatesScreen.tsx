@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
-import { openDocument } from '@/core/router/navigationExtras';
+import { openDocument } from '@/routing/navigationExtras';
 import { cssColor, palette } from '@/core/theme/colors';
 import { certificateColors, certificateLines, certificatePill, rejectionReason, type CertificateState } from '@/models/certificates';
 import type { Certificate } from '@/models/home';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiException } from '@/core/api/apiClient';
 import { pickImage } from '@/core/platform/imagePicker';
-import { openDocument } from '@/core/router/navigationExtras';
+import { openDocument } from '@/routing/navigationExtras';
 import { answersFromSaved, blankCount, ExamAttempt, type Answers } from '@/models/exams';
 import { isJsonObject } from '@/models/json';
 import { useContainer } from '@/providers/container';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
-import { openDocument } from '@/core/router/navigationExtras';
+import { openDocument } from '@/routing/navigationExtras';
 import { cssColor } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Student } from '@/models/student';

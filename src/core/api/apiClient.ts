@@ -1,4 +1,5 @@
 import { appendFile as platformAppendFile } from '@/core/platform/upload';
+import type { MultipartFile } from '@/core/platform/uploadTypes';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { defaultRequestLog, type RequestLog } from '@/core/api/requestLog';
@@ -67,14 +68,7 @@ export interface PickedFile {
   file?: Blob;
 }
 
-export interface MultipartFile {
-  field: string;
-  name: string;
-  type: string;
-  uri: string;
-  /** In the browser, the picked file itself, sent as it is. */
-  file?: Blob;
-}
+export type { MultipartFile };
 
 export interface MultipartForm {
   /** Text fields in order; a list of pairs can repeat a name ("tags[]" twice). */

@@ -19,7 +19,8 @@ import {
 import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
-import { dayLookOf, MonthCalendar, type DayCell } from '@/widgets/MonthCalendar';
+import type { DayCell } from '@/models/calendar';
+import { dayLookOf, MonthCalendar } from '@/widgets/MonthCalendar';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, showToast, StatTile } from '@/widgets/ui';
 import { AutoPunchCard } from './attendance/AutoPunchCard';
