@@ -16,6 +16,7 @@ import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { useShowToast } from '@/widgets/toast';
 import { useMounted } from '@/widgets/useMounted';
 import { EmptyState } from '@/widgets/ui';
+import { cssColor, palette } from '@/core/theme/colors';
 
 export const adminMessages = {
   emptyLink: 'Could not get a sign-in link. Please try again.',
@@ -200,7 +201,7 @@ function TryAgain({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: cssColor(palette.white) },
   hidden: { display: 'none' },
   button: { borderRadius: 12 },
 });

@@ -22,6 +22,7 @@ import { pickedIsPicture } from './examTake/sheetCheck';
 import { useWrittenDraft } from './examTake/useWrittenDraft';
 import { maxSheets, WrittenView } from './examTake/WrittenView';
 import { useMounted } from '@/widgets/useMounted';
+import { cssColor, palette } from '@/core/theme/colors';
 
 export const examTakeTexts = {
   notFound: 'The paper could not be found. Go back and open it again.',
@@ -267,5 +268,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E7E9F0' },
+  footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: cssColor(palette.border) },
 });

@@ -4,7 +4,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
 import { openDocument } from '@/routing/navigationExtras';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Student } from '@/models/student';
 import type { AppUpdate } from '@/models/updates';
@@ -23,8 +23,8 @@ import { showToast } from '@/widgets/toast';
 import { NoticeBanner, SectionCard } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
 
-const red = 0xffb91c1c;
-const indigo = 0xff4f46e5;
+const red = palette.darkRed;
+const indigo = palette.indigo;
 
 // A failure to open another app is not reported.
 function openLink(url: string) {
@@ -162,7 +162,7 @@ function ProfileCard({ student, primary, onPress }: { student?: Student; primary
               </Text>
             ) : null}
           </View>
-          <Icon name="chevron-right" size={22} color={cssColor(0xff9ca3af)} />
+          <Icon name="chevron-right" size={22} color={cssColor(palette.silver)} />
         </View>
       </SectionCard>
     </Pressable>

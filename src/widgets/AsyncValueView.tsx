@@ -52,7 +52,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, style,
     const kept = keepLast ? lastData : null;
     const failure = (
       <View style={[kept ? styles.above : styles.centre, style]}>
-        <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.error)} />
+        <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.red)} />
         <Text style={styles.message}>{errorText(error, failureText)}</Text>
         <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
           Retry

@@ -3,22 +3,22 @@ import { Divider, Text } from 'react-native-paper';
 import { prettyDateOr } from '@/models/dates';
 import type { CourseRow, Installment } from '@/models/home';
 import type { Money } from '@/models/money';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { Icon } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { FittedLine, SectionCard } from '@/widgets/ui';
 
 export const feeColors = {
-  total: 0xff4f46e5,
-  paid: 0xff059669,
-  due: 0xffd97706,
+  total: palette.indigo,
+  paid: palette.emerald,
+  due: palette.amber,
   fee: 0xff374151,
-  overdue: 0xffb91c1c,
-  pending: 0xffc3c8d4,
-  muted: 0xff9ca3af,
-  ink: 0xff111827,
-  label: 0xff6b7280,
-  banner: 0xffb45309,
+  overdue: palette.darkRed,
+  pending: palette.faint,
+  muted: palette.silver,
+  ink: palette.charcoal,
+  label: palette.grey,
+  banner: palette.brown,
 } as const;
 
 /** Green once nothing is owed, amber while something is. */

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { ApiException } from '@/core/api/apiClient';
-import { cssColor, readableOn } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { StaffAttendanceState } from '@/models/staff';
@@ -108,7 +108,7 @@ export function StaffAttendanceScreen() {
 
 function FenceNote({ state }: { state: StaffAttendanceState }) {
   const note = fenceNote(state);
-  return note ? <NoticeBanner icon="crosshairs-gps" color={0xff4b5563} text={note} /> : null;
+  return note ? <NoticeBanner icon="crosshairs-gps" color={palette.slate} text={note} /> : null;
 }
 
 interface MonthPartProps {
@@ -154,10 +154,10 @@ function MonthBody({ state, container }: { state: StaffAttendanceState; containe
         </SectionCard>
       ) : null}
       <View style={styles.tiles}>
-        <StatTile style={styles.tile} label="Present" value={`${state.present}`} color={0xff059669} />
-        <StatTile style={styles.tile} label="Absent" value={`${state.absent}`} color={0xffdc2626} />
-        <StatTile style={styles.tile} label="Leave" value={`${state.leave}`} color={0xffd97706} />
-        <StatTile style={styles.tile} label="Worked" value={state.workedThisMonth} color={0xff4f46e5} />
+        <StatTile style={styles.tile} label="Present" value={`${state.present}`} color={palette.emerald} />
+        <StatTile style={styles.tile} label="Absent" value={`${state.absent}`} color={palette.red} />
+        <StatTile style={styles.tile} label="Leave" value={`${state.leave}`} color={palette.amber} />
+        <StatTile style={styles.tile} label="Worked" value={state.workedThisMonth} color={palette.indigo} />
       </View>
       <SectionCard title={state.label || 'This month'}>
         {state.month.length > 0 ? (
@@ -179,5 +179,5 @@ const styles = StyleSheet.create({
   monthWait: { justifyContent: 'flex-start', paddingTop: 48 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
-  empty: { color: cssColor(readableOn(0xff9ca3af, 0xffffffff)), fontSize: 14 },
+  empty: { color: cssColor(readableOn(palette.silver, palette.white)), fontSize: 14 },
 });

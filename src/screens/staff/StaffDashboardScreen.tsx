@@ -23,12 +23,12 @@ import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { SectionCard, StatTile } from '@/widgets/ui';
 import { pluralNoun } from '@/models/plural';
 
-const indigo = 0xff4f46e5;
-const green = 0xff059669;
-const amber = 0xffd97706;
-const red = 0xffdc2626;
-const grey = 0xff6b7280;
-const faint = 0xff9ca3af;
+const indigo = palette.indigo;
+const green = palette.emerald;
+const amber = palette.amber;
+const red = palette.red;
+const grey = palette.grey;
+const faint = palette.silver;
 
 /** "93%" from 92.6, or "—" without a figure. */
 export function percentText(percent: number | undefined): string {
@@ -145,7 +145,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
                 <Text style={styles.feeName} numberOfLines={1}>
                   {entry.name}
                 </Text>
-                <Text style={[styles.bold, { color: cssColor(readableOn(amber, 0xffffffff)) }]}>{entry.due.display}</Text>
+                <Text style={[styles.bold, { color: cssColor(readableOn(amber, palette.white)) }]}>{entry.due.display}</Text>
               </View>
             ))}
           </View>
@@ -178,7 +178,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
 function Count({ label, value, color }: { label: string; value: number; color: number }) {
   return (
     <View style={styles.count}>
-      <Text style={[styles.countValue, { color: cssColor(readableOn(color, 0xffffffff, 3)) }]}>{value}</Text>
+      <Text style={[styles.countValue, { color: cssColor(readableOn(color, palette.white, 3)) }]}>{value}</Text>
       <Text style={styles.small}>{label}</Text>
     </View>
   );
@@ -208,5 +208,5 @@ const styles = StyleSheet.create({
   feeName: { flex: 1, minWidth: 0, color: cssColor(palette.ink) },
   broadcast: { gap: 2 },
   message: { color: cssColor(palette.ink), lineHeight: 20 },
-  at: { fontSize: 12, color: cssColor(readableOn(faint, 0xffffffff)) },
+  at: { fontSize: 12, color: cssColor(readableOn(faint, palette.white)) },
 });

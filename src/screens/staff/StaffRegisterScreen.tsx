@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { BatchRegister } from '@/models/staff';
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
-  counts: { paddingLeft: 68, paddingRight: 16, marginTop: -6, fontSize: 13, color: cssColor(0xff6b7280) },
+  counts: { paddingLeft: 68, paddingRight: 16, marginTop: -6, fontSize: 13, color: cssColor(palette.grey) },
   tools: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   tool: { flex: 1, borderRadius: 12 },
   toolContent: { minHeight: 44 },

@@ -29,16 +29,16 @@ export function WorkCard() {
         </View>
         <View style={styles.text}>
           <Text style={styles.title}>Today&apos;s work report</Text>
-          <Text style={[styles.status, { color: cssColor(readableOn(color, 0xffffffff)) }]}>{text}</Text>
+          <Text style={[styles.status, { color: cssColor(readableOn(color, palette.white)) }]}>{text}</Text>
         </View>
-        <Icon name="chevron-right" size={22} color={cssColor(0xff9ca3af)} />
+        <Icon name="chevron-right" size={22} color={cssColor(palette.silver)} />
       </View>
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 18, borderWidth: 1, borderColor: cssColor(palette.border), padding: 14 },
+  card: { backgroundColor: cssColor(palette.white), borderRadius: 18, borderWidth: 1, borderColor: cssColor(palette.border), padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, minWidth: 0 },
