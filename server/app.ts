@@ -9,6 +9,7 @@ import { seed } from './db/seed';
 import { resolveSettings, type Settings } from './settings';
 import { createContext } from './context';
 import { ApiError } from './lib/apiError';
+import { storageFailure } from './lib/storageErrors';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
@@ -92,7 +93,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    const refuse = (refusal: ApiError) => reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body());
+    if (error instanceof ApiError) return refuse(error);
+    const storage = storageFailure(error);
+    if (storage) return refuse(storage);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       console.error(error);

@@ -8,6 +8,7 @@ import { ApiError, invalid, invalidFields, notFound, type FieldErrors } from '..
 import { displayDate, isoDate, isoStamp } from '../lib/dates';
 import { signDocument } from '../lib/signedLink';
 import { originOf } from '../lib/origin';
+import { bestEffort } from '../lib/storageErrors';
 
 export type PaperMode = 'mcq' | 'written';
 
@@ -239,11 +240,14 @@ function recordSubmission(
   })();
 }
 
-/** Attempts whose time ran out unsubmitted are closed with what was saved, as of their deadline. */
+/**
+ * Attempts whose time ran out unsubmitted are closed with what was saved, as of their deadline.
+ * Reads do this on their way, so a storage that takes no writes leaves them to a later read.
+ */
 function closeLapsed(ctx: AppContext, studentId: number): void {
   const open = ctx.db.prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NULL`).all(studentId) as AttemptRow[];
   for (const attempt of open.filter((a) => pastDeadline(ctx.settings, a))) {
-    recordSubmission(ctx, attempt, { answers: savedAnswers(attempt), source: 'clock', atMs: attempt.expires_ms });
+    bestEffort(() => recordSubmission(ctx, attempt, { answers: savedAnswers(attempt), source: 'clock', atMs: attempt.expires_ms }));
   }
 }
 
