@@ -5,6 +5,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/openDatabase';
+import { openFailure } from './db/integrity';
+import { checkDataDir } from './lib/startupError';
 import { seed } from './db/seed';
 import { resolveSettings, type Settings } from './settings';
 import { createContext } from './context';
@@ -62,8 +64,15 @@ export interface BuildAppOptions {
 export const repoRoot = path.resolve(__dirname, '..');
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  checkDataDir(options.dataDir);
   const settings = resolveSettings(options.settings, keptSecrets(options.dataDir, options.settings ?? {}));
-  const { db, fresh } = openDatabase(options.dataDir, options.reset);
+  let opened: ReturnType<typeof openDatabase>;
+  try {
+    opened = openDatabase(options.dataDir, options.reset);
+  } catch (error) {
+    throw openFailure(options.dataDir, error);
+  }
+  const { db, fresh } = opened;
   if (fresh) await seed(db, settings);
 
   const app = Fastify({
