@@ -6,6 +6,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/openDatabase';
 import { openFailure } from './db/integrity';
+import { upgradeSchema } from './db/upgrade';
+import { sweepKeptFiles } from './domain/keptFiles';
+import { registerJsonBody } from './lib/jsonBody';
 import { checkDataDir } from './lib/startupError';
 import { seed } from './db/seed';
 import { resolveSettings, type Settings } from './settings';
@@ -73,7 +76,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw openFailure(options.dataDir, error);
   }
   const { db, fresh } = opened;
+  upgradeSchema(db);
   if (fresh) await seed(db, settings);
+  sweepKeptFiles(db, options.dataDir);
 
   const app = Fastify({
     logger: false,
@@ -84,6 +89,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
   app.addHook('onClose', async () => db.close());
+  registerJsonBody(app);
   registerPublicOrigin(app, settings.publicOrigin);
   await app.register(fastifyRateLimit, { global: false });
   app.decorateRequest('limitKey', '');
