@@ -122,3 +122,24 @@ export function writtenPapers(ctx: AppContext, instituteId: number, studentUuid:
     )
     .all(instituteId, studentUuid) as WrittenPaper[];
 }
+
+export interface RefundRow {
+  name: string;
+  course: string;
+  receiptNo: string;
+  amountPaise: number;
+  /** "YYYY-MM-DD HH:MM:SS", UTC. */
+  paidAt: string;
+}
+
+/** Payments of replaced orders, kept as credit: the owner refunds them. */
+export function creditsToRefund(ctx: AppContext, instituteId: number): RefundRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT u.name, c.name AS course, p.receipt_no AS receiptNo, p.amount_paise AS amountPaise, p.paid_at AS paidAt
+       FROM payments p JOIN enrolments e ON e.id = p.enrolment_id JOIN courses c ON c.id = e.course_id JOIN users u ON u.id = e.student_id
+       WHERE p.refund_due = 1 AND u.institute_id = ?
+       ORDER BY p.paid_at, p.id`,
+    )
+    .all(instituteId) as RefundRow[];
+}

@@ -2,7 +2,7 @@ import { escapeHtml as e } from '../lib/html';
 import type { PendingExamPermission } from '../domain/exams';
 import { displayDate } from '../lib/dates';
 import { formatRupees } from '../lib/money';
-import type { Contact, CrmUser, FeeReportRow, StudentDetail, StudentListRow, WrittenPaper } from './crmData';
+import type { Contact, CrmUser, FeeReportRow, RefundRow, StudentDetail, StudentListRow, WrittenPaper } from './crmData';
 import { crmPage } from './crmLayout';
 
 const home = { href: '/crm/', label: 'Overview' };
@@ -81,7 +81,19 @@ export function studentPage(s: StudentDetail, papers: WrittenPaper[] = []): stri
   );
 }
 
-export function feesPage(rows: FeeReportRow[]): string {
+function refundsCard(refunds: RefundRow[]): string {
+  if (refunds.length === 0) return '';
+  const rows = refunds
+    .map(
+      (r) =>
+        `<tr><td>${e(r.name)}<br><span class="muted">${e(r.course)} · ${e(r.receiptNo)} · ${e(displayDate(r.paidAt))}</span></td><td class="num">${e(formatRupees(r.amountPaise))}</td></tr>`,
+    )
+    .join('');
+  return `<div class="card"><h2>Credits to refund</h2><p class="muted">Paid on orders that a newer order had replaced; kept as credit on the student's account.</p>
+<table><tr><th scope="col">Student</th><th scope="col" class="num">Amount</th></tr>${rows}</table></div>`;
+}
+
+export function feesPage(rows: FeeReportRow[], refunds: RefundRow[] = []): string {
   const table = rows.length
     ? `<table><tr><th scope="col">Student</th><th scope="col">Course</th><th scope="col" class="num">Due</th></tr>${rows
         .map((r) => `<tr><td>${e(r.name)}</td><td>${e(r.course)}</td><td class="num">${e(formatRupees(r.duePaise))}</td></tr>`)
@@ -91,7 +103,7 @@ export function feesPage(rows: FeeReportRow[]): string {
     'Fees report',
     `<div class="card"><h1>Fees report</h1>
 <p class="actions"><a href="/crm/export/fees.csv">Export CSV</a><a href="/crm/fees/report.pdf">Download PDF</a></p>
-${table}</div>`,
+${table}</div>${refundsCard(refunds)}`,
     home,
   );
 }

@@ -122,6 +122,26 @@ describe('demo CRM pages', () => {
   });
 });
 
+describe('the CRM cookie', () => {
+  it.each<[string, Parameters<typeof startTestApp>[0], Record<string, string>, boolean]>([
+    ['an https PUBLIC_ORIGIN', { publicOrigin: 'https://crm.example.com' }, {}, true],
+    ['a trusted proxy saying https', { trustProxy: true }, { 'x-forwarded-proto': 'https' }, true],
+    ['an untrusted X-Forwarded-Proto', {}, { 'x-forwarded-proto': 'https' }, false],
+    ['plain http', {}, {}, false],
+  ])('with %s is Secure: %s', async (_case, settings, headers, secure) => {
+    const own = await startTestApp(settings);
+    try {
+      const token = await own.login('manage', 'admin@quorb.example');
+      const link = new URL((await own.call('GET', '/api/v1/manage/magic-link', { token })).json.url);
+      const cookie = String((await own.call('GET', link.pathname, { headers })).headers['set-cookie']);
+      expect(cookie).toMatch(/^kelmo_crm=/);
+      expect(/;\s*Secure/i.test(cookie)).toBe(secure);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('CRM pictures', () => {
   it('fill no more than the institute quota, and what does not fit is not kept', async () => {
     const big = Buffer.concat([jpeg(), Buffer.alloc(1200)]);

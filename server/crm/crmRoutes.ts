@@ -9,7 +9,7 @@ import { UploadForm, type Received } from '../lib/uploads';
 import { crmPicturesDir } from '../domain/keptFiles';
 import { answerSheetPath } from '../domain/exams';
 import { pictureContentType } from '../lib/mediaFiles';
-import { contacts, crmUploadedBytes, feeReport, findStudent, listStudents, recordCrmUpload, writtenPapers, type CrmUser } from './crmData';
+import { contacts, creditsToRefund, crmUploadedBytes, feeReport, findStudent, listStudents, recordCrmUpload, writtenPapers, type CrmUser } from './crmData';
 import { feesCsv, feesPdf } from './crmFiles';
 import { crmHeaders, crmMessage, sendPage } from './crmLayout';
 import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
@@ -74,7 +74,8 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
         path: cookiePath,
         httpOnly: true,
         sameSite: 'strict',
-        secure: request.protocol === 'https',
+        // Behind a TLS proxy the service itself speaks plain HTTP: the public origin says what the browser sees.
+        secure: ctx.settings.publicOrigin?.startsWith('https:') === true || request.protocol === 'https',
         maxAge: crmSessionHours * 3600,
       });
       return crmHeaders(reply).code(302).header('Location', '/crm/').send();
@@ -108,7 +109,9 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
       return crmHeaders(reply).type(pictureContentType(file) ?? 'application/octet-stream').send(readFileSync(file));
     });
 
-    page('/crm/fees', (user, _request, reply) => sendPage(reply, 200, feesPage(feeReport(ctx, user.instituteId))));
+    page('/crm/fees', (user, _request, reply) =>
+      sendPage(reply, 200, feesPage(feeReport(ctx, user.instituteId), creditsToRefund(ctx, user.instituteId))),
+    );
     page('/crm/export/fees.csv', (user, _request, reply) =>
       sendFile(reply, 'text/csv; charset=utf-8', 'fees.csv', feesCsv(feeReport(ctx, user.instituteId))),
     );

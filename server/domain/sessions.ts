@@ -47,16 +47,24 @@ export function requestInstitute(ctx: AppContext, request: FastifyRequest): Inst
   return row;
 }
 
-/** Laravel-style "id|secret"; only the hash of the whole text is kept. */
+/**
+ * Laravel-style "id|secret"; only the hash of the whole text is kept. An account holds at most
+ * tokensPerAccount live tokens: a sign-in past that ends the oldest ones.
+ */
 export function issueToken(ctx: AppContext, userId: number, deviceName: string): string {
   const secret = randomToken(40);
   const placeholder = secretHash(ctx.settings.tokenPepper, `pending:${secret}`);
-  const info = ctx.db
-    .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, placeholder, deviceName.slice(0, 100), isoStamp(ctx.settings.now()));
-  const token = `${info.lastInsertRowid}|${secret}`;
-  ctx.db.prepare('UPDATE api_tokens SET token_hash = ? WHERE id = ?').run(secretHash(ctx.settings.tokenPepper, token), info.lastInsertRowid);
-  return token;
+  return ctx.db.transaction(() => {
+    const info = ctx.db
+      .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, placeholder, deviceName.slice(0, 100), isoStamp(ctx.settings.now()));
+    const token = `${info.lastInsertRowid}|${secret}`;
+    ctx.db.prepare('UPDATE api_tokens SET token_hash = ? WHERE id = ?').run(secretHash(ctx.settings.tokenPepper, token), info.lastInsertRowid);
+    ctx.db
+      .prepare('DELETE FROM api_tokens WHERE user_id = @user AND id NOT IN (SELECT id FROM api_tokens WHERE user_id = @user ORDER BY id DESC LIMIT @keep)')
+      .run({ user: userId, keep: Math.max(1, ctx.settings.tokensPerAccount) });
+    return token;
+  })();
 }
 
 function bearer(request: FastifyRequest): string | undefined {
