@@ -1,4 +1,6 @@
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
 import { bandedPng } from '../testPictures';
@@ -97,6 +99,41 @@ describe('an upload whose write the storage refuses', () => {
       await t.call('POST', '/__test/storage', { body: { state: 'ok' } });
     }
     expect(files(...folder)).toEqual(before);
+  });
+});
+
+describe('an upload its sender breaks off', () => {
+  it('gives its slot back, so the next upload is taken', async () => {
+    const own = await startTestApp({ uploadsInFlight: 1 });
+    try {
+      const token = await own.login('student', 'jolen.marst');
+      const { port } = own.app.server.address() as AddressInfo;
+      const cut = httpRequest({
+        host: '127.0.0.1', port, method: 'POST', path: '/api/v1/student/profile/photo', agent: false,
+        headers: {
+          authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB',
+          'content-type': 'multipart/form-data; boundary=b', 'content-length': String(4 * 1024 * 1024),
+        },
+      });
+      cut.on('error', () => undefined);
+      cut.write('--b\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
+      cut.write(Buffer.alloc(512 * 1024));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      cut.destroy();
+
+      const form = new FormData();
+      form.append('photo', new Blob([new Uint8Array(bandedPng(8, 8, [9, 9, 9], [99, 99, 99]))]), 'me.png');
+      const next = await fetch(`${own.origin}/api/v1/student/profile/photo`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json', connection: 'close' },
+        body: form,
+      });
+      expect(next.status).toBe(200);
+      await next.text();
+      expect(readdirSync(path.join(own.dataDir, 'uploads', 'photos'))).toHaveLength(1);
+    } finally {
+      await own.close();
+    }
   });
 });
 
