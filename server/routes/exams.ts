@@ -8,6 +8,7 @@ import {
   attemptRecord,
   createStartedPaper,
   examStateJson,
+  notAPictureMessage,
   openExam,
   openWrittenAttempt,
   paperForStudent,
@@ -58,7 +59,7 @@ async function readWrittenForm(ctx: AppContext, form: UploadForm): Promise<Writt
       if (written.sheets.length >= maxAnswerSheets) throw tooMany();
       const received = await form.receivePicture(part, answerSheetsDir(ctx.dataDir));
       if (received.kind === 'too-large') throw invalid('sheets', `Each photo can be at most ${Math.round(ctx.settings.uploadMaxBytes / 1048576)} MB.`);
-      if (received.kind !== 'picture') throw invalid(field, 'Only JPEG, PNG or WebP photos can be sent.');
+      if (received.kind !== 'picture') throw invalid(field, notAPictureMessage(field));
       written.sheets.push(received.name);
     }
   } catch (error) {

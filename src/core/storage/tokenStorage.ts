@@ -8,6 +8,7 @@ const keys = {
   manageOpens: 'manage_opens',
   instituteCode: 'institute_code',
   autoPunch: 'auto_punch',
+  examDrafts: 'exam_drafts',
 } as const;
 
 /**
@@ -73,6 +74,23 @@ export class TokenStorage {
 
   saveAutoPunch(on: boolean): Promise<void> {
     return this.prefs.setItem(keys.autoPunch, on ? 'true' : 'false');
+  }
+
+  /** The typed answers of written papers not yet handed in, as one JSON text. */
+  readExamDrafts(): Promise<string | null> {
+    return this.prefs.getItem(keys.examDrafts);
+  }
+
+  saveExamDrafts(json: string): Promise<void> {
+    return this.prefs.setItem(keys.examDrafts, json);
+  }
+
+  /**
+   * Not part of `clear`: a session that ends by itself (a 401) keeps the answers for the next
+   * sign-in; only a sign-out the user asks for removes them.
+   */
+  removeExamDrafts(): Promise<void> {
+    return this.prefs.removeItem(keys.examDrafts);
   }
 
   /** Signs the phone out; the institute code and the check-in choice stay. */
