@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ApiException, genericMessage } from '@/core/api/apiClient';
+import { ApiException, errorText, genericMessage } from '@/core/api/apiClient';
 import { useBackGuard } from '@/core/platform/backGuard';
 import { launcher } from '@/core/platform/launcher';
 import { WebView, type WebViewHandle } from '@/core/platform/webView';
@@ -75,7 +75,7 @@ export function AdminShell() {
             if (shown.current) setState((s) => ({ ...s, link, generation: s.generation + 1 }));
           },
           (error: unknown) => {
-            const message = error instanceof ApiException ? error.message : genericMessage;
+            const message = errorText(error);
             if (shown.current) setState((s) => ({ ...s, error: message, loading: false }));
           },
         ),

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
@@ -31,8 +31,8 @@ export function CoursesScreen() {
         const message = await studentActionsProvider.read(container).saveReview(answer.comment, course.courseUuid, answer.rating);
         if (mounted.current) showToast(message);
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) showToast(error.message, { error: true });
+        const message = refusalText(error);
+        if (mounted.current) showToast(message, { error: true });
       }
     },
     [askRating, container, mounted, showToast],

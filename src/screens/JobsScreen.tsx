@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Job, JobsState } from '@/models/academics';
 import { useContainer } from '@/providers/container';
@@ -48,8 +48,8 @@ export function JobsScreen() {
         const message = await studentActionsProvider.read(container).applyForJob(job.uuid);
         if (mounted.current) showToast(message);
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) showToast(error.message, { error: true });
+        const message = refusalText(error);
+        if (mounted.current) showToast(message, { error: true });
       } finally {
         if (mounted.current) setApplying(null);
       }

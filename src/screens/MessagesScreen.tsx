@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { ApiException, refusalText } from '@/core/api/apiClient';
 import { launcher } from '@/core/platform/launcher';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { isOpenableLink, type InstituteMessage } from '@/models/academics';
@@ -40,8 +40,8 @@ export function MessagesScreen() {
         // Only the server's address is opened, and only a web, mail or phone one.
         if (url && isOpenableLink(url)) await launcher.open(url);
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) showToast(error.message, { error: true });
+        const message = refusalText(error);
+        if (mounted.current) showToast(message, { error: true });
       }
     },
     [container, mounted, showToast],
