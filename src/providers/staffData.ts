@@ -245,3 +245,9 @@ function invalidateAfterRegister(container: Container): void {
 export const staffActionsProvider = singleton(
   (container) => new StaffActions(apiClientProvider.read(container), container, () => locationProvider.read(container)),
 );
+
+// Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
+export const useStaffDashboard = () => staffDashboardProvider.use();
+export const useStaffAttendance = (month: string | null) => staffAttendanceProvider.use(month);
+export const useStaffSalary = () => staffSalaryProvider.use();
+export const useStaffBatches = () => staffBatchesProvider.use();

@@ -221,3 +221,11 @@ function messageOr(answer: JsonObject, fallback: string): string {
 export const studentActionsProvider = singleton(
   (container) => new StudentActions(apiClientProvider.read(container), container),
 );
+
+// Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
+export const useJobs = () => jobsProvider.use();
+export const useAttendance = () => attendanceProvider.use();
+export const useMessages = () => messagesProvider.use();
+export const useDashboard = () => dashboardProvider.use();
+export const useCourses = () => coursesProvider.use();
+export const useFees = () => feesProvider.use();

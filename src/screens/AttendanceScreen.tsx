@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { Attendance, AttendanceDay } from '@/models/home';
 import { useContainer } from '@/providers/container';
-import { attendanceProvider } from '@/providers/studentData';
+import { attendanceProvider, useAttendance } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, Pill, SectionCard, StatTile } from '@/widgets/ui';
@@ -35,7 +35,7 @@ export function attendanceTitle(percent: number | undefined): string {
 /** The student's attendance: counts, percentage and every recorded day. */
 export function AttendanceScreen() {
   const container = useContainer();
-  const attendance = attendanceProvider.use();
+  const attendance = useAttendance();
   const { kelmo } = useAppTheme();
   const refresh = () => void attendanceProvider.invalidate(container);
   return (

@@ -5,7 +5,7 @@ import { createCheckout, type Checkout, type CheckoutSuccess } from '@/core/plat
 import { checkoutOptions, type FeesSummary } from '@/models/fees';
 import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
-import { feesProvider, studentActionsProvider } from '@/providers/studentData';
+import { feesProvider, studentActionsProvider, useFees } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
@@ -26,7 +26,7 @@ export const feesTexts = {
 export function FeesScreen() {
   const container = useContainer();
   const showToast = useShowToast();
-  const fees = feesProvider.use();
+  const fees = useFees();
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const { askAmount, dialog } = useAmountDialog();

@@ -4,7 +4,7 @@ import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Job, JobsState } from '@/models/academics';
 import { useContainer } from '@/providers/container';
-import { jobsProvider, studentActionsProvider } from '@/providers/studentData';
+import { jobsProvider, studentActionsProvider, useJobs } from '@/providers/studentData';
 import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { useConfirmDialog, type Confirmation } from '@/widgets/ConfirmDialog';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
@@ -32,7 +32,7 @@ export function sendNameQuestion(job: Job): Confirmation {
 /** The institute's job vacancies; an eligible student sends their name once they confirm it. */
 export function JobsScreen() {
   const container = useContainer();
-  const jobs = jobsProvider.use();
+  const jobs = useJobs();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
   const mounted = useMounted();

@@ -5,7 +5,7 @@ import { launcher } from '@/core/platform/launcher';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { isOpenableLink, type InstituteMessage } from '@/models/academics';
 import { useContainer } from '@/providers/container';
-import { messagesProvider, studentActionsProvider } from '@/providers/studentData';
+import { messagesProvider, studentActionsProvider, useMessages } from '@/providers/studentData';
 import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
@@ -15,7 +15,7 @@ import { MessageCard } from './messages/MessageCard';
 /** The institute's notices to the student, with pictures, links and a read mark. */
 export function MessagesScreen() {
   const container = useContainer();
-  const messages = messagesProvider.use();
+  const messages = useMessages();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
   const mounted = useMounted();

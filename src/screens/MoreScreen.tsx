@@ -8,7 +8,7 @@ import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Student } from '@/models/student';
 import type { AppUpdate } from '@/models/updates';
-import { updateProvider } from '@/providers/api';
+import { useUpdate } from '@/providers/api';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer, type Container } from '@/providers/container';
@@ -38,7 +38,7 @@ export function MoreScreen() {
   const { kelmo } = useAppTheme();
   const student = useAuth((s) => s.student);
   const institute = useCurrentInstitute();
-  const update = updateProvider.use().data ?? null;
+  const update = useUpdate().data ?? null;
   const [confirming, setConfirming] = useState(false);
   const shown = useMounted();
 

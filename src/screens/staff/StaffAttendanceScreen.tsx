@@ -9,13 +9,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { StaffAttendanceState } from '@/models/staff';
 import { useContainer, type Container } from '@/providers/container';
-import {
-  LocationUnavailable,
-  staffActionsProvider,
-  staffAttendanceMonthProvider,
-  staffAttendanceProvider,
-  type PunchKind,
-} from '@/providers/staffData';
+import { LocationUnavailable, type PunchKind, staffActionsProvider, staffAttendanceMonthProvider, staffAttendanceProvider, useStaffAttendance } from '@/providers/staffData';
 import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
@@ -62,7 +56,7 @@ export function fenceNote(state: StaffAttendanceState): string | null {
 export function StaffAttendanceScreen() {
   const container = useContainer();
   const month = useStore(staffAttendanceMonthProvider.read(container), (s) => s.key);
-  const attendance = staffAttendanceProvider.use(month);
+  const attendance = useStaffAttendance(month);
   const { kelmo } = useAppTheme();
   const [busy, setBusy] = useState(false);
   const shown = useMounted();

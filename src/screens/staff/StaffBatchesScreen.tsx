@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { StaffBatch } from '@/models/staff';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
-import { staffBatchesProvider } from '@/providers/staffData';
+import { staffBatchesProvider, useStaffBatches } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
 import { RefreshableList } from '@/widgets/RefreshableList';
@@ -17,7 +17,7 @@ import { pluralNoun } from '@/models/plural';
 /** The batches the staff member teaches; a tap opens the batch's register. */
 export function StaffBatchesScreen() {
   const container = useContainer();
-  const batches = staffBatchesProvider.use();
+  const batches = useStaffBatches();
   const { kelmo } = useAppTheme();
   const refresh = () => void staffBatchesProvider.invalidate(container);
   return (

@@ -10,7 +10,7 @@ import type { StaffDashboard, StaffProfile } from '@/models/staff';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
-import { staffDashboardProvider } from '@/providers/staffData';
+import { staffDashboardProvider, useStaffDashboard } from '@/providers/staffData';
 import { workProvider } from '@/providers/workData';
 import { MenuItem, MenuList } from '@/screens/more/MenuItem';
 import { PunchCard } from '@/screens/staff/dashboard/PunchCard';
@@ -40,7 +40,7 @@ export function StaffDashboardScreen() {
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const { kelmo } = useAppTheme();
-  const dashboard = staffDashboardProvider.use();
+  const dashboard = useStaffDashboard();
   const sessionStaff = useAuth((s) => s.staff);
   const refresh = () => Promise.all([staffDashboardProvider.invalidate(container), workProvider.invalidate(container)]);
   return (

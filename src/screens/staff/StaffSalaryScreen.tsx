@@ -4,7 +4,7 @@ import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { StaffSalary } from '@/models/staff';
 import { useContainer } from '@/providers/container';
-import { staffSalaryProvider } from '@/providers/staffData';
+import { staffSalaryProvider, useStaffSalary } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
@@ -16,7 +16,7 @@ const light = cssColor(palette.grey);
 /** The staff member's monthly salary, what has been paid and every payment. */
 export function StaffSalaryScreen() {
   const container = useContainer();
-  const salary = staffSalaryProvider.use();
+  const salary = useStaffSalary();
   const { kelmo } = useAppTheme();
   const refresh = () => staffSalaryProvider.invalidate(container);
   return (

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useContainer } from '@/providers/container';
-import { workProvider } from '@/providers/workData';
+import { useWork } from '@/providers/workData';
 import { StaffShell } from '@/screens/staff/StaffShell';
 import { Icon } from '@/widgets/icons';
 import { amber, green } from './workRules';
@@ -10,7 +10,7 @@ import { amber, green } from './workRules';
 /** The dashboard's card of today's report; it takes no space until the form is known to exist. */
 export function WorkCard() {
   const container = useContainer();
-  const work = workProvider.use();
+  const work = useWork();
   const state = work.data;
   if (work.status !== 'success' || !state || !state.enabled || state.questions.length === 0) return null;
   const filled = state.todayFilled;
