@@ -52,8 +52,8 @@ function DashboardBody({ dashboard, container }: { dashboard: Dashboard; contain
   const primary = institute.primaryColor;
 
   const goTo = (key: string) => {
-    if (key === 'fees') homeTabProvider.read(container).getState().select(1);
-    else if (key === 'exam') homeTabProvider.read(container).getState().select(2);
+    if (key === 'fees') homeTabProvider.goTo(container, 1);
+    else if (key === 'exam') homeTabProvider.goTo(container, 2);
     else if (key === 'certificate') router.push('/certificates');
     else if (key === 'profile') router.push('/profile');
   };

@@ -79,4 +79,8 @@ describe("the app's imports", () => {
   it('point only down: app, screens, widgets, routing, providers, core, models', () => {
     expect(upwardImports(graph)).toEqual([]);
   });
+
+  it('never go round: no module reaches itself again', () => {
+    expect(cycles(graph)).toEqual([]);
+  });
 });

@@ -10,11 +10,10 @@ import type { StaffDashboard, StaffProfile } from '@/models/staff';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
-import { staffDashboardProvider, useStaffDashboard } from '@/providers/staffData';
+import { staffDashboardProvider, staffTabProvider, useStaffDashboard } from '@/providers/staffData';
 import { workProvider } from '@/providers/workData';
 import { MenuItem, MenuList } from '@/screens/more/MenuItem';
 import { PunchCard } from '@/screens/staff/dashboard/PunchCard';
-import { StaffShell } from '@/screens/staff/StaffShell';
 import { WorkCard } from '@/screens/staff/work/WorkCard';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
@@ -96,7 +95,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
   const router = useRouter();
   return (
     <View style={styles.content}>
-      <PunchCard punch={d.todayPunch} onPress={() => StaffShell.goToTab(container, 1)} />
+      <PunchCard punch={d.todayPunch} onPress={() => staffTabProvider.goTo(container, 1)} />
       <WorkCard />
       <View style={styles.tiles}>
         <StatTile style={styles.tile} label="My students" value={String(d.studentsTotal)} color={indigo} icon="account-group" />
@@ -107,7 +106,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
         <SectionCard
           title="My batches"
           trailing={
-            <Button compact onPress={() => StaffShell.goToTab(container, 3)} contentStyle={styles.seeAll}>
+            <Button compact onPress={() => staffTabProvider.goTo(container, 3)} contentStyle={styles.seeAll}>
               See all
             </Button>
           }

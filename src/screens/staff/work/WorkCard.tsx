@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useContainer } from '@/providers/container';
+import { staffTabProvider } from '@/providers/staffData';
 import { useWork } from '@/providers/workData';
-import { StaffShell } from '@/screens/staff/StaffShell';
 import { Icon } from '@/widgets/icons';
 import { amber, green } from './workRules';
 
@@ -18,7 +18,7 @@ export function WorkCard() {
   const text = filled ? 'Filled — tap to see or change it' : 'Not filled yet — tap to fill it';
   return (
     <TouchableRipple
-      onPress={() => StaffShell.goToTab(container, 2)}
+      onPress={() => staffTabProvider.goTo(container, 2)}
       accessibilityRole="button"
       style={styles.card}
       borderless
