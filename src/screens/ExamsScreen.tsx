@@ -9,6 +9,7 @@ import { useContainer } from '@/providers/container';
 import { examsProvider } from '@/providers/examData';
 import { studentActionsProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { Icon } from '@/widgets/icons';
@@ -65,6 +66,7 @@ export function ExamsScreen() {
     <View style={styles.screen} testID="exams-screen">
       <ScreenAppbar title="Exam" />
       <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+        <ReminderOffer kind="exams" />
         <AsyncValueView
           value={exams}
           onRetry={refresh}

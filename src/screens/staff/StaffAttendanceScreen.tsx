@@ -17,6 +17,7 @@ import {
 } from '@/providers/staffData';
 import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { dayLookOf, MonthCalendar, type DayCell } from '@/widgets/MonthCalendar';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, showToast, StatTile } from '@/widgets/ui';
@@ -72,6 +73,7 @@ export function StaffAttendanceScreen() {
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
+        <ReminderOffer kind="checkOut" />
         <AsyncValueView
           value={attendance}
           onRetry={refresh}
