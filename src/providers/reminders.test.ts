@@ -1,4 +1,4 @@
-import { addDays, dayIn, instantIn, morningMinutes, parseReminderId, reminderOn } from '@/models/reminders';
+import { addDays, dayIn, instantIn, morningMinutes, parseReminderId, reminderId, reminderOn } from '@/models/reminders';
 import { AppRole, authProvider } from '@/providers/auth';
 import { examsProvider } from '@/providers/examData';
 import { ReminderService } from '@/providers/reminders';
@@ -123,6 +123,20 @@ describe('reminders from the answers the app reads', () => {
     await settled(service);
     expect(scheduledKinds()).toEqual(['exams']);
     expect(await container().tokenStorage.readReminderChoices()).toBe('{"fees":false}');
+  });
+
+  it('what an earlier run set stays until an answer says otherwise; switching off cancels it even unread', async () => {
+    mockPhone.permission = permissionAnswers.granted;
+    const earlier = (owner: string) => reminderId('fees', owner, 'row-1/seq-2/due');
+    for (const owner of ['student-s1', 'student-someone-else']) {
+      mockPhone.scheduled.set(earlier(owner), { identifier: earlier(owner), content: { title: 'Fee due today' }, trigger: null });
+    }
+    const service = await signIn('student', {});
+    await settled(service);
+    expect([...mockPhone.scheduled.keys()]).toEqual([earlier('student-s1')]);
+    await service.disable('fees');
+    await settled(service);
+    expect(mockPhone.scheduled.size).toBe(0);
   });
 
   it('a granted request to sit early shows at once, and only once', async () => {

@@ -60,10 +60,15 @@ function ownerOf(state: AuthState): Owner | null {
   return null;
 }
 
-/** What the app has read this run, per kind of reminder; nothing read means "leave the schedule be". */
+/**
+ * What the app has read this run for one person, per kind of reminder; nothing read means "leave
+ * the schedule be". An exams answer is `examsNew` until the rules have compared it with the last.
+ */
 interface Sources {
+  owner?: string;
   fees?: FeesSummary;
   exams?: ExamState;
+  examsNew?: boolean;
   today?: { punch: Punch | undefined };
   work?: WorkState;
 }
@@ -234,35 +239,45 @@ export class ReminderService {
     this.store.setState({ dayEnd: clockMinutes(state.institute?.dayEnd) });
     const previous = this.owner;
     this.owner = next;
-    this.sources = {};
+    if (this.sources.owner !== next?.key) this.sources = next ? { owner: next.key } : {};
     this.store.setState({ wouldRemind: {} });
     clearTimeout(this.refreshTimer);
     clearInterval(this.pollTimer);
-    if (previous) this.cancelEverythingOf(previous.key);
+    // Signing out takes away every reminder of that person; signing in, anything left of anyone else.
+    if (previous || next) this.cancelWhere((owner) => owner !== next?.key);
     if (next) {
+      // Answers that came while the stored choices were being read count as well.
+      this.recompute(next.kinds);
       this.refreshTimer = setTimeout(() => void this.refresh(), this.options.refreshDelayMs ?? 4000);
       this.pollTimer = setInterval(() => void this.poll(), this.options.pollMs ?? 10 * 60_000);
     }
   }
 
-  /** Signing out takes away every reminder of that person, set or showing. */
-  private cancelEverythingOf(owner: string): void {
+  /** Cancels the reminders, set or showing, of the owners that match. */
+  private cancelWhere(matches: (owner: string) => boolean): void {
     this.enqueue(async () => {
       const ids = [...(await this.notifier.scheduled()), ...(await this.notifier.shown())];
-      const theirs = ids.filter((id) => parseReminderId(id)?.owner === owner);
+      const theirs = ids.filter((id) => {
+        const of = parseReminderId(id);
+        return of !== undefined && matches(of.owner);
+      });
       if (theirs.length > 0) await this.notifier.cancel(theirs);
     });
   }
 
   private onAnswer(event: QueryCacheNotifyEvent): void {
-    if (event.type !== 'updated' || event.action.type !== 'success' || !this.owner) return;
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    const owner = ownerOf(authProvider.read(this.container).state)?.key;
+    if (!owner) return;
+    if (this.sources.owner !== owner) this.sources = { owner };
     const data: unknown = event.query.state.data;
     if (data instanceof FeesSummary) {
       this.sources.fees = data;
       this.recompute(['fees']);
     } else if (data instanceof ExamState) {
       this.sources.exams = data;
-      this.recompute(['exams'], { fresh: true });
+      this.sources.examsNew = true;
+      this.recompute(['exams']);
     } else if (data instanceof StaffAttendanceState) {
       this.sources.today = { punch: data.today };
       this.recompute(['checkOut']);
@@ -281,7 +296,7 @@ export class ReminderService {
   }
 
   /** The reminders a kind's latest answer calls for; undefined when nothing has been read yet. */
-  private rules(kind: ReminderKind, owner: Owner, fresh: boolean): Reminder[] | undefined {
+  private rules(kind: ReminderKind, owner: Owner): Reminder[] | undefined {
     const clock = this.clock(owner);
     const dayEnd = authProvider.read(this.container).state.institute?.dayEnd;
     const { fees, exams, today, work } = this.sources;
@@ -292,8 +307,10 @@ export class ReminderService {
         if (!exams) return undefined;
         const memory = this.pending[owner.key] ? { requestPending: true } : noExamMemory;
         const read = examReminders(exams, memory, clock);
-        // Only a new answer moves the memory on, so the same answer read twice says nothing new.
-        if (fresh) this.remember(owner.key, read.memory.requestPending);
+        if (!this.sources.examsNew) return read.reminders.filter((r) => r.at > clock.now);
+        // Only a new answer moves the memory on, and only it may tell of a change at once.
+        this.sources.examsNew = false;
+        this.remember(owner.key, read.memory.requestPending);
         return read.reminders;
       }
       case 'checkOut':
@@ -311,12 +328,12 @@ export class ReminderService {
     this.container.tokenStorage.saveReminderMemory(json).catch(() => undefined);
   }
 
-  private recompute(kinds: readonly ReminderKind[], { fresh = false } = {}): void {
+  private recompute(kinds: readonly ReminderKind[]): void {
     const owner = this.owner;
-    if (!owner || !this.state.ready) return;
+    if (!owner || !this.state.ready || this.sources.owner !== owner.key) return;
     const would = { ...this.state.wouldRemind };
     for (const kind of kinds.filter((k) => owner.kinds.includes(k))) {
-      const wanted = this.rules(kind, owner, fresh);
+      const wanted = this.rules(kind, owner);
       would[kind] = (wanted?.length ?? 0) > 0;
       if (!this.isOn(kind)) this.sync(kind, owner, []);
       else if (wanted) this.sync(kind, owner, wanted);
