@@ -129,12 +129,50 @@ test.describe('before notifications are allowed', () => {
     await page.screenshot({ path: test.info().outputPath('fees-offer.png') });
     expect(asked).toBe(0);
 
-    await page.getByRole('button', { name: 'Not now' }).click();
+    await page.getByRole('tab', { name: 'Exam' }).click();
+    await expect(page.getByText('Get a reminder when your exam opens, or when your institute lets you sit it early?')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('exam-offer.png') });
+    await page.getByRole('tab', { name: 'Fees' }).click();
+
+    await page.getByTestId('reminder-offer-fees').getByRole('button', { name: 'No thanks' }).click();
     await expect(offer).toHaveCount(0);
     await page.reload();
     await page.getByRole('tab', { name: 'Fees' }).click();
     await expect(page.getByTestId('fees-screen').getByText('Total')).toBeVisible();
     await expect(offer).toHaveCount(0);
     expect(asked).toBe(0);
+  });
+
+  test.describe('staff', () => {
+    test.use({ geolocation: institute, permissions: ['geolocation'], viewport: { width: 360, height: 800 } });
+
+    test('refused, the switches say how to allow them; once the browser may ask, Attendance offers the reminder', async ({
+      page,
+      context,
+      demo,
+    }) => {
+      await testHook(demo, '/staff/reset-today', { login: '9876543210' });
+      await page.clock.install({ time: new Date(`${instituteToday()}T10:00:00+05:30`) });
+      // Granting only the position refuses notifications, as a person who said no would have.
+      await signIn(page, 'staff');
+      await expect(page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/)).toBeVisible();
+      const row = page.getByRole('switch', { name: 'Check-out reminder' });
+      await expect(row).not.toBeChecked();
+      const help = page.getByText(/^Notifications are blocked for this site\. Allow them in the browser's site settings/);
+      await expect(help).toHaveCount(2);
+      await page.getByText('Reminders', { exact: true }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath('staff-reminders-blocked-360.png') });
+
+      // Back to the browser's own default: it may ask.
+      await context.clearPermissions();
+      await page.reload();
+      await expect(row).not.toBeChecked();
+      await expect(help).toHaveCount(0);
+      await page.getByRole('tab', { name: 'Attendance' }).click();
+      await expect(
+        page.getByText('Get a reminder at 05:45 PM to check out, if you are still checked in, so your hours are right?'),
+      ).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('attendance-offer-360.png') });
+    });
   });
 });

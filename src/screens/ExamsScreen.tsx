@@ -66,7 +66,7 @@ export function ExamsScreen() {
     <View style={styles.screen} testID="exams-screen">
       <ScreenAppbar title="Exam" />
       <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
-        <ReminderOffer kind="exams" />
+        <ReminderOffer kind="exams" style={styles.offer} />
         <AsyncValueView
           value={exams}
           onRetry={refresh}
@@ -125,6 +125,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flexGrow: 1, paddingBottom: 24 },
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
+  offer: { marginHorizontal: 16, marginTop: 4, marginBottom: 10 },
 });
 
 function ResultCard({ result }: { result: CourseResult }) {

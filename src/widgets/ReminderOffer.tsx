@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import { offerReminder, type ReminderKind } from '@/models/reminders';
@@ -15,7 +15,7 @@ const indigo = 0xff4f46e5;
  * On a reminder's own page, the first time one could be set: says what it would be for, and
  * only "Remind me" brings up the platform's permission prompt. Shows nothing otherwise.
  */
-export function ReminderOffer({ kind }: { kind: ReminderKind }) {
+export function ReminderOffer({ kind, style }: { kind: ReminderKind; style?: StyleProp<ViewStyle> }) {
   const service = remindersProvider.read(useContainer());
   const shown = useReminderState(
     (s) => s.ready && offerReminder(kind, s.permission, s.choices, s.wouldRemind[kind] === true),
@@ -35,14 +35,14 @@ export function ReminderOffer({ kind }: { kind: ReminderKind }) {
   };
 
   return (
-    <View style={styles.card} testID={`reminder-offer-${kind}`}>
+    <View style={[styles.card, style]} testID={`reminder-offer-${kind}`}>
       <View style={styles.top}>
         <Icon name="bell-ring-outline" size={22} color={cssColor(indigo)} />
         <Text style={styles.text}>{reminderOffer(kind, dayEnd)}</Text>
       </View>
       <View style={styles.actions}>
         <Button onPress={() => void service.disable(kind)} disabled={busy} contentStyle={styles.button}>
-          Not now
+          No thanks
         </Button>
         <Button mode="contained-tonal" onPress={() => void accept()} disabled={busy} contentStyle={styles.button}>
           Remind me

@@ -127,10 +127,10 @@ describe('the offer on the page', () => {
     await waitFor(() => expect(mockPhone.scheduled.size).toBe(3));
   });
 
-  it('"Not now" keeps this kind off on the device and asks nothing', async () => {
+  it('"No thanks" keeps this kind off on the device and asks nothing', async () => {
     await show();
     await act(() => feesProvider.read(container));
-    fireEvent.press(await screen.findByRole('button', { name: 'Not now' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'No thanks' }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(mockPhone.prompts).toBe(0);
     expect(await container.tokenStorage.readReminderChoices()).toBe('{"fees":false}');

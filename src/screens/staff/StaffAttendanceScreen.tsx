@@ -73,7 +73,7 @@ export function StaffAttendanceScreen() {
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
-        <ReminderOffer kind="checkOut" />
+        <ReminderOffer kind="checkOut" style={styles.offer} />
         <AsyncValueView
           value={attendance}
           onRetry={refresh}
@@ -132,6 +132,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1 },
   body: { padding: 16, gap: 14 },
+  offer: { marginHorizontal: 16, marginTop: 16, marginBottom: 0 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
   empty: { color: cssColor(readableOn(0xff9ca3af, 0xffffffff)), fontSize: 14 },
