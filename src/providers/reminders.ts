@@ -158,6 +158,8 @@ export class ReminderService {
     for (const stop of this.stops.splice(0)) stop();
     clearTimeout(this.refreshTimer);
     clearInterval(this.pollTimer);
+    // Started again, it takes up the session afresh, timers included.
+    this.owner = null;
   }
 
   /** Resolves once every change asked for so far has reached the device. */
