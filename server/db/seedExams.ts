@@ -120,6 +120,11 @@ export const seedExams: AreaSeed = (db, settings) => {
     'Tally Prime with GST',
   );
   db.prepare(
-    "INSERT INTO certificates (uuid, enrolment_id, type, status, requested_at) VALUES (?, ?, 'course_completion', 'rejected', ?)",
-  ).run(randomUUID(), tallyEnrolment, isoStamp(stampAt(-12, 9)));
+    "INSERT INTO certificates (uuid, enrolment_id, type, status, requested_at, reason) VALUES (?, ?, 'course_completion', 'rejected', ?, ?)",
+  ).run(
+    randomUUID(),
+    tallyEnrolment,
+    isoStamp(stampAt(-12, 9)),
+    'The Tally Prime with GST course is not finished yet. Apply again once you have completed it.',
+  );
 };

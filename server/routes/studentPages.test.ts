@@ -91,6 +91,18 @@ describe('notices', () => {
     expect(list.slice(firstUnpinned).some((m) => m.is_pinned)).toBe(false);
   });
 
+  it.each([
+    ['jolen.marst', () => jolen, 'QUORB'],
+    ['new.student', () => neha, 'QUORB'],
+    ['zara.quill', () => zara, 'ZENTR'],
+  ])('gives %s\'s dashboard the first notices of the Notices page, in its order', async (_login, token, code) => {
+    const [list, dashboard] = await Promise.all([messages(token(), code), get('/student/dashboard', token(), code)]);
+    expect(dashboard.notices.length).toBeGreaterThan(0);
+    expect(dashboard.notices).toEqual(
+      list.slice(0, 5).map((m) => ({ uuid: m.uuid, title: m.title, body: m.body, image_url: m.image_url, is_pinned: m.is_pinned })),
+    );
+  });
+
   it('marks a notice read, which the dashboard\'s unread count follows', async () => {
     const unread = (await messages()).find((m) => !m.is_read);
     const before = (await get('/student/dashboard')).unread_messages;

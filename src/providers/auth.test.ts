@@ -282,9 +282,22 @@ describe('sign-out', () => {
       headers: { accept: 'application/json', authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB' },
     });
     await notifier.refresh();
-    await until(() => notifier.state === AuthState.signedOut, 'the sign-out');
+    await until(() => notifier.state.status === AuthStatus.unauthenticated, 'the sign-out');
+    // Signed out, and the sign-in screen has a sentence to say why.
+    expect(notifier.state).toEqual(AuthState.signedOut.copyWith({ error: 'Your session has ended. Please sign in again.' }));
     expect(secrets.size).toBe(0);
     expect(sent.filter((request) => request.path.endsWith('/logout'))).toHaveLength(0);
+  });
+
+  it.each([
+    ['a stored profile, which let the user in', { auth_role: 'student', student_json: '{"uuid":"u1","name":"Stored Name"}' }, 'Your session has ended. Please sign in again.'],
+    ['no stored profile, so no session yet', { auth_role: 'student' }, undefined],
+  ])('at start with a revoked token and %s, says why only when a session ended', async (_case, prefs, error) => {
+    const { notifier, secrets } = session({ token: 'revoked-token', prefs });
+    await notifier.restored;
+    await until(() => notifier.state.status === AuthStatus.unauthenticated && secrets.size === 0, 'the sign-out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, role: AppRole.student, student: undefined, error });
   });
 });
 

@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { ApiException, genericMessage, type ApiClient } from '@/core/api/apiClient';
+import { ApiException, genericMessage, sessionEndedMessage, type ApiClient } from '@/core/api/apiClient';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { Institute } from '@/models/institute';
 import { isJsonObject, textOf, type JsonObject } from '@/models/json';
@@ -161,7 +161,11 @@ export class AuthNotifier {
     private readonly tokenStorage: TokenStorage,
   ) {
     this.store = createStore<AuthState>()(() => AuthState.initial);
-    apiClient.onUnauthorized = () => this.logout({ notifyServer: false }).catch(ignore);
+    // A 401 ends the session here; a user who was signed in is told so on the sign-in screen.
+    apiClient.onUnauthorized = () => {
+      const signedIn = this.state.status === AuthStatus.authenticated;
+      return this._signOut(false, signedIn ? sessionEndedMessage : undefined).catch(ignore);
+    };
     this.restored = this._restore();
   }
 
@@ -208,10 +212,7 @@ export class AuthNotifier {
 
   /** Never fails: whatever breaks on the way (the network, the store), the user ends up signed out. */
   async logout({ notifyServer = true }: { notifyServer?: boolean } = {}): Promise<void> {
-    this._epoch++;
-    if (notifyServer) await this.apiClient.post(logoutPaths[this.state.role]).catch(ignore);
-    await this.tokenStorage.clear().catch(ignore);
-    this._publish(AuthState.signedOut);
+    await this._signOut(notifyServer);
   }
 
   async refresh(): Promise<void> {
@@ -346,6 +347,14 @@ export class AuthNotifier {
         mustChangePassword,
       }),
     );
+  }
+
+  /** The signed-out state, with `error` saying why when the session ended on its own. */
+  private async _signOut(notifyServer: boolean, error?: string): Promise<void> {
+    this._epoch++;
+    if (notifyServer) await this.apiClient.post(logoutPaths[this.state.role]).catch(ignore);
+    await this.tokenStorage.clear().catch(ignore);
+    this._publish(error === undefined ? AuthState.signedOut : AuthState.signedOut.copyWith({ error }));
   }
 
   private _publish(next: AuthState): void {

@@ -47,8 +47,8 @@ afterEach(() => {
 const submits = () => server.received.filter((r) => r.method === 'POST' && r.url.endsWith('/submit'));
 const toast = () => toastProvider.read(container).getState().current;
 
-function renderScreen() {
-  return render(
+async function renderScreen() {
+  return await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ContainerProvider container={container}>
         <PaperProvider>
@@ -74,12 +74,12 @@ describe('the clock', () => {
     [300, 'Time left 05:00'],
   ])('shows %i seconds as %s', async (seconds, label) => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: seconds }) });
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByLabelText(label)).toBeOnTheScreen();
   });
 
   it('counts down to the deadline taken at load, so late ticks still show the time really left', async () => {
-    renderScreen();
+    await renderScreen();
     await screen.findByLabelText('Time left 10:00');
     await tick();
     expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:59');
@@ -94,16 +94,16 @@ describe('the clock', () => {
       listeners.push(listener as (state: string) => void);
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
-    renderScreen();
+    await renderScreen();
     await screen.findByLabelText('Time left 10:00');
     now += 60_000;
-    act(() => listeners.forEach((l) => l('active')));
+    await act(() => listeners.forEach((l) => l('active')));
     expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:00');
   });
 
   it('with no time left at load shows 00:00 and never submits by itself', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 0 }) });
-    renderScreen();
+    await renderScreen();
     await screen.findByLabelText('Time left 00:00');
     await tick(5);
     expect(submits()).toHaveLength(0);
@@ -111,7 +111,7 @@ describe('the clock', () => {
 
   it('submits by itself at zero, without a dialog, once, and closes with the time-up toast', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 1 }) });
-    renderScreen();
+    await renderScreen();
     await screen.findByLabelText('Time left 00:01');
     await tick();
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
@@ -122,15 +122,15 @@ describe('the clock', () => {
 
   it('reaching zero with the confirmation open closes it and submits once; confirming later sends nothing', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 2 }) });
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
     const submit = await screen.findByRole('button', { name: 'Submit' });
     await tick();
     await tick();
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(screen.queryByText('Submit the paper?')).toBeNull();
-    fireEvent.press(submit);
-    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(submit);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(submits()).toHaveLength(1);
   });
@@ -139,14 +139,14 @@ describe('the clock', () => {
 describe('submitting', () => {
   it('counts the blank questions and sends the answers once, whatever the taps', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2, 99: 0 } }) });
-    renderScreen();
-    fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
     expect(await screen.findByText('1 questions are still blank. You cannot change anything after submitting.')).toBeOnTheScreen();
     const submit = screen.getByRole('button', { name: 'Submit' });
-    fireEvent.press(submit);
-    fireEvent.press(submit);
-    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(submit);
+    await fireEvent.press(submit);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(toast()?.message).toBe('Your paper has been submitted.');
     expect(submits().map((r) => JSON.parse(r.body.toString()))).toEqual([{ answers: { 11: 2, 12: 1, 99: 0 } }]);
@@ -154,9 +154,9 @@ describe('submitting', () => {
 
   it('shows a refusal and lets the student submit again, with the clock stopped', async () => {
     server.routes['POST /student/exams/att-1/submit'] = json({ message: 'This paper has already been submitted.' }, 409);
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'This paper has already been submitted.', error: true }));
     await tick(3);
     expect(clock()).toHaveProp('accessibilityLabel', 'Time left 10:00');
@@ -171,21 +171,21 @@ describe('opening', () => {
     ['a refusal', json({ message: 'This paper could not be found.' }, 404), 'This paper could not be found.'],
   ])('with %s shows the failed page', async (_case, route, message) => {
     server.routes['GET /student/exams/att-1'] = route;
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByText('The paper could not be opened')).toBeOnTheScreen();
   });
 
   it('closes an attempt already submitted, with its message', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: true, message: 'This paper has already been submitted.' });
-    renderScreen();
+    await renderScreen();
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(toast()?.message).toBe('This paper has already been submitted.');
   });
 
   it('restores saved answers and shows only the real options', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2 } }) });
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByRole('radio', { name: 'C' })).toBeChecked();
     expect(screen.getAllByRole('radio')).toHaveLength(6);
   });

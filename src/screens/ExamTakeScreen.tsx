@@ -40,7 +40,9 @@ type Phase = 'answering' | 'submitting' | 'closing';
 export function ExamTakeScreen({ uuid }: { uuid: string }) {
   const container = useContainer();
   const router = useRouter();
-  const navigation = useNavigation();
+  const navigation = useNavigation<{
+    addListener(type: 'beforeRemove', listener: (event: { preventDefault(): void }) => void): () => void;
+  }>();
   const showToast = useShowToast();
   const shown = useMounted();
   const actions = studentActionsProvider.read(container);

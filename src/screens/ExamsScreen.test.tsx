@@ -12,9 +12,9 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const { service, container } = setUpFakeService();
 beforeEach(() => mockRouter.push.mockClear());
 
-function renderScreen(state: Record<string, unknown>) {
+async function renderScreen(state: Record<string, unknown>) {
   service.replies['GET /student/exams'] = { body: state };
-  return render(
+  return await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ContainerProvider container={container()}>
         <PaperProvider>
@@ -36,7 +36,7 @@ describe('ExamsScreen', () => {
     ['a pending request', { permission_requested_at: '20-Dec-2026, 03:00' }, [examsTexts.requestSent], ['Want to sit it early?']],
     ['a pending request while a paper is open', { permission_requested_at: 'x', open_attempt: { uuid: 'a1' } }, [], [examsTexts.requestSent]],
   ])('%s', async (_case, state, shown, hidden) => {
-    renderScreen(state);
+    await renderScreen(state);
     await loaded();
     await screen.findByText(shown[0] ?? 'Exam');
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -44,13 +44,13 @@ describe('ExamsScreen', () => {
   });
 
   it('asks for permission without a subtitle when no date is known', async () => {
-    renderScreen({ needs_permission: true });
+    await renderScreen({ needs_permission: true });
     expect(await screen.findByText('Want to sit it early?')).toBeOnTheScreen();
     expect(screen.queryByText(/It normally opens/)).toBeNull();
   });
 
   it('shows the result, the grade and the past attempts', async () => {
-    renderScreen({
+    await renderScreen({
       result: { marks: 45, total: 60, percentage: 75, grade: 'B', passed: true },
       past_attempts: [{ mode: 'written', awaiting_marks: true, submitted_at: '12-Dec-2026, 12:35' }, { marks: 12, course_name: 'DCA' }],
     });
@@ -61,30 +61,30 @@ describe('ExamsScreen', () => {
   });
 
   it('shows a load error with Retry for a text "passed"', async () => {
-    renderScreen({ result: { marks: 1, passed: 'true' } });
+    await renderScreen({ result: { marks: 1, passed: 'true' } });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   it('opens the started paper, and says so when the answer has no attempt', async () => {
-    renderScreen({});
+    await renderScreen({});
     service.replies['POST /student/exams/start'] = { body: { message: 'Started.', attempt: { uuid: 'a-9' } } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/exam/a-9'));
 
     service.replies['POST /student/exams/start'] = { body: { message: 'Started.' } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: examsTexts.notStarted, error: true }));
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it('shows a refused start as an error and asks for permission with the service message', async () => {
-    renderScreen({ needs_permission: true });
+    await renderScreen({ needs_permission: true });
     service.replies['POST /student/exams/start'] = { status: 422, body: { message: 'Pay the registration fee first.' } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'Pay the registration fee first.', error: true }));
 
     service.replies['POST /student/exams/request'] = { body: {} };
-    fireEvent.press(screen.getByRole('button', { name: 'Ask your institute for permission' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ask your institute for permission' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'Request sent.', error: false }));
     expect(service.requests('GET', '/student/exams').length).toBeGreaterThanOrEqual(2);
   });

@@ -103,6 +103,7 @@ export function FeesScreen() {
         <AsyncValueView
           value={fees}
           onRetry={() => void feesProvider.invalidate(container)}
+          failureText="Your fees could not be loaded. Please try again."
           builder={(summary: FeesSummary) => (
             <FeesBody summary={summary} busy={busy} onPay={(course) => void _pay(course)} />
           )}

@@ -1,7 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ApiException, genericMessage } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { Icon } from './icons';
 
@@ -10,29 +11,40 @@ export interface AsyncValueViewProps<T> {
   builder: (data: T) => ReactNode;
   /** Usually invalidates the value so it is fetched again. */
   onRetry: () => void;
+  /** What the screen says when an answer came but could not be read. */
+  failureText?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The text shown for a failed read: an ApiException's message, any other error's text form. */
-export function errorText(error: unknown): string {
-  return String(error).replace('ApiException: ', '');
+/**
+ * The text shown for a failed read: an ApiException's message as it stands; for anything else
+ * (an answer the records could not read) the screen's own failure text, never the error's.
+ */
+export function errorText(error: unknown, failureText: string = genericMessage): string {
+  return error instanceof ApiException ? error.message : failureText;
+}
+
+/** The development build's console gets what went wrong; the screen only says that it did. */
+function logUnreadable(error: Error | null): void {
+  if (__DEV__ && error !== null && !(error instanceof ApiException)) console.warn('An answer could not be read:', error);
 }
 
 /**
  * Loading ring, failure with Retry, or the builder's view. While a value is fetched again
  * after an invalidation, the earlier result (data or failure) stays on screen.
  */
-export function AsyncValueView<T>({ value, builder, onRetry, style }: AsyncValueViewProps<T>) {
+export function AsyncValueView<T>({ value, builder, onRetry, failureText, style }: AsyncValueViewProps<T>) {
   // A value without data goes back to "pending" when it is fetched again; keep its failure on screen meanwhile.
   const [lastError, setLastError] = useState<Error | null>(null);
   const settledError = value.status === 'error' ? value.error : value.status === 'pending' && value.isFetching ? lastError : null;
   if (settledError !== lastError) setLastError(settledError);
   const error = settledError;
+  useEffect(() => logUnreadable(error), [error]);
   if (error !== null) {
     return (
       <View style={[styles.centre, style]}>
         <Icon name="alert-circle-outline" size={56} color={cssColor(palette.error)} />
-        <Text style={styles.message}>{errorText(error)}</Text>
+        <Text style={styles.message}>{errorText(error, failureText)}</Text>
         <Button mode="outlined" onPress={onRetry} style={styles.retry} accessibilityLabel="Retry">
           Retry
         </Button>

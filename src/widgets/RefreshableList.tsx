@@ -44,13 +44,15 @@ export interface RefreshableValueListProps<T, I> {
   onRefresh(): Promise<unknown>;
   /** The list of the value's data. */
   list(data: T): Omit<RefreshableListProps<I>, 'onRefresh'>;
+  /** What the screen says when the answer could not be read. */
+  failureText?: string;
 }
 
 /**
  * A cached value as a pull-to-refresh list: its data as the list, and the loading ring or the
  * failure with Retry in a view that can be pulled as well.
  */
-export function RefreshableValueList<T, I>({ value, onRefresh, list }: RefreshableValueListProps<T, I>) {
+export function RefreshableValueList<T, I>({ value, onRefresh, list, failureText }: RefreshableValueListProps<T, I>) {
   const { refreshing, refresh } = useRefreshing(onRefresh);
   if (value.status === 'success') return <RefreshableList {...list(value.data)} onRefresh={onRefresh} />;
   return (
@@ -59,7 +61,7 @@ export function RefreshableValueList<T, I>({ value, onRefresh, list }: Refreshab
       contentContainerStyle={styles.state}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
-      <AsyncValueView value={value} onRetry={() => void onRefresh()} builder={() => null} />
+      <AsyncValueView value={value} onRetry={() => void onRefresh()} builder={() => null} failureText={failureText} />
     </ScrollView>
   );
 }

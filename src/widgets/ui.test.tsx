@@ -9,8 +9,8 @@ import { SectionCard, showToast, ToastHost } from '@/widgets/ui';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('SectionCard', () => {
-  it('shows the header with title, subtitle and button', () => {
-    render(
+  it('shows the header with title, subtitle and button', async () => {
+    await render(
       <SectionCard title="Fees" subtitle="This term" trailing={<Text>See all</Text>}>
         <Text>body</Text>
       </SectionCard>,
@@ -20,8 +20,8 @@ describe('SectionCard', () => {
     expect(screen.getByText('See all')).toBeTruthy();
   });
 
-  it('without a title shows only its body, even with a subtitle and a button', () => {
-    render(
+  it('without a title shows only its body, even with a subtitle and a button', async () => {
+    await render(
       <SectionCard subtitle="This term" trailing={<Text>See all</Text>}>
         <Text>body</Text>
       </SectionCard>,
@@ -35,10 +35,10 @@ describe('SectionCard', () => {
 
 describe('showToast', () => {
   let container: Container;
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     container = createContainer({ baseUrl: 'http://127.0.0.1:9/api/v1', preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore() });
-    render(
+    await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <ContainerProvider container={container}>
           <PaperProvider>
@@ -50,26 +50,26 @@ describe('showToast', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('replaces the toast on screen at once, and the new one stays its full 3 seconds', () => {
-    act(() => showToast(container, 'Saved.'));
-    act(() => jest.advanceTimersByTime(2000));
-    act(() => showToast(container, 'Photo uploaded.'));
+  it('replaces the toast on screen at once, and the new one stays its full 3 seconds', async () => {
+    await act(() => showToast(container, 'Saved.'));
+    await act(() => jest.advanceTimersByTime(2000));
+    await act(() => showToast(container, 'Photo uploaded.'));
     expect(screen.queryByText('Saved.')).toBeNull();
     expect(screen.getByText('Photo uploaded.')).toBeTruthy();
     // Past the first toast's end, within the second's.
-    act(() => jest.advanceTimersByTime(2500));
+    await act(() => jest.advanceTimersByTime(2500));
     expect(screen.getByText('Photo uploaded.')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(600));
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.advanceTimersByTime(600));
+    await act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Photo uploaded.')).toBeNull();
   });
 
-  it('keeps an error toast 5 seconds', () => {
-    act(() => showToast(container, 'Could not save.', { error: true }));
-    act(() => jest.advanceTimersByTime(4900));
+  it('keeps an error toast 5 seconds', async () => {
+    await act(() => showToast(container, 'Could not save.', { error: true }));
+    await act(() => jest.advanceTimersByTime(4900));
     expect(screen.getByText('Could not save.')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(200));
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Could not save.')).toBeNull();
   });
 });

@@ -4,13 +4,13 @@ import type { AppRole } from '@/providers/auth';
 // drawn, and React then holds the whole screen back for its fallback throttle (about 300 ms), so
 // the chunks a screen is likely to need are fetched before it is drawn.
 
-// Chunks of the screens a cold start can land on. A signed-in start shows the splash while the
-// stored session is read, so its chunk comes along everywhere but on the sign-in screen.
+// Chunks of the screens a cold start can land on. Every cold start shows the splash while the
+// stored session is read, so its chunk comes along everywhere.
 const splash = () => import('@/app/splash');
 const firstScreens: Record<string, () => Promise<unknown>[]> = {
   '/': () => [import('@/app/index'), splash()],
   '/splash': () => [splash()],
-  '/login': () => [import('@/app/login')],
+  '/login': () => [import('@/app/login'), splash()],
   '/password': () => [import('@/app/password'), splash()],
   '/home': () => [import('@/app/home'), splash()],
   '/staff': () => [import('@/app/staff/index'), splash()],

@@ -7,6 +7,7 @@ import { isStarRating } from '@/providers/studentData';
 import { Icon } from '@/widgets/icons';
 import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 import { courseColors } from './CourseCard';
+import { pluralize } from '@/models/plural';
 
 export interface Rating {
   rating: number;
@@ -35,7 +36,7 @@ function RatingDialog({ course, onClose }: { course: CourseRow; onClose(answer: 
               <Pressable
                 key={i}
                 role="button"
-                accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
+                accessibilityLabel={pluralize(i, 'star')}
                 // The browser has no "selected" for a button; a pressed toggle says the same there.
                 {...(Platform.OS === 'web' ? { 'aria-pressed': i <= rating } : { accessibilityState: { selected: i <= rating } })}
                 onPress={() => setRating((now) => ({ ...now, rating: i }))}

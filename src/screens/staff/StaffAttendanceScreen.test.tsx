@@ -28,8 +28,8 @@ beforeEach(() => {
   });
 });
 
-function renderScreen() {
-  return render(
+async function renderScreen() {
+  return await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container()}>
         <PaperProvider>
@@ -74,7 +74,7 @@ describe('dayTapText', () => {
 describe('StaffAttendanceScreen', () => {
   it('shows an empty today, the 150 m note, the calendar, the totals and the days', async () => {
     service.replies = { 'GET /staff/attendance': { body: march } };
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('You can only check in and out within 150 metres of the institute.')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Check in' })).toBeTruthy();
@@ -83,11 +83,11 @@ describe('StaffAttendanceScreen', () => {
     expect(screen.getByText('09:01 AM – …')).toBeTruthy();
     expect(screen.getByLabelText('Next month')).toBeDisabled();
 
-    fireEvent.press(screen.getByLabelText('1, Holi'));
+    await fireEvent.press(screen.getByLabelText('1, Holi'));
     expect(toast()).toMatchObject({ message: '01-Mar-2026: Holi', error: false });
 
     service.replies = { 'GET /staff/attendance': { body: { ...march, label: '', calendar: [], fence: undefined, month: [] } } };
-    fireEvent.press(screen.getByLabelText('Previous month'));
+    await fireEvent.press(screen.getByLabelText('Previous month'));
     expect(await screen.findByText('This month')).toBeTruthy();
     expect(staffAttendanceMonthProvider.read(container()).getState().key).toBe('2026-02');
     expect(service.requests('GET', '/staff/attendance').map((s) => s.query)).toEqual(['', 'month=2026-02']);
@@ -101,11 +101,11 @@ describe('StaffAttendanceScreen', () => {
       'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' } } },
       'POST /staff/attendance/check-out': { status: 422, body: { message: 'You are 2002 m from the institute. Check in when you are there.' } },
     };
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
     const waiting = await screen.findByRole('button', { name: 'Please wait…' });
     expect(waiting).toBeDisabled();
-    fireEvent.press(waiting);
+    await fireEvent.press(waiting);
     await act(async () => release?.({ latitude: 12.99, longitude: 77.59, accuracy: 9 }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'You are 2002 m from the institute. Check in when you are there.', error: true }));
     expect(service.requests('POST', '/staff/attendance/check-out')).toHaveLength(1);
@@ -123,12 +123,12 @@ describe('StaffAttendanceScreen', () => {
 
   it('shows a completed day without a button, and the switch follows the stored choice', async () => {
     service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM', check_out_at: '06:00 PM' } } } };
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('Your day is complete.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Check (in|out)$/ })).toBeNull();
     const toggle = screen.getByRole('switch', { name: 'Check me in automatically' });
     expect(toggle).toBeChecked();
-    fireEvent.press(toggle);
+    await fireEvent.press(toggle);
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Check me in automatically' })).not.toBeChecked());
     await expect(container().tokenStorage.readAutoPunch()).resolves.toBe(false);
   });

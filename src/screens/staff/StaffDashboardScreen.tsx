@@ -22,6 +22,7 @@ import { RefreshableList } from '@/widgets/RefreshableList';
 import { ReminderSettings } from '@/widgets/ReminderSettings';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { SectionCard, StatTile } from '@/widgets/ui';
+import { pluralNoun } from '@/models/plural';
 
 const indigo = 0xff4f46e5;
 const green = 0xff059669;
@@ -110,7 +111,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
                   </Text>
                 </View>
                 <Text style={styles.bold}>{batch.students}</Text>
-                <Icon name="account" size={16} color={cssColor(grey)} accessibilityLabel="students" />
+                <Icon name="account" size={16} color={cssColor(grey)} accessibilityLabel={pluralNoun(batch.students, 'student')} />
               </View>
             ))}
           </View>

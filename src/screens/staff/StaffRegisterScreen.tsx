@@ -14,6 +14,7 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, showToast } from '@/widgets/ui';
 import { RegisterRow, toggledMark } from './register/RegisterRow';
+import { pluralize } from '@/models/plural';
 
 /** Every stored status of the register, as sent. */
 export function storedMarks(register: BatchRegister): Record<string, string> {
@@ -80,7 +81,7 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
     try {
       const saved = await staffActionsProvider.read(container).markAttendance(uuid, register.date, marks);
       if (!shown.current) return;
-      showToast(container, `${saved} students marked.`);
+      showToast(container, `${pluralize(saved, 'student')} marked.`);
       if (router.canGoBack()) router.back();
       else router.replace('/staff');
     } catch (error) {

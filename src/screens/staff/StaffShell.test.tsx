@@ -41,23 +41,23 @@ const checkIns = () => service.requests('POST', '/staff/attendance/check-in').le
 
 describe('StaffShell', () => {
   it('builds every tab at once, checks in once per opening, and reopens on the last tab', async () => {
-    const first = render(shell());
+    const first = await render(shell());
     await waitFor(() => expect(checkIns()).toBe(1));
     expect(service.requests('GET', '/staff/attendance').length).toBeGreaterThan(0);
     expect(service.requests('GET', '/staff/batches')).toHaveLength(1);
 
     // The bar takes touches only once it has been measured.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
     });
-    fireEvent.press(screen.getByRole('tab', { name: 'Batches' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Batches' }));
     expect(staffTabProvider.read(container()).getState().index).toBe(3);
     expect(await screen.findByText('No batches')).toBeTruthy();
-    first.rerender(shell());
-    first.unmount();
+    await first.rerender(shell());
+    await first.unmount();
     expect(checkIns()).toBe(1);
 
-    render(shell());
+    await render(shell());
     await waitFor(() => expect(checkIns()).toBe(2));
     expect(screen.getByRole('tab', { name: 'Batches' })).toBeSelected();
   });
