@@ -331,3 +331,19 @@ test.describe('what a student reads and sees', () => {
     await shoot(page, 'session-ended');
   });
 });
+
+test('a long review comment scrolls inside its box, below the floating label', async ({ page }) => {
+  await signIn(page, 'student');
+  await openFromMore(page, 'My courses', 'Spoken English & Personality Development');
+  await button(page.getByTestId('course-card').filter({ hasText: 'Diploma in Computer Applications' }), 'Change').click();
+  const dialog = page.getByTestId('rating-dialog');
+  const comment = dialog.getByRole('textbox', { name: 'Add a comment (optional)' });
+  await comment.fill(Array.from({ length: 8 }, (_, i) => `Line ${i + 1} of what I thought of the course`).join('\n'));
+  await comment.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // The label sits on the box's top edge; the lines scroll only in the part of the box below it.
+  const label = dialog.getByText('Add a comment (optional)', { exact: true }).filter({ visible: true }).last();
+  const [labelBox, textBox] = [(await label.boundingBox())!, (await comment.boundingBox())!];
+  expect(textBox.y).toBeGreaterThanOrEqual(labelBox.y + labelBox.height - 1);
+  expect(await comment.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('rating-comment.png') });
+});

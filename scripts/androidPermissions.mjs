@@ -7,6 +7,7 @@ import path from 'node:path';
 const expected = [
   'android.permission.ACCESS_COARSE_LOCATION', // check-in and check-out inside the institute's fence
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE', // the offline banner (expo-network); not a runtime prompt
   'android.permission.CAMERA', // profile photo, answer sheets, work photos
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS', // reminders: fees, exams, check-out, work report

@@ -72,7 +72,7 @@ export const seedExams: AreaSeed = (db, settings) => {
 
   // new.student's quiz, held back until the registration fee is paid.
   const python = exam(db, 'Python Basics Quiz');
-  paper.run(python, 'mcq', pythonQuestions.length * 2, 0, null);
+  paper.run(python, 'mcq', pythonQuestions.length * 2, 0, 'Choose one answer for each question. Each question carries 2 marks.');
   addQuestions(python, pythonQuestions, 2);
 
   // The marked MS Word paper that the core data already lists as taken.

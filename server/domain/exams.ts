@@ -253,6 +253,22 @@ function openAttemptOf(ctx: AppContext, studentId: number): AttemptRow | undefin
     .get(studentId) as AttemptRow | undefined;
 }
 
+/** What the student is told about a paper before sitting it. */
+function examSummaryJson(ctx: AppContext, exam: ExamRow) {
+  const { questions } = ctx.db.prepare('SELECT COUNT(*) AS questions FROM exam_questions WHERE exam_id = ?').get(exam.id) as { questions: number };
+  return {
+    uuid: exam.uuid,
+    title: exam.title,
+    course_name: exam.course_name,
+    mode: exam.mode,
+    total_marks: exam.total_marks,
+    duration_seconds: paperSeconds(ctx.settings, exam.mode, exam.duration_seconds),
+    question_count: questions,
+    instructions: exam.instructions,
+    opens_on: displayDate(exam.exam_date),
+  };
+}
+
 export function examStateJson(ctx: AppContext, request: FastifyRequest, user: SignedInUser) {
   closeLapsed(ctx, user.id);
   const open = openAttemptOf(ctx, user.id);
@@ -274,6 +290,9 @@ export function examStateJson(ctx: AppContext, request: FastifyRequest, user: Si
     needs_permission: !!early && early.permission === null,
     permission_requested_at: early?.permission === 'pending' ? stampText(early.permission_requested_at) : null,
     open_attempt: open ? attemptJson(open, { ctx }) : null,
+    // The papers behind "Start the exam" and behind the request to sit early.
+    next_exam: !open && startable ? examSummaryJson(ctx, startable) : null,
+    early_exam: early ? examSummaryJson(ctx, early) : null,
     past_attempts: past.map((a) => attemptJson(a, { ctx })),
     result:
       marked && percentage !== null && pass
@@ -362,6 +381,12 @@ export function submitMcq(ctx: AppContext, user: SignedInUser, uuid: string, bod
   const recorded = recordSubmission(ctx, attempt, { answers, source: 'student', atMs: ctx.settings.now() });
   if (!recorded) throw new ApiError(409, 'This paper has already been submitted.');
   return submittedAnswer(ctx, attempt);
+}
+
+/** A sheet that is not a picture is refused by its page, as the student numbers them: sheets[1] is page 2. */
+export function notAPictureMessage(field: string): string {
+  const index = Number(/\d+/.exec(field)?.[0] ?? 0);
+  return `Page ${index + 1} is not a JPEG, PNG or WebP picture.`;
 }
 
 export interface SheetUpload {

@@ -36,9 +36,20 @@ describe('the exam tab state', () => {
     expect(s).toMatchObject({ blocked_reason: null, open_attempt: null, needs_permission: true, permission_requested_at: null });
     expect(s.opens_on).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
     expect(s.result).toEqual({ marks: 39, total: 50, percentage: 78, grade: 'B', passed: true });
-    expect(s.past_attempts.map((a: any) => [a.mode, a.awaiting_marks, a.marks])).toEqual([
-      ['written', true, null],
-      ['mcq', false, 39],
+    // Each card names its own paper.
+    expect(s.next_exam).toMatchObject({
+      title: 'DCA Module 3: MS Excel',
+      course_name: 'Diploma in Computer Applications (DCA)',
+      mode: 'mcq',
+      question_count: 12,
+      total_marks: 60,
+      duration_seconds: 1800,
+      instructions: 'Choose one answer for each question. Each question carries 5 marks.',
+    });
+    expect(s.early_exam).toMatchObject({ title: 'Tally Unit Test 2', course_name: 'Tally Prime with GST', mode: 'written', opens_on: s.opens_on });
+    expect(s.past_attempts.map((a: any) => [a.title, a.mode, a.awaiting_marks, a.marks])).toEqual([
+      ['DCA Module 2: Practical', 'written', true, null],
+      ['DCA Module 2: MS Word', 'mcq', false, 39],
     ]);
   });
 
@@ -60,7 +71,10 @@ describe('starting and answering', () => {
     expect(a.questions.some((q: any) => q.options.includes(''))).toBe(true);
     expect(JSON.stringify(a)).not.toMatch(/answer_index/);
     expect((await start()).json.attempt.uuid).toBe(a.uuid);
-    expect((await state()).open_attempt.uuid).toBe(a.uuid);
+    const open = await state();
+    expect(open.open_attempt).toMatchObject({ uuid: a.uuid, title: 'DCA Module 3: MS Excel' });
+    // "Start the exam" would only hand back the open paper.
+    expect(open.next_exam).toBeNull();
   });
 
   it('keeps the newest saved set, refuses unknown questions and blank options, and answers seconds_left from the deadline', async () => {
@@ -175,6 +189,18 @@ describe('written papers', () => {
     });
     expect(res.status).toBe(422);
     expect(Object.keys(res.json.errors)).toEqual([field]);
+    expect((await record(uuid)).submissions).toHaveLength(0);
+  });
+
+  it('names the page of a sheet that is not a picture, and records nothing', async () => {
+    const uuid = await paper({ mode: 'written', questions: 1 });
+    const res = await postForm(uuid, (f) => {
+      f.append('sheets[0]', new Blob([png()]), 'page1.png');
+      f.append('sheets[1]', new Blob(['GIF89a']), 'page2.gif');
+    });
+    expect(res.status).toBe(422);
+    expect(res.json.message).toBe('Page 2 is not a JPEG, PNG or WebP picture.');
+    expect(res.json.errors).toEqual({ 'sheets[1]': ['Page 2 is not a JPEG, PNG or WebP picture.'] });
     expect((await record(uuid)).submissions).toHaveLength(0);
   });
 });

@@ -8,6 +8,7 @@ import {
   attemptRecord,
   createStartedPaper,
   examStateJson,
+  notAPictureMessage,
   openExam,
   paperForStudent,
   requestExamPermission,
@@ -52,7 +53,7 @@ async function readWrittenForm(ctx: AppContext, request: FastifyRequest): Promis
       if (form.sheets.length >= maxAnswerSheets) throw invalid('sheets', `At most ${maxAnswerSheets} answer sheet photos can be sent.`);
       const bytes = await part.toBuffer();
       const ext = pictureType(bytes);
-      if (!ext) throw invalid(field, 'Only JPEG, PNG or WebP photos can be sent.');
+      if (!ext) throw invalid(field, notAPictureMessage(field));
       form.sheets.push({ bytes, ext });
     }
   } catch (error) {

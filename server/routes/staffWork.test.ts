@@ -74,11 +74,18 @@ describe('GET /staff/work', () => {
   });
 
   it.each([
-    ['two days ago', () => dayFromToday(-2)],
-    ['tomorrow', () => dayFromToday(1)],
-    ['an unreadable date', () => 'soon'],
-  ])('refuses %s with 422', async (_name, date) => {
+    ['two days ago', () => dayFromToday(-2), yesterday],
+    ['a month ago', () => dayFromToday(-30), yesterday],
+    ['tomorrow', () => dayFromToday(1), today],
+  ])('shows %s, which can no longer be reported, as the nearest day that can', async (_name, date, shown) => {
     const res = await work(date());
+    expect(res.status).toBe(200);
+    expect(res.json.date).toBe(shown());
+    expect(res.json.dates.map((d: any) => d.date)).toEqual([today(), yesterday()]);
+  });
+
+  it('refuses an unreadable date with 422', async () => {
+    const res = await work('soon');
     expect(res.status).toBe(422);
     expect(res.json.errors.date).toBeDefined();
   });
@@ -228,6 +235,21 @@ describe('GET /staff/work/month', () => {
     expect(earliest.prev).toBeNull();
     expect(earliest.next).toEqual(expect.any(String));
     expect([...states]).toEqual(expect.arrayContaining(['filled', 'missing', 'away', 'off']));
-    expect((await month('1999-01')).status).toBe(422);
+  });
+
+  it('shows a month outside the last few as its nearest end, and refuses an unreadable key', async () => {
+    const current = (await month()).json;
+    const earliest = (await month((await month(current.prev)).json.prev)).json;
+    expect((await month('1999-01')).json).toMatchObject({ month: earliest.month, prev: null, next: earliest.next });
+    expect((await month('2999-12')).json).toMatchObject({ month: current.month, next: null, prev: current.prev });
+    // A key kept while the clock moves on two months or more (used now and then, so the token stays alive).
+    for (let i = 0; i < 3; i++) {
+      t.advance(25 * 86_400_000);
+      expect((await month()).status).toBe(200);
+    }
+    const moved = (await month(earliest.month)).json;
+    expect(moved.prev).toBeNull();
+    expect(moved.month > earliest.month).toBe(true);
+    for (const key of ['march', '2026-13', '2026-3']) expect((await month(key)).status).toBe(422);
   });
 });

@@ -105,10 +105,24 @@ function answerError(q: Question, value: string, saved: string | undefined): str
   return undefined;
 }
 
+const datePattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The day whose form is shown: the one asked for while it can still be reported, else the nearest
+ * one that can. A day kept by an app that ran past midnight must not leave it on an error.
+ */
+function shownDate(ctx: AppContext, instituteId: number, raw: string | undefined): string {
+  const { today, yesterday } = reportableDays(ctx, instituteId);
+  const date = raw?.trim() ?? '';
+  if (date === '') return today;
+  if (!datePattern.test(date)) throw invalid('date', 'date must look like YYYY-MM-DD.');
+  return date < yesterday ? yesterday : date > today ? today : date;
+}
+
 export function registerStaffWorkRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/staff/work', async (request) => {
     const user = authenticate(ctx, request, 'staff');
-    return workStateJson(ctx, user, reportableDate(ctx, user.institute.id, queryText(request, 'date')));
+    return workStateJson(ctx, user, shownDate(ctx, user.institute.id, queryText(request, 'date')));
   });
 
   app.post('/staff/work', async (request) => {
@@ -245,9 +259,11 @@ export function workMonthJson(ctx: AppContext, user: { id: number; institute: { 
   const { today } = reportableDays(ctx, user.institute.id);
   const [thisYear, thisMonth] = today.split('-').map(Number);
   const keys = Array.from({ length: workHistoryMonths + 1 }, (_, i) => monthKey(thisYear, thisMonth - 1 - workHistoryMonths + i));
-  const key = raw === undefined || raw.trim() === '' ? keys[keys.length - 1] : raw.trim();
+  const asked = raw === undefined || raw.trim() === '' ? keys[keys.length - 1] : raw.trim();
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(asked)) throw invalid('month', 'month must look like YYYY-MM.');
+  // A month outside the last few shows its nearest end, as the attendance register does.
+  const key = asked < keys[0] ? keys[0] : asked > keys[keys.length - 1] ? keys[keys.length - 1] : asked;
   const at = keys.indexOf(key);
-  if (at < 0) throw invalid('month', 'Reports can be seen for the last few months only.');
   const [year, month] = key.split('-').map(Number);
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const first = `${key}-01`;

@@ -141,8 +141,13 @@ describe('jobs', () => {
     expect(await jobs(neha)).toMatchObject({ eligible: false, blocked_reason: notEligibleReason });
   });
 
-  it('takes a name once per vacancy', async () => {
-    const open = (await jobs()).vacancies.find((v: any) => !v.applied);
+  it('takes a name once per vacancy, and none for a vacancy without openings', async () => {
+    const full = (await jobs()).vacancies.find((v: any) => v.openings === 0);
+    const refused = await apply(full.uuid);
+    expect(refused.status).toBe(422);
+    expect(refused.json.message).toBe('This vacancy has no openings left.');
+    expect((await jobs()).vacancies.find((v: any) => v.uuid === full.uuid).applied).toBe(false);
+    const open = (await jobs()).vacancies.find((v: any) => !v.applied && v.openings !== 0);
     expect((await apply(open.uuid)).status).toBe(200);
     expect((await jobs()).vacancies.find((v: any) => v.uuid === open.uuid).applied).toBe(true);
     const again = await apply(open.uuid);
@@ -151,7 +156,7 @@ describe('jobs', () => {
   });
 
   it('refuses a student who is not eligible, and another institute\'s vacancy is 404', async () => {
-    const open = (await jobs()).vacancies.find((v: any) => !v.applied);
+    const open = (await jobs()).vacancies.find((v: any) => !v.applied && v.openings !== 0);
     expect((await apply(open.uuid, neha)).status).toBe(403);
     const zaras = (await jobs(zara, 'ZENTR')).vacancies[0].uuid;
     expect((await apply(zaras)).status).toBe(404);

@@ -56,4 +56,13 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
     if (!info.changes) throw invalid('institute_code', `No institute uses the code ${code}.`);
     return { institute_code: code, primary_color: colour };
   });
+
+  // Moves the service's clock forward, so a test can let a day or a month pass.
+  app.post('/__test/advance-clock', async (request) => {
+    const ms = bodyOf(request).ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw invalid('ms', 'ms must be a number of milliseconds, 0 or more.');
+    const before = ctx.settings.now;
+    ctx.settings.now = () => before() + ms;
+    return { now: new Date(ctx.settings.now()).toISOString() };
+  });
 }

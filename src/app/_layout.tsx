@@ -13,6 +13,7 @@ import { useRedirect } from '@/core/router/useRedirect';
 import { AppTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
 import { ContainerProvider, createContainer } from '@/providers/container';
+import { OfflineArea } from '@/widgets/OfflineArea';
 import { ToastHost } from '@/widgets/toast';
 
 /** The root: one container for the run, the institute's theme and title, the router. */
@@ -41,10 +42,12 @@ function ThemedRoot() {
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="dark" />
-      <Stack
-        screenLayout={gatedScreen}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }}
-      />
+      <OfflineArea>
+        <Stack
+          screenLayout={gatedScreen}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }}
+        />
+      </OfflineArea>
       <ToastHost />
     </PaperProvider>
   );

@@ -7,7 +7,7 @@ import { isJsonObject, textOf, type JsonObject } from '@/models/json';
 import { StaffProfile } from '@/models/staff';
 import { Student } from '@/models/student';
 import { instituteCodeProvider } from '@/providers/api';
-import { useContainer } from '@/providers/container';
+import { useContainer, type Container } from '@/providers/container';
 import { singleton } from '@/providers/provider';
 
 export const AuthStatus = {
@@ -354,6 +354,8 @@ export class AuthNotifier {
     this._epoch++;
     if (notifyServer) await this.apiClient.post(logoutPaths[this.state.role]).catch(ignore);
     await this.tokenStorage.clear().catch(ignore);
+    // Answers being written survive a session that ended by itself, not the user's own sign-out.
+    if (notifyServer) await this.tokenStorage.removeExamDrafts().catch(ignore);
     this._publish(error === undefined ? AuthState.signedOut : AuthState.signedOut.copyWith({ error }));
   }
 
@@ -368,6 +370,16 @@ export const authProvider = singleton((container) => {
   instituteCodeProvider.read(container);
   return new AuthNotifier(container.apiClient, container.tokenStorage);
 });
+
+/**
+ * Runs `forget` whenever a session ends (a sign-out, or a 401 anywhere), for the choices that
+ * belong to the user who was signed in: the next one starts from the service's defaults.
+ */
+export function forgetAtSignOut(container: Container, forget: () => void): void {
+  authProvider.read(container).store.subscribe((state, previous) => {
+    if (state.status === AuthStatus.unauthenticated && previous.status === AuthStatus.authenticated) forget();
+  });
+}
 
 export function useAuth<T>(selector: (state: AuthState) => T): T {
   return useStore(authProvider.read(useContainer()).store, selector);

@@ -48,8 +48,10 @@ export function createContainer(options: ContainerOptions = {}): Container {
   });
   const queryClient = new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-      mutations: { retry: false },
+      // "always": a read without a connection fails with its message at once instead of
+      // waiting, paused and unseen, for the platform to report a connection again.
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
   let notifier = options.notifier;

@@ -5,6 +5,7 @@ import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { asInt, listOf } from '@/models/json';
 import { BatchRegister, StaffAttendanceState, StaffBatch, StaffDashboard, StaffSalary } from '@/models/staff';
 import { apiClientProvider, tokenStorageProvider } from '@/providers/api';
+import { forgetAtSignOut } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { asyncValue, singleton } from '@/providers/provider';
 
@@ -78,10 +79,12 @@ export const locationProvider = {
   },
 };
 
-/** The month of the attendance screen, as the service's key; null for the current month. */
-export const staffAttendanceMonthProvider = singleton<StoreApi<{ key: string | null }>>(() =>
-  createStore<{ key: string | null }>()(() => ({ key: null })),
-);
+/** The month of the attendance screen, as the service's key; null for the current month. Forgotten at sign-out. */
+export const staffAttendanceMonthProvider = singleton<StoreApi<{ key: string | null }>>((container) => {
+  const store = createStore<{ key: string | null }>()(() => ({ key: null }));
+  forgetAtSignOut(container, () => store.setState({ key: null }));
+  return store;
+});
 
 export const staffAttendanceProvider = asyncValue<StaffAttendanceState, string | null>({
   key: (month) => ['staffAttendance', month ?? ''],

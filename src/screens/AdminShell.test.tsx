@@ -14,6 +14,7 @@ interface NativeView {
     originWhitelist?: string[];
     onShouldStartLoadWithRequest(request: { url: string }): boolean;
     onOpenWindow(event: { nativeEvent: { targetUrl: string } }): void;
+    onFileDownload(event: { nativeEvent: { downloadUrl: string } }): void;
     onNavigationStateChange(state: { canGoBack: boolean }): void;
     onLoad(): void;
     onError(): void;
@@ -108,6 +109,26 @@ describe('AdminShell', () => {
     await act(() => onOpenWindow({ nativeEvent: { targetUrl: 'https://crm.example.com/export/fees' } }));
     expect(view().handle.injectJavaScript).toHaveBeenCalledTimes(1);
     open.mockRestore();
+  });
+
+  it('loads only the origin of the sign-in link; another site opens in the browser', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await showShell();
+    await screen.findByTestId('crm-web-view');
+    const { onShouldStartLoadWithRequest: request } = view().props;
+    expect(request({ url: 'https://CRM.example.com./students' })).toBe(true);
+    expect(request({ url: 'https://evil.example/phish' })).toBe(false);
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://evil.example/phish'));
+    expect(request({ url: 'javascript:alert(1)' })).toBe(false);
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+  });
+
+  it('an answer the platform reports as a file is refused with the downloads message', async () => {
+    await showShell();
+    await screen.findByTestId('crm-web-view');
+    await act(() => view().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://crm.example.com/reports/latest' } }));
+    expect(toast()).toMatchObject({ message: adminMessages.download, error: true });
   });
 
   it('a link no app takes says so', async () => {

@@ -60,6 +60,56 @@ describe('ExamsScreen', () => {
     expect(screen.getAllByText('Exam')).toHaveLength(2);
   });
 
+  it.each<[string, boolean | undefined, string, string]>([
+    ['a pass', true, 'Pass', '#059669'],
+    ['a failure', false, 'Not passed', '#dc2626'],
+    ['a result still being decided', undefined, 'Pending', '#b45309'],
+  ])('says what %s means, in its colour', async (_case, passed, verdict, colour) => {
+    await renderScreen({ result: { marks: 10, total: 60, percentage: 16.7, grade: 'F', passed } });
+    expect(await screen.findByText(verdict)).toHaveStyle({ color: colour });
+    expect(screen.getByText('10 / 60')).toHaveStyle({ color: colour });
+    for (const other of ['Pass', 'Not passed', 'Pending'].filter((v) => v !== verdict)) expect(screen.queryByText(other)).toBeNull();
+  });
+
+  it('names the paper on each card and each past attempt, and gives the instructions before the start', async () => {
+    await renderScreen({
+      next_exam: {
+        title: 'DCA Module 3: MS Excel',
+        course_name: 'Diploma in Computer Applications (DCA)',
+        mode: 'mcq',
+        question_count: 12,
+        total_marks: 60,
+        duration_seconds: 1800,
+        instructions: 'Choose one answer for each question.',
+      },
+      needs_permission: true,
+      early_exam: { title: 'Tally Unit Test 2', course_name: 'Tally Prime with GST', mode: 'written', instructions: 'Answer all four questions.' },
+      past_attempts: [
+        { title: 'DCA Module 2: MS Word', course_name: 'Diploma in Computer Applications (DCA)', marks: 39, total_marks: 50 },
+        { title: 'DCA Module 2: Practical', course_name: 'Diploma in Computer Applications (DCA)', awaiting_marks: true },
+      ],
+    });
+    for (const text of [
+      'DCA Module 3: MS Excel',
+      'Multiple choice · 12 questions · 60 marks · 30 minutes',
+      'Choose one answer for each question.',
+      'Tally Unit Test 2',
+      'Tally Prime with GST',
+      'DCA Module 2: MS Word',
+      'DCA Module 2: Practical',
+    ]) {
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+    }
+    // The early paper's instructions wait until it is started.
+    expect(screen.queryByText('Answer all four questions.')).toBeNull();
+  });
+
+  it('names the open paper', async () => {
+    await renderScreen({ open_attempt: { uuid: 'a1', title: 'DCA Module 3: MS Excel', course_name: 'Diploma in Computer Applications (DCA)' } });
+    expect(await screen.findByText('DCA Module 3: MS Excel')).toBeOnTheScreen();
+    expect(screen.getByText('Diploma in Computer Applications (DCA)')).toBeOnTheScreen();
+  });
+
   it('shows a load error with Retry for a text "passed"', async () => {
     await renderScreen({ result: { marks: 1, passed: 'true' } });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { ContainerProvider, createContainer, type Container } from '@/providers/container';
-import { SectionCard, showToast, ToastHost } from '@/widgets/ui';
+import { SectionCard, showToast, ToastHost, toastProvider, useToastBottomOffset } from '@/widgets/ui';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -71,5 +72,23 @@ describe('showToast', () => {
     await act(() => jest.advanceTimersByTime(200));
     await act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Could not save.')).toBeNull();
+  });
+});
+
+describe('useToastBottomOffset', () => {
+  it('lets the screen on top decide, and gives the one below its own space back when the top one goes', async () => {
+    const container = createContainer({ baseUrl: 'http://127.0.0.1:9/api/v1', preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore() });
+    const wrapper = ({ children }: { children: ReactNode }) => <ContainerProvider container={container}>{children}</ContainerProvider>;
+    const offset = () => toastProvider.read(container).getState().bottomOffset;
+    const shell = await renderHook(({ height }: { height: number }) => useToastBottomOffset(height), { wrapper, initialProps: { height: 80 } });
+    const paper = await renderHook(() => useToastBottomOffset(72), { wrapper });
+    expect(offset()).toBe(72);
+    // The shell below measures again while the paper is shown: the paper still decides.
+    await shell.rerender({ height: 96 });
+    expect(offset()).toBe(72);
+    await paper.unmount();
+    expect(offset()).toBe(96);
+    await shell.unmount();
+    expect(offset()).toBe(0);
   });
 });

@@ -15,6 +15,21 @@ const firstScreens: Record<string, () => Promise<unknown>[]> = {
   '/home': () => [import('@/app/home'), splash()],
   '/staff': () => [import('@/app/staff/index'), splash()],
   '/admin': () => [import('@/app/admin'), splash()],
+  // A reload or a deep link on an inner page passes the splash and then comes back to it.
+  '/courses': () => [import('@/app/courses'), splash()],
+  '/attendance': () => [import('@/app/attendance'), splash()],
+  '/certificates': () => [import('@/app/certificates'), splash()],
+  '/messages': () => [import('@/app/messages'), splash()],
+  '/jobs': () => [import('@/app/jobs'), splash()],
+  '/profile': () => [import('@/app/profile'), splash()],
+  '/document': () => [import('@/app/document'), splash()],
+  '/staff/salary': () => [import('@/app/staff/salary'), splash()],
+};
+
+// Routes with a parameter, by the first part of their path.
+const parameterised: Record<string, () => Promise<unknown>[]> = {
+  '/exam': () => [import('@/app/exam/[uuid]'), splash()],
+  '/staff/batch': () => [import('@/app/staff/batch/[uuid]'), splash()],
 };
 
 const homes: Record<AppRole, () => Promise<unknown>> = {
@@ -41,7 +56,8 @@ const areas: Record<AppRole, () => Promise<unknown>[]> = {
 
 /** Fetches the root layout and the route chunks of `path` in parallel. Never rejects. */
 export async function loadFirstScreen(path: string): Promise<void> {
-  const route = firstScreens[path.replace(/\/+$/, '') || '/'];
+  const trimmed = path.replace(/\/+$/, '') || '/';
+  const route = firstScreens[trimmed] ?? parameterised[trimmed.replace(/\/[^/]+$/, '')];
   await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [splash()])]);
 }
 

@@ -10,6 +10,7 @@ const keys = {
   autoPunch: 'auto_punch',
   reminderChoices: 'reminder_choices',
   reminderMemory: 'reminder_memory',
+  examDrafts: 'exam_drafts',
 } as const;
 
 /**
@@ -93,6 +94,23 @@ export class TokenStorage {
 
   saveReminderMemory(json: string): Promise<void> {
     return this.prefs.setItem(keys.reminderMemory, json);
+  }
+
+  /** The typed answers of written papers not yet handed in, as one JSON text. */
+  readExamDrafts(): Promise<string | null> {
+    return this.prefs.getItem(keys.examDrafts);
+  }
+
+  saveExamDrafts(json: string): Promise<void> {
+    return this.prefs.setItem(keys.examDrafts, json);
+  }
+
+  /**
+   * Not part of `clear`: a session that ends by itself (a 401) keeps the answers for the next
+   * sign-in; only a sign-out the user asks for removes them.
+   */
+  removeExamDrafts(): Promise<void> {
+    return this.prefs.removeItem(keys.examDrafts);
   }
 
   /** Signs the phone out; the institute code and the check-in and reminder choices stay. */

@@ -46,8 +46,9 @@ export function StaffWorkScreen() {
               return (
                 <AsyncValueView
                   value={work}
+                  keepLast
                   onRetry={() => void workProvider.invalidate(container)}
-                  builder={(state) => <Today state={state} />}
+                  builder={(state, failed) => <Today state={state} failed={failed} />}
                 />
               );
             case 'month':

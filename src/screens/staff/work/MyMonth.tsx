@@ -28,19 +28,26 @@ export function MyMonth({ month }: { month: UseQueryResult<WorkMonth, Error> }) 
   return (
     <AsyncValueView
       value={month}
+      // A month that failed to load leaves the last one drawn, so its arrows can still move on.
+      keepLast
       onRetry={() => void workMonthProvider.invalidate(container)}
-      builder={(data) => <MonthSummary month={data} />}
+      builder={(data, failed) => <MonthSummary month={data} failed={failed} />}
     />
   );
 }
 
-function MonthSummary({ month }: { month: WorkMonth }) {
+function MonthSummary({ month, failed }: { month: WorkMonth; failed: boolean }) {
   const container = useContainer();
   const [open, setOpen] = useState<WorkReportData | null>(null);
   // A later report of the same date replaces an earlier one.
   const byDate = new Map<string, WorkReportData>();
   for (const report of month.reports) byDate.set(report.date, report);
-  const showMonth = (key: string) => workMonthKeyProvider.read(container).getState().set(key);
+  const showMonth = (key: string) => {
+    const chosen = workMonthKeyProvider.read(container).getState();
+    // Under a failure, the arrow towards the month that failed tries it again.
+    if (failed && chosen.value === key) void workMonthProvider.invalidate(container);
+    else chosen.set(key);
+  };
   const { prev, next } = month;
   return (
     <SectionCard title="My reports" padding={12}>
