@@ -84,11 +84,11 @@ describe('the reminder switches', () => {
 
   it('switching one on asks the phone, and once allowed the other is on as well; switching off keeps it off', async () => {
     await show();
-    fireEvent.press(fees());
+    await fireEvent.press(fees());
     await waitFor(() => expect(fees()).toHaveProp('accessibilityState', expect.objectContaining({ checked: true })));
     expect(exams()).toHaveProp('accessibilityState', expect.objectContaining({ checked: true }));
     expect(mockPhone.prompts).toBe(1);
-    fireEvent.press(exams());
+    await fireEvent.press(exams());
     await waitFor(() => expect(exams()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false })));
     expect(await container.tokenStorage.readReminderChoices()).toBe('{"fees":true,"exams":false}');
   });
@@ -99,7 +99,7 @@ describe('the reminder switches', () => {
       mockPhone.permission = permissionAnswers.granted;
     });
     await show();
-    fireEvent.press(fees());
+    await fireEvent.press(fees());
     await waitFor(() => expect(fees()).toHaveProp('accessibilityState', expect.objectContaining({ checked: true })));
     expect([settings.mock.calls.length, mockPhone.prompts]).toEqual([1, 0]);
   });
@@ -121,7 +121,7 @@ describe('the offer on the page', () => {
     await act(() => feesProvider.read(container));
     expect(await screen.findByText(question)).toBeOnTheScreen();
     expect(mockPhone.prompts).toBe(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Remind me' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remind me' }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(mockPhone.prompts).toBe(1);
     await waitFor(() => expect(mockPhone.scheduled.size).toBe(3));
@@ -130,7 +130,7 @@ describe('the offer on the page', () => {
   it('"No thanks" keeps this kind off on the device and asks nothing', async () => {
     await show();
     await act(() => feesProvider.read(container));
-    fireEvent.press(await screen.findByRole('button', { name: 'No thanks' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'No thanks' }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(mockPhone.prompts).toBe(0);
     expect(await container.tokenStorage.readReminderChoices()).toBe('{"fees":false}');

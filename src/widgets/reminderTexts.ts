@@ -25,8 +25,8 @@ export function reminderWhen(kind: ReminderKind, dayEnd: number | undefined): st
         : "15 minutes before the institute's end of day, if you are still checked in.";
     case 'workReport':
       return at
-        ? `At ${at} if today's work report is not filled yet.`
-        : "15 minutes before the institute's end of day, if today's work report is not filled yet.";
+        ? `At ${at} if the report for today is not filled yet.`
+        : "15 minutes before the institute's end of day, if the report for today is not filled yet.";
   }
 }
 
@@ -44,8 +44,8 @@ export function reminderOffer(kind: ReminderKind, dayEnd: number | undefined): s
         : 'Get a reminder to check out before the end of the day, so your hours are right?';
     case 'workReport':
       return at
-        ? `Get a reminder at ${at} when today's work report is not filled yet?`
-        : "Get a reminder before the end of the day when today's work report is not filled yet?";
+        ? `Get a reminder at ${at} if the work report for today is not filled yet?`
+        : 'Get a reminder before the end of the day if the work report for today is not filled yet?';
   }
 }
 
