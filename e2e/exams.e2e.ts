@@ -246,9 +246,9 @@ test('a written answer and its photos survive leaving the paper, and the text a 
   await expect(page.getByRole('button', { name: 'View page 1' })).toBeVisible();
 
   await answerBox(page).fill('Assets = Liabilities + Capital, always.');
+  // A reload keeps the place: the paper opens again, with what was typed.
   await page.reload();
-  await page.getByRole('tab', { name: 'Exam', exact: true }).click();
-  await page.getByRole('button', { name: 'Open the paper' }).click();
+  await expect(page).toHaveURL(new RegExp(`/exam/${uuid}$`));
   await expect(answerBox(page)).toHaveValue('Assets = Liabilities + Capital, always.');
 
   await page.getByRole('button', { name: 'Submit the paper' }).click();

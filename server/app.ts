@@ -12,6 +12,8 @@ import { ApiError } from './lib/apiError';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
+import { registerCanonicalHost } from './lib/canonicalHost';
+import { registerFaultHooks } from './routes/faultHooks';
 import { registerAuthRoutes } from './routes/auth';
 import { registerManageRoutes } from './routes/manage';
 import { registerDownloadRoutes, registerInstituteRoutes } from './routes/institute';
@@ -75,6 +77,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   app.addHook('onClose', async () => db.close());
   registerPublicOrigin(app, settings.publicOrigin);
+  registerCanonicalHost(app);
+  if (settings.testHooks) registerFaultHooks(app);
   await app.register(fastifyRateLimit, { global: false });
   app.decorateRequest('limitKey', '');
   const ctx = createContext(db, settings, options.dataDir, createFailureLimiter(app, settings));

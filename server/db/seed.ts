@@ -11,6 +11,8 @@ export const demoAccounts = [
   { role: 'student', login: 'jolen.marst', name: 'Jolen Marst', institute: 'QUORB' },
   { role: 'student', login: 'new.student', name: 'Neha Sastry', institute: 'QUORB', note: 'must change password' },
   { role: 'staff', login: '9876543210', name: 'Rhea Kanwar', institute: 'QUORB' },
+  // Seeded with the staff area (seedStaff); listed here so that the start banner names every account.
+  { role: 'staff', login: '9123456780', name: 'Dev Malhotra', institute: 'QUORB', note: 'a second staff member' },
   { role: 'owner', login: 'admin@quorb.example', name: 'Arvind Rao', institute: 'QUORB' },
   { role: 'student', login: 'zara.quill', name: 'Zara Quill', institute: 'ZENTR' },
 ] as const;

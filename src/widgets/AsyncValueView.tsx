@@ -54,7 +54,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, style,
       <View style={[kept ? styles.above : styles.centre, style]}>
         <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.error)} />
         <Text style={styles.message}>{errorText(error, failureText)}</Text>
-        <Button mode="outlined" onPress={onRetry} style={styles.retry} accessibilityLabel="Retry">
+        <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
           Retry
         </Button>
       </View>
@@ -81,4 +81,6 @@ const styles = StyleSheet.create({
   kept: { gap: 12 },
   message: { textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15, lineHeight: 22, color: cssColor(palette.ink) },
   retry: { borderRadius: 12 },
+  // A finger's 44 points.
+  retryContent: { minHeight: 44 },
 });

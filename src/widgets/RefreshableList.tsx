@@ -1,12 +1,14 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
+import { useCallback, useState, type Ref } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps, type ScrollViewProps } from 'react-native';
 import { AsyncValueView } from './AsyncValueView';
 import { useMounted } from './useMounted';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   /** Fetches the list again; the spinner shows until it settles. */
   onRefresh(): Promise<unknown>;
+  /** The list itself, for a screen that scrolls it. */
+  ref?: Ref<FlatList<T>>;
 };
 
 const Gap = () => <View style={styles.gap} />;
@@ -36,6 +38,17 @@ export function RefreshableList<T>({ onRefresh, contentContainerStyle, ...props 
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     />
   );
+}
+
+export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> & {
+  /** Fetches the content again; the spinner shows until it settles. */
+  onRefresh(): Promise<unknown>;
+};
+
+/** A pull-to-refresh page that is not a list: its spinner shows like the lists' do. */
+export function RefreshableScrollView({ onRefresh, ...props }: RefreshableScrollViewProps) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
+  return <ScrollView {...props} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />} />;
 }
 
 export interface RefreshableValueListProps<T, I> {

@@ -67,8 +67,17 @@ describe('dayTapText', () => {
     [{ date: '2026-03-01', state: 'off', closed: 'Holi' }, '01-Mar-2026: Holi'],
     [{ date: '2026-03-04', state: 'present', in: '09:01 AM', out: '06:02 PM' }, '04-Mar-2026: Present · 09:01 AM – 06:02 PM'],
     [{ date: '2026-03-05', state: 'today', in: '09:01 AM' }, '05-Mar-2026: Today · 09:01 AM – …'],
-    [{ date: 'soon', state: 'odd' }, 'soon: '],
-  ])('%j', (json, text) => expect(dayTapText(DayCell.fromJson(json))).toBe(text));
+    [{ date: '2026-12-21', state: 'none' }, '21-Dec-2026: Not yet'],
+    [{ date: '2026-12-21' }, '21-Dec-2026: Not yet'],
+    [{ date: '2026-12-19', state: 'none' }, '19-Dec-2026: Nothing recorded'],
+    [{ date: '2026-12-19', state: 'none', in: '09:01 AM' }, '19-Dec-2026: 09:01 AM – …'],
+    [{ date: '2026-12-19', state: 'work_from_home', in: '09:01 AM' }, '19-Dec-2026: Work from home · 09:01 AM – …'],
+    [{ date: 'soon', state: 'none' }, 'soon: Nothing recorded'],
+  ])('%j', (json, text) => expect(dayTapText(DayCell.fromJson(json), '2026-12-20')).toBe(text));
+
+  it('says nothing of the future without a today to compare with', () => {
+    expect(dayTapText(DayCell.fromJson({ date: '2026-12-21', state: 'none' }))).toBe('21-Dec-2026: Nothing recorded');
+  });
 });
 
 describe('StaffAttendanceScreen', () => {
@@ -94,6 +103,47 @@ describe('StaffAttendanceScreen', () => {
     expect(screen.getByText('No attendance recorded in this month.')).toBeTruthy();
     expect(screen.queryByLabelText('Previous month')).toBeNull();
     expect(screen.queryByText(/metres of the institute/)).toBeNull();
+  });
+
+  it('while another month loads or fails, keeps today and the check-in, with only the month waiting', async () => {
+    service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' } } } };
+    await renderScreen();
+    expect(await screen.findByText('59m')).toBeTruthy();
+
+    service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' }, label: 'February 2026', prev: undefined, next: '2026-03' }, delayMs: 300 } };
+    await fireEvent.press(screen.getByLabelText('Previous month'));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
+    expect(screen.getByText('Check me in automatically')).toBeTruthy();
+    expect(screen.getByText('You can only check in and out within 150 metres of the institute.')).toBeTruthy();
+    expect(screen.queryByText('March 2026')).toBeNull();
+    expect(screen.queryByText('59m')).toBeNull();
+    expect(await screen.findAllByText('February 2026')).toHaveLength(2);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    service.replies = { 'GET /staff/attendance': { status: 500, body: { message: 'Try again later.' } } };
+    await fireEvent.press(screen.getByLabelText('Next month'));
+    expect(await screen.findByText('Try again later.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
+    service.replies = { 'GET /staff/attendance': { body: march } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findAllByText('March 2026')).toHaveLength(2);
+  });
+
+  it('shows the pull-to-refresh spinner until the new answer is in', async () => {
+    service.replies = { 'GET /staff/attendance': { body: march } };
+    await renderScreen();
+    expect(await screen.findByText('59m')).toBeTruthy();
+    service.replies = { 'GET /staff/attendance': { body: { ...march, minutes_worked: 125 }, delayMs: 300 } };
+    const pull = () => screen.getByTestId('staff-attendance-list').props.refreshControl;
+    // The pull starts; its answer is held back, so the spinner shows meanwhile.
+    await act(async () => {
+      void pull().props.onRefresh();
+    });
+    expect(pull().props.refreshing).toBe(true);
+    expect(await screen.findByText('2h 5m')).toBeTruthy();
+    await waitFor(() => expect(pull().props.refreshing).toBe(false));
+    expect(service.requests('GET', '/staff/attendance')).toHaveLength(2);
   });
 
   it('waits on one mark at a time, then shows the refusal as an error and the banners once reloaded', async () => {

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Punch } from '@/models/staff';
+import { genericMessage } from '@/core/api/apiClient';
+import { Punch, StaffProfile } from '@/models/staff';
+import { AppRole, AuthState, authProvider } from '@/providers/auth';
 import { ContainerProvider, type Container } from '@/providers/container';
 import { staffTabProvider } from '@/providers/staffData';
 import { workProvider } from '@/providers/workData';
@@ -142,6 +144,23 @@ describe('StaffDashboardScreen', () => {
     await screen.findByText('Rhea Kanwar');
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('error'));
     expect(screen.queryByText("Today's work report")).toBeNull();
+  });
+
+  it.each([
+    ['fails', json({ message: 'The service is down.' }, 503), 'The service is down.'],
+    ['cannot be read', json({ batches: 'none' }), genericMessage],
+  ])('offers Logout with the session\'s name when the dashboard %s, and signs out', async (_case, reply, shown) => {
+    server.routes['GET /staff/dashboard'] = reply;
+    const auth = authProvider.read(container);
+    auth.store.setState(AuthState.signedOut.copyWith({ status: 'authenticated', role: AppRole.staff, staff: StaffProfile.fromJson({ name: 'Rhea Kanwar' }) }));
+    await renderScreen();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('Rhea Kanwar')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    // The dialog's Logout comes after the header's.
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Logout' })[1]);
+    await waitFor(() => expect(auth.state.status).toBe('unauthenticated'));
   });
 
   it('retries only the dashboard after a failed load', async () => {

@@ -7,7 +7,8 @@ import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyStamp } from '@/models/dates';
 import { staffReminderKinds } from '@/models/reminders';
-import type { StaffDashboard } from '@/models/staff';
+import type { StaffDashboard, StaffProfile } from '@/models/staff';
+import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
 import { staffDashboardProvider } from '@/providers/staffData';
@@ -42,6 +43,7 @@ export function StaffDashboardScreen() {
   const insets = useSafeAreaInsets();
   const { kelmo } = useAppTheme();
   const dashboard = staffDashboardProvider.use();
+  const sessionStaff = useAuth((s) => s.staff);
   const refresh = () => Promise.all([staffDashboardProvider.invalidate(container), workProvider.invalidate(container)]);
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background, paddingTop: insets.top }]}>
@@ -51,13 +53,42 @@ export function StaffDashboardScreen() {
         keyExtractor={(item) => item}
         onRefresh={refresh}
         renderItem={() => (
-          <AsyncValueView
-            value={dashboard}
-            onRetry={() => void staffDashboardProvider.invalidate(container)}
-            builder={(data) => <DashboardBody dashboard={data} />}
-          />
+          <View style={styles.content}>
+            <DashboardHeader staff={dashboard.data?.staff ?? sessionStaff} />
+            <AsyncValueView
+              value={dashboard}
+              onRetry={() => void staffDashboardProvider.invalidate(container)}
+              builder={(data) => <DashboardBody dashboard={data} />}
+            />
+          </View>
         )}
       />
+    </View>
+  );
+}
+
+/**
+ * Who is signed in, and Logout: drawn whatever state the dashboard is in, so that signing out
+ * never depends on the dashboard loading. The session's profile stands in until it arrives.
+ */
+function DashboardHeader({ staff }: { staff: StaffProfile | undefined }) {
+  const institute = useCurrentInstitute();
+  const [signingOut, setSigningOut] = useState(false);
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text style={styles.institute} numberOfLines={1}>
+          {institute.instituteName}
+        </Text>
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          {staff?.name ?? ''}
+        </Text>
+        {staff?.designation ? <Text style={styles.designation}>{staff.designation}</Text> : null}
+      </View>
+      <Tooltip title="Logout">
+        <IconButton icon="logout" accessibilityLabel="Logout" onPress={() => setSigningOut(true)} style={styles.logout} />
+      </Tooltip>
+      <SignOutDialog visible={signingOut} onClose={() => setSigningOut(false)} />
     </View>
   );
 }
@@ -65,24 +96,8 @@ export function StaffDashboardScreen() {
 function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
   const container = useContainer();
   const router = useRouter();
-  const institute = useCurrentInstitute();
-  const [signingOut, setSigningOut] = useState(false);
   return (
     <View style={styles.content}>
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <Text style={styles.institute} numberOfLines={1}>
-            {institute.instituteName}
-          </Text>
-          <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
-            {d.staff.name}
-          </Text>
-          {d.staff.designation ? <Text style={styles.designation}>{d.staff.designation}</Text> : null}
-        </View>
-        <Tooltip title="Logout">
-          <IconButton icon="logout" accessibilityLabel="Logout" onPress={() => setSigningOut(true)} style={styles.logout} />
-        </Tooltip>
-      </View>
       <PunchCard punch={d.todayPunch} onPress={() => StaffShell.goToTab(container, 1)} />
       <WorkCard />
       <View style={styles.tiles}>
@@ -158,7 +173,6 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
           <MenuItem icon="lock-outline" label="Change password" onPress={() => router.push('/password')} />
         </MenuList>
       </SectionCard>
-      <SignOutDialog visible={signingOut} onClose={() => setSigningOut(false)} />
     </View>
   );
 }

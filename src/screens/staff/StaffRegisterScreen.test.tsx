@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StaffBatch } from '@/models/staff';
 import { ContainerProvider } from '@/providers/container';
+import { staffBatchesProvider } from '@/providers/staffData';
 import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
 import { avatarLetter, toggledMark } from '@/screens/staff/register/RegisterRow';
 import { setUpFakeService } from '@/testing/fakeService';
@@ -87,6 +89,28 @@ describe('StaffRegisterScreen', () => {
       date: '2026-03-05',
       marks: { s1: 'present', s2: 'leave', s3: 'late' },
     });
+  });
+
+  it('takes a success answer whose "saved" is not a number as a save: closes with the count at 0', async () => {
+    service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': { body: { saved: 'three' } } };
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Save attendance (2)' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(toast()).toMatchObject({ message: '0 students marked.', error: false });
+  });
+
+  it.each([
+    ['the batches list had it', 'b-1', 'DCA Morning'],
+    ['nothing had it', 'b-2', 'Register'],
+  ])('while loading, shows the app bar with Back, titled as %s', async (_case, known, title) => {
+    container().queryClient.setQueryData(staffBatchesProvider.key(), [StaffBatch.fromJson({ uuid: known, name: 'DCA Morning' })]);
+    service.replies = { 'GET /staff/batches/b-1': { body: register, delayMs: 400 } };
+    await renderScreen();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+    expect(await screen.findByText('05-Mar-2026 · 2 / 3 marked')).toBeTruthy();
   });
 
   it('keeps the marks after a refused save', async () => {

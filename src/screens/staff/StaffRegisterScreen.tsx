@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { BatchRegister } from '@/models/staff';
 import { useContainer } from '@/providers/container';
-import { staffActionsProvider } from '@/providers/staffData';
+import { knownBatchName, staffActionsProvider } from '@/providers/staffData';
 import { useMounted } from '@/widgets/useMounted';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
@@ -64,8 +64,11 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
   }
   if (register === null) {
     return (
-      <View style={[styles.root, styles.centre, { backgroundColor: kelmo.background }]}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+      <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+        <ScreenAppbar title={knownBatchName(container, uuid) ?? 'Register'} back />
+        <View style={[styles.flex, styles.centre]}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
       </View>
     );
   }

@@ -149,20 +149,28 @@ describe('StaffWorkScreen', () => {
     expect(screen.getByText('Reports start next week.')).toBeTruthy();
   });
 
-  it('stops at the first required question left empty, sending nothing', async () => {
+  it('stops at the first required question left empty, marking it until it is answered, sending nothing', async () => {
     await render(wrap(<StaffWorkScreen />));
     await fireEvent.changeText(await screen.findByLabelText('What did you do?'), '   ');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
     expect(toast()).toMatchObject({ message: 'Please fill "What did you do?".', error: true });
+    expect(screen.getAllByText('This question needs an answer.')).toHaveLength(1);
+    await fireEvent.changeText(screen.getByLabelText('What did you do?'), 'Lab work');
+    expect(screen.queryByText('This question needs an answer.')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    expect(toast()).toMatchObject({ message: 'Please fill "Main activity".', error: true });
+    expect(screen.getAllByText('This question needs an answer.')).toHaveLength(1);
     expect(posts()).toHaveLength(0);
   });
 
-  it('keeps a stale saved choice unshown but answered, and shows refusals under their questions keeping the entries', async () => {
+  it('shows a stale saved choice as no longer offered yet answered, and shows refusals under their questions keeping the entries', async () => {
     server.routes['GET /staff/work'] = json(state({ report: savedReport() }));
     server.routes['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
     await render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Edit your report')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Main activity: Choose…' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Main activity: Counselling (no longer offered)' })).toBeTruthy();
+    expect(screen.getByText('Counselling (no longer offered)')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Hours'), 'abc');
     await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
     await act(async () => await fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));

@@ -15,6 +15,7 @@ import { green, grey, red } from './workRules';
 
 const legend = ['filled', 'missing', 'away', 'off'] as const;
 const faint = 0xff9ca3af;
+const clearHeader = { colors: { background: 'transparent' } };
 
 /** "{label}: {text}" of the report's first answered line, or nothing. */
 export function reportSubtitle(report: WorkReportData): string {
@@ -82,6 +83,8 @@ export function ReportCard({ report }: { report: WorkReportData }) {
         descriptionStyle={styles.subtitle}
         titleStyle={styles.cardTitle}
         style={styles.accordion}
+        // The accordion paints its header in the page's colour; on a card it must let the card show.
+        theme={clearHeader}
       >
         <View style={styles.expanded}>
           <Lines report={report} />
