@@ -49,7 +49,7 @@ test.describe('at the institute', () => {
     await openTab(page, 'Attendance');
     await context.setGeolocation(faraway);
     await page.getByRole('button', { name: 'Check out' }).click();
-    await expect(page.getByText(/^You are 2\d{3} m from the institute\. Check in when you are there\.$/)).toBeVisible();
+    await expect(page.getByText(/^You are 2\d{3} m from the institute\. Check out when you are there\.$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Check out' })).toBeEnabled();
 
     await page.reload();

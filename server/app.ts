@@ -5,10 +5,16 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/openDatabase';
+import { openFailure } from './db/integrity';
+import { upgradeSchema } from './db/upgrade';
+import { sweepKeptFiles } from './domain/keptFiles';
+import { registerJsonBody } from './lib/jsonBody';
+import { checkDataDir } from './lib/startupError';
 import { seed } from './db/seed';
 import { resolveSettings, type Settings } from './settings';
 import { createContext } from './context';
 import { ApiError } from './lib/apiError';
+import { storageFailure } from './lib/storageErrors';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
@@ -63,9 +69,18 @@ export interface BuildAppOptions {
 export const repoRoot = path.resolve(__dirname, '..');
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  checkDataDir(options.dataDir);
   const settings = resolveSettings(options.settings, keptSecrets(options.dataDir, options.settings ?? {}));
-  const { db, fresh } = openDatabase(options.dataDir, options.reset);
+  let opened: ReturnType<typeof openDatabase>;
+  try {
+    opened = openDatabase(options.dataDir, options.reset);
+  } catch (error) {
+    throw openFailure(options.dataDir, error);
+  }
+  const { db, fresh } = opened;
+  upgradeSchema(db);
   if (fresh) await seed(db, settings);
+  sweepKeptFiles(db, options.dataDir);
 
   const app = Fastify({
     logger: false,
@@ -76,6 +91,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
   app.addHook('onClose', async () => db.close());
+  registerJsonBody(app);
   registerPublicOrigin(app, settings.publicOrigin);
   registerCanonicalHost(app);
   if (settings.testHooks) registerFaultHooks(app);
@@ -96,7 +112,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    const refuse = (refusal: ApiError) => reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body());
+    if (error instanceof ApiError) return refuse(error);
+    const storage = storageFailure(error);
+    if (storage) return refuse(storage);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       console.error(error);

@@ -67,8 +67,12 @@ describe('errors', () => {
   });
 
   it('a body that is not JSON is a 400 with a message', async () => {
-    const res = await t.call('POST', '/api/v1/student/login', { headers: { 'content-type': 'application/json' }, body: undefined });
+    const res = await fetch(`${t.origin}/api/v1/student/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-institute-code': 'QUORB' },
+      body: '{"login": ',
+    });
     expect(res.status).toBe(400);
-    expect(typeof res.json.message).toBe('string');
+    expect(await res.json()).toEqual({ message: 'The request body is not valid JSON.' });
   });
 });

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startTestApp, type TestApp } from '../testApp';
 import { bandedPng } from '../db/seedWork';
@@ -130,6 +131,9 @@ describe('POST /staff/work', () => {
 
   it.each<[string, Part[], string]>([
     ['a number that is not one', [['a[hours]', 'abc']], 'a.hours'],
+    ['a negative number of hours', [['a[hours]', '-5']], 'a.hours'],
+    ['more hours than a day has', [['a[hours]', '24.5']], 'a.hours'],
+    ['a number of 400 digits', [['a[hours]', '9'.repeat(400)]], 'a.hours'],
     ['an empty required answer', [['a[summary]', '   ']], 'a.summary'],
     ['a choice outside the options', [['a[activity]', 'Counselling']], 'a.activity'],
     ['yes/no other than yes or no', [['a[syllabus]', 'maybe']], 'a.syllabus'],
@@ -146,6 +150,45 @@ describe('POST /staff/work', () => {
     expect(Object.keys(res.json.errors)).toEqual([key]);
     expect(res.json.message).toBe(res.json.errors[key][0]);
     expect((await work()).json.report).toBeNull();
+  });
+
+  it("takes a number within the question's range, and says the range when refusing one", async () => {
+    expect((await submit([...fullAnswers().filter((p) => p[0] !== 'a[hours]'), ['a[hours]', '24']])).status).toBe(200);
+    const refused = await submit([...fullAnswers().filter((p) => p[0] !== 'a[hours]'), ['a[hours]', '-5']]);
+    expect(refused.json.message).toBe('"Hours of teaching" must be a number from 0 to 24.');
+  });
+
+  it('keeps answers without their NUL characters', async () => {
+    expect((await submit([...fullAnswers().filter((p) => p[0] !== 'a[remarks]'), ['a[remarks]', 'Lab\u0000 ready']])).status).toBe(200);
+    expect((await work()).json.report.answers.remarks).toBe('Lab ready');
+  });
+
+  it('refuses a day that can no longer be reported before reading its photos', async () => {
+    const answer = await new Promise<number | 'no answer'>((resolve, reject) => {
+      const { port } = t.app.server.address() as AddressInfo;
+      const req = httpRequest({
+        host: '127.0.0.1', port, method: 'POST', path: '/api/v1/staff/work', agent: false,
+        headers: {
+          authorization: `Bearer ${rhea}`, 'x-institute-code': 'QUORB', accept: 'application/json',
+          'content-type': 'multipart/form-data; boundary=b', 'content-length': String(20 * 1024 * 1024),
+        },
+      });
+      const timer = setTimeout(() => {
+        req.destroy();
+        resolve('no answer');
+      }, 3000);
+      req.on('response', (res) => {
+        clearTimeout(timer);
+        res.resume();
+        req.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.write(`--b\r\nContent-Disposition: form-data; name="date"\r\n\r\n${dayFromToday(-2)}\r\n`);
+      req.write('--b\r\nContent-Disposition: form-data; name="p[photos][]"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
+      req.write(Buffer.alloc(256 * 1024));
+    });
+    expect(answer).toBe(422);
   });
 
   it('keeps a saved choice that the form no longer offers', async () => {

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
 import { notEligibleReason } from './jobs';
 import { wrongPictureMessage } from './profilePhoto';
@@ -117,6 +119,20 @@ describe('notices', () => {
     expect(res.status).toBe(200);
     expect(res.json.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/notices\/placement-poster\.svg$/);
     expect((await media(res.json.url)).status).toBe(200);
+  });
+
+  it('keeps one row a notice for its clicks, with their count', async () => {
+    const poster = (await messages()).find((m) => m.link_text === 'See the poster');
+    for (let i = 0; i < 5; i++) expect((await post(`/student/messages/${poster.uuid}/click`, undefined)).status).toBe(200);
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'), { readonly: true });
+    try {
+      const rows = db
+        .prepare('SELECT c.clicks FROM message_clicks c JOIN messages m ON m.id = c.message_id WHERE m.uuid = ?')
+        .all(poster.uuid);
+      expect(rows).toEqual([{ clicks: 5 }]);
+    } finally {
+      db.close();
+    }
   });
 
   it.each(['read', 'click'])('answers 404 to %s on another student\'s or institute\'s notice', async (action) => {
