@@ -8,6 +8,7 @@ import '@/core/platform/animatedDriver';
 import { GestureRoot } from '@/core/platform/gestureRoot';
 import { gatedScreen } from '@/routing/RouteGate';
 import { usePrefetchArea } from '@/routing/usePrefetchArea';
+import { useReminderTaps } from '@/routing/useReminderTaps';
 import { useRedirect } from '@/routing/useRedirect';
 import { AppTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -34,6 +35,7 @@ function ThemedRoot() {
   const theme = AppTheme.light(institute.primaryColor);
   useRedirect();
   usePrefetchArea();
+  useReminderTaps();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = institute.instituteName;
   }, [institute.instituteName]);

@@ -12,6 +12,7 @@ import { useContainer, type Container } from '@/providers/container';
 import { LocationUnavailable, type PunchKind, staffActionsProvider, staffAttendanceMonthProvider, staffAttendanceProvider, useStaffAttendance } from '@/providers/staffData';
 import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import type { DayCell } from '@/models/calendar';
 import { dayLookOf, MonthCalendar } from '@/widgets/MonthCalendar';
@@ -85,6 +86,7 @@ export function StaffAttendanceScreen() {
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="My attendance" />
       <RefreshableScrollView testID="staff-attendance-list" contentContainerStyle={styles.scroll} onRefresh={refresh}>
+        <ReminderOffer kind="checkOut" style={styles.offer} />
         {state === undefined ? (
           <AsyncValueView value={attendance} onRetry={() => void refresh()} builder={() => null} />
         ) : (
@@ -168,6 +170,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1 },
   body: { padding: 16, gap: 14 },
+  offer: { marginHorizontal: 16, marginTop: 16, marginBottom: 0 },
   month: { gap: 14 },
   // The ring sits where the calendar was, not in the middle of a tall empty space.
   monthWait: { justifyContent: 'flex-start', paddingTop: 48 },
