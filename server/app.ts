@@ -39,7 +39,8 @@ import { registerStaffDashboardRoutes } from './routes/staffDashboard';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
 import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
 import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
-import { registerStaffRoutes, registerStaffTestHooks } from './routes/staff';
+import { registerStaffRoutes } from './routes/staff';
+import { registerStaffTestHooks } from './testing/staffHooks';
 
 const cspDirectives: Record<string, string[]> = {
   'default-src': ["'self'"],
