@@ -8,7 +8,7 @@ import { escapeHtml as e, messagePage, page } from '../lib/html';
 import { formatRupees } from '../lib/money';
 import { originOf } from '../lib/origin';
 import { randomToken } from '../lib/secrets';
-import { paymentSignature } from '../routes/fees';
+import { paymentSignature } from '../domain/payments';
 
 const script = readFileSync(path.join(__dirname, 'checkout.js'), 'utf8');
 
