@@ -6,7 +6,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/openDatabase';
 import { openFailure } from './db/integrity';
-import { upgradeSchema } from './db/upgrade';
 import { sweepKeptFiles } from './domain/keptFiles';
 import { registerJsonBody } from './lib/jsonBody';
 import { checkDataDir } from './lib/startupError';
@@ -80,7 +79,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw openFailure(options.dataDir, error);
   }
   const { db, fresh } = opened;
-  upgradeSchema(db);
   if (fresh) await seed(db, settings);
   sweepKeptFiles(db, options.dataDir);
 
