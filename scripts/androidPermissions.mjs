@@ -10,6 +10,7 @@ const expected = [
   'android.permission.ACCESS_NETWORK_STATE', // the offline banner (expo-network); not a runtime prompt
   'android.permission.CAMERA', // profile photo, answer sheets, work photos
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS', // reminders: fees, exams, check-out, work report
 ];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -16,6 +16,11 @@ describe('branding', () => {
     expect(res.json.institute).toMatchObject({ institute_name: name, primary_color: color });
   });
 
+  it('carries the clock its days are counted by, which reminders on the phone are set from', async () => {
+    const { json } = await t.call('GET', '/api/v1/institute/branding');
+    expect(json.institute).toMatchObject({ time_zone: 'Asia/Kolkata', day_end: '18:00' });
+  });
+
   it('the logo is served by the service itself, as a picture', async () => {
     const { json } = await t.call('GET', '/api/v1/institute/branding');
     const logo = await t.call('GET', new URL(json.institute.logo_url).pathname);

@@ -8,6 +8,7 @@ import '@/core/platform/animatedDriver';
 import { GestureRoot } from '@/core/platform/gestureRoot';
 import { gatedScreen } from '@/core/router/RouteGate';
 import { usePrefetchArea } from '@/core/router/usePrefetchArea';
+import { useReminderTaps } from '@/core/router/useReminderTaps';
 import { useRedirect } from '@/core/router/useRedirect';
 import { AppTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -34,6 +35,7 @@ function ThemedRoot() {
   const theme = AppTheme.light(institute.primaryColor);
   useRedirect();
   usePrefetchArea();
+  useReminderTaps();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = institute.instituteName;
   }, [institute.instituteName]);

@@ -5,6 +5,7 @@ import type { RequestLog } from '@/core/api/requestLog';
 import { apiBaseUrl } from '@/core/api/apiBaseUrl';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import { createPreferenceStore, type KeyValueStore } from '@/core/platform/preferences';
+import { createNotifier, type Notifier } from '@/core/platform/notifier';
 import { createSecretStore, type SecretStore } from '@/core/platform/secretStore';
 
 /**
@@ -15,6 +16,8 @@ export interface Container {
   readonly tokenStorage: TokenStorage;
   readonly apiClient: ApiClient;
   readonly queryClient: QueryClient;
+  /** The device's local notifications, made on first use. */
+  readonly notifier: Notifier;
 }
 
 export interface ContainerOptions {
@@ -27,6 +30,7 @@ export interface ContainerOptions {
   appendFile?: AppendFile;
   /** The request log; null for none (tests). */
   log?: RequestLog | null;
+  notifier?: Notifier;
 }
 
 export function createContainer(options: ContainerOptions = {}): Container {
@@ -50,7 +54,15 @@ export function createContainer(options: ContainerOptions = {}): Container {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
-  return { tokenStorage, apiClient, queryClient };
+  let notifier = options.notifier;
+  return {
+    tokenStorage,
+    apiClient,
+    queryClient,
+    get notifier() {
+      return (notifier ??= createNotifier());
+    },
+  };
 }
 
 const ContainerContext = createContext<Container | null>(null);

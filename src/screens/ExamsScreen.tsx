@@ -7,6 +7,7 @@ import { useContainer } from '@/providers/container';
 import { examsProvider } from '@/providers/examData';
 import { studentActionsProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, useShowToast } from '@/widgets/ui';
@@ -63,6 +64,7 @@ export function ExamsScreen() {
     <View style={styles.screen} testID="exams-screen">
       <ScreenAppbar title="Exam" />
       <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+        <ReminderOffer kind="exams" style={styles.offer} />
         <AsyncValueView
           value={exams}
           onRetry={refresh}
@@ -130,4 +132,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flexGrow: 1, paddingBottom: 24 },
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
+  offer: { marginHorizontal: 16, marginTop: 4, marginBottom: 10 },
 });

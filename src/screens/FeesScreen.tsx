@@ -7,6 +7,7 @@ import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
 import { feesProvider, studentActionsProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
@@ -98,6 +99,7 @@ export function FeesScreen() {
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
+        <ReminderOffer kind="fees" />
         <AsyncValueView
           value={fees}
           onRetry={() => void feesProvider.invalidate(container)}

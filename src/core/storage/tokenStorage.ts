@@ -8,6 +8,8 @@ const keys = {
   manageOpens: 'manage_opens',
   instituteCode: 'institute_code',
   autoPunch: 'auto_punch',
+  reminderChoices: 'reminder_choices',
+  reminderMemory: 'reminder_memory',
   examDrafts: 'exam_drafts',
 } as const;
 
@@ -76,6 +78,24 @@ export class TokenStorage {
     return this.prefs.setItem(keys.autoPunch, on ? 'true' : 'false');
   }
 
+  /** Which reminders are switched on or off on this device, as JSON; kept across sign-outs. */
+  readReminderChoices(): Promise<string | null> {
+    return this.prefs.getItem(keys.reminderChoices);
+  }
+
+  saveReminderChoices(json: string): Promise<void> {
+    return this.prefs.setItem(keys.reminderChoices, json);
+  }
+
+  /** What the reminders remember between readings (a request to sit an exam early), as JSON. */
+  readReminderMemory(): Promise<string | null> {
+    return this.prefs.getItem(keys.reminderMemory);
+  }
+
+  saveReminderMemory(json: string): Promise<void> {
+    return this.prefs.setItem(keys.reminderMemory, json);
+  }
+
   /** The typed answers of written papers not yet handed in, as one JSON text. */
   readExamDrafts(): Promise<string | null> {
     return this.prefs.getItem(keys.examDrafts);
@@ -93,7 +113,7 @@ export class TokenStorage {
     return this.prefs.removeItem(keys.examDrafts);
   }
 
-  /** Signs the phone out; the institute code and the check-in choice stay. */
+  /** Signs the phone out; the institute code and the check-in and reminder choices stay. */
   async clear(): Promise<void> {
     // Every key is tried even when one fails: a locked secret store must not keep the profile.
     let failure: { reason: unknown } | undefined;

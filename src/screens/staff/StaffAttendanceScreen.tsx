@@ -18,6 +18,7 @@ import {
 } from '@/providers/staffData';
 import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import { dayLookOf, MonthCalendar, type DayCell } from '@/widgets/MonthCalendar';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
@@ -90,6 +91,7 @@ export function StaffAttendanceScreen() {
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="My attendance" />
       <RefreshableScrollView testID="staff-attendance-list" contentContainerStyle={styles.scroll} onRefresh={refresh}>
+        <ReminderOffer kind="checkOut" style={styles.offer} />
         {state === undefined ? (
           <AsyncValueView value={attendance} onRetry={() => void refresh()} builder={() => null} />
         ) : (
@@ -173,6 +175,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1 },
   body: { padding: 16, gap: 14 },
+  offer: { marginHorizontal: 16, marginTop: 16, marginBottom: 0 },
   month: { gap: 14 },
   // The ring sits where the calendar was, not in the middle of a tall empty space.
   monthWait: { justifyContent: 'flex-start', paddingTop: 48 },

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyStamp } from '@/models/dates';
+import { staffReminderKinds } from '@/models/reminders';
 import type { StaffDashboard, StaffProfile } from '@/models/staff';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
@@ -19,6 +20,7 @@ import { WorkCard } from '@/screens/staff/work/WorkCard';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
 import { RefreshableList } from '@/widgets/RefreshableList';
+import { ReminderSettings } from '@/widgets/ReminderSettings';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { SectionCard, StatTile } from '@/widgets/ui';
 import { pluralNoun } from '@/models/plural';
@@ -164,6 +166,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
           </View>
         </SectionCard>
       ) : null}
+      <ReminderSettings kinds={staffReminderKinds} />
       <SectionCard padding={14}>
         <MenuList>
           <MenuItem icon="cash-multiple" label="My salary" onPress={() => router.push('/staff/salary')} />

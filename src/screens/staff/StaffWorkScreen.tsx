@@ -6,6 +6,7 @@ import { useContainer } from '@/providers/container';
 import { workMonthProvider, workProvider } from '@/providers/workData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableList } from '@/widgets/RefreshableList';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { MyMonth, NoReports, ReportCard } from './work/MyMonth';
 import { RevealContext, type RevealView, type ViewHandle } from './work/revealQuestion';
@@ -59,6 +60,7 @@ export function StaffWorkScreen() {
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
             onRefresh={refresh}
+            ListHeaderComponent={<ReminderOffer kind="workReport" />}
             renderItem={({ item }) => {
               switch (item.kind) {
                 case 'today':
