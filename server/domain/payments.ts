@@ -160,3 +160,44 @@ export function verifyPayment(ctx: AppContext, user: SignedInUser, orderId: stri
     if (!payment) throw invalid('razorpay_payment_id', notVerified);
   return { recorded: paymentRowId !== undefined, payment };
 }
+
+/** An order as the demo gateway's checkout shows it. */
+export interface GatewayOrder {
+  order_id: string;
+  amount_paise: number;
+  status: string;
+  course_name: string;
+  institute_name: string;
+  primary_color: string;
+}
+
+export function gatewayOrder(ctx: AppContext, orderId: string): GatewayOrder | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT o.order_id, o.amount_paise, o.status, c.name AS course_name, i.name AS institute_name, i.primary_color
+       FROM payment_orders o JOIN enrolments e ON e.id = o.enrolment_id JOIN courses c ON c.id = e.course_id
+       JOIN users u ON u.id = o.student_id JOIN institutes i ON i.id = u.institute_id
+       WHERE o.order_id = ?`,
+    )
+    .get(orderId) as GatewayOrder | undefined;
+}
+
+export interface PaymentLine {
+  receipt_no: string;
+  amount_paise: number;
+  method: string;
+  paid_at: string;
+  gateway_payment_id: string | null;
+  course_name: string;
+}
+
+/** A student's payments in the order they were made, with their course. */
+export function paymentsOf(ctx: AppContext, studentId: number): PaymentLine[] {
+  return ctx.db
+    .prepare(
+      `SELECT p.receipt_no, p.amount_paise, p.method, p.paid_at, p.gateway_payment_id, c.name AS course_name
+       FROM payments p JOIN enrolments e ON e.id = p.enrolment_id JOIN courses c ON c.id = e.course_id
+       WHERE e.student_id = ? ORDER BY p.paid_at, p.id`,
+    )
+    .all(studentId) as PaymentLine[];
+}
