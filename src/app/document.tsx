@@ -1,4 +1,4 @@
-import { useDocumentExtras } from '@/core/router/navigationExtras';
+import { useDocumentExtras } from '@/routing/navigationExtras';
 import { DocViewScreen } from '@/screens/DocViewScreen';
 
 export default function DocumentRoute() {

@@ -1,4 +1,5 @@
 import type { AppRole } from '@/providers/auth';
+import type { RoutePrefetchers } from '@/routing/prefetch';
 
 // Every route is a chunk of its own. A route whose chunk is not in yet suspends when it is first
 // drawn, and React then holds the whole screen back for its fallback throttle (about 300 ms), so
@@ -61,15 +62,15 @@ export async function loadFirstScreen(path: string): Promise<void> {
   await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [splash()])]);
 }
 
-/** The role's home, fetched while its sign-in is on its way. */
-export function prefetchHome(role: AppRole): void {
-  homes[role]().catch(() => undefined);
-}
-
-/** The rest of the role's screens, once the browser has nothing better to do. */
-export function prefetchArea(role: AppRole): void {
-  const later = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  later(() => {
-    for (const chunk of [homes[role](), ...areas[role]()]) chunk.catch(() => undefined);
-  });
-}
+export const routePrefetchers: RoutePrefetchers = {
+  home(role) {
+    homes[role]().catch(() => undefined);
+  },
+  area(role) {
+    // Once the browser has nothing better to do.
+    const later = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    later(() => {
+      for (const chunk of [homes[role](), ...areas[role]()]) chunk.catch(() => undefined);
+    });
+  },
+};
