@@ -8,7 +8,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
-import { startDemoServer, type DemoServer } from '../server/testing';
+import { startDemoServer, type DemoServer } from '../server/testing/demoServer';
 import { examPaper } from './bench/examPaper';
 
 const coldLoads = 10;

@@ -11,7 +11,7 @@ import {
 } from '@/providers/branding';
 import { testContainer } from '@/testing/testContainer';
 import { answer, setUpTestServer } from '@/testing/testServer';
-import { startDemoServer } from '../../server/testing';
+import { startDemoServer } from '../../server/testing/demoServer';
 import { providersWrapper } from '@/testing/renderWithProviders';
 
 const server = setUpTestServer();
