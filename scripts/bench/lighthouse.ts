@@ -38,6 +38,8 @@ export async function openLighthouseBrowser(executablePath: string): Promise<Lig
     executablePath,
     [
       '--headless=new',
+      // Chromium's sandbox does not start under root; Playwright drops it there the same way.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       '--disable-gpu',
@@ -49,13 +51,14 @@ export async function openLighthouseBrowser(executablePath: string): Promise<Lig
       '--disable-sync',
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // Its own process group, so that its helpers end with it.
+    { stdio: 'ignore', detached: true },
   );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let browser: Browser | undefined;
   const close = async () => {
     await browser?.close().catch(() => undefined);
-    child.kill('SIGTERM');
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
     await exited;
     rmSync(profile, { recursive: true, force: true });
   };
