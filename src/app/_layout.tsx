@@ -9,7 +9,7 @@ import { GestureRoot } from '@/core/platform/gestureRoot';
 import { gatedScreen } from '@/core/router/RouteGate';
 import { usePrefetchArea } from '@/core/router/usePrefetchArea';
 import { useRedirect } from '@/core/router/useRedirect';
-import { AppTheme } from '@/core/theme/appTheme';
+import { useSeedTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
 import { ContainerProvider, createContainer } from '@/providers/container';
 import { ToastHost } from '@/widgets/toast';
@@ -30,7 +30,7 @@ export default function KelmoCrmApp() {
 
 function ThemedRoot() {
   const institute = useCurrentInstitute();
-  const theme = AppTheme.light(institute.primaryColor);
+  const theme = useSeedTheme(institute.primaryColor);
   useRedirect();
   usePrefetchArea();
   useEffect(() => {
