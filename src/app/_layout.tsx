@@ -5,7 +5,6 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '@/core/platform/animatedDriver';
-import { GestureRoot } from '@/core/platform/gestureRoot';
 import { gatedScreen } from '@/core/router/RouteGate';
 import { usePrefetchArea } from '@/core/router/usePrefetchArea';
 import { useRedirect } from '@/core/router/useRedirect';
@@ -18,13 +17,11 @@ import { ToastHost } from '@/widgets/toast';
 export default function KelmoCrmApp() {
   const [container] = useState(() => createContainer());
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <ContainerProvider container={container}>
-          <ThemedRoot />
-        </ContainerProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider>
+      <ContainerProvider container={container}>
+        <ThemedRoot />
+      </ContainerProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -145,7 +145,7 @@ export const knownSchemes: ReadonlyMap<number, LightScheme> = new Map([
 
 /** The scheme of any seed, by Material's colour library, which is fetched on first need. */
 export async function computeScheme(seed: number): Promise<LightScheme> {
-  const { themeFromSourceColor } = await colorLibrary();
-  const scheme = themeFromSourceColor(seed).schemes.light;
+  const { Scheme } = await colorLibrary();
+  const scheme = Scheme.light(seed);
   return Object.fromEntries(schemeRoles.map((role) => [role, scheme[role] >>> 0])) as LightScheme;
 }
