@@ -157,7 +157,9 @@ async function main() {
 
     if (runs('service')) {
       console.log('the demo service under load…');
-      const service = await serviceLoad(root, demo, 'jolen.marst', password);
+      // A service of its own: the screens' measures above seed long lists for the same student.
+      const fresh = await startDemoServer();
+      const service = await serviceLoad(root, fresh, 'jolen.marst', password).finally(() => fresh.stop());
       add({
         what: 'demo service, GET /student/dashboard, 50 connections',
         app: `${Math.round(service.dashboard).toLocaleString('en')} req/s`,
