@@ -71,13 +71,18 @@ export async function openLighthouseBrowser(executablePath: string): Promise<Lig
     const { default: lighthouse } = await import('lighthouse');
     return {
       async run(url, keepStorage = false) {
-        if (keepStorage) await cdp.send('Network.clearBrowserCache');
-        const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage });
-        const audits = result?.lhr.audits;
-        const lcp = audits?.['largest-contentful-paint']?.numericValue;
-        const tbt = audits?.['total-blocking-time']?.numericValue;
-        if (lcp === undefined || tbt === undefined) throw new Error(`Lighthouse measured nothing on ${url}: ${result?.lhr.runtimeError?.message ?? ''}`);
-        return { lcp, tbt };
+        // Lighthouse now and then loses the trace of a load ("run Lighthouse again"): it gets two more tries.
+        let failure = '';
+        for (let attempt = 0; attempt < 3; attempt++) {
+          if (keepStorage) await cdp.send('Network.clearBrowserCache');
+          const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage });
+          const audits = result?.lhr.audits;
+          const lcp = audits?.['largest-contentful-paint']?.numericValue;
+          const tbt = audits?.['total-blocking-time']?.numericValue;
+          if (lcp !== undefined && tbt !== undefined) return { lcp, tbt };
+          failure = result?.lhr.runtimeError?.message ?? 'no figures';
+        }
+        throw new Error(`Lighthouse measured nothing on ${url}: ${failure}`);
       },
       page: () => context.newPage(),
       close,
