@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor, palette } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { ApiException } from '@/core/api/apiClient';
 import { attemptScore, examColors, resultLines, type CourseResult, type ExamAttempt, type ExamState } from '@/models/exams';
 import { useContainer } from '@/providers/container';
@@ -174,6 +174,6 @@ const cardStyles = StyleSheet.create({
   attempt: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   attemptTitle: { fontSize: 15, fontWeight: '600', color: cssColor(palette.ink) },
   // Light grey that still reads on white.
-  attemptWhen: { fontSize: 12, color: '#767C89', marginTop: 2 },
+  attemptWhen: { fontSize: 12, color: cssColor(readableOn(0xff767c89, palette.white)), marginTop: 2 },
   score: { fontSize: 15, fontWeight: '700', color: cssColor(palette.ink) },
 });
