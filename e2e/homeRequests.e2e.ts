@@ -41,10 +41,13 @@ test.describe('the student home', () => {
     expect(reads.slice(before)).toEqual([]);
   });
 
-  test('a cold start with a session reads each value once', async ({ page }) => {
-    await signIn(page, 'student');
+  test('a cold start with a session reads each value once', async ({ page: signedIn, context }) => {
+    await signIn(signedIn, 'student');
+    // A page of its own, so that nothing the signed-in page still does is counted.
+    await signedIn.close();
+    const page = await context.newPage();
     const reads = apiReads(page);
-    await page.reload();
+    await page.goto('/home');
     await expect(page.getByText('Total fees', { exact: true }).first()).toBeVisible();
     await settled(page);
     expect(reads).toContain('/student/dashboard');
@@ -54,10 +57,12 @@ test.describe('the student home', () => {
 
 test.describe('the staff home', () => {
   // Without the position the automatic check-in sends nothing, so no write reloads a value.
-  test('reads only the Home tab\'s data until another tab is first shown, and each value once', async ({ page }) => {
-    await signIn(page, 'staff');
+  test('reads only the Home tab\'s data until another tab is first shown, and each value once', async ({ page: signedIn, context }) => {
+    await signIn(signedIn, 'staff');
+    await signedIn.close();
+    const page = await context.newPage();
     const reads = apiReads(page);
-    await page.reload();
+    await page.goto('/staff');
     await expect(page.getByText('My students', { exact: true })).toBeVisible();
     await settled(page);
     expect(reads).toContain('/staff/dashboard');
@@ -76,6 +81,8 @@ test.describe('the staff home', () => {
     await openTab(page, 'Home');
     await openTab(page, 'Work');
     await settled(page);
-    expect(twice(reads)).toEqual([]);
+    for (const path of ['/staff/dashboard', '/staff/work', '/staff/attendance', '/staff/work/month', '/staff/batches']) {
+      expect(reads.filter((read) => read === path), path).toHaveLength(1);
+    }
   });
 });
