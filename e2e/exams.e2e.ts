@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkScreen } from './axe';
-import { expect, signIn, test, testHook } from './fixtures';
+import { demoPassword, expect, signIn, test, testHook } from './fixtures';
 
 const examTab = (page: Page) => page.getByTestId('exams-screen');
 
@@ -17,11 +17,24 @@ async function openExamTab(page: Page, who: 'student' | 'newStudent' = 'student'
 test('jolen.marst sits the Excel paper: answers survive leaving, the dialog counts the blanks, the result shows', async ({ page, demo }) => {
   await openExamTab(page);
   await expect(examTab(page).getByText('39 / 50').first()).toBeVisible();
+  // Each card names its own paper; the one about to start gives its instructions.
+  const ready = examTab(page).getByTestId('exam-card').filter({ hasText: 'Ready to sit the exam?' });
+  await expect(ready.getByText('DCA Module 3: MS Excel')).toBeVisible();
+  await expect(ready.getByText('Multiple choice · 12 questions · 60 marks · 30 minutes')).toBeVisible();
+  await expect(ready.getByText('Choose one answer for each question. Each question carries 5 marks.')).toBeVisible();
+  const early = examTab(page).getByTestId('exam-card').filter({ hasText: 'Want to sit it early?' });
+  await expect(early.getByText('Tally Unit Test 2')).toBeVisible();
+  await expect(early.getByText('DCA Module 3: MS Excel')).toHaveCount(0);
+  await expect(examTab(page).getByText('DCA Module 2: MS Word')).toBeVisible();
+  await expect(examTab(page).getByText('DCA Module 2: Practical')).toBeVisible();
   await checkScreen(page, 'the Exam tab');
   await page.getByRole('button', { name: 'Start the exam' }).click();
   await expect(page).toHaveURL(/\/exam\/[0-9a-f-]{36}$/);
   const uuid = page.url().split('/').pop()!;
   await expect(page.getByRole('timer')).toHaveText(/^(30:00|29:5\d)$/);
+  const title = page.getByRole('heading', { name: 'DCA Module 3: MS Excel' });
+  await expect(title).toBeVisible();
+  await expect(title.locator('xpath=..').getByText('Diploma in Computer Applications (DCA)', { exact: true })).toBeVisible();
   await page.getByRole('radio', { name: '=', exact: true }).click();
   await page.getByRole('radio', { name: 'SUM', exact: true }).click();
   await checkScreen(page, 'the multiple-choice paper');
@@ -49,6 +62,11 @@ test('jolen.marst sits the Excel paper: answers survive leaving, the dialog coun
   await expect(page.getByText('Your paper has been submitted.')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expect(examTab(page).getByText('10 / 60').first()).toBeVisible();
+  // 10 of 60 is below the pass mark: the result says so, in the failure colour.
+  const verdict = examTab(page).getByText('Not passed', { exact: true });
+  await expect(verdict).toBeVisible();
+  await expect(verdict).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await expect(examTab(page).getByText('Pending', { exact: true })).toHaveCount(0);
 
   const record = await testHook(demo, '/exams/attempt', { attempt_uuid: uuid });
   expect(record.submissions).toHaveLength(1);
@@ -80,7 +98,9 @@ test('a written paper goes in with its text and two photos', async ({ page, demo
   await openExamTab(page);
   await page.getByRole('button', { name: 'Open the paper' }).click();
   await expect(page).toHaveURL(new RegExp(`/exam/${uuid}$`));
-  await expect(page.getByRole('timer')).toHaveCount(0);
+  // The same clock as the multiple-choice paper, and the time to hand in by.
+  await expect(page.getByRole('timer')).toHaveText(/^(60:00|59:5\d)$/);
+  await expect(page.getByText(/^Hand in by \d{1,2}:\d{2} [AP]M\./)).toBeVisible();
 
   await page.getByRole('button', { name: 'Open the paper' }).click();
   await expect(page.frameLocator('iframe').getByText('Question 3: explain your working.')).toBeVisible();
@@ -92,9 +112,16 @@ test('a written paper goes in with its text and two photos', async ({ page, demo
     await page.getByRole('button', { name: 'Take a photo' }).click();
     await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
   }
-  await expect(page.getByText('Page 2', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View page 2' }).locator('img')).toBeVisible();
   await checkScreen(page, 'the written paper');
   await page.screenshot({ path: test.info().outputPath('written.png') });
+  // A page opens over the paper, as large as the screen allows.
+  await page.getByRole('button', { name: 'View page 2' }).click();
+  const viewer = page.getByTestId('modal-surface');
+  await expect(viewer.locator('img')).toBeVisible();
+  expect((await viewer.locator('img').boundingBox())!.width).toBeGreaterThan(300);
+  await viewer.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(viewer).toHaveCount(0);
   await page.getByRole('button', { name: 'Submit the paper' }).click();
   await expect(page.getByText('You cannot change anything after submitting.', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
@@ -179,4 +206,130 @@ test('a second tab on the same paper cannot hand it in again', async ({ page, co
   await expect(page.getByText('Your paper has been submitted.')).toBeVisible();
   await expect(second.getByText('This paper has already been submitted.')).toBeVisible();
   expect((await testHook(demo, '/exams/attempt', { attempt_uuid: uuid })).submissions).toHaveLength(1);
+});
+
+const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer' });
+
+async function addPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function openWrittenPaper(page: Page, demo: Parameters<typeof testHook>[0], seconds = 3600) {
+  const { attempt_uuid: uuid } = await testHook(demo, '/exams/paper', { login: 'jolen.marst', mode: 'written', questions: 2, seconds_left: seconds });
+  await openExamTab(page);
+  await page.getByRole('button', { name: 'Open the paper' }).click();
+  await expect(answerBox(page)).toBeVisible();
+  return uuid as string;
+}
+
+/** Signs in on the sign-in screen the app is showing, without loading the page again. */
+async function signInAgain(page: Page) {
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Username or email').fill('jolen.marst');
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test('a written answer and its photos survive leaving the paper, and the text a restart of the app', async ({ page, demo }) => {
+  const uuid = await openWrittenPaper(page, demo);
+  await answerBox(page).fill('Assets = Liabilities + Capital.');
+  await addPhoto(page, { name: 'page-1.png', mimeType: 'image/png', buffer: png });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Open the paper' }).click();
+  await expect(answerBox(page)).toHaveValue('Assets = Liabilities + Capital.');
+  await expect(page.getByRole('button', { name: 'View page 1' })).toBeVisible();
+
+  await answerBox(page).fill('Assets = Liabilities + Capital, always.');
+  // A reload keeps the place: the paper opens again, with what was typed.
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/exam/${uuid}$`));
+  await expect(answerBox(page)).toHaveValue('Assets = Liabilities + Capital, always.');
+
+  await page.getByRole('button', { name: 'Submit the paper' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Your paper has been submitted.')).toBeVisible();
+  const record = await testHook(demo, '/exams/attempt', { attempt_uuid: uuid });
+  expect(record.submissions).toEqual([{ source: 'student', answers: {}, answer_text: 'Assets = Liabilities + Capital, always.' }]);
+  // Handed in, the answer no longer lingers on the device.
+  expect(await page.evaluate(() => localStorage.getItem('exam_drafts'))).toBeNull();
+});
+
+test('a session that ends during the submission keeps the answer and its photos for the next sign-in', async ({ page, demo }) => {
+  const uuid = await openWrittenPaper(page, demo);
+  await answerBox(page).fill('The trial balance agrees.');
+  await addPhoto(page, { name: 'page-1.png', mimeType: 'image/png', buffer: png });
+  await addPhoto(page, { name: 'page-2.png', mimeType: 'image/png', buffer: png });
+  // The session ends elsewhere (an administrator, or another device signing it out).
+  await testHook(demo, '/revoke-tokens', { login: 'jolen.marst' });
+  await page.getByRole('button', { name: 'Submit the paper' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+
+  await signInAgain(page);
+  await page.getByRole('tab', { name: 'Exam', exact: true }).click();
+  await page.getByRole('button', { name: 'Open the paper' }).click();
+  await expect(answerBox(page)).toHaveValue('The trial balance agrees.');
+  await expect(page.getByRole('button', { name: 'View page 2' })).toBeVisible();
+  await page.getByRole('button', { name: 'Submit the paper' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Your paper has been submitted.')).toBeVisible();
+  const record = await testHook(demo, '/exams/attempt', { attempt_uuid: uuid });
+  expect(record.submissions).toEqual([{ source: 'student', answers: {}, answer_text: 'The trial balance agrees.' }]);
+  expect(record.sheets).toBe(2);
+});
+
+test('a refused submission leaves "Submit the paper" in reach, and a sheet that is not a picture is refused by its page', async ({ page, demo }) => {
+  await openWrittenPaper(page, demo);
+  await addPhoto(page, { name: 'page-1.png', mimeType: 'image/png', buffer: png });
+  await addPhoto(page, { name: 'page-2.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('GIF89a, not a photo of a page') });
+  await expect(page.getByText('Page 2 is not a JPEG, PNG or WebP picture.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View page 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View page 2' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Remove page 1' }).click();
+  await page.getByRole('button', { name: 'Submit the paper' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  const toast = page.getByText('Write your answer or add a photo of your answer sheet before submitting.');
+  await expect(toast).toBeVisible();
+  const submit = page.getByRole('button', { name: 'Submit the paper' });
+  const [toastBox, submitBox] = [(await toast.boundingBox())!, (await submit.boundingBox())!];
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(submitBox.y);
+  // Tapped at once, it is the button that takes the tap, not the toast.
+  await submit.click({ timeout: 1000 });
+  await expect(page.getByText('Submit the paper?')).toBeVisible();
+});
+
+test('the answer box grows to ten lines before it scrolls, and holds at most 50,000 characters', async ({ page, demo }) => {
+  await openWrittenPaper(page, demo);
+  const box = answerBox(page);
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1}`).join('\n');
+  const height = async () => (await box.boundingBox())!.height;
+  const six = await height();
+  await box.fill(lines(8));
+  const eight = await height();
+  await box.fill(lines(10));
+  const ten = await height();
+  await box.fill(lines(30));
+  // Two more lines add as much again as the first two did; past ten it grows no more.
+  expect(eight).toBeGreaterThan(six);
+  expect(ten - six).toBe(2 * (eight - six));
+  expect(await height()).toBe(ten);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await box.fill('');
+  expect(await height()).toBe(six);
+
+  // 25,000 Devanagari characters are far from the limit; 50,001 are cut to 50,000, and the box says so.
+  await box.fill('क'.repeat(25_000));
+  await expect(page.getByText(/characters left/)).toHaveCount(0);
+  await box.fill('क'.repeat(46_000));
+  await expect(page.getByText('4,000 characters left')).toBeVisible();
+  await box.fill('क'.repeat(50_001));
+  await expect(page.getByText('Only the first 50,000 characters were kept.')).toBeVisible();
+  expect(await box.evaluate((el) => (el as HTMLTextAreaElement).value.length)).toBe(50_000);
+  await page.screenshot({ path: test.info().outputPath('answer-limit.png') });
 });

@@ -23,7 +23,7 @@ test('a cold sign-in screen loads its own route chunks side by side and no icon 
   await page.waitForLoadState('networkidle');
 
   // Nothing of the student, staff or owner screens, and no screen loaded twice.
-  expect([...scripts].sort()).toEqual(['__common', '__expo-metro-runtime', '_layout', 'index', 'login']);
+  expect([...scripts].sort()).toEqual(['__common', '__expo-metro-runtime', '_layout', 'index', 'login', 'splash']);
   // The login chunk is not waiting for the layout chunk to arrive and run first.
   expect(requested.get('login')!).toBeLessThanOrEqual(finished.get('_layout')!);
   expect(fonts).toEqual([]);

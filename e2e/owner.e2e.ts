@@ -126,6 +126,31 @@ test.describe('owner console', () => {
     await expect(crm(page).getByText('Link expired')).toHaveCount(0);
   });
 
+  test('Refresh keeps the history: Back still goes through the pages, and "Close the CRM?" comes only at the start', async ({ page }) => {
+    await openConsole(page);
+    await crm(page).getByRole('link', { name: 'Students', exact: true }).click();
+    await expect(crm(page).getByRole('heading', { name: 'Students' })).toBeVisible();
+    await crm(page).getByRole('link', { name: 'Jolen Marst', exact: true }).click();
+    await expect(crm(page).getByRole('heading', { name: 'Jolen Marst' })).toBeVisible();
+    const reloaded = page.waitForRequest((r) => /\/crm\/students\/[^/]+$/.test(r.url()));
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await reloaded;
+    await expect(crm(page).getByRole('heading', { name: 'Jolen Marst' })).toBeVisible();
+
+    const back = () => page.evaluate(() => history.back());
+    const dialog = page.getByRole('dialog', { name: 'Close the CRM?' });
+    await back();
+    await expect(crm(page).getByRole('heading', { name: 'Students' })).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await back();
+    await expect(crm(page).getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await back();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Stay' }).click();
+    await expect(page).toHaveURL(/\/admin$/);
+  });
+
   test('without a connection Refresh shows "No connection", and "Try again" recovers once it is back', async ({ page, context }) => {
     await openConsole(page);
     await context.setOffline(true);

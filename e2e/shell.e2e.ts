@@ -1,4 +1,39 @@
+import type { Page } from '@playwright/test';
 import { test, expect, signIn, accounts, demoPassword, testHook } from './fixtures';
+
+/** Records, from the first frame, every element a layout shift moved, and the headings drawn in turn. */
+async function watchLayout(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __moved: (Node | null)[]; __headings: (string | null)[] };
+    w.__moved = [];
+    w.__headings = [];
+    type Shift = PerformanceEntry & { sources?: { node: Node | null }[] };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[]) for (const source of entry.sources ?? []) w.__moved.push(source.node);
+    }).observe({ type: 'layout-shift', buffered: true });
+    const sample = () => {
+      const text = document.querySelector('[role="heading"]')?.textContent ?? null;
+      if (w.__headings[w.__headings.length - 1] !== text) w.__headings.push(text);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  // Answers slow enough that the built-in brand is drawn before the service's arrives.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: -1, uploadThroughput: -1 });
+  return {
+    headings: () => page.evaluate(() => (window as unknown as { __headings: (string | null)[] }).__headings.filter(Boolean)),
+    /** What moved outside the brand's own box: a description of each such element. */
+    movedOutsideHeader: () =>
+      page.evaluate(() => {
+        const header = document.querySelector('[data-testid="login-header"]');
+        return (window as unknown as { __moved: (Node | null)[] }).__moved
+          .filter((node) => node && !(header && header.contains(node)))
+          .map((node) => `${node!.nodeName} ${(node!.textContent ?? '').slice(0, 40)}`);
+      }),
+  };
+}
 
 test.describe('sign-in', () => {
   for (const who of ['student', 'staff', 'owner'] as const) {
@@ -25,6 +60,39 @@ test.describe('sign-in', () => {
     expect(background).toBe('rgb(185, 28, 28)');
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  for (const [width, logo] of [[390, 'loads'], [360, 'loads'], [390, 'fails']] as const) {
+    test(`at ${width} px the form stays put while the brand arrives and its logo ${logo}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      if (logo === 'fails') await page.route('**/media/quorb-logo.svg', (route) => route.abort());
+      const layout = await watchLayout(page);
+      const logoLoaded = logo === 'loads' ? page.waitForResponse((r) => r.url().endsWith('/media/quorb-logo.svg')) : null;
+      await page.goto('/login');
+      await expect(page.getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
+      await expect(page.getByText('Skills that get you hired.')).toBeVisible();
+      await logoLoaded;
+      if (logo === 'fails') await expect(page.getByText('Q', { exact: true })).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await layout.headings()).toEqual(['QUORB', 'QUORB Institute of Technology']);
+      expect(await layout.movedOutsideHeader()).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`login-${width}-${logo}.png`) });
+    });
+  }
+
+  test('opened at "localhost", the app moves to the printed address and its logo and sign-in work', async ({ page, demo }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/.test(message.text())) refused.push(message.text());
+    });
+    const other = demo.origin.replace('127.0.0.1', 'localhost');
+    await page.goto(`${other}/login`);
+    await expect(page).toHaveURL(`${demo.origin}/login`);
+    const logo = page.getByTestId('login-header').locator('img');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(refused).toEqual([]);
+    await signIn(page, 'owner');
+    await expect(page.frameLocator('iframe[title="QUORB CRM"]').getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
   });
 
   test('blank fields ask for both and send no request', async ({ page }) => {

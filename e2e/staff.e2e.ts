@@ -49,7 +49,7 @@ test.describe('at the institute', () => {
     await openTab(page, 'Attendance');
     await context.setGeolocation(faraway);
     await page.getByRole('button', { name: 'Check out' }).click();
-    await expect(page.getByText(/^You are 2\d{3} m from the institute\. Check in when you are there\.$/)).toBeVisible();
+    await expect(page.getByText(/^You are 2\d{3} m from the institute\. Check out when you are there\.$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Check out' })).toBeEnabled();
 
     await page.reload();
@@ -99,6 +99,85 @@ test.describe('at the institute', () => {
     await expect(title).toHaveText(current);
     await page.getByText('No attendance recorded in this month.').or(page.getByText(/^\d\d:\d\d [AP]M – /).last()).last().scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('staff-month.png') });
+  });
+
+  test("another month waits in the month's place: today's card and Check out stay, and the page keeps its place", async ({ page, demo }) => {
+    await signInCheckedIn(page);
+    await openTab(page, 'Attendance');
+    const checkOut = page.getByRole('button', { name: 'Check out' });
+    await expect(checkOut).toBeVisible();
+    const list = page.getByTestId('staff-attendance-list');
+    await list.evaluate((el) => (el.scrollTop = 260));
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(200);
+    const title = page.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ }).first();
+    const current = (await title.textContent()) ?? '';
+
+    await testHook(demo, '/faults', { path: '/api/v1/staff/attendance', delay_ms: 1500 });
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    const waiting = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(waiting).toBeVisible();
+    await expect(waiting).toBeInViewport();
+    await expect(checkOut).toBeAttached();
+    await expect(page.getByRole('switch', { name: 'Check me in automatically' })).toBeAttached();
+    await expect(title).toHaveCount(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.screenshot({ path: test.info().outputPath(`staff-month-loading-${width}.png`) });
+    }
+    await expect(title).not.toHaveText(current);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+    await testHook(demo, '/faults', { path: '/api/v1/staff/attendance', status: 503 });
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(page.getByText('The service is not answering just now. Please try again.')).toBeVisible();
+    await expect(checkOut).toBeAttached();
+    await page.screenshot({ path: test.info().outputPath('staff-month-failed.png') });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(title).toHaveText(current);
+  });
+
+  test('a day still to come says so when tapped', async ({ page }) => {
+    await signIn(page, 'staff');
+    await openTab(page, 'Attendance');
+    const title = (await page.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ }).first().textContent()) ?? '';
+    // A day with nothing to show has its number alone as its name; in this month those are the days ahead.
+    const ahead = page.getByRole('button', { name: /^\d{1,2}$/ });
+    test.skip((await ahead.count()) === 0, 'no working day is left in this month');
+    const day = Number(await ahead.first().getAttribute('aria-label'));
+    await ahead.first().click();
+    const [month, year] = title.split(' ');
+    await expect(page.getByText(`${String(day).padStart(2, '0')}-${month.slice(0, 3)}-${year}: Not yet`)).toBeVisible();
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.screenshot({ path: test.info().outputPath(`staff-day-ahead-${width}.png`) });
+    }
+  });
+
+  test('a register shows its app bar with the batch name and Back while it loads', async ({ page, demo }) => {
+    // Every tab loads when the staff home opens.
+    const batches = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/batches'));
+    await signInCheckedIn(page);
+    await openTab(page, 'Batches');
+    const { batches: list } = (await (await batches).json()) as { batches: { uuid: string; name: string }[] };
+    const batch = list.find((b) => b.name.startsWith('DCA Morning'))!;
+    await testHook(demo, '/faults', { path: `/api/v1/staff/batches/${batch.uuid}`, delay_ms: 4000 });
+    await page.getByRole('button', { name: new RegExp(`^${batch.name.replace(/[()]/g, '\\$&')} `) }).click();
+    const waiting = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(waiting).toBeVisible();
+    await expect(page.getByRole('heading', { name: batch.name })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    // Both at once: the app bar came before the register.
+    await expect(waiting).toBeVisible();
+    await expect(page.getByRole('button', { name: 'All present' })).toHaveCount(0);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.screenshot({ path: test.info().outputPath(`staff-register-loading-${width}.png`) });
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/staff$/);
+    await expect(page.getByRole('button', { name: /^DCA Morning/ })).toBeVisible();
   });
 
   test('a batch register marked all present, one absent, is saved', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkScreen } from './axe';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, testHook } from './fixtures';
 
 const fence = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -43,6 +43,27 @@ test.describe('staff dashboard', () => {
 
     await tab(page, 'Home').click();
     await expect(page.getByRole('button', { name: /Today.s work report\s*Filled — tap to see or change it/ })).toBeVisible();
+  });
+
+  test('a home that cannot be loaded still names the staff member and offers Logout', async ({ page, demo }) => {
+    await testHook(demo, '/faults', { path: '/api/v1/staff/dashboard', status: 503, times: 20 });
+    try {
+      await signIn(page, 'staff');
+      await expect(page.getByText('The service is not answering just now. Please try again.')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Rhea Kanwar' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      for (const width of [360, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.screenshot({ path: test.info().outputPath(`staff-home-failed-${width}.png`) });
+      }
+      await checkScreen(page, 'the staff home that failed');
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(page.getByText('Sign out?')).toBeVisible();
+      await page.getByRole('button', { name: 'Logout' }).last().click();
+      await expect(page).toHaveURL(/\/login$/);
+    } finally {
+      await testHook(demo, '/faults/clear');
+    }
   });
 
   test('leads to the batches, the salary page, the password page and sign-out', async ({ page }) => {

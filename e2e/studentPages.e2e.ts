@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkScreen } from './axe';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, testHook } from './fixtures';
 
 // A 2×2 red PNG.
 const png = Buffer.from(
@@ -19,6 +19,48 @@ async function openFromMore(page: Page, item: string, title: string) {
 
 async function goBack(page: Page) {
   await button(page, 'Back').click();
+}
+
+/** The screen as it is now, at the phone width of the suite and at a narrow 360 px one. */
+async function shoot(page: Page, name: string) {
+  const size = page.viewportSize()!;
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: size.height });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
+  }
+  await page.setViewportSize(size);
+}
+
+/**
+ * A camera-sized JPEG of noise, which does not compress: well over the service's 5 MB limit as
+ * it comes from the file chooser. Drawn by the browser itself.
+ */
+async function largePhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const scratch = await page.context().newPage();
+  try {
+    const base64 = await scratch.evaluate(
+      async ([w, h]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const context = canvas.getContext('2d')!;
+        const pixels = context.createImageData(w, h);
+        const random = new Uint32Array(pixels.data.buffer);
+        for (let at = 0; at < random.length; at += 16384) crypto.getRandomValues(random.subarray(at, at + 16384));
+        for (let at = 3; at < pixels.data.length; at += 4) pixels.data[at] = 255;
+        context.putImageData(pixels, 0, 0);
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (let at = 0; at < bytes.length; at += 32768) text += String.fromCharCode(...bytes.subarray(at, at + 32768));
+        return btoa(text);
+      },
+      [width, height] as const,
+    );
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await scratch.close();
+  }
 }
 
 test.describe('student pages', () => {
@@ -111,20 +153,55 @@ test.describe('student pages', () => {
     await expect(button(page, before - 1 > 0 ? `Notices, ${before - 1} unread` : 'Notices')).toBeVisible();
   });
 
-  test('sending a name for a job shows "Applied" with no button', async ({ page }) => {
+  test('sending a name for a job asks first, naming it, then shows "Applied" with no button', async ({ page }) => {
+    const applications: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/student\/jobs\/[^/]+\/apply$/.test(r.url())) applications.push(r.url());
+    });
     await signIn(page, 'student');
     await openFromMore(page, 'Jobs', 'Accounts Assistant');
     const applied = page.getByTestId('job-card').filter({ hasText: 'Accounts Assistant' });
     await expect(applied.getByText('Applied', { exact: true })).toBeVisible();
     await expect(button(applied, 'Send my name')).toHaveCount(0);
+
+    // The long description is cut at four lines and unfolds on "Read more" or a tap on it.
+    const description = applied.getByText(/^Keep the books of small traders/).first();
+    const folded = (await description.boundingBox())!.height;
+    expect(folded).toBeLessThanOrEqual(4 * 20 + 1);
+    await button(applied, 'Read more').click();
+    await expect(button(applied, 'Show less')).toBeVisible();
+    expect((await description.boundingBox())!.height).toBeGreaterThan(folded + 20);
+    await shoot(page, 'student-jobs-unfolded');
+    await description.click();
+    await expect(button(applied, 'Read more')).toBeVisible();
+    expect((await description.boundingBox())!.height).toBe(folded);
+    // A short description has nothing to unfold.
+    await expect(button(page.getByTestId('job-card').filter({ hasText: 'Data Entry Operator' }), 'Read more')).toHaveCount(0);
+
+    // A vacancy with no openings left offers no button.
+    const full = page.getByTestId('job-card').filter({ hasText: 'Front Office Executive' });
+    await expect(full.getByText('0 openings')).toBeVisible();
+    await expect(button(full, 'Send my name')).toHaveCount(0);
+
     const clerk = page.getByTestId('job-card').filter({ hasText: 'Data Entry Operator' });
     await expect(clerk.getByText('5 openings')).toBeVisible();
-    await expect(page.getByTestId('job-card').filter({ hasText: 'Front Office Executive' }).getByText('0 openings')).toBeVisible();
     await button(clerk, 'Send my name').click();
+    const question = page.getByRole('dialog', { name: 'Send your name?' });
+    await expect(question.getByText('Your institute will put your name forward for Data Entry Operator at Sahyadri Logistics.')).toBeVisible();
+    await checkScreen(page, 'Send my name question');
+    await shoot(page, 'student-jobs-confirm');
+    await button(question, 'Cancel').click();
+    await expect(question).toHaveCount(0);
+    await expect(button(clerk, 'Send my name')).toBeEnabled();
+    expect(applications).toEqual([]);
+
+    await button(clerk, 'Send my name').click();
+    await button(question, 'Send my name').click();
     await expect(page.getByText(/Your name has been sent/)).toBeVisible();
+    expect(applications).toHaveLength(1);
     await expect(clerk.getByText('Applied', { exact: true })).toBeVisible();
     await expect(button(clerk, 'Send my name')).toHaveCount(0);
-    await page.screenshot({ path: test.info().outputPath('student-jobs.png') });
+    await shoot(page, 'student-jobs');
   });
 
   test('a student who is not eligible sees the reason and no button; "Add a photo" opens the profile', async ({ page }) => {
@@ -165,4 +242,108 @@ test.describe('student pages', () => {
     await goBack(page);
     await expect(page.locator(`img[src="${src}"]`).first()).toBeAttached();
   });
+});
+
+test.describe('what a student reads and sees', () => {
+  test('the carousel\'s notices are on the Notices page, whose pictures keep their shape and open whole', async ({ page }) => {
+    const dashboard = page.waitForResponse((r) => r.url().endsWith('/api/v1/student/dashboard') && r.request().method() === 'GET');
+    await signIn(page, 'student');
+    const notices = ((await (await dashboard).json()) as { notices: { title: string }[] }).notices;
+    expect(notices.length, 'the demo student has notices on the dashboard').toBeGreaterThan(1);
+    await shoot(page, 'student-dashboard');
+    await button(page, /^Notices, \d+ unread$/).click();
+    for (const { title } of notices) {
+      await expect(page.getByTestId('message-card').filter({ has: page.getByRole('heading', { name: title, exact: true }) })).toHaveCount(1);
+    }
+
+    // The lab picture is square and the poster twice as wide as high: each box takes its picture's shape.
+    for (const [title, ratio] of [['Practice lab photos', 1], ['Placement drive next month', 2]] as const) {
+      const picture = button(page, `View picture: ${title}`);
+      await picture.scrollIntoViewIfNeeded();
+      await expect.poll(async () => {
+        const box = (await picture.boundingBox())!;
+        return Math.round((box.width / box.height) * 100) / 100;
+      }).toBe(ratio);
+      await shoot(page, `student-notices-picture-${ratio}`);
+    }
+
+    await button(page, 'View picture: Practice lab photos').click();
+    const viewer = page.getByRole('dialog', { name: 'Picture: Practice lab photos' });
+    await expect(viewer.locator('img[src$="/media/notices/computer-lab.svg"]')).toBeAttached();
+    await expect(button(viewer, 'Zoom in')).toBeVisible();
+    await shoot(page, 'student-notice-picture-open');
+    await button(viewer, 'Close').click();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('the apply card names the course, and a refused request says why', async ({ page }) => {
+    await signIn(page, 'student');
+    await openFromMore(page, 'Certificate', 'Apply for your certificate');
+    await expect(page.getByText('Spoken English & Personality Development', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Reason: The Tally Prime with GST course is not finished yet. Apply again once you have completed it.')).toBeVisible();
+    await checkScreen(page, 'Certificates');
+    await shoot(page, 'student-certificates');
+  });
+
+  test('a camera photo over 5 MB is scaled to 1600 px and recompressed before it goes up', async ({ page }) => {
+    const photo = await largePhoto(page, 4000, 3000);
+    expect(photo.length, 'the photo as the camera gives it').toBeGreaterThan(5 * 1024 * 1024);
+    await signIn(page, 'student');
+    await button(page, 'Profile').click();
+    const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/student/profile/photo'));
+    await button(page, 'Change photo').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Take a photo').click()]);
+    await chooser.setFiles({ name: 'IMG_20260105_101500.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const sent = Number((await (await upload).allHeaders())['content-length']);
+    expect(sent).toBeLessThan(5 * 1024 * 1024);
+    await expect(page.getByText('Photo updated.')).toBeVisible();
+    const shown = page.locator('img[src*="/media/photos/"]').first();
+    await expect(shown).toHaveAttribute('src', /\.jpg$/);
+    const served = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const bytes = (await (await fetch(src)).arrayBuffer()).byteLength;
+      return { width: image.naturalWidth, height: image.naturalHeight, bytes };
+    }, (await shown.getAttribute('src'))!);
+    expect(served).toMatchObject({ width: 1600, height: 1200 });
+    expect(served.bytes).toBeLessThan(sent);
+    test.info().annotations.push({ type: 'photo', description: `chosen ${photo.length} bytes, sent ${sent} bytes, stored ${served.bytes} bytes` });
+  });
+
+  test('a register of one marked student says "1 student marked."', async ({ page }) => {
+    await signIn(page, 'staff');
+    await page.getByRole('tab', { name: 'Batches' }).click();
+    await button(page, /^DCA Morning \(8–10 AM\) .* 12 students$/).click();
+    await button(page, 'Aarav Mehta: Present').click();
+    await button(page, 'Save attendance (1)').click();
+    await expect(page.getByText('1 student marked.', { exact: true })).toBeVisible();
+  });
+
+  test('when the session ends, the sign-in screen says so in a sentence', async ({ page, demo }) => {
+    await signIn(page, 'student');
+    await testHook(demo, '/revoke-tokens', { login: 'jolen.marst' });
+    await tab(page, 'More').click();
+    await button(page, 'Jobs').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+    await expect(page.getByText('Unauthenticated.')).toHaveCount(0);
+    await shoot(page, 'session-ended');
+  });
+});
+
+test('a long review comment scrolls inside its box, below the floating label', async ({ page }) => {
+  await signIn(page, 'student');
+  await openFromMore(page, 'My courses', 'Spoken English & Personality Development');
+  await button(page.getByTestId('course-card').filter({ hasText: 'Diploma in Computer Applications' }), 'Change').click();
+  const dialog = page.getByTestId('rating-dialog');
+  const comment = dialog.getByRole('textbox', { name: 'Add a comment (optional)' });
+  await comment.fill(Array.from({ length: 8 }, (_, i) => `Line ${i + 1} of what I thought of the course`).join('\n'));
+  await comment.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // The label sits on the box's top edge; the lines scroll only in the part of the box below it.
+  const label = dialog.getByText('Add a comment (optional)', { exact: true }).filter({ visible: true }).last();
+  const [labelBox, textBox] = [(await label.boundingBox())!, (await comment.boundingBox())!];
+  expect(textBox.y).toBeGreaterThanOrEqual(labelBox.y + labelBox.height - 1);
+  expect(await comment.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('rating-comment.png') });
 });

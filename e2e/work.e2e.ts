@@ -77,15 +77,87 @@ test.describe('work report', () => {
     await expect(page.getByRole('button', { name: `${Number(today.slice(8))}, Report filled`, exact: true })).toBeVisible();
   });
 
-  test('yesterday opens from its chip with its saved report, a stale choice shown as none', async ({ page }) => {
+  test('yesterday opens from its chip with its saved report, a choice no longer offered shown as such', async ({ page }) => {
     await openWork(page);
     await page.getByRole('radio', { name: 'Yesterday, filled' }).click();
     await expect(page.getByText(/You can still change it until the end of today \(for yesterday\)\.$/)).toBeVisible();
     await expect(page.getByText('Edit your report')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Main activity: / })).toContainText('Choose…');
+    await expect(page.getByRole('button', { name: 'Main activity: Counselling (no longer offered)' })).toContainText('Counselling (no longer offered)');
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.getByRole('button', { name: /^Main activity: / }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`work-stale-choice-${width}.png`) });
+    }
     await expect(form(page).getByRole('button', { name: 'View photo' })).toHaveCount(2);
     await page.getByRole('button', { name: 'Save changes' }).click();
     await expect(toast(page, 'Your changes are saved.')).toBeVisible();
+  });
+
+  test('a required question left empty is scrolled to and marked under it', async ({ page }) => {
+    await openWork(page);
+    const question = form(page).getByText(/^What did you work on today\? \*$/);
+    await page.getByLabel('What did you work on today?').fill('');
+    const submit = page.getByRole('button', { name: /^(Submit report|Save changes)$/ });
+    await submit.scrollIntoViewIfNeeded();
+    await expect(question).not.toBeInViewport();
+    await submit.click();
+    await expect(toast(page, 'Please fill "What did you work on today?".')).toBeVisible();
+    const mark = form(page).getByText('This question needs an answer.');
+    await expect(mark).toBeInViewport();
+    await expect(question).toBeInViewport();
+    const [label, field, under] = await Promise.all([question.boundingBox(), page.getByLabel('What did you work on today?').boundingBox(), mark.boundingBox()]);
+    expect(label!.y).toBeLessThan(field!.y);
+    expect(field!.y + field!.height).toBeLessThanOrEqual(under!.y);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.screenshot({ path: test.info().outputPath(`work-required-${width}.png`) });
+    }
+    await page.getByLabel('What did you work on today?').fill('Took the DCA batch through pivot tables.');
+    await expect(mark).toHaveCount(0);
+  });
+
+  test('the choice menu opens as wide as its field', async ({ page }) => {
+    await openWork(page);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      const field = page.getByRole('button', { name: /^Main activity: / });
+      await field.click();
+      const item = page.getByRole('menuitem', { name: 'Lab supervision' });
+      await expect(item).toBeVisible();
+      await page.waitForTimeout(300);
+      const [f, m] = [await field.boundingBox(), await item.boundingBox()];
+      expect(Math.abs(m!.width - f!.width)).toBeLessThanOrEqual(1);
+      expect(Math.abs(m!.x - f!.x)).toBeLessThanOrEqual(1);
+      await page.screenshot({ path: test.info().outputPath(`work-menu-${width}.png`) });
+      await item.click();
+      await expect(item).toBeHidden();
+      await expect(field).toHaveAccessibleName('Main activity: Lab supervision');
+    }
+  });
+
+  test('the month reports read as cards: their headers let the white card show', async ({ page }) => {
+    await openWork(page);
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    const header = page.getByRole('button', { name: /^\d\d-[A-Z][a-z]{2}-\d{4}/ }).first();
+    await expect(header).toBeVisible();
+    // The colour a person sees behind the header's title: the first painted background up from it.
+    const behind = await header.evaluate((el) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') {
+          return { color: style.backgroundColor, border: style.borderTopWidth };
+        }
+      }
+      return null;
+    });
+    expect(behind).toEqual({ color: 'rgb(255, 255, 255)', border: '1px' });
+    await header.scrollIntoViewIfNeeded();
+    await header.click();
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await header.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`work-month-cards-${width}.png`) });
+    }
   });
 
   test('an older report opens from the calendar in a sheet', async ({ page }) => {

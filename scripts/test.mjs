@@ -4,6 +4,9 @@ import { readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { onProjectNode } from './node.mjs';
+
+onProjectNode();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -41,6 +44,10 @@ if (jest) {
   passed += jest.numPassedTests;
   failed += jest.numFailedTests;
 } else broken = true;
+
+if (run('Android permissions', process.execPath, [path.join(root, 'scripts', 'androidPermissions.mjs')])) {
+  passed += 1;
+} else failed += 1;
 
 // An import that only the device build reaches breaks the Android bundle alone: build it too.
 if (run('Android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', path.join(out, 'android')])) {

@@ -126,10 +126,58 @@ describe('odd requests', () => {
     ['/api/v1/institute/app-version?current_code=1&current_code=2', 400],
     ['/gateway/checkout?key=a&order_id=b&order_id=c', 400],
     ['/media/%E0%A4%A.svg', 400],
+    [`/media/${'a'.repeat(300)}.png`, 404],
+    [`/media/${'b'.repeat(256)}.png`, 404],
+    ['/media/quorb-logo.svg/inside.png', 404],
   ])('%s answers %s with a message', async (url, status) => {
     const res = await t.call('GET', url);
     expect(res.status).toBe(status);
     expect(typeof res.json.message).toBe('string');
+  });
+});
+
+describe('JSON bodies', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+  const post = (url: string, body: string, token?: string) =>
+    fetch(`${t.origin}${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-institute-code': 'QUORB', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body,
+    });
+  const review = async (token: string, comment: string) => {
+    const course = (await t.call('GET', '/api/v1/student/courses', { token })).json.courses[0].course_uuid;
+    return post('/api/v1/student/courses/review', JSON.stringify({ course_uuid: course, rating: 5, comment }), token);
+  };
+
+  it('an empty one is an empty object, so a plain client signs out', async () => {
+    const token = await t.login('student', 'jolen.marst');
+    const res = await post('/api/v1/student/logout', '', token);
+    expect(res.status).toBe(200);
+    expect((await t.call('GET', '/api/v1/student/me', { token })).status).toBe(401);
+  });
+
+  it('is refused when its text is not well-formed Unicode', async () => {
+    const token = await t.login('student', 'jolen.marst');
+    const res = await review(token, 'Great course \ud83d, truly');
+    expect(res.status).toBe(422);
+    expect((await res.json()).errors).toEqual({ comment: ['The text holds characters that are not valid Unicode. Remove them and try again.'] });
+    expect((await review(token, 'Great 😀 course')).status).toBe(200);
+  });
+
+  it('loses its NUL characters', async () => {
+    const token = await t.login('student', 'jolen.marst');
+    expect((await review(token, 'Good\u0000 teachers')).status).toBe(200);
+    const courses = (await t.call('GET', '/api/v1/student/courses', { token })).json.courses;
+    expect(courses[0].my_review.comment).toBe('Good teachers');
+  });
+
+  it('nested past any form the service reads is a 400', async () => {
+    const res = await post('/api/v1/student/login', `${'['.repeat(40)}${']'.repeat(40)}`);
+    expect(res.status).toBe(400);
   });
 });
 

@@ -6,13 +6,21 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/openDatabase';
+import { openFailure } from './db/integrity';
+import { upgradeSchema } from './db/upgrade';
+import { sweepKeptFiles } from './domain/keptFiles';
+import { registerJsonBody } from './lib/jsonBody';
+import { checkDataDir } from './lib/startupError';
 import { seed } from './db/seed';
 import { resolveSettings, type Settings } from './settings';
 import { createContext } from './context';
 import { ApiError } from './lib/apiError';
+import { storageFailure } from './lib/storageErrors';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
+import { registerCanonicalHost } from './lib/canonicalHost';
+import { registerFaultHooks } from './routes/faultHooks';
 import { registerAuthRoutes } from './routes/auth';
 import { registerManageRoutes } from './routes/manage';
 import { registerDownloadRoutes, registerInstituteRoutes } from './routes/institute';
@@ -70,9 +78,18 @@ export function webCacheControl(filePath: string): string {
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  checkDataDir(options.dataDir);
   const settings = resolveSettings(options.settings, keptSecrets(options.dataDir, options.settings ?? {}));
-  const { db, fresh } = openDatabase(options.dataDir, options.reset);
+  let opened: ReturnType<typeof openDatabase>;
+  try {
+    opened = openDatabase(options.dataDir, options.reset);
+  } catch (error) {
+    throw openFailure(options.dataDir, error);
+  }
+  const { db, fresh } = opened;
+  upgradeSchema(db);
   if (fresh) await seed(db, settings);
+  sweepKeptFiles(db, options.dataDir);
 
   const app = Fastify({
     logger: false,
@@ -83,7 +100,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
   app.addHook('onClose', async () => db.close());
+  registerJsonBody(app);
   registerPublicOrigin(app, settings.publicOrigin);
+  registerCanonicalHost(app);
+  if (settings.testHooks) registerFaultHooks(app);
   await app.register(fastifyRateLimit, { global: false });
   app.decorateRequest('limitKey', '');
   const ctx = createContext(db, settings, options.dataDir, createFailureLimiter(app, settings));
@@ -104,7 +124,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body());
+    const refuse = (refusal: ApiError) => reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body());
+    if (error instanceof ApiError) return refuse(error);
+    const storage = storageFailure(error);
+    if (storage) return refuse(storage);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       console.error(error);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp, repoRoot } from './app';
 import { settingsFromEnv, defaultSettings } from './settings';
 import { demoAccounts } from './db/seed';
+import { StartupError } from './lib/startupError';
 
 async function main() {
   const reset = process.argv.includes('--reset');
@@ -34,6 +35,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  // A reason to refuse to start is told in its one line; anything else is a fault, shown whole.
+  console.error(error instanceof StartupError ? error.message : error);
   process.exit(1);
 });

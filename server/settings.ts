@@ -32,6 +32,14 @@ export interface Settings {
   /** The origin of every link handed out ("https://crm.example.com"); the listening address when unset. */
   publicOrigin?: string;
   uploadMaxBytes: number;
+  /** Uploads read at once; more wait their turn. */
+  uploadsInFlight: number;
+  /** What the pictures uploaded through one institute's CRM may take up together. */
+  crmUploadQuotaBytes: number;
+  /** Live bearer tokens one account may hold; signing in once more ends the oldest. */
+  tokensPerAccount: number;
+  /** How many days back a batch register may still be marked. */
+  registerBackdateDays: number;
   /** How long a paper runs once started, unless the paper sets its own time. */
   examMcqSeconds: number;
   examWrittenSeconds: number;
@@ -66,6 +74,10 @@ export const defaultSettings: Omit<Settings, SecretName> = {
   loginAddressWindowSeconds: 15 * 60,
   trustProxy: false,
   uploadMaxBytes: 5 * 1024 * 1024,
+  uploadsInFlight: 4,
+  crmUploadQuotaBytes: 50 * 1024 * 1024,
+  tokensPerAccount: 10,
+  registerBackdateDays: 7,
   examMcqSeconds: 30 * 60,
   examWrittenSeconds: 3 * 60 * 60,
   examGraceSeconds: 30,
@@ -133,6 +145,10 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     trustProxy: flag(env, 'TRUST_PROXY'),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES'),
+    uploadsInFlight: whole(env, 'UPLOADS_IN_FLIGHT'),
+    crmUploadQuotaBytes: whole(env, 'CRM_UPLOAD_QUOTA_BYTES'),
+    tokensPerAccount: whole(env, 'TOKENS_PER_ACCOUNT'),
+    registerBackdateDays: whole(env, 'REGISTER_BACKDATE_DAYS'),
     examMcqSeconds: whole(env, 'EXAM_MCQ_SECONDS'),
     examWrittenSeconds: whole(env, 'EXAM_WRITTEN_SECONDS'),
     examGraceSeconds: whole(env, 'EXAM_GRACE_SECONDS'),

@@ -26,6 +26,8 @@ export interface Answer {
 
 export interface TestApp {
   app: FastifyInstance;
+  /** http://127.0.0.1:port, for requests made with fetch. */
+  origin: string;
   /** The folder of the service's database and kept secrets. */
   dataDir: string;
   /** Moves the service's clock forward. */
@@ -87,6 +89,7 @@ export async function startTestApp(
 
   return {
     app,
+    origin: `http://127.0.0.1:${port}`,
     dataDir,
     advance: (ms) => {
       now += ms;

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 export interface DemoServer {
   origin: string;
+  /** The service's process, for measuring it. */
+  pid: number;
   apiBase: string;
   dataDir: string;
   stop(): Promise<void>;
@@ -57,7 +59,7 @@ export function startDemoServer(options: { env?: Record<string, string>; webRoot
         clearTimeout(timer);
         child.stdout.removeAllListeners('data');
         child.stdout.resume();
-        resolve({ origin: m[1], apiBase: `${m[1]}/api/v1`, dataDir, stop });
+        resolve({ origin: m[1], pid: child.pid!, apiBase: `${m[1]}/api/v1`, dataDir, stop });
       }
     });
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {

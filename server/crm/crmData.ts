@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { loadAccounts } from '../domain/feeAccount';
+import { isoStamp } from '../lib/dates';
 
 export interface CrmUser {
   id: number;
@@ -79,4 +80,66 @@ export function contacts(ctx: AppContext, instituteId: number): Contact[] {
   return ctx.db
     .prepare(`SELECT name, mobile, email FROM users WHERE institute_id = ? AND role IN ('student', 'staff') ORDER BY name, id`)
     .all(instituteId) as Contact[];
+}
+
+export function crmUploadedBytes(ctx: AppContext, instituteId: number): number {
+  return (ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM crm_uploads WHERE institute_id = ?').pluck().get(instituteId) as number);
+}
+
+/**
+ * Records an uploaded picture against the institute's quota; false, recording nothing, when it
+ * does not fit (two uploads racing for the last of the space cannot both get in).
+ */
+export function recordCrmUpload(ctx: AppContext, instituteId: number, path: string, bytes: number): boolean {
+  return ctx.db.transaction(() => {
+    if (crmUploadedBytes(ctx, instituteId) + bytes > ctx.settings.crmUploadQuotaBytes) return false;
+    ctx.db
+      .prepare('INSERT INTO crm_uploads (institute_id, path, bytes, uploaded_at) VALUES (?, ?, ?, ?)')
+      .run(instituteId, path, bytes, isoStamp(ctx.settings.now()));
+    return true;
+  })();
+}
+
+export interface WrittenPaper {
+  attemptUuid: string;
+  title: string;
+  submittedAt: string;
+  answerText: string | null;
+  sheets: number;
+}
+
+/** A student's handed-in written papers, newest first; the student is one of the institute's. */
+export function writtenPapers(ctx: AppContext, instituteId: number, studentUuid: string): WrittenPaper[] {
+  return ctx.db
+    .prepare(
+      `SELECT a.uuid AS attemptUuid, x.title, a.submitted_at AS submittedAt, s.answer_text AS answerText,
+              (SELECT count(*) FROM exam_answer_sheets h WHERE h.attempt_id = a.id) AS sheets
+       FROM exam_attempts a
+       JOIN users u ON u.id = a.student_id AND u.institute_id = ? AND u.uuid = ?
+       JOIN exams x ON x.id = a.exam_id JOIN exam_papers p ON p.exam_id = x.id AND p.mode = 'written'
+       JOIN exam_submissions s ON s.attempt_id = a.id
+       ORDER BY a.submitted_at DESC, a.id DESC`,
+    )
+    .all(instituteId, studentUuid) as WrittenPaper[];
+}
+
+export interface RefundRow {
+  name: string;
+  course: string;
+  receiptNo: string;
+  amountPaise: number;
+  /** "YYYY-MM-DD HH:MM:SS", UTC. */
+  paidAt: string;
+}
+
+/** Payments of replaced orders, kept as credit: the owner refunds them. */
+export function creditsToRefund(ctx: AppContext, instituteId: number): RefundRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT u.name, c.name AS course, p.receipt_no AS receiptNo, p.amount_paise AS amountPaise, p.paid_at AS paidAt
+       FROM payments p JOIN enrolments e ON e.id = p.enrolment_id JOIN courses c ON c.id = e.course_id JOIN users u ON u.id = e.student_id
+       WHERE p.refund_due = 1 AND u.institute_id = ?
+       ORDER BY p.paid_at, p.id`,
+    )
+    .all(instituteId) as RefundRow[];
 }

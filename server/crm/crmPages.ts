@@ -1,7 +1,8 @@
 import { escapeHtml as e } from '../lib/html';
 import type { PendingExamPermission } from '../domain/exams';
+import { displayDate } from '../lib/dates';
 import { formatRupees } from '../lib/money';
-import type { Contact, CrmUser, FeeReportRow, StudentDetail, StudentListRow } from './crmData';
+import type { Contact, CrmUser, FeeReportRow, RefundRow, StudentDetail, StudentListRow, WrittenPaper } from './crmData';
 import { crmPage } from './crmLayout';
 
 const home = { href: '/crm/', label: 'Overview' };
@@ -45,7 +46,22 @@ export function studentsPage(rows: StudentListRow[]): string {
   return crmPage('Students', `<div class="card"><h1>Students</h1>${list}</div>`, home);
 }
 
-export function studentPage(s: StudentDetail): string {
+function writtenPapersCard(papers: WrittenPaper[]): string {
+  if (papers.length === 0) return '';
+  const items = papers
+    .map((p) => {
+      const pages = Array.from(
+        { length: p.sheets },
+        (_, i) => `<li><a href="/crm/answer-sheets/${encodeURIComponent(p.attemptUuid)}/${i}">Page ${i + 1}</a></li>`,
+      ).join('');
+      const text = p.answerText ? `<p>${e(p.answerText.length > 400 ? `${p.answerText.slice(0, 400)}…` : p.answerText)}</p>` : '';
+      return `<h3>${e(p.title)}</h3><p class="muted">Handed in ${e(displayDate(p.submittedAt))}</p>${text}${pages ? `<ul class="links">${pages}</ul>` : ''}`;
+    })
+    .join('');
+  return `<div class="card"><h2>Written papers</h2>${items}</div>`;
+}
+
+export function studentPage(s: StudentDetail, papers: WrittenPaper[] = []): string {
   const rows: [string, string | null][] = [
     ['Admission no.', s.admission_no],
     ['Status', s.status],
@@ -60,12 +76,24 @@ export function studentPage(s: StudentDetail): string {
     s.name,
     `<div class="card"><h1>${e(s.name)}</h1><table>${rows
       .map(([k, v]) => `<tr><th scope="row">${e(k)}</th><td>${e(v ?? '—')}</td></tr>`)
-      .join('')}</table></div>`,
+      .join('')}</table></div>${writtenPapersCard(papers)}`,
     { href: '/crm/students', label: 'Students' },
   );
 }
 
-export function feesPage(rows: FeeReportRow[]): string {
+function refundsCard(refunds: RefundRow[]): string {
+  if (refunds.length === 0) return '';
+  const rows = refunds
+    .map(
+      (r) =>
+        `<tr><td>${e(r.name)}<br><span class="muted">${e(r.course)} · ${e(r.receiptNo)} · ${e(displayDate(r.paidAt))}</span></td><td class="num">${e(formatRupees(r.amountPaise))}</td></tr>`,
+    )
+    .join('');
+  return `<div class="card"><h2>Credits to refund</h2><p class="muted">Paid on orders that a newer order had replaced; kept as credit on the student's account.</p>
+<table><tr><th scope="col">Student</th><th scope="col" class="num">Amount</th></tr>${rows}</table></div>`;
+}
+
+export function feesPage(rows: FeeReportRow[], refunds: RefundRow[] = []): string {
   const table = rows.length
     ? `<table><tr><th scope="col">Student</th><th scope="col">Course</th><th scope="col" class="num">Due</th></tr>${rows
         .map((r) => `<tr><td>${e(r.name)}</td><td>${e(r.course)}</td><td class="num">${e(formatRupees(r.duePaise))}</td></tr>`)
@@ -75,7 +103,7 @@ export function feesPage(rows: FeeReportRow[]): string {
     'Fees report',
     `<div class="card"><h1>Fees report</h1>
 <p class="actions"><a href="/crm/export/fees.csv">Export CSV</a><a href="/crm/fees/report.pdf">Download PDF</a></p>
-${table}</div>`,
+${table}</div>${refundsCard(refunds)}`,
     home,
   );
 }

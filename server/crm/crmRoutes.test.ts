@@ -1,4 +1,7 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
+import { jpeg } from '../testPictures';
 
 let t: TestApp;
 let origin: string;
@@ -108,14 +111,64 @@ describe('demo CRM pages', () => {
       form.append('picture', new Blob([bytes]), 'photo.jpg');
       return fetch(`${origin}/crm/upload`, { method: 'POST', body: form, headers: { cookie, ...headers } });
     };
-    const jpeg = await send(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]));
-    expect(jpeg.status).toBe(200);
-    expect(await jpeg.text()).toMatch(/Picture uploaded\.[\s\S]*src="\/media\/crm\/[A-Za-z0-9_-]+\.jpg"/);
+    const picture = await send(new Uint8Array(jpeg()));
+    expect(picture.status).toBe(200);
+    expect(await picture.text()).toMatch(/Picture uploaded\.[\s\S]*src="\/media\/crm\/[A-Za-z0-9_-]+\.jpg"/);
     const text = await send(new TextEncoder().encode('<svg onload=alert(1)>'));
     expect(text.status).toBe(422);
     expect(await text.text()).toContain('Only JPEG, PNG or WebP pictures can be uploaded.');
     const foreign = await send(new Uint8Array([0xff, 0xd8, 0xff]), { origin: 'https://evil.example' });
     expect(foreign.status).toBe(403);
+  });
+});
+
+describe('the CRM cookie', () => {
+  it.each<[string, Parameters<typeof startTestApp>[0], Record<string, string>, boolean]>([
+    ['an https PUBLIC_ORIGIN', { publicOrigin: 'https://crm.example.com' }, {}, true],
+    ['a trusted proxy saying https', { trustProxy: true }, { 'x-forwarded-proto': 'https' }, true],
+    ['an untrusted X-Forwarded-Proto', {}, { 'x-forwarded-proto': 'https' }, false],
+    ['plain http', {}, {}, false],
+  ])('with %s is Secure: %s', async (_case, settings, headers, secure) => {
+    const own = await startTestApp(settings);
+    try {
+      const token = await own.login('manage', 'admin@quorb.example');
+      const link = new URL((await own.call('GET', '/api/v1/manage/magic-link', { token })).json.url);
+      const cookie = String((await own.call('GET', link.pathname, { headers })).headers['set-cookie']);
+      expect(cookie).toMatch(/^kelmo_crm=/);
+      expect(/;\s*Secure/i.test(cookie)).toBe(secure);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('CRM pictures', () => {
+  it('fill no more than the institute quota, and what does not fit is not kept', async () => {
+    const big = Buffer.concat([jpeg(), Buffer.alloc(1200)]);
+    const small = jpeg(4, 4);
+    const own = await startTestApp({ crmUploadQuotaBytes: big.length + small.length });
+    try {
+      const token = await own.login('manage', 'admin@quorb.example');
+      const link = new URL((await own.call('GET', '/api/v1/manage/magic-link', { token })).json.url);
+      const cookie = String((await own.call('GET', link.pathname)).headers['set-cookie']).split(';')[0];
+      const send = async (picture: Buffer) => {
+        const form = new FormData();
+        form.append('picture', new Blob([new Uint8Array(picture)]), 'photo.jpg');
+        const res = await fetch(`${own.origin}/crm/upload`, { method: 'POST', body: form, headers: { cookie } });
+        return { status: res.status, text: await res.text() };
+      };
+      expect((await send(big)).status).toBe(200);
+      const tooBig = await send(big);
+      expect(tooBig.status).toBe(413);
+      expect(tooBig.text).toContain('This picture is larger than what is left of this institute&#39;s 1.3 KB of upload space.');
+      expect((await send(small)).status).toBe(200);
+      const full = await send(small);
+      expect(full.status).toBe(413);
+      expect(full.text).toContain('This institute has used all of its 1.3 KB of upload space.');
+      expect(readdirSync(path.join(own.dataDir, 'uploads', 'crm'))).toHaveLength(2);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -1,10 +1,15 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
 import { ApiError } from '../lib/apiError';
 import { originOf } from '../lib/origin';
-import { storePicture } from '../lib/uploads';
-import { contacts, feeReport, findStudent, listStudents, type CrmUser } from './crmData';
+import { storageFailure } from '../lib/storageErrors';
+import { UploadForm, type Received } from '../lib/uploads';
+import { crmPicturesDir } from '../domain/keptFiles';
+import { answerSheetPath } from '../domain/exams';
+import { pictureContentType } from '../lib/mediaFiles';
+import { contacts, creditsToRefund, crmUploadedBytes, feeReport, findStudent, listStudents, recordCrmUpload, writtenPapers, type CrmUser } from './crmData';
 import { feesCsv, feesPdf } from './crmFiles';
 import { crmHeaders, crmMessage, sendPage } from './crmLayout';
 import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
@@ -28,6 +33,11 @@ function fromOurOrigin(request: FastifyRequest): boolean {
 
 function sendFile(reply: FastifyReply, type: string, name: string, body: string | Buffer) {
   return crmHeaders(reply).type(type).header('Content-Disposition', `attachment; filename="${name}"`).send(body);
+}
+
+function sizeText(bytes: number): string {
+  const [unit, size] = bytes >= 1048576 ? ['MB', bytes / 1048576] : ['KB', bytes / 1024];
+  return `${Math.round(size * 10) / 10} ${unit}`;
 }
 
 /** The demo CRM: reached through the one-time link from /manage/magic-link, then kept by a session cookie. */
@@ -64,7 +74,8 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
         path: cookiePath,
         httpOnly: true,
         sameSite: 'strict',
-        secure: request.protocol === 'https',
+        // Behind a TLS proxy the service itself speaks plain HTTP: the public origin says what the browser sees.
+        secure: ctx.settings.publicOrigin?.startsWith('https:') === true || request.protocol === 'https',
         maxAge: crmSessionHours * 3600,
       });
       return crmHeaders(reply).code(302).header('Location', '/crm/').send();
@@ -87,10 +98,20 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
     page('/crm/students/:uuid', (user, request, reply) => {
       const student = findStudent(ctx, user.instituteId, (request.params as { uuid: string }).uuid);
       if (!student) return sendPage(reply, 404, crmMessage('Not found', 'No student of this institute has that record.'));
-      return sendPage(reply, 200, studentPage(student));
+      return sendPage(reply, 200, studentPage(student, writtenPapers(ctx, user.instituteId, student.uuid)));
     });
 
-    page('/crm/fees', (user, _request, reply) => sendPage(reply, 200, feesPage(feeReport(ctx, user.instituteId))));
+    // An answer sheet of one of the institute's students, never cached.
+    page('/crm/answer-sheets/:uuid/:seq', (user, request, reply) => {
+      const { uuid, seq } = request.params as { uuid: string; seq: string };
+      const file = answerSheetPath(ctx, { instituteId: user.instituteId }, uuid, seq);
+      if (!file) return sendPage(reply, 404, crmMessage('Not found', 'No answer sheet of this institute is there.'));
+      return crmHeaders(reply).type(pictureContentType(file) ?? 'application/octet-stream').send(readFileSync(file));
+    });
+
+    page('/crm/fees', (user, _request, reply) =>
+      sendPage(reply, 200, feesPage(feeReport(ctx, user.instituteId), creditsToRefund(ctx, user.instituteId))),
+    );
     page('/crm/export/fees.csv', (user, _request, reply) =>
       sendFile(reply, 'text/csv; charset=utf-8', 'fees.csv', feesCsv(feeReport(ctx, user.instituteId))),
     );
@@ -117,15 +138,42 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     page('/crm/upload', (_user, _request, reply) => sendPage(reply, 200, uploadPage()));
-    form('/crm/upload', async (_user, request, reply) => {
+    form('/crm/upload', async (user, request, reply) => {
+      const refuse = (status: number, message: string) => sendPage(reply, status, uploadPage({ ok: false, message }));
+      const quota = ctx.settings.crmUploadQuotaBytes;
+      const full = `This institute has used all of its ${sizeText(quota)} of upload space.`;
+      const doesNotFit = `This picture is larger than what is left of this institute's ${sizeText(quota)} of upload space.`;
       try {
-        const file = request.isMultipart() ? await request.file() : undefined;
-        if (!file || file.fieldname !== 'picture') return sendPage(reply, 422, uploadPage({ ok: false, message: 'Choose a picture first.' }));
-        const path = await storePicture(ctx.dataDir, 'crm', file, 'picture');
-        return sendPage(reply, 200, uploadPage({ ok: true, path }));
+        if (!request.isMultipart()) return refuse(422, 'Choose a picture first.');
+        const left = quota - crmUploadedBytes(ctx, user.instituteId);
+        if (left <= 0) return refuse(413, full);
+        const upload = await UploadForm.open(ctx.uploads, request, {
+          limits: { fileSize: Math.min(ctx.settings.uploadMaxBytes, left), files: 1 },
+          unreadable: 'The picture could not be read. Please try again.',
+        });
+        try {
+          let picture: Received | undefined;
+          for await (const part of upload.parts()) {
+            if (part.type !== 'file') continue;
+            if (part.fieldname === 'picture' && !picture) picture = await upload.receivePicture(part, crmPicturesDir(ctx.dataDir));
+            else await upload.skip(part);
+          }
+          if (!picture) return refuse(422, 'Choose a picture first.');
+          if (picture.kind === 'too-large') {
+            return refuse(413, left < ctx.settings.uploadMaxBytes ? doesNotFit : 'The file is too large.');
+          }
+          if (picture.kind !== 'picture') return refuse(422, 'Only JPEG, PNG or WebP pictures can be uploaded.');
+          const path = `crm/${picture.name}`;
+          if (!recordCrmUpload(ctx, user.instituteId, path, picture.bytes)) return refuse(413, doesNotFit);
+          upload.keep();
+          return sendPage(reply, 200, uploadPage({ ok: true, path }));
+        } finally {
+          upload.close();
+        }
       } catch (error) {
-        if (error instanceof ApiError) return sendPage(reply, error.statusCode, uploadPage({ ok: false, message: error.message }));
-        if ((error as { statusCode?: number }).statusCode === 413) return sendPage(reply, 413, uploadPage({ ok: false, message: 'The file is too large.' }));
+        const refusal = error instanceof ApiError ? error : storageFailure(error);
+        if (refusal) return refuse(refusal.statusCode, refusal.message);
+        if ((error as { statusCode?: number }).statusCode === 413) return refuse(413, 'The file is too large.');
         throw error;
       }
     });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { checkIntegrity } from './integrity';
 
 export type Db = Database.Database;
 
@@ -15,6 +16,7 @@ export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: b
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  checkIntegrity(db);
   const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'institutes'").get();
   if (!hasSchema) for (const file of schemaFiles()) db.exec(readFileSync(file, 'utf8'));
   const seeded = hasSchema && db.prepare('SELECT 1 FROM institutes LIMIT 1').get();

@@ -157,7 +157,9 @@ CREATE TABLE certificates (
   approved_at TEXT,
   issued_at TEXT,
   grade TEXT,
-  percentage REAL
+  percentage REAL,
+  -- Why the institute refused the request; shown to the student.
+  reason TEXT
 );
 
 CREATE TABLE exams (
@@ -176,17 +178,6 @@ CREATE TABLE exam_attempts (
   student_id INTEGER NOT NULL REFERENCES users(id),
   submitted_at TEXT,
   UNIQUE (exam_id, student_id)
-);
-
-CREATE TABLE notices (
-  id INTEGER PRIMARY KEY,
-  uuid TEXT NOT NULL UNIQUE,
-  institute_id INTEGER NOT NULL REFERENCES institutes(id),
-  title TEXT NOT NULL,
-  body TEXT,
-  image_path TEXT,
-  is_pinned INTEGER NOT NULL DEFAULT 0,
-  published_at TEXT NOT NULL
 );
 
 CREATE TABLE messages (

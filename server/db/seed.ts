@@ -11,6 +11,8 @@ export const demoAccounts = [
   { role: 'student', login: 'jolen.marst', name: 'Jolen Marst', institute: 'QUORB' },
   { role: 'student', login: 'new.student', name: 'Neha Sastry', institute: 'QUORB', note: 'must change password' },
   { role: 'staff', login: '9876543210', name: 'Rhea Kanwar', institute: 'QUORB' },
+  // Seeded with the staff area (seedStaff); listed here so that the start banner names every account.
+  { role: 'staff', login: '9123456780', name: 'Dev Malhotra', institute: 'QUORB', note: 'a second staff member' },
   { role: 'owner', login: 'admin@quorb.example', name: 'Arvind Rao', institute: 'QUORB' },
   { role: 'student', login: 'zara.quill', name: 'Zara Quill', institute: 'ZENTR' },
 ] as const;
@@ -173,18 +175,17 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     const pastExam = Number(exam.run(randomUUID(), dca, 'DCA Module 2: MS Word', 'mcq', day(-60), 0).lastInsertRowid);
     db.prepare('INSERT INTO exam_attempts (exam_id, student_id, submitted_at) VALUES (?, ?, ?)').run(pastExam, jolen, stamp(-60, 11));
 
-    const notice = db.prepare('INSERT INTO notices (uuid, institute_id, title, body, image_path, is_pinned, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    notice.run(randomUUID(), quorb, `Institute closed on ${displayDate(day(9))}`, 'All batches are off for the festival. Classes resume the next morning.', null, 1, stamp(-1, 9));
-    notice.run(randomUUID(), quorb, 'Our new computer lab is open', 'Thirty new machines on the 3rd floor, open 8 AM to 8 PM for practice.', 'notices/computer-lab.svg', 0, stamp(-4, 9));
-    notice.run(randomUUID(), quorb, 'Placement drive next month', 'Three Pune firms are hiring DCA and Tally students. Register at the front desk.', null, 0, stamp(-9, 9));
-    notice.run(randomUUID(), zentr, 'ZENTR annual showcase', 'Bring your best portfolio piece.', null, 1, stamp(-2, 9));
-
-    const message = db.prepare('INSERT INTO messages (uuid, student_id, title, body, sent_at, read_at) VALUES (?, ?, ?, ?, ?, ?)');
-    message.run(randomUUID(), jolen, 'DCA instalment overdue', `Your DCA instalment of ${formatRupees(550_000)} was due on ${displayDate(day(-20))}.`, stamp(-19, 10), null);
-    message.run(randomUUID(), jolen, 'Module 3 exam is open', 'The MS Excel test is open today. You have 30 minutes once you start.', stamp(0, 8), null);
-    message.run(randomUUID(), jolen, 'Lab timings extended', 'The lab now stays open until 8 PM.', stamp(-4, 12), null);
-    message.run(randomUUID(), jolen, 'Welcome to Tally Prime', 'Your batch starts on Monday at 6 PM.', stamp(-44, 9), stamp(-44, 18));
-    message.run(randomUUID(), neha, 'Welcome to QUORB', 'Please change the password the front desk gave you.', stamp(-2, 12), null);
+    // Each student's notices are the one source of both the Notices page and the dashboard's carousel.
+    const message = db.prepare('INSERT INTO messages (uuid, student_id, title, body, sent_at, read_at, is_pinned) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const pinned = (student: number, title: string, body: string, sentAt: string) => message.run(randomUUID(), student, title, body, sentAt, null, 1);
+    for (const student of [jolen, neha]) {
+      pinned(student, `Institute closed on ${displayDate(day(9))}`, 'All batches are off for the festival. Classes resume the next morning.', stamp(-1, 9));
+    }
+    message.run(randomUUID(), jolen, 'DCA instalment overdue', `Your DCA instalment of ${formatRupees(550_000)} was due on ${displayDate(day(-20))}.`, stamp(-19, 10), null, 0);
+    message.run(randomUUID(), jolen, 'Module 3 exam is open', 'The MS Excel test is open today. You have 30 minutes once you start.', stamp(0, 8), null, 0);
+    message.run(randomUUID(), jolen, 'Lab timings extended', 'The lab now stays open until 8 PM.', stamp(-4, 12), null, 0);
+    message.run(randomUUID(), jolen, 'Welcome to Tally Prime', 'Your batch starts on Monday at 6 PM.', stamp(-44, 9), stamp(-44, 18), 0);
+    message.run(randomUUID(), neha, 'Welcome to QUORB', 'Please change the password the front desk gave you.', stamp(-2, 12), null, 0);
 
     // Four weeks of attendance, Sundays off, one institute holiday.
     const mark = db.prepare('INSERT INTO attendance (student_id, day, status, note) VALUES (?, ?, ?, ?)');
@@ -232,6 +233,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     });
     mark.run(zara, day(-1), 'present', null);
     insertActivity.run(zara, 'Admitted to Graphic Design Foundation', stamp(-60), 'sky', 'ti-user-plus');
+    pinned(zara, 'ZENTR annual showcase', 'Bring your best portfolio piece.', stamp(-2, 9));
   })();
   for (const seedArea of areaSeeds) await seedArea(db, settings);
 }

@@ -72,7 +72,7 @@ export const seedExams: AreaSeed = (db, settings) => {
 
   // new.student's quiz, held back until the registration fee is paid.
   const python = exam(db, 'Python Basics Quiz');
-  paper.run(python, 'mcq', pythonQuestions.length * 2, 0, null);
+  paper.run(python, 'mcq', pythonQuestions.length * 2, 0, 'Choose one answer for each question. Each question carries 2 marks.');
   addQuestions(python, pythonQuestions, 2);
 
   // The marked MS Word paper that the core data already lists as taken.
@@ -120,6 +120,11 @@ export const seedExams: AreaSeed = (db, settings) => {
     'Tally Prime with GST',
   );
   db.prepare(
-    "INSERT INTO certificates (uuid, enrolment_id, type, status, requested_at) VALUES (?, ?, 'course_completion', 'rejected', ?)",
-  ).run(randomUUID(), tallyEnrolment, isoStamp(stampAt(-12, 9)));
+    "INSERT INTO certificates (uuid, enrolment_id, type, status, requested_at, reason) VALUES (?, ?, 'course_completion', 'rejected', ?, ?)",
+  ).run(
+    randomUUID(),
+    tallyEnrolment,
+    isoStamp(stampAt(-12, 9)),
+    'The Tally Prime with GST course is not finished yet. Apply again once you have completed it.',
+  );
 };

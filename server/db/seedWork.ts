@@ -38,7 +38,7 @@ export function bandedPng(width: number, height: number, top: [number, number, n
 
 const questions = [
   { key: 'summary', label: 'What did you work on today?', type: 'textarea', required: 1, help: 'Classes taken, lab work, meetings.' },
-  { key: 'hours', label: 'Hours of teaching', type: 'number', required: 0, help: 'Decimals are fine, for example 2.5.' },
+  { key: 'hours', label: 'Hours of teaching', type: 'number', required: 0, help: 'Decimals are fine, for example 2.5.', min: 0, max: 24 },
   { key: 'activity', label: 'Main activity', type: 'select', required: 1, options: ['Teaching', 'Lab supervision', 'Exam duty', 'Admin work'] },
   { key: 'syllabus', label: 'Was the planned syllabus covered?', type: 'yesno', required: 0 },
   { key: 'photos', label: 'Photos of the class or lab', type: 'photo', required: 0, help: 'Up to 3 photos.' },
@@ -104,10 +104,11 @@ export const seedWork: AreaSeed = (db, settings) => {
   if (!quorb) return;
   db.prepare('INSERT INTO work_forms (institute_id, enabled, notice, max_photos) VALUES (?, 1, NULL, 3)').run(quorb.id);
   const insertQuestion = db.prepare(
-    'INSERT INTO work_questions (institute_id, key, label, type, required, options_json, help, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO work_questions (institute_id, key, label, type, required, options_json, help, position, min_value, max_value)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   questions.forEach((q, position) =>
-    insertQuestion.run(quorb.id, q.key, q.label, q.type, q.required, JSON.stringify(q.options ?? []), q.help ?? '', position),
+    insertQuestion.run(quorb.id, q.key, q.label, q.type, q.required, JSON.stringify(q.options ?? []), q.help ?? '', position, q.min ?? null, q.max ?? null),
   );
   const rhea = db.prepare("SELECT id FROM users WHERE institute_id = ? AND role = 'staff' AND mobile = '9876543210'").get(quorb.id) as
     | { id: number }

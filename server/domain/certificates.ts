@@ -20,6 +20,7 @@ interface CertificateRow {
   issued_at: string | null;
   grade: string | null;
   percentage: number | null;
+  reason: string | null;
 }
 
 const certificateSelect = `SELECT k.*, c.name AS course_name FROM certificates k
@@ -39,6 +40,7 @@ export function certificatesJson(ctx: AppContext, studentId: number) {
     grade: r.grade,
     percentage: r.percentage,
     can_download: r.status === 'approved',
+    reason: r.status === 'rejected' ? r.reason : null,
   }));
 }
 
@@ -56,7 +58,13 @@ export function certificateStateJson(ctx: AppContext, user: SignedInUser) {
   let blocked: string | null = null;
   if (!eligible.length && owing.length) blocked = `Clear the fees of ${owing[0].enrolment.course_name} to apply for its certificate.`;
   else if (!eligible.length && !anyFinished) blocked = 'You can apply for a certificate once you finish a course.';
-  return { certificates: certificatesJson(ctx, user.id), can_apply: eligible.length > 0, blocked_reason: blocked };
+  return {
+    certificates: certificatesJson(ctx, user.id),
+    can_apply: eligible.length > 0,
+    blocked_reason: blocked,
+    // The course an application now is for: the one applyForCertificate takes.
+    apply_course_name: eligible[0]?.enrolment.course_name ?? null,
+  };
 }
 
 /** One request per course: the database's unique enrolment keeps a repeated tap from making a second. */

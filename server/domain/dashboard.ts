@@ -84,9 +84,10 @@ export function dashboardJson(ctx: AppContext, request: FastifyRequest, user: Si
   const activity = ctx.db
     .prepare('SELECT text, at, color, icon FROM activity WHERE student_id = ? ORDER BY at DESC, id DESC LIMIT 10')
     .all(user.id);
+  // The carousel shows the first notices of the student's Notices page, in that page's order.
   const notices = ctx.db
-    .prepare('SELECT uuid, title, body, image_path, is_pinned FROM notices WHERE institute_id = ? ORDER BY is_pinned DESC, published_at DESC LIMIT 5')
-    .all(user.institute.id) as { uuid: string; title: string; body: string | null; image_path: string | null; is_pinned: number }[];
+    .prepare('SELECT uuid, title, body, image_path, is_pinned FROM messages WHERE student_id = ? ORDER BY is_pinned DESC, sent_at DESC, id DESC LIMIT 5')
+    .all(user.id) as { uuid: string; title: string; body: string | null; image_path: string | null; is_pinned: number }[];
   return {
     totals: totalsJson(accounts),
     student: studentJson(ctx, request, user.id),

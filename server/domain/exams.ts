@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db/openDatabase';
@@ -8,6 +10,8 @@ import { ApiError, invalid, invalidFields, notFound, type FieldErrors } from '..
 import { displayDate, isoDate, isoStamp } from '../lib/dates';
 import { signDocument } from '../lib/signedLink';
 import { originOf } from '../lib/origin';
+import { bestEffort } from '../lib/storageErrors';
+import { answerSheetsDir } from './keptFiles';
 
 export type PaperMode = 'mcq' | 'written';
 
@@ -239,11 +243,14 @@ function recordSubmission(
   })();
 }
 
-/** Attempts whose time ran out unsubmitted are closed with what was saved, as of their deadline. */
+/**
+ * Attempts whose time ran out unsubmitted are closed with what was saved, as of their deadline.
+ * Reads do this on their way, so a storage that takes no writes leaves them to a later read.
+ */
 function closeLapsed(ctx: AppContext, studentId: number): void {
   const open = ctx.db.prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NULL`).all(studentId) as AttemptRow[];
   for (const attempt of open.filter((a) => pastDeadline(ctx.settings, a))) {
-    recordSubmission(ctx, attempt, { answers: savedAnswers(attempt), source: 'clock', atMs: attempt.expires_ms });
+    bestEffort(() => recordSubmission(ctx, attempt, { answers: savedAnswers(attempt), source: 'clock', atMs: attempt.expires_ms }));
   }
 }
 
@@ -251,6 +258,22 @@ function openAttemptOf(ctx: AppContext, studentId: number): AttemptRow | undefin
   return ctx.db
     .prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NULL ORDER BY a.started_ms DESC, a.id DESC LIMIT 1`)
     .get(studentId) as AttemptRow | undefined;
+}
+
+/** What the student is told about a paper before sitting it. */
+function examSummaryJson(ctx: AppContext, exam: ExamRow) {
+  const { questions } = ctx.db.prepare('SELECT COUNT(*) AS questions FROM exam_questions WHERE exam_id = ?').get(exam.id) as { questions: number };
+  return {
+    uuid: exam.uuid,
+    title: exam.title,
+    course_name: exam.course_name,
+    mode: exam.mode,
+    total_marks: exam.total_marks,
+    duration_seconds: paperSeconds(ctx.settings, exam.mode, exam.duration_seconds),
+    question_count: questions,
+    instructions: exam.instructions,
+    opens_on: displayDate(exam.exam_date),
+  };
 }
 
 export function examStateJson(ctx: AppContext, request: FastifyRequest, user: SignedInUser) {
@@ -274,6 +297,9 @@ export function examStateJson(ctx: AppContext, request: FastifyRequest, user: Si
     needs_permission: !!early && early.permission === null,
     permission_requested_at: early?.permission === 'pending' ? stampText(early.permission_requested_at) : null,
     open_attempt: open ? attemptJson(open, { ctx }) : null,
+    // The papers behind "Start the exam" and behind the request to sit early.
+    next_exam: !open && startable ? examSummaryJson(ctx, startable) : null,
+    early_exam: early ? examSummaryJson(ctx, early) : null,
     past_attempts: past.map((a) => attemptJson(a, { ctx })),
     result:
       marked && percentage !== null && pass
@@ -364,43 +390,55 @@ export function submitMcq(ctx: AppContext, user: SignedInUser, uuid: string, bod
   return submittedAnswer(ctx, attempt);
 }
 
-export interface SheetUpload {
-  bytes: Buffer;
-  ext: string;
+/** A sheet that is not a picture is refused by its page, as the student numbers them: sheets[1] is page 2. */
+export function notAPictureMessage(field: string): string {
+  const index = Number(/\d+/.exec(field)?.[0] ?? 0);
+  return `Page ${index + 1} is not a JPEG, PNG or WebP picture.`;
 }
 
-/** A written paper's submission; the sheets are kept only when this is the attempt's one submission. */
-export function submitWritten(
-  ctx: AppContext,
-  user: SignedInUser,
-  uuid: string,
-  text: string,
-  sheets: SheetUpload[],
-  store: (sheet: SheetUpload) => string,
-  discard: (path: string) => void,
-) {
+/** The attempt when it takes a written submission now; refused before any of the submission is read. */
+export function openWrittenAttempt(ctx: AppContext, user: SignedInUser, uuid: string): void {
+  const attempt = attemptByUuid(ctx.db, user.id, uuid);
+  refuseClosed(ctx, attempt);
+  if (attempt.mode !== 'written') throw new ApiError(422, 'A multiple-choice paper is submitted with its answers.');
+}
+
+/**
+ * A written paper's submission, with the file names of its answer sheets in page order; they are
+ * recorded only when this is the attempt's one submission.
+ */
+export function submitWritten(ctx: AppContext, user: SignedInUser, uuid: string, text: string, sheets: string[]) {
   const attempt = attemptByUuid(ctx.db, user.id, uuid);
   refuseClosed(ctx, attempt);
   if (attempt.mode !== 'written') throw new ApiError(422, 'A multiple-choice paper is submitted with its answers.');
   if (!text.trim() && sheets.length === 0) {
     throw invalid('answer_text', 'Write your answer or add a photo of your answer sheet before submitting.');
   }
-  const stored: string[] = [];
-  try {
-    const recorded = recordSubmission(ctx, attempt, { answers: {}, text: text || null, source: 'student', atMs: ctx.settings.now() }, () => {
-      const insert = ctx.db.prepare('INSERT INTO exam_answer_sheets (attempt_id, seq, path) VALUES (?, ?, ?)');
-      sheets.forEach((sheet, i) => {
-        const path = store(sheet);
-        stored.push(path);
-        insert.run(attempt.id, i, path);
-      });
-    });
-    if (!recorded) throw new ApiError(409, 'This paper has already been submitted.');
-  } catch (e) {
-    stored.forEach(discard);
-    throw e;
-  }
+  const recorded = recordSubmission(ctx, attempt, { answers: {}, text: text || null, source: 'student', atMs: ctx.settings.now() }, () => {
+    const insert = ctx.db.prepare('INSERT INTO exam_answer_sheets (attempt_id, seq, path) VALUES (?, ?, ?)');
+    sheets.forEach((name, i) => insert.run(attempt.id, i, name));
+  });
+  if (!recorded) throw new ApiError(409, 'This paper has already been submitted.');
   return submittedAnswer(ctx, attempt);
+}
+
+/** The file of one answer sheet, when it is there and the caller is its own student or an owner of the student's institute. */
+export function answerSheetPath(ctx: AppContext, who: { studentId: number } | { instituteId: number }, attemptUuid: string, seqText: string): string | undefined {
+  if (!/^\d{1,2}$/.test(seqText)) return undefined;
+  const row = ctx.db
+    .prepare(
+      `SELECT s.path FROM exam_answer_sheets s JOIN exam_attempts a ON a.id = s.attempt_id JOIN users u ON u.id = a.student_id
+       WHERE a.uuid = @attempt AND s.seq = @seq AND (u.id = @student OR u.institute_id = @institute)`,
+    )
+    .get({
+      attempt: attemptUuid,
+      seq: Number(seqText),
+      student: 'studentId' in who ? who.studentId : null,
+      institute: 'instituteId' in who ? who.instituteId : null,
+    }) as { path: string } | undefined;
+  if (!row) return undefined;
+  const file = path.join(answerSheetsDir(ctx.dataDir), path.basename(row.path));
+  return existsSync(file) ? file : undefined;
 }
 
 export function requestExamPermission(ctx: AppContext, user: SignedInUser) {
@@ -459,13 +497,13 @@ export function approveExamPermission(db: Db, instituteId: number, requestUuid: 
   return info.changes === 1;
 }
 
-/** The question paper of a written exam, for the signed page. */
+/** The question paper of a written exam, for the signed page, while the student's attempt is open. */
 export function paperForStudent(db: Db, studentId: number, examUuid: string) {
   const exam = db
     .prepare(
       `SELECT x.id, x.title, c.name AS course_name, p.total_marks, p.instructions FROM exams x
        JOIN exam_papers p ON p.exam_id = x.id JOIN courses c ON c.id = x.course_id
-       JOIN exam_attempts a ON a.exam_id = x.id AND a.student_id = ?
+       JOIN exam_attempts a ON a.exam_id = x.id AND a.student_id = ? AND a.submitted_at IS NULL
        WHERE x.uuid = ? AND p.mode = 'written'`,
     )
     .get(studentId, examUuid) as { id: number; title: string; course_name: string; total_marks: number; instructions: string | null } | undefined;

@@ -10,26 +10,37 @@ export interface NewPayment {
   receiptPrefix: string;
   orderRowId?: number;
   gatewayPaymentId?: string;
+  /** Money for an order that a newer one had replaced: kept as credit, for the owner to refund. */
+  refundDue?: boolean;
 }
 
 /**
- * Records a payment and spreads it over the course's instalments, oldest first, in one transaction.
+ * Records a payment and spreads it over the course's instalments, oldest first, in one transaction;
+ * a payment to refund is not spread, so it stays as credit.
  * Gives the new payment's id, or undefined when the order or gateway payment was already recorded.
  */
 export function recordPayment(db: Db, p: NewPayment): number | undefined {
   return db.transaction((): number | undefined => {
     const inserted = db
       .prepare(
-        `INSERT INTO payments (enrolment_id, order_id, gateway_payment_id, receipt_no, amount_paise, method, paid_at)
-         VALUES (@enrolment, @order, @gateway, 'pending:' || hex(randomblob(8)), @amount, @method, @paidAt)
+        `INSERT INTO payments (enrolment_id, order_id, gateway_payment_id, receipt_no, amount_paise, method, paid_at, refund_due)
+         VALUES (@enrolment, @order, @gateway, 'pending:' || hex(randomblob(8)), @amount, @method, @paidAt, @refund)
          ON CONFLICT DO NOTHING RETURNING id`,
       )
-      .get({ enrolment: p.enrolmentId, order: p.orderRowId ?? null, gateway: p.gatewayPaymentId ?? null, amount: p.amountPaise, method: p.method, paidAt: p.paidAt }) as
+      .get({
+        enrolment: p.enrolmentId,
+        order: p.orderRowId ?? null,
+        gateway: p.gatewayPaymentId ?? null,
+        amount: p.amountPaise,
+        method: p.method,
+        paidAt: p.paidAt,
+        refund: p.refundDue ? 1 : 0,
+      }) as
       | { id: number }
       | undefined;
     if (!inserted) return undefined;
     db.prepare("UPDATE payments SET receipt_no = ? || '-R-' || printf('%06d', id) WHERE id = ?").run(p.receiptPrefix, inserted.id);
-    applyToInstallments(db, p.enrolmentId, p.amountPaise, p.paidAt, p.method);
+    if (!p.refundDue) applyToInstallments(db, p.enrolmentId, p.amountPaise, p.paidAt, p.method);
     return inserted.id;
   })();
 }

@@ -3,8 +3,11 @@ import type { AppContext } from '../context';
 import type { InstituteRow, SignedInUser } from './sessions';
 import { mediaUrl } from '../lib/origin';
 import { money } from '../lib/money';
+import { staffSettings } from './staffDays';
 
-export function instituteJson(request: FastifyRequest, row: InstituteRow) {
+/** The institute's look, plus its clock: the time zone its days are counted in and the hour its day ends. */
+export function instituteJson(ctx: AppContext, request: FastifyRequest, row: InstituteRow) {
+  const { time_zone, day_end } = staffSettings(ctx, row.id);
   return {
     institute_code: row.code,
     institute_name: row.name,
@@ -14,6 +17,8 @@ export function instituteJson(request: FastifyRequest, row: InstituteRow) {
     support_phone: row.support_phone,
     support_email: row.support_email,
     website_url: row.website_url,
+    time_zone,
+    day_end,
   };
 }
 
@@ -112,5 +117,5 @@ function mustChange(ctx: AppContext, userId: number): boolean {
 /** The answer of sign-in and of /me: the profile under its role's key, the institute and the password flag. */
 export function profileAnswer(ctx: AppContext, request: FastifyRequest, user: Pick<SignedInUser, 'id' | 'role' | 'institute'>) {
   const profile = user.role === 'staff' ? { staff: staffJson(ctx, request, user.id) } : { student: studentJson(ctx, request, user.id) };
-  return { ...profile, institute: instituteJson(request, user.institute), must_change_password: mustChange(ctx, user.id) };
+  return { ...profile, institute: instituteJson(ctx, request, user.institute), must_change_password: mustChange(ctx, user.id) };
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { ApiError, forbidden, unauthenticated } from '../lib/apiError';
 import { randomToken, secretHash } from '../lib/secrets';
 import { isoStamp } from '../lib/dates';
+import { bestEffort } from '../lib/storageErrors';
 
 export type Role = 'student' | 'staff' | 'owner';
 
@@ -46,16 +47,24 @@ export function requestInstitute(ctx: AppContext, request: FastifyRequest): Inst
   return row;
 }
 
-/** Laravel-style "id|secret"; only the hash of the whole text is kept. */
+/**
+ * Laravel-style "id|secret"; only the hash of the whole text is kept. An account holds at most
+ * tokensPerAccount live tokens: a sign-in past that ends the oldest ones.
+ */
 export function issueToken(ctx: AppContext, userId: number, deviceName: string): string {
   const secret = randomToken(40);
   const placeholder = secretHash(ctx.settings.tokenPepper, `pending:${secret}`);
-  const info = ctx.db
-    .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, placeholder, deviceName.slice(0, 100), isoStamp(ctx.settings.now()));
-  const token = `${info.lastInsertRowid}|${secret}`;
-  ctx.db.prepare('UPDATE api_tokens SET token_hash = ? WHERE id = ?').run(secretHash(ctx.settings.tokenPepper, token), info.lastInsertRowid);
-  return token;
+  return ctx.db.transaction(() => {
+    const info = ctx.db
+      .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, placeholder, deviceName.slice(0, 100), isoStamp(ctx.settings.now()));
+    const token = `${info.lastInsertRowid}|${secret}`;
+    ctx.db.prepare('UPDATE api_tokens SET token_hash = ? WHERE id = ?').run(secretHash(ctx.settings.tokenPepper, token), info.lastInsertRowid);
+    ctx.db
+      .prepare('DELETE FROM api_tokens WHERE user_id = @user AND id NOT IN (SELECT id FROM api_tokens WHERE user_id = @user ORDER BY id DESC LIMIT @keep)')
+      .run({ user: userId, keep: Math.max(1, ctx.settings.tokensPerAccount) });
+    return token;
+  })();
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -69,14 +78,18 @@ interface TokenTimes {
   last_used_at: string | null;
 }
 
+const stampMs = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
+
 /** A token ends after a spell unused, and at the latest a fixed time after sign-in. */
 function expired(ctx: AppContext, times: TokenTimes): boolean {
   const now = ctx.settings.now();
-  const stamp = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
-  const created = stamp(times.created_at);
-  const used = times.last_used_at ? stamp(times.last_used_at) : created;
+  const created = stampMs(times.created_at);
+  const used = times.last_used_at ? stampMs(times.last_used_at) : created;
   return now - used > ctx.settings.tokenIdleSeconds * 1000 || now - created > ctx.settings.tokenLifetimeSeconds * 1000;
 }
+
+/** How stale a token's last use may get before it is written again: reads then write at most once a minute. */
+export const tokenTouchMs = 60_000;
 
 /** The token's user; 401 without a working token, 403 for another role or another institute's code. */
 export function authenticate(ctx: AppContext, request: FastifyRequest, role: Role): SignedInUser {
@@ -92,14 +105,17 @@ export function authenticate(ctx: AppContext, request: FastifyRequest, role: Rol
     | undefined;
   if (!row) throw unauthenticated();
   if (expired(ctx, row)) {
-    revokeToken(ctx, row.token_id);
+    bestEffort(() => revokeToken(ctx, row.token_id));
     throw unauthenticated();
   }
   const institute = ctx.db.prepare('SELECT * FROM institutes WHERE id = ?').get(row.institute_id) as InstituteRow;
   const code = headerCode(request);
   if (code && code !== institute.code) throw forbidden('This account belongs to another institute.');
   if (row.role !== role) throw forbidden(`This area is for ${role === 'owner' ? 'institute owners' : role} accounts only.`);
-  ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(isoStamp(ctx.settings.now()), row.token_id);
+  const now = ctx.settings.now();
+  if (!row.last_used_at || now - stampMs(row.last_used_at) >= tokenTouchMs) {
+    bestEffort(() => ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(isoStamp(now), row.token_id));
+  }
   return { id: row.id, uuid: row.uuid, role: row.role, name: row.name, email: row.email, mobile: row.mobile, tokenId: row.token_id, institute };
 }
 

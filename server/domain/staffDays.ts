@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { isoStamp } from '../lib/dates';
+import { bestEffort } from '../lib/storageErrors';
 
 export interface StaffSettingsRow {
   institute_id: number;
@@ -106,6 +107,7 @@ export function instituteToday(ctx: AppContext, settings: StaffSettingsRow): str
 /**
  * Closes every earlier day that was checked into and never out, at the institute's end time
  * (or at the check-in, if that was later). Today stays open until the institute's midnight.
+ * Every staff read does this on its way, so a storage that takes no writes leaves it to a later one.
  */
 export function closeOpenDays(ctx: AppContext, staffId: number, settings: StaffSettingsRow): void {
   const today = instituteToday(ctx, settings);
@@ -116,6 +118,6 @@ export function closeOpenDays(ctx: AppContext, staffId: number, settings: StaffS
   for (const row of open) {
     const end = instantOf(row.day, settings.day_end, settings.time_zone);
     const checkedIn = Date.parse(`${row.check_in_at.replace(' ', 'T')}Z`);
-    close.run(isoStamp(Math.max(end, checkedIn)), row.id);
+    bestEffort(() => close.run(isoStamp(Math.max(end, checkedIn)), row.id));
   }
 }

@@ -8,6 +8,8 @@ export interface QuestionRow {
   required: number;
   options_json: string;
   help: string;
+  min_value: number | null;
+  max_value: number | null;
 }
 
 export interface Question {
@@ -17,6 +19,9 @@ export interface Question {
   required: boolean;
   options: string[];
   help: string;
+  /** The range of a number question, when the form sets one. */
+  min: number | null;
+  max: number | null;
 }
 
 export interface ReportRow {
@@ -46,7 +51,7 @@ export function workForm(ctx: AppContext, instituteId: number): WorkForm {
     | { enabled: number; notice: string | null; max_photos: number }
     | undefined;
   const rows = ctx.db
-    .prepare('SELECT key, label, type, required, options_json, help FROM work_questions WHERE institute_id = ? ORDER BY position, id')
+    .prepare('SELECT key, label, type, required, options_json, help, min_value, max_value FROM work_questions WHERE institute_id = ? ORDER BY position, id')
     .all(instituteId) as QuestionRow[];
   return {
     enabled: form ? form.enabled === 1 : true,
@@ -59,6 +64,8 @@ export function workForm(ctx: AppContext, instituteId: number): WorkForm {
       required: r.required === 1,
       options: JSON.parse(r.options_json) as string[],
       help: r.help,
+      min: r.min_value,
+      max: r.max_value,
     })),
   };
 }

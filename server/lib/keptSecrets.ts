@@ -2,8 +2,21 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import { secretNames, type Secrets, type Settings } from '../settings';
 import { randomToken } from './secrets';
+import { failureReason, StartupError } from './startupError';
 
 export const secretsFileName = 'secrets.json';
+
+function readKept(file: string): Record<string, unknown> {
+  let parsed: unknown;
+  let reason = 'it does not hold an object';
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    reason = failureReason(error);
+  }
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  throw new StartupError(`The kept secrets ${file} cannot be read: ${reason}. Restore the file, or remove it to have new ones made (which signs everyone out).`);
+}
 
 /**
  * The service's secrets: each one given in the settings wins; any other is read from the data
@@ -11,7 +24,7 @@ export const secretsFileName = 'secrets.json';
  */
 export function keptSecrets(dataDir: string, given: Partial<Settings>): Secrets {
   const file = path.join(dataDir, secretsFileName);
-  const stored: Record<string, unknown> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+  const stored = existsSync(file) ? readKept(file) : {};
   let generated = false;
   const secrets = {} as Secrets;
   for (const name of secretNames) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 const types: Record<string, string> = {
@@ -15,6 +15,15 @@ export function pictureContentType(file: string): string | undefined {
   return types[path.extname(file).toLowerCase()];
 }
 
+/** The file's stat, or undefined for any name the file system cannot look up (too long, not a folder on the way). */
+function statOf(file: string): Stats | undefined {
+  try {
+    return statSync(file, { throwIfNoEntry: false });
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves pictures from the given folders under /media/, first folder first; nothing outside them, nothing but pictures. */
 export function registerMediaFiles(app: FastifyInstance, roots: string[]): void {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
@@ -25,7 +34,7 @@ export function registerMediaFiles(app: FastifyInstance, roots: string[]): void 
       for (const root of roots) {
         const file = path.resolve(root, relative);
         if (!file.startsWith(root + path.sep)) continue;
-        const stat = statSync(file, { throwIfNoEntry: false });
+        const stat = statOf(file);
         if (!stat?.isFile()) continue;
         // Pictures are shown, never run: an SVG opened on its own gets no scripts.
         return reply

@@ -124,6 +124,22 @@ describe('logout', () => {
   });
 });
 
+describe('live tokens of one account', () => {
+  it('are at most TOKENS_PER_ACCOUNT: one sign-in more ends the oldest, and no other account', async () => {
+    const own = await startTestApp({ tokensPerAccount: 3 });
+    try {
+      const other = await own.login('student', 'new.student');
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) tokens.push(await own.login('student', 'jolen.marst'));
+      const statuses = await Promise.all(tokens.map(async (token) => (await own.call('GET', '/api/v1/student/me', { token })).status));
+      expect(statuses).toEqual([401, 401, 200, 200, 200]);
+      expect((await own.call('GET', '/api/v1/student/me', { token: other })).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('password change', () => {
   const change = (token: string, current: string, password: string, confirmation = password) =>
     t.call('POST', '/api/v1/student/password', {

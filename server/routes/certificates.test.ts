@@ -16,14 +16,17 @@ describe('certificates', () => {
   it('lists the issued and the rejected request, offers the finished course, and stores an application once', async () => {
     const before = await certificates();
     expect(before.can_apply).toBe(true);
+    expect(before.apply_course_name).toBe('Spoken English & Personality Development');
     expect(before.certificates.map((c: any) => [c.status, c.can_download])).toEqual([
       ['rejected', false],
       ['approved', true],
     ]);
+    expect(before.certificates.map((c: any) => c.reason)).toEqual([expect.stringMatching(/Tally Prime with GST course is not finished/), null]);
     const [one, two] = await Promise.all([apply(), apply()]);
     expect([one.status, two.status].sort()).toEqual([200, 422]);
     const after = await certificates();
     expect(after.can_apply).toBe(false);
+    expect(after.apply_course_name).toBeNull();
     expect(after.certificates.filter((c: any) => c.status === 'pending')).toEqual([
       expect.objectContaining({ course_name: 'Spoken English & Personality Development', can_download: false }),
     ]);
@@ -31,7 +34,12 @@ describe('certificates', () => {
 
   it('tells new.student why not', async () => {
     const s = await certificates(await t.login('student', 'new.student'));
-    expect(s).toEqual({ certificates: [], can_apply: false, blocked_reason: 'You can apply for a certificate once you finish a course.' });
+    expect(s).toEqual({
+      certificates: [],
+      can_apply: false,
+      blocked_reason: 'You can apply for a certificate once you finish a course.',
+      apply_course_name: null,
+    });
   });
 
   it('opens an issued certificate by a signed link that expires; a refused one has no link, another student gets 404', async () => {

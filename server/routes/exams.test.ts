@@ -1,4 +1,11 @@
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { bandedPng } from '../db/seedWork';
+import { hashPassword } from '../lib/passwords';
 import { startTestApp, type TestApp } from '../testApp';
 
 let t: TestApp;
@@ -17,7 +24,7 @@ const submit = (uuid: string, answers?: unknown, token = jolen) =>
 const record = async (attempt_uuid: string) => (await t.call('POST', '/__test/exams/attempt', { body: { attempt_uuid } })).json;
 const paper = async (body: Record<string, unknown>) => (await t.call('POST', '/__test/exams/paper', { body: { login: 'jolen.marst', ...body } })).json.attempt_uuid as string;
 
-const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
+const png = () => new Uint8Array(bandedPng(8, 8, [30, 60, 90], [240, 240, 240]));
 async function postForm(uuid: string, fill: (form: FormData) => void) {
   const { port } = t.app.server.address() as AddressInfo;
   const form = new FormData();
@@ -36,9 +43,20 @@ describe('the exam tab state', () => {
     expect(s).toMatchObject({ blocked_reason: null, open_attempt: null, needs_permission: true, permission_requested_at: null });
     expect(s.opens_on).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
     expect(s.result).toEqual({ marks: 39, total: 50, percentage: 78, grade: 'B', passed: true });
-    expect(s.past_attempts.map((a: any) => [a.mode, a.awaiting_marks, a.marks])).toEqual([
-      ['written', true, null],
-      ['mcq', false, 39],
+    // Each card names its own paper.
+    expect(s.next_exam).toMatchObject({
+      title: 'DCA Module 3: MS Excel',
+      course_name: 'Diploma in Computer Applications (DCA)',
+      mode: 'mcq',
+      question_count: 12,
+      total_marks: 60,
+      duration_seconds: 1800,
+      instructions: 'Choose one answer for each question. Each question carries 5 marks.',
+    });
+    expect(s.early_exam).toMatchObject({ title: 'Tally Unit Test 2', course_name: 'Tally Prime with GST', mode: 'written', opens_on: s.opens_on });
+    expect(s.past_attempts.map((a: any) => [a.title, a.mode, a.awaiting_marks, a.marks])).toEqual([
+      ['DCA Module 2: Practical', 'written', true, null],
+      ['DCA Module 2: MS Word', 'mcq', false, 39],
     ]);
   });
 
@@ -60,7 +78,10 @@ describe('starting and answering', () => {
     expect(a.questions.some((q: any) => q.options.includes(''))).toBe(true);
     expect(JSON.stringify(a)).not.toMatch(/answer_index/);
     expect((await start()).json.attempt.uuid).toBe(a.uuid);
-    expect((await state()).open_attempt.uuid).toBe(a.uuid);
+    const open = await state();
+    expect(open.open_attempt).toMatchObject({ uuid: a.uuid, title: 'DCA Module 3: MS Excel' });
+    // "Start the exam" would only hand back the open paper.
+    expect(open.next_exam).toBeNull();
   });
 
   it('keeps the newest saved set, refuses unknown questions and blank options, and answers seconds_left from the deadline', async () => {
@@ -176,6 +197,163 @@ describe('written papers', () => {
     expect(res.status).toBe(422);
     expect(Object.keys(res.json.errors)).toEqual([field]);
     expect((await record(uuid)).submissions).toHaveLength(0);
+  });
+
+  it('names the page of a sheet that is not a picture, and records nothing', async () => {
+    const uuid = await paper({ mode: 'written', questions: 1 });
+    const res = await postForm(uuid, (f) => {
+      f.append('sheets[0]', new Blob([png()]), 'page1.png');
+      f.append('sheets[1]', new Blob(['GIF89a']), 'page2.gif');
+    });
+    expect(res.status).toBe(422);
+    expect(res.json.message).toBe('Page 2 is not a JPEG, PNG or WebP picture.');
+    expect(res.json.errors).toEqual({ 'sheets[1]': ['Page 2 is not a JPEG, PNG or WebP picture.'] });
+    expect((await record(uuid)).submissions).toHaveLength(0);
+  });
+});
+
+describe('long written answers', () => {
+  // Devanagari takes three bytes a character in UTF-8, so 25,000 of them are past 64 KiB.
+  const devanagari = (length: number) => 'नमस्तेदुनियायहमेराउत्तरहै।'.repeat(Math.ceil(length / 20)).slice(0, length);
+
+  it('stores 25,000 Devanagari characters whole', async () => {
+    const uuid = await paper({ mode: 'written', questions: 1 });
+    const text = devanagari(25_000);
+    expect(Buffer.byteLength(text)).toBe(75_000);
+    const res = await postForm(uuid, (f) => f.append('answer_text', text));
+    expect(res.status).toBe(200);
+    const [submission] = (await record(uuid)).submissions;
+    expect(submission.answer_text).toHaveLength(25_000);
+    expect(submission.answer_text === text).toBe(true);
+  });
+
+  it.each([
+    ['50,001 Devanagari characters', () => devanagari(50_001)],
+    ['a field past what 50,000 characters can take in UTF-8', () => '😀'.repeat(50_001)],
+  ])('refuses %s with the limit in its message, and the paper stays open', async (_case, text) => {
+    const uuid = await paper({ mode: 'written', questions: 1 });
+    const res = await postForm(uuid, (f) => f.append('answer_text', text()));
+    expect(res.status).toBe(422);
+    expect(res.json.errors.answer_text).toEqual(['An answer can be at most 50,000 characters. Shorten it and submit again.']);
+    expect(await record(uuid)).toMatchObject({ submitted_at: null, submissions: [] });
+    expect((await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json.submitted).toBe(false);
+  });
+});
+
+describe('a written submission that cannot be taken', () => {
+  /**
+   * Sends the head of a form with a large photo and waits for an answer without finishing it:
+   * an answer that comes proves the service did not read the rest first.
+   */
+  const answerToHead = (uuid: string, token = jolen) =>
+    new Promise<number | 'no answer'>((resolve, reject) => {
+      const { port } = t.app.server.address() as AddressInfo;
+      const req = httpRequest({
+        host: '127.0.0.1', port, method: 'POST', path: `/api/v1/student/exams/${uuid}/submit`, agent: false,
+        headers: {
+          authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json',
+          'content-type': 'multipart/form-data; boundary=b', 'content-length': String(40 * 1024 * 1024),
+        },
+      });
+      const timer = setTimeout(() => {
+        req.destroy();
+        resolve('no answer');
+      }, 3000);
+      req.on('response', (res) => {
+        clearTimeout(timer);
+        res.resume();
+        req.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.write('--b\r\nContent-Disposition: form-data; name="sheets[0]"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n');
+      req.write(Buffer.alloc(256 * 1024));
+    });
+
+  it.each<[string, () => Promise<string>, number]>([
+    ['a paper that does not exist', async () => '00000000-0000-4000-8000-000000000000', 404],
+    ['a multiple-choice paper', () => paper({ questions: 2 }), 422],
+    ['a paper already handed in', async () => {
+      const uuid = await paper({ mode: 'written', questions: 1 });
+      await postForm(uuid, (f) => f.append('answer_text', 'done'));
+      return uuid;
+    }, 409],
+    ['a paper whose time is over', async () => {
+      const uuid = await paper({ mode: 'written', questions: 1, seconds_left: 1 });
+      t.advance(60_000);
+      return uuid;
+    }, 409],
+  ])('is refused for %s before its photos are read', async (_case, attempt, status) => {
+    expect(await answerToHead(await attempt())).toBe(status);
+  });
+});
+
+describe('answer sheets', () => {
+  const get = (url: string, headers: Record<string, string> = {}) => fetch(`${t.origin}${url}`, { headers });
+  const sheetUrl = (uuid: string, seq: number) => `/api/v1/student/exams/${uuid}/sheets/${seq}`;
+  const asStudent = (token: string) => ({ authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB' });
+  /** The owner's CRM cookie, through the one-time link. */
+  const ownerCookie = async (login = 'admin@quorb.example', code = 'QUORB') => {
+    const token = await t.login('manage', login, undefined, code);
+    const link = new URL((await t.call('GET', '/api/v1/manage/magic-link', { token, code })).json.url);
+    return String((await t.call('GET', link.pathname)).headers['set-cookie']).split(';')[0];
+  };
+
+  const addOwner = async (email: string, code: string) => {
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'));
+    db.prepare(
+      `INSERT INTO users (institute_id, uuid, role, name, email, password_hash, created_at)
+       SELECT id, ?, 'owner', 'Other owner', ?, ?, '2026-01-01 00:00:00' FROM institutes WHERE code = ?`,
+    ).run(randomUUID(), email, await hashPassword('demo1234'), code);
+    db.close();
+  };
+
+  it('are kept private: served to their student and the institute owner only, never cached publicly', async () => {
+    const uuid = await paper({ mode: 'written', questions: 1 });
+    const sheet = png();
+    expect((await postForm(uuid, (f) => f.append('sheets[0]', new Blob([sheet]), 'page.png'))).status).toBe(200);
+    const kept = readdirSync(path.join(t.dataDir, 'private', 'answer-sheets'));
+    expect(kept).toEqual([expect.stringMatching(/^[A-Za-z0-9]{24}\.png$/)]);
+    expect((await get(`/media/answers/${kept[0]}`)).status).toBe(404);
+
+    const own = await get(sheetUrl(uuid, 0), asStudent(jolen));
+    expect(own.status).toBe(200);
+    expect(own.headers.get('content-type')).toBe('image/png');
+    expect(own.headers.get('cache-control')).not.toMatch(/public/);
+    expect(Buffer.from(await own.arrayBuffer()).equals(Buffer.from(sheet))).toBe(true);
+    expect((await get(sheetUrl(uuid, 1), asStudent(jolen))).status).toBe(404);
+    expect((await get(sheetUrl(uuid, 0), asStudent(await t.login('student', 'new.student')))).status).toBe(404);
+    expect((await get(sheetUrl(uuid, 0))).status).toBe(401);
+
+    const crm = `/crm/answer-sheets/${uuid}/0`;
+    const owner = await get(crm, { cookie: await ownerCookie() });
+    expect(owner.status).toBe(200);
+    expect(owner.headers.get('cache-control')).toBe('no-store');
+    expect(Buffer.from(await owner.arrayBuffer()).equals(Buffer.from(sheet))).toBe(true);
+    await addOwner('owner@zentr.example', 'ZENTR');
+    expect((await get(crm, { cookie: await ownerCookie('owner@zentr.example', 'ZENTR') })).status).toBe(404);
+    expect((await get(crm)).status).toBe(401);
+  });
+
+  it("are listed on the student's CRM page", async () => {
+    const uuid = await paper({ mode: 'written', questions: 1 });
+    await postForm(uuid, (f) => {
+      f.append('answer_text', 'Debit the receiver, credit the giver.');
+      f.append('sheets[0]', new Blob([png()]), 'a.png');
+      f.append('sheets[1]', new Blob([png()]), 'b.png');
+    });
+    const student = (await t.call('GET', '/api/v1/student/me', { token: jolen })).json.student.uuid;
+    const page = await (await get(`/crm/students/${student}`, { cookie: await ownerCookie() })).text();
+    expect(page).toContain('Debit the receiver, credit the giver.');
+    expect(page).toContain(`href="/crm/answer-sheets/${uuid}/1">Page 2</a>`);
+  });
+
+  it('the question paper stops opening once the paper is handed in', async () => {
+    const uuid = await paper({ mode: 'written', questions: 2 });
+    const url = new URL((await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json.attempt.paper_url);
+    expect((await t.call('GET', url.pathname + url.search)).status).toBe(200);
+    await postForm(uuid, (f) => f.append('answer_text', 'My answer'));
+    expect((await t.call('GET', url.pathname + url.search)).status).toBe(403);
   });
 });
 

@@ -1,83 +1,72 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
 import { authenticate } from '../domain/sessions';
 import {
+  answerSheetPath,
   approveExamPermission,
   attemptRecord,
   createStartedPaper,
   examStateJson,
+  notAPictureMessage,
   openExam,
+  openWrittenAttempt,
   paperForStudent,
   requestExamPermission,
   saveAnswers,
   startExam,
   submitMcq,
   submitWritten,
-  type SheetUpload,
   type PaperMode,
 } from '../domain/exams';
-import { invalid } from '../lib/apiError';
+import { answerSheetsDir } from '../domain/keptFiles';
+import { invalid, notFound } from '../lib/apiError';
 import { bodyOf, textIn } from '../lib/body';
-import { pictureType } from '../lib/uploads';
-import { randomToken } from '../lib/secrets';
+import { pictureContentType } from '../lib/mediaFiles';
+import { UploadForm } from '../lib/uploads';
 import { checkDocumentSignature } from '../lib/signedLink';
 import { escapeHtml as e, messagePage, page } from '../lib/html';
 
 type Uuid = { Params: { uuid: string } };
 
 export const maxAnswerSheets = 10;
-const maxAnswerText = 50_000;
+/** The longest written answer, in UTF-16 code units (what a text box's length counts). */
+export const maxAnswerText = 50_000;
+export const answerTooLongMessage = `An answer can be at most ${maxAnswerText.toLocaleString('en-US')} characters. Shorten it and submit again.`;
+// A code unit takes at most 3 bytes in UTF-8 (a pair of them 4), so this holds the longest answer
+// allowed whole; a field cut at it is refused rather than stored cut.
+const maxAnswerBytes = 4 * maxAnswerText;
 
 interface WrittenForm {
   text: string;
-  sheets: SheetUpload[];
+  /** The received sheets' file names, in page order. */
+  sheets: string[];
 }
 
-/** Reads a written submission whole before anything is kept: every photo checked by size and leading bytes. */
-async function readWrittenForm(ctx: AppContext, request: FastifyRequest): Promise<WrittenForm> {
-  const form: WrittenForm = { text: '', sheets: [] };
+/** Reads a written submission: the text checked as it arrives, every photo streamed to disk and checked by its size and headers. */
+async function readWrittenForm(ctx: AppContext, form: UploadForm): Promise<WrittenForm> {
+  const written: WrittenForm = { text: '', sheets: [] };
+  const tooMany = () => invalid('sheets', `At most ${maxAnswerSheets} answer sheet photos can be sent.`);
   try {
-    for await (const part of request.parts({ limits: { files: maxAnswerSheets + 1, fileSize: ctx.settings.uploadMaxBytes } })) {
+    for await (const part of form.parts()) {
       if (part.type === 'field') {
-        if (part.fieldname === 'answer_text') form.text = typeof part.value === 'string' ? part.value : '';
+        if (part.fieldname === 'answer_text') written.text = typeof part.value === 'string' ? part.value : '';
+        if (written.text.length > maxAnswerText) throw invalid('answer_text', answerTooLongMessage);
         continue;
       }
       const field = part.fieldname;
-      if (!/^sheets\[\d{1,2}\]$/.test(field)) {
-        await part.toBuffer();
-        throw invalid(field, 'Only answer sheet photos can be sent with a written paper.');
-      }
-      if (form.sheets.length >= maxAnswerSheets) throw invalid('sheets', `At most ${maxAnswerSheets} answer sheet photos can be sent.`);
-      const bytes = await part.toBuffer();
-      const ext = pictureType(bytes);
-      if (!ext) throw invalid(field, 'Only JPEG, PNG or WebP photos can be sent.');
-      form.sheets.push({ bytes, ext });
+      if (!/^sheets\[\d{1,2}\]$/.test(field)) throw invalid(field, 'Only answer sheet photos can be sent with a written paper.');
+      if (written.sheets.length >= maxAnswerSheets) throw tooMany();
+      const received = await form.receivePicture(part, answerSheetsDir(ctx.dataDir));
+      if (received.kind === 'too-large') throw invalid('sheets', `Each photo can be at most ${Math.round(ctx.settings.uploadMaxBytes / 1048576)} MB.`);
+      if (received.kind !== 'picture') throw invalid(field, notAPictureMessage(field));
+      written.sheets.push(received.name);
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalid('sheets', `Each photo can be at most ${Math.round(ctx.settings.uploadMaxBytes / 1048576)} MB.`);
-    if (code === 'FST_FILES_LIMIT') throw invalid('sheets', `At most ${maxAnswerSheets} answer sheet photos can be sent.`);
+    if ((error as { code?: string }).code === 'FST_FILES_LIMIT') throw tooMany();
     throw error;
   }
-  if (form.text.length > maxAnswerText) throw invalid('answer_text', 'The answer is too long.');
-  return form;
-}
-
-function sheetStore(ctx: AppContext) {
-  const dir = path.join(ctx.dataDir, 'uploads', 'answers');
-  return {
-    store(sheet: SheetUpload): string {
-      mkdirSync(dir, { recursive: true });
-      const name = `${randomToken(24)}.${sheet.ext}`;
-      writeFileSync(path.join(dir, name), sheet.bytes, { flag: 'wx' });
-      return `answers/${name}`;
-    },
-    discard(relative: string) {
-      rmSync(path.join(ctx.dataDir, 'uploads', relative), { force: true });
-    },
-  };
+  return written;
 }
 
 export function registerExamRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -98,9 +87,29 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<Uuid>('/student/exams/:uuid/submit', async (request) => {
     const user = authenticate(ctx, request, 'student');
     if (!request.isMultipart()) return submitMcq(ctx, user, request.params.uuid, bodyOf(request));
-    const form = await readWrittenForm(ctx, request);
-    const { store, discard } = sheetStore(ctx);
-    return submitWritten(ctx, user, request.params.uuid, form.text, form.sheets, store, discard);
+    // Nothing of the submission is read before the paper is known to take it.
+    openWrittenAttempt(ctx, user, request.params.uuid);
+    const form = await UploadForm.open(ctx.uploads, request, {
+      limits: { files: maxAnswerSheets + 1, fileSize: ctx.settings.uploadMaxBytes, fields: 5, fieldSize: maxAnswerBytes },
+      unreadable: 'Your paper could not be read. Please submit it again.',
+      fieldTooLong: (field) => invalid(field, field === 'answer_text' ? answerTooLongMessage : 'This field is too long.'),
+    });
+    try {
+      const written = await readWrittenForm(ctx, form);
+      const answer = submitWritten(ctx, user, request.params.uuid, written.text, written.sheets);
+      form.keep();
+      return answer;
+    } finally {
+      form.close();
+    }
+  });
+
+  // An answer sheet, to its own student only.
+  app.get<{ Params: { uuid: string; seq: string } }>('/student/exams/:uuid/sheets/:seq', async (request, reply) => {
+    const user = authenticate(ctx, request, 'student');
+    const file = answerSheetPath(ctx, { studentId: user.id }, request.params.uuid, request.params.seq);
+    if (!file) throw notFound('This answer sheet is not there.');
+    return reply.type(pictureContentType(file) ?? 'application/octet-stream').header('Cache-Control', 'private, max-age=3600').send(readFileSync(file));
   });
 }
 

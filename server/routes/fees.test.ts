@@ -210,6 +210,34 @@ describe('verify', () => {
     expect((await pay(uuid, 1, neha)).json.message).toBe('Nothing is outstanding on this course.');
   });
 
+  it('an order paid before a newer one replaced it is kept as credit, not spent on the plan, and listed for the owner to refund', async () => {
+    const before = await course(/DCA/);
+    const replaced = await order(/DCA/, 1000);
+    // Paid at the gateway while it still stood, verified only after the newer order was made.
+    const paid = (await t.call('POST', `/gateway/orders/${replaced}/pay`, { body: { key: 'rzp_test_unit' } })).json;
+    const newer = await order(/DCA/, 1000);
+    const res = await verify(replaced, paid.razorpay_payment_id, paid.razorpay_signature);
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ paid: true, message: expect.stringMatching(/kept as credit .* your institute will refund it/) });
+    const after = await course(/DCA/);
+    expect(after.due.paise).toBe(before.due.paise);
+    expect(after.credit.paise).toBe(before.credit.paise + 100_000);
+    expect(after.paid.paise).toBe(before.paid.paise + 100_000);
+
+    const owner = await t.login('manage', 'admin@quorb.example');
+    const link = new URL((await t.call('GET', '/api/v1/manage/magic-link', { token: owner })).json.url);
+    const cookie = String((await t.call('GET', link.pathname)).headers['set-cookie']).split(';')[0];
+    const report = (await t.call('GET', '/crm/fees', { headers: { cookie } })).text;
+    expect(report).toContain('Credits to refund');
+    expect(report).toContain(res.json.payment.receipt_no);
+    expect(report).toMatch(/Jolen Marst[\s\S]*₹1,000/);
+
+    expect((await verify(newer, 'pay_NEW', sign(keySecret, `${newer}|pay_NEW`))).status).toBe(200);
+    expect((await course(/DCA/)).due.paise).toBe(before.due.paise - 100_000);
+    expect((await verify(replaced, paid.razorpay_payment_id, paid.razorpay_signature)).json.message).toBe('This payment was already recorded.');
+    expect((await course(/DCA/)).paid.paise).toBe(before.paid.paise + 200_000);
+  });
+
   it("the new student's first payment makes the receipt available", async () => {
     expect((await t.call('GET', '/api/v1/student/documents', { token: neha })).json.receipt).toBeNull();
     const res = await pay((await course(/Python/, neha)).uuid, 1500, neha);

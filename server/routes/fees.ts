@@ -99,6 +99,9 @@ export function registerFeeRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const paidAt = isoStamp(ctx.settings.now());
     const courseName = (ctx.db.prepare('SELECT c.name FROM enrolments e JOIN courses c ON c.id = e.course_id WHERE e.id = ?').get(order.enrolment_id) as { name: string }).name;
+    // Paid at the gateway before a newer order replaced it: the money is kept, but not spent on the
+    // plan that the newer order pays, and the owner sees it among the credits to refund.
+    const replaced = order.status === 'cancelled';
     const paymentRowId = ctx.db.transaction(() => {
       const id = recordPayment(ctx.db, {
         enrolmentId: order.enrolment_id,
@@ -108,23 +111,30 @@ export function registerFeeRoutes(app: FastifyInstance, ctx: AppContext): void {
         receiptPrefix: user.institute.code,
         orderRowId: order.id,
         gatewayPaymentId: paymentId,
+        refundDue: replaced,
       });
       if (id !== undefined) {
         ctx.db.prepare("UPDATE payment_orders SET status = 'paid' WHERE id = ?").run(order.id);
-        ctx.db
-          .prepare("INSERT INTO activity (student_id, text, at, color, icon) VALUES (?, ?, ?, 'emerald', 'ti-cash')")
-          .run(user.id, `Paid ${formatRupees(order.amount_paise)} online towards ${courseName}`, paidAt);
+        const text = replaced
+          ? `Paid ${formatRupees(order.amount_paise)} online on a replaced order of ${courseName}: kept as credit`
+          : `Paid ${formatRupees(order.amount_paise)} online towards ${courseName}`;
+        ctx.db.prepare("INSERT INTO activity (student_id, text, at, color, icon) VALUES (?, ?, ?, 'emerald', 'ti-cash')").run(user.id, text, paidAt);
       }
       return id;
     })();
     const payment = ctx.db
-      .prepare('SELECT receipt_no, amount_paise, paid_at FROM payments WHERE order_id = ?')
-      .get(order.id) as { receipt_no: string; amount_paise: number; paid_at: string } | undefined;
+      .prepare('SELECT receipt_no, amount_paise, paid_at, refund_due FROM payments WHERE order_id = ?')
+      .get(order.id) as { receipt_no: string; amount_paise: number; paid_at: string; refund_due: number } | undefined;
     // Only a gateway payment id already credited to another order gets here.
     if (!payment) throw invalid('razorpay_payment_id', notVerified);
     return {
       paid: true,
-      message: paymentRowId === undefined ? 'This payment was already recorded.' : 'Payment received. Thank you!',
+      message:
+        paymentRowId === undefined
+          ? 'This payment was already recorded.'
+          : payment.refund_due === 1
+            ? 'Payment received for an order that a newer one had replaced. It is kept as credit on your account, and your institute will refund it.'
+            : 'Payment received. Thank you!',
       payment: { receipt_no: payment.receipt_no, amount: money(payment.amount_paise), paid_at: payment.paid_at },
     };
   });

@@ -16,6 +16,11 @@ describe('branding', () => {
     expect(res.json.institute).toMatchObject({ institute_name: name, primary_color: color });
   });
 
+  it('carries the clock its days are counted by, which reminders on the phone are set from', async () => {
+    const { json } = await t.call('GET', '/api/v1/institute/branding');
+    expect(json.institute).toMatchObject({ time_zone: 'Asia/Kolkata', day_end: '18:00' });
+  });
+
   it('the logo is served by the service itself, as a picture', async () => {
     const { json } = await t.call('GET', '/api/v1/institute/branding');
     const logo = await t.call('GET', new URL(json.institute.logo_url).pathname);
@@ -62,8 +67,12 @@ describe('errors', () => {
   });
 
   it('a body that is not JSON is a 400 with a message', async () => {
-    const res = await t.call('POST', '/api/v1/student/login', { headers: { 'content-type': 'application/json' }, body: undefined });
+    const res = await fetch(`${t.origin}/api/v1/student/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-institute-code': 'QUORB' },
+      body: '{"login": ',
+    });
     expect(res.status).toBe(400);
-    expect(typeof res.json.message).toBe('string');
+    expect(await res.json()).toEqual({ message: 'The request body is not valid JSON.' });
   });
 });

@@ -6,7 +6,7 @@ import { requestInstitute } from '../domain/sessions';
 import { instituteJson } from '../domain/profiles';
 
 export function registerInstituteRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/institute/branding', async (request) => ({ institute: instituteJson(request, requestInstitute(ctx, request)) }));
+  app.get('/institute/branding', async (request) => ({ institute: instituteJson(ctx, request, requestInstitute(ctx, request)) }));
 
   app.get<{ Querystring: { current_code?: string } }>('/institute/app-version', async (request) => {
     requestInstitute(ctx, request);

@@ -59,10 +59,11 @@ export function registerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { uuid: string } }>('/student/jobs/:uuid/apply', async (request) => {
     const user = authenticate(ctx, request, 'student');
     const vacancy = ctx.db
-      .prepare('SELECT id, last_date FROM job_vacancies WHERE uuid = ? AND institute_id = ?')
-      .get(request.params.uuid, user.institute.id) as { id: number; last_date: string | null } | undefined;
+      .prepare('SELECT id, last_date, openings FROM job_vacancies WHERE uuid = ? AND institute_id = ?')
+      .get(request.params.uuid, user.institute.id) as { id: number; last_date: string | null; openings: number | null } | undefined;
     if (!vacancy) throw notFound('No such vacancy.');
     if (!isEligible(ctx, user.id)) throw new ApiError(403, notEligibleReason);
+    if (vacancy.openings === 0) throw new ApiError(422, 'This vacancy has no openings left.');
     const inserted = ctx.db
       .prepare('INSERT INTO job_applications (vacancy_id, student_id, applied_at) VALUES (?, ?, ?) ON CONFLICT (vacancy_id, student_id) DO NOTHING')
       .run(vacancy.id, user.id, isoStamp(ctx.settings.now()));

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
+import { photosDir } from '../domain/keptFiles';
 import { authenticate } from '../domain/sessions';
 import { ApiError, invalid } from '../lib/apiError';
 import { mediaUrl } from '../lib/origin';
-import { randomToken } from '../lib/secrets';
-import { pictureType } from '../lib/uploads';
+import { UploadForm, type Received } from '../lib/uploads';
 
 export const wrongPictureMessage = 'Choose a JPEG, PNG or WebP picture.';
 
@@ -22,31 +22,34 @@ export function registerProfilePhotoRoutes(app: FastifyInstance, ctx: AppContext
     const user = authenticate(ctx, request, 'student');
     if (!request.isMultipart()) throw invalid('photo', 'Choose a photo to upload.');
     const maxBytes = ctx.settings.uploadMaxBytes;
-    let bytes: Buffer | undefined;
+    const form = await UploadForm.open(ctx.uploads, request, {
+      limits: { fileSize: maxBytes, files: 1 },
+      unreadable: 'The photo could not be read. Please try again.',
+    });
     try {
-      for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
+      let photo: Received | undefined;
+      for await (const part of form.parts()) {
         if (part.type !== 'file') continue;
-        if (part.fieldname === 'photo' && bytes === undefined) bytes = await part.toBuffer();
-        else await part.toBuffer();
+        if (part.fieldname === 'photo' && photo === undefined) photo = await form.receivePicture(part, photosDir(ctx.dataDir));
+        else await form.skip(part);
       }
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
-      throw error;
+      if (!photo) throw invalid('photo', 'Choose a photo to upload.');
+      if (photo.kind === 'too-large') throw tooLarge(maxBytes);
+      // The bytes decide, whatever name or type the client gave.
+      if (photo.kind !== 'picture') throw invalid('photo', wrongPictureMessage);
+
+      const stored = `photos/${photo.name}`;
+      const old = ctx.db.transaction(() => {
+        const row = ctx.db.prepare('SELECT photo_path FROM users WHERE id = ?').get(user.id) as { photo_path: string | null };
+        ctx.db.prepare('UPDATE users SET photo_path = ? WHERE id = ?').run(stored, user.id);
+        return row.photo_path;
+      })();
+      form.keep();
+      // Only an earlier upload is removed; the demo's own pictures stay.
+      if (old?.startsWith('photos/')) rmSync(path.join(photosDir(ctx.dataDir), path.basename(old)), { force: true });
+      return { message: 'Photo updated.', photo_url: mediaUrl(request, stored) };
+    } finally {
+      form.close();
     }
-    if (!bytes || bytes.length === 0) throw invalid('photo', 'Choose a photo to upload.');
-    // The bytes decide, whatever name or type the client gave.
-    const ext = pictureType(bytes);
-    if (!ext) throw invalid('photo', wrongPictureMessage);
-
-    const dir = path.join(ctx.dataDir, 'uploads', 'photos');
-    mkdirSync(dir, { recursive: true });
-    const stored = `photos/${randomToken(24)}.${ext}`;
-    writeFileSync(path.join(ctx.dataDir, 'uploads', stored), bytes, { flag: 'wx' });
-
-    const old = ctx.db.prepare('SELECT photo_path FROM users WHERE id = ?').get(user.id) as { photo_path: string | null };
-    ctx.db.prepare('UPDATE users SET photo_path = ? WHERE id = ?').run(stored, user.id);
-    // Only an earlier upload is removed; the demo's own pictures stay.
-    if (old.photo_path?.startsWith('photos/')) rmSync(path.join(ctx.dataDir, 'uploads', old.photo_path), { force: true });
-    return { message: 'Photo updated.', photo_url: mediaUrl(request, stored) };
   });
 }

@@ -1,5 +1,6 @@
 import { startTestApp, type TestApp } from '../testApp';
 import { distanceM, instantOf, zoned } from '../domain/staffDays';
+import { dateOffset } from '../lib/dates';
 
 const centre = { lat: 12.9716, lng: 77.5946 };
 // 0.018 degrees of latitude is almost exactly 2 km.
@@ -121,7 +122,7 @@ describe('staff attendance', () => {
     clock = start + 8 * 3_600_000 + 5 * 60_000;
     const refused = await post('check-out', at(twoKmNorth));
     expect(refused.status).toBe(422);
-    expect(refused.json.message).toBe('You are 2002 m from the institute. Check in when you are there.');
+    expect(refused.json.message).toBe('You are 2002 m from the institute. Check out when you are there.');
     expect((await attendance()).json.today).toMatchObject({ refused_out: true, out_distance_m: 2002, check_out_at: null });
 
     const done = await post('check-out', at(centre));
@@ -196,6 +197,29 @@ describe('batches, registers and salary', () => {
     const { status, json } = await save(dca.uuid, body(someone));
     expect(status).toBe(422);
     expect(Object.keys(json.errors).some((k) => k.startsWith(field))).toBe(true);
+  });
+
+  const kolkataToday = () => zoned(Date.now(), 'Asia/Kolkata').date;
+  const daysBack = (days: number) => dateOffset(Date.parse(`${kolkataToday()}T00:00:00Z`), -days);
+
+  it.each([
+    ['2026-02-30', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['2026-02-31', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['2025-13-01', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['1900-01-01', 'Attendance can be marked only for today and the 7 days before it.'],
+    [daysBack(8), 'Attendance can be marked only for today and the 7 days before it.'],
+  ])('refuses the register date %s with its reason', async (date, message) => {
+    const dca = (await batches(rhea))[0];
+    const someone = (await get(`/staff/batches/${dca.uuid}`, rhea)).json.students[0].uuid;
+    const { status, json } = await save(dca.uuid, { date, marks: { [someone]: 'present' } });
+    expect(status).toBe(422);
+    expect(json.errors.date).toEqual([message]);
+  });
+
+  it.each([0, 7])('takes a register %s days back', async (days) => {
+    const dca = (await batches(rhea))[0];
+    const someone = (await get(`/staff/batches/${dca.uuid}`, rhea)).json.students[0].uuid;
+    expect((await save(dca.uuid, { date: daysBack(days), marks: { [someone]: 'present' } })).status).toBe(200);
   });
 
   it('keeps each staff member to their own batches and away from student data', async () => {

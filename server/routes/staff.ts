@@ -15,7 +15,7 @@ import {
 } from '../domain/staffDays';
 import { ApiError, invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
 import { bodyOf, textIn } from '../lib/body';
-import { displayDate, isoStamp } from '../lib/dates';
+import { dateOffset, displayDate, isCalendarDate, isoStamp } from '../lib/dates';
 import { money } from '../lib/money';
 import { mediaUrl } from '../lib/origin';
 
@@ -234,7 +234,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     const { distance, outside } = checkPosition(settings, mark);
     if (outside) {
       ctx.db.prepare('UPDATE staff_attendance SET refused_out = 1, out_distance_m = ? WHERE id = ?').run(distance, row.id);
-      throw invalid('distance', `You are ${distance} m from the institute. Check in when you are there.`);
+      throw invalid('distance', `You are ${distance} m from the institute. Check out when you are there.`);
     }
     const at = isoStamp(ctx.settings.now());
     ctx.db.prepare('UPDATE staff_attendance SET check_out_at = ?, refused_out = 0 WHERE id = ?').run(at, row.id);
@@ -281,8 +281,12 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
     const body = bodyOf(request);
     const today = instituteToday(ctx, settings);
     const date = body.date === undefined ? today : textIn(body, 'date');
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(date))) throw invalid('date', 'date must be a date like 2026-03-05.');
+    if (!isCalendarDate(date)) throw invalid('date', 'date must be a day of the calendar, like 2026-03-05.');
     if (date > today) throw invalid('date', 'Attendance cannot be marked for a day that has not come yet.');
+    const back = ctx.settings.registerBackdateDays;
+    if (date < dateOffset(Date.parse(`${today}T00:00:00Z`), -back)) {
+      throw invalid('date', `Attendance can be marked only for today and the ${back} days before it.`);
+    }
     const given = body.marks;
     if (!given || typeof given !== 'object' || Array.isArray(given) || Object.keys(given).length === 0) {
       throw invalid('marks', 'Mark at least one student.');

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startTestApp, type TestApp } from '../testApp';
 import { bandedPng } from '../db/seedWork';
@@ -74,11 +75,18 @@ describe('GET /staff/work', () => {
   });
 
   it.each([
-    ['two days ago', () => dayFromToday(-2)],
-    ['tomorrow', () => dayFromToday(1)],
-    ['an unreadable date', () => 'soon'],
-  ])('refuses %s with 422', async (_name, date) => {
+    ['two days ago', () => dayFromToday(-2), yesterday],
+    ['a month ago', () => dayFromToday(-30), yesterday],
+    ['tomorrow', () => dayFromToday(1), today],
+  ])('shows %s, which can no longer be reported, as the nearest day that can', async (_name, date, shown) => {
     const res = await work(date());
+    expect(res.status).toBe(200);
+    expect(res.json.date).toBe(shown());
+    expect(res.json.dates.map((d: any) => d.date)).toEqual([today(), yesterday()]);
+  });
+
+  it('refuses an unreadable date with 422', async () => {
+    const res = await work('soon');
     expect(res.status).toBe(422);
     expect(res.json.errors.date).toBeDefined();
   });
@@ -123,6 +131,9 @@ describe('POST /staff/work', () => {
 
   it.each<[string, Part[], string]>([
     ['a number that is not one', [['a[hours]', 'abc']], 'a.hours'],
+    ['a negative number of hours', [['a[hours]', '-5']], 'a.hours'],
+    ['more hours than a day has', [['a[hours]', '24.5']], 'a.hours'],
+    ['a number of 400 digits', [['a[hours]', '9'.repeat(400)]], 'a.hours'],
     ['an empty required answer', [['a[summary]', '   ']], 'a.summary'],
     ['a choice outside the options', [['a[activity]', 'Counselling']], 'a.activity'],
     ['yes/no other than yes or no', [['a[syllabus]', 'maybe']], 'a.syllabus'],
@@ -139,6 +150,45 @@ describe('POST /staff/work', () => {
     expect(Object.keys(res.json.errors)).toEqual([key]);
     expect(res.json.message).toBe(res.json.errors[key][0]);
     expect((await work()).json.report).toBeNull();
+  });
+
+  it("takes a number within the question's range, and says the range when refusing one", async () => {
+    expect((await submit([...fullAnswers().filter((p) => p[0] !== 'a[hours]'), ['a[hours]', '24']])).status).toBe(200);
+    const refused = await submit([...fullAnswers().filter((p) => p[0] !== 'a[hours]'), ['a[hours]', '-5']]);
+    expect(refused.json.message).toBe('"Hours of teaching" must be a number from 0 to 24.');
+  });
+
+  it('keeps answers without their NUL characters', async () => {
+    expect((await submit([...fullAnswers().filter((p) => p[0] !== 'a[remarks]'), ['a[remarks]', 'Lab\u0000 ready']])).status).toBe(200);
+    expect((await work()).json.report.answers.remarks).toBe('Lab ready');
+  });
+
+  it('refuses a day that can no longer be reported before reading its photos', async () => {
+    const answer = await new Promise<number | 'no answer'>((resolve, reject) => {
+      const { port } = t.app.server.address() as AddressInfo;
+      const req = httpRequest({
+        host: '127.0.0.1', port, method: 'POST', path: '/api/v1/staff/work', agent: false,
+        headers: {
+          authorization: `Bearer ${rhea}`, 'x-institute-code': 'QUORB', accept: 'application/json',
+          'content-type': 'multipart/form-data; boundary=b', 'content-length': String(20 * 1024 * 1024),
+        },
+      });
+      const timer = setTimeout(() => {
+        req.destroy();
+        resolve('no answer');
+      }, 3000);
+      req.on('response', (res) => {
+        clearTimeout(timer);
+        res.resume();
+        req.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.write(`--b\r\nContent-Disposition: form-data; name="date"\r\n\r\n${dayFromToday(-2)}\r\n`);
+      req.write('--b\r\nContent-Disposition: form-data; name="p[photos][]"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
+      req.write(Buffer.alloc(256 * 1024));
+    });
+    expect(answer).toBe(422);
   });
 
   it('keeps a saved choice that the form no longer offers', async () => {
@@ -228,6 +278,21 @@ describe('GET /staff/work/month', () => {
     expect(earliest.prev).toBeNull();
     expect(earliest.next).toEqual(expect.any(String));
     expect([...states]).toEqual(expect.arrayContaining(['filled', 'missing', 'away', 'off']));
-    expect((await month('1999-01')).status).toBe(422);
+  });
+
+  it('shows a month outside the last few as its nearest end, and refuses an unreadable key', async () => {
+    const current = (await month()).json;
+    const earliest = (await month((await month(current.prev)).json.prev)).json;
+    expect((await month('1999-01')).json).toMatchObject({ month: earliest.month, prev: null, next: earliest.next });
+    expect((await month('2999-12')).json).toMatchObject({ month: current.month, next: null, prev: current.prev });
+    // A key kept while the clock moves on two months or more (used now and then, so the token stays alive).
+    for (let i = 0; i < 3; i++) {
+      t.advance(25 * 86_400_000);
+      expect((await month()).status).toBe(200);
+    }
+    const moved = (await month(earliest.month)).json;
+    expect(moved.prev).toBeNull();
+    expect(moved.month > earliest.month).toBe(true);
+    for (const key of ['march', '2026-13', '2026-3']) expect((await month(key)).status).toBe(422);
   });
 });

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
-import { authenticate } from '../domain/sessions';
+import { workPhotosDir } from '../domain/keptFiles';
+import { authenticate, type SignedInUser } from '../domain/sessions';
 import { ApiError, invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
-import { randomToken } from '../lib/secrets';
 import { pictureContentType } from '../lib/mediaFiles';
-import { pictureType } from '../lib/uploads';
+import { UploadForm, type Received } from '../lib/uploads';
 import {
   reportJson,
   reportOn,
@@ -16,16 +16,14 @@ import {
   workStateJson,
   workHistoryMonths,
   type Question,
+  type WorkForm,
 } from '../domain/workReports';
 import { instituteStamp, reportableDays, workDayStatuses } from '../domain/workDays';
 
 const textLimits: Partial<Record<Question['type'], number>> = { text: 500, textarea: 5000, number: 500 };
 const numberPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** Where saved work photos are kept: outside the public media folders. */
-export function workPhotoDir(ctx: AppContext): string {
-  return path.join(ctx.dataDir, 'private', 'work-photos');
-}
+/** The range of a number question that sets none of its own. */
+export const defaultNumberRange = { min: 0, max: 1_000_000 };
 
 function queryText(request: FastifyRequest, key: string): string | undefined {
   const value = (request.query as Record<string, unknown> | undefined)?.[key];
@@ -46,12 +44,12 @@ function reportableDate(ctx: AppContext, instituteId: number, raw: string | unde
 interface Upload {
   key: string;
   index: number;
-  bytes: Buffer;
-  ext?: string;
-  tooLarge: boolean;
+  received: Received;
 }
 
 interface Submission {
+  date: string;
+  form: WorkForm;
   fields: Map<string, string>;
   removals: Map<string, string[]>;
   uploads: Upload[];
@@ -60,38 +58,47 @@ interface Submission {
 const removeField = /^remove\[([^\]]+)\]\[\]$/;
 const photoField = /^p\[([^\]]+)\]\[\]$/;
 
-async function readSubmission(request: FastifyRequest): Promise<Submission> {
-  if (!request.isMultipart()) throw new ApiError(415, 'Send the report as a multipart form.');
-  const submission: Submission = { fields: new Map(), removals: new Map(), uploads: [] };
+/**
+ * Reads the form in the order sent: the day (which comes before the photos) is checked before any
+ * photo is read, and each photo goes to disk as it arrives. An oversized or unreadable photo is
+ * reported under its own field rather than failing the whole request.
+ */
+async function readSubmission(ctx: AppContext, user: SignedInUser, upload: UploadForm): Promise<Submission> {
+  const fields = new Map<string, string>();
+  const removals = new Map<string, string[]>();
+  const uploads: Upload[] = [];
   const counts = new Map<string, number>();
-  // An oversized photo is reported under its own field rather than failing the whole request.
-  const options = { throwFileSizeLimit: false } as Parameters<FastifyRequest['parts']>[0];
-  try {
-    for await (const part of request.parts(options)) {
-      if (part.type === 'file') {
-        const key = photoField.exec(part.fieldname)?.[1];
-        const bytes = await part.toBuffer();
-        if (key === undefined) continue;
-        const index = counts.get(key) ?? 0;
-        counts.set(key, index + 1);
-        submission.uploads.push({ key, index, bytes, ext: pictureType(bytes), tooLarge: part.file.truncated });
+  let day: { date: string; form: WorkForm } | undefined;
+  const checkDay = () => {
+    const date = reportableDate(ctx, user.institute.id, fields.get('date'));
+    const form = workForm(ctx, user.institute.id);
+    if (!form.enabled || form.questions.length === 0) throw invalid('date', 'There is no work report to fill.');
+    return { date, form };
+  };
+  for await (const part of upload.parts()) {
+    if (part.type === 'file') {
+      const key = photoField.exec(part.fieldname)?.[1];
+      if (key === undefined) {
+        await upload.skip(part);
         continue;
       }
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      const removeKey = removeField.exec(part.fieldname)?.[1];
-      if (removeKey !== undefined) {
-        submission.removals.set(removeKey, [...(submission.removals.get(removeKey) ?? []), value]);
-      } else {
-        submission.fields.set(part.fieldname, value);
-      }
+      day ??= checkDay();
+      const index = counts.get(key) ?? 0;
+      counts.set(key, index + 1);
+      uploads.push({ key, index, received: await upload.receivePicture(part, workPhotosDir(ctx.dataDir)) });
+      continue;
     }
-  } catch (error) {
-    // Limits keep their own 4xx answer; a body that breaks off or is not a form is the sender's fault.
-    const status = (error as { statusCode?: number }).statusCode;
-    if (error instanceof ApiError || (status !== undefined && status < 500)) throw error;
-    throw new ApiError(400, 'The report could not be read. Please try again.');
+    const value = typeof part.value === 'string' ? part.value : String(part.value);
+    const removeKey = removeField.exec(part.fieldname)?.[1];
+    if (removeKey !== undefined) {
+      removals.set(removeKey, [...(removals.get(removeKey) ?? []), value]);
+    } else {
+      if (part.fieldname === 'date' && day) throw invalid('date', 'Send the date before the photos.');
+      fields.set(part.fieldname, value);
+    }
   }
-  return submission;
+  day ??= checkDay();
+  return { ...day, fields, removals, uploads };
 }
 
 function answerError(q: Question, value: string, saved: string | undefined): string | undefined {
@@ -99,118 +106,135 @@ function answerError(q: Question, value: string, saved: string | undefined): str
   if (value === '') return undefined;
   const limit = textLimits[q.type];
   if (limit !== undefined && value.length > limit) return `"${q.label}" can be at most ${limit} characters.`;
-  if (q.type === 'number' && !numberPattern.test(value.trim())) return `"${q.label}" must be a number.`;
+  if (q.type === 'number') {
+    if (!numberPattern.test(value.trim())) return `"${q.label}" must be a number.`;
+    const min = q.min ?? defaultNumberRange.min;
+    const max = q.max ?? defaultNumberRange.max;
+    const n = Number(value.trim());
+    if (!(n >= min && n <= max)) return `"${q.label}" must be a number from ${min} to ${max}.`;
+  }
   if (q.type === 'select' && !q.options.includes(value) && value !== saved) return `Choose one of the options for "${q.label}".`;
   if (q.type === 'yesno' && value !== 'yes' && value !== 'no') return `Answer "${q.label}" with yes or no.`;
   return undefined;
 }
 
+/** Checks everything before anything is written, so a refusal leaves the saved report as it was. */
+function saveReport(ctx: AppContext, user: SignedInUser, upload: UploadForm, submission: Submission) {
+  const { date, form } = submission;
+  const existing = reportOn(ctx, user.id, date);
+  const saved = existing ? savedReport(ctx, existing.id) : { answers: new Map<string, string>(), photos: new Map() };
+
+  const errors: FieldErrors = {};
+  const answers = new Map<string, string>();
+  for (const q of form.questions.filter((question) => question.type !== 'photo')) {
+    const value = (submission.fields.get(`a[${q.key}]`) ?? '').trim();
+    const error = answerError(q, value, saved.answers.get(q.key));
+    if (error) errors[`a.${q.key}`] = [error];
+    answers.set(q.key, value);
+  }
+  const photoKeys = new Set(form.questions.filter((q) => q.type === 'photo').map((q) => q.key));
+  const removals = new Map<string, Set<number>>();
+  for (const [key, positions] of submission.removals) {
+    const savedCount = saved.photos.get(key)?.length ?? 0;
+    const chosen = new Set<number>();
+    for (const text of positions) {
+      const position = /^\d+$/.test(text.trim()) ? Number(text.trim()) : -1;
+      if (!photoKeys.has(key) || position < 0 || position >= savedCount) {
+        errors[`p.${key}`] = ['That photo is no longer in the report. Pull down to refresh and try again.'];
+      } else chosen.add(position);
+    }
+    removals.set(key, chosen);
+  }
+  for (const { key, index, received } of submission.uploads) {
+    const field = `p.${key}.${index}`;
+    if (!photoKeys.has(key)) errors[`p.${key}`] = ['This question does not take photos.'];
+    else if (received.kind === 'too-large') errors[field] = [`The photo is larger than ${Math.round(ctx.settings.uploadMaxBytes / 1048576)} MB.`];
+    else if (received.kind !== 'picture') errors[field] = ['Only JPEG, PNG or WebP photos can be added.'];
+  }
+  for (const q of form.questions.filter((question) => question.type === 'photo')) {
+    const count =
+      (saved.photos.get(q.key)?.length ?? 0) - (removals.get(q.key)?.size ?? 0) + submission.uploads.filter((u) => u.key === q.key).length;
+    if (errors[`p.${q.key}`]) continue;
+    if (count > form.maxPhotos) errors[`p.${q.key}`] = [`"${q.label}" can hold at most ${form.maxPhotos} photos.`];
+    else if (q.required && count === 0) errors[`p.${q.key}`] = [`Please add a photo to "${q.label}".`];
+  }
+  if (Object.keys(errors).length > 0) throw invalidFields(errors);
+
+  const written = submission.uploads.map(({ key, received }) => ({ key, file: received.kind === 'picture' ? received.name : '' }));
+  const stamp = instituteStamp(ctx, user.institute.id);
+  const removedFiles = ctx.db.transaction(() => {
+    let reportId: number;
+    if (existing) {
+      reportId = existing.id;
+      ctx.db.prepare('UPDATE work_reports SET updated_at = ?, edits = edits + 1 WHERE id = ?').run(stamp, reportId);
+    } else {
+      reportId = Number(
+        ctx.db
+          .prepare('INSERT INTO work_reports (uuid, user_id, date, submitted_at, updated_at, edits) VALUES (?, ?, ?, ?, ?, 0)')
+          .run(randomUUID(), user.id, date, stamp, stamp).lastInsertRowid,
+      );
+    }
+    const putAnswer = ctx.db.prepare(
+      'INSERT INTO work_answers (report_id, question_key, value) VALUES (?, ?, ?) ON CONFLICT (report_id, question_key) DO UPDATE SET value = excluded.value',
+    );
+    for (const [key, value] of answers) putAnswer.run(reportId, key, value);
+
+    const gone: string[] = [];
+    const putPhoto = ctx.db.prepare('INSERT INTO work_photos (uuid, report_id, question_key, position, file) VALUES (?, ?, ?, ?, ?)');
+    for (const key of photoKeys) {
+      const kept = (saved.photos.get(key) ?? []).filter((photo: { file: string }, position: number) => {
+        if (!removals.get(key)?.has(position)) return true;
+        gone.push(photo.file);
+        return false;
+      });
+      ctx.db.prepare('DELETE FROM work_photos WHERE report_id = ? AND question_key = ?').run(reportId, key);
+      const files = [...kept.map((p: { file: string }) => p.file), ...written.filter((w) => w.key === key).map((w) => w.file)];
+      const uuids = [...kept.map((p: { uuid: string }) => p.uuid)];
+      files.forEach((file, position) => putPhoto.run(uuids[position] ?? randomUUID(), reportId, key, position, file));
+    }
+    return gone;
+  })();
+  upload.keep();
+  for (const file of removedFiles) rmSync(path.join(workPhotosDir(ctx.dataDir), path.basename(file)), { force: true });
+  const report = reportOn(ctx, user.id, date);
+  return {
+    message: existing ? 'Your changes are saved.' : 'Report submitted. Thank you!',
+    report: report ? reportJson(ctx, report, form.questions) : null,
+  };
+}
+
+const datePattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The day whose form is shown: the one asked for while it can still be reported, else the nearest
+ * one that can. A day kept by an app that ran past midnight must not leave it on an error.
+ */
+function shownDate(ctx: AppContext, instituteId: number, raw: string | undefined): string {
+  const { today, yesterday } = reportableDays(ctx, instituteId);
+  const date = raw?.trim() ?? '';
+  if (date === '') return today;
+  if (!datePattern.test(date)) throw invalid('date', 'date must look like YYYY-MM-DD.');
+  return date < yesterday ? yesterday : date > today ? today : date;
+}
+
 export function registerStaffWorkRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/staff/work', async (request) => {
     const user = authenticate(ctx, request, 'staff');
-    return workStateJson(ctx, user, reportableDate(ctx, user.institute.id, queryText(request, 'date')));
+    return workStateJson(ctx, user, shownDate(ctx, user.institute.id, queryText(request, 'date')));
   });
 
   app.post('/staff/work', async (request) => {
     const user = authenticate(ctx, request, 'staff');
-    const submission = await readSubmission(request);
-    const date = reportableDate(ctx, user.institute.id, submission.fields.get('date'));
-    const form = workForm(ctx, user.institute.id);
-    if (!form.enabled || form.questions.length === 0) throw invalid('date', 'There is no work report to fill.');
-    const existing = reportOn(ctx, user.id, date);
-    const saved = existing ? savedReport(ctx, existing.id) : { answers: new Map<string, string>(), photos: new Map() };
-
-    // Everything is checked before anything is written, so a refusal leaves the saved report as it was.
-    const errors: FieldErrors = {};
-    const answers = new Map<string, string>();
-    for (const q of form.questions.filter((question) => question.type !== 'photo')) {
-      const value = (submission.fields.get(`a[${q.key}]`) ?? '').trim();
-      const error = answerError(q, value, saved.answers.get(q.key));
-      if (error) errors[`a.${q.key}`] = [error];
-      answers.set(q.key, value);
-    }
-    const photoKeys = new Set(form.questions.filter((q) => q.type === 'photo').map((q) => q.key));
-    const removals = new Map<string, Set<number>>();
-    for (const [key, positions] of submission.removals) {
-      const savedCount = saved.photos.get(key)?.length ?? 0;
-      const chosen = new Set<number>();
-      for (const text of positions) {
-        const position = /^\d+$/.test(text.trim()) ? Number(text.trim()) : -1;
-        if (!photoKeys.has(key) || position < 0 || position >= savedCount) {
-          errors[`p.${key}`] = ['That photo is no longer in the report. Pull down to refresh and try again.'];
-        } else chosen.add(position);
-      }
-      removals.set(key, chosen);
-    }
-    for (const upload of submission.uploads) {
-      const field = `p.${upload.key}.${upload.index}`;
-      if (!photoKeys.has(upload.key)) errors[`p.${upload.key}`] = ['This question does not take photos.'];
-      else if (upload.tooLarge) errors[field] = [`The photo is larger than ${Math.round(ctx.settings.uploadMaxBytes / 1048576)} MB.`];
-      else if (!upload.ext) errors[field] = ['Only JPEG, PNG or WebP photos can be added.'];
-    }
-    for (const q of form.questions.filter((question) => question.type === 'photo')) {
-      const count =
-        (saved.photos.get(q.key)?.length ?? 0) -
-        (removals.get(q.key)?.size ?? 0) +
-        submission.uploads.filter((u) => u.key === q.key).length;
-      if (errors[`p.${q.key}`]) continue;
-      if (count > form.maxPhotos) errors[`p.${q.key}`] = [`"${q.label}" can hold at most ${form.maxPhotos} photos.`];
-      else if (q.required && count === 0) errors[`p.${q.key}`] = [`Please add a photo to "${q.label}".`];
-    }
-    if (Object.keys(errors).length > 0) throw invalidFields(errors);
-
-    const dir = workPhotoDir(ctx);
-    mkdirSync(dir, { recursive: true });
-    const written = submission.uploads.map((upload) => {
-      const file = `${randomToken(24)}.${upload.ext}`;
-      writeFileSync(path.join(dir, file), upload.bytes, { flag: 'wx' });
-      return { key: upload.key, file };
+    if (!request.isMultipart()) throw new ApiError(415, 'Send the report as a multipart form.');
+    const upload = await UploadForm.open(ctx.uploads, request, {
+      limits: { fileSize: ctx.settings.uploadMaxBytes, files: 6 },
+      unreadable: 'The report could not be read. Please try again.',
     });
-    const stamp = instituteStamp(ctx, user.institute.id);
-    let removedFiles: string[] = [];
     try {
-      removedFiles = ctx.db.transaction(() => {
-        let reportId: number;
-        if (existing) {
-          reportId = existing.id;
-          ctx.db.prepare('UPDATE work_reports SET updated_at = ?, edits = edits + 1 WHERE id = ?').run(stamp, reportId);
-        } else {
-          reportId = Number(
-            ctx.db
-              .prepare('INSERT INTO work_reports (uuid, user_id, date, submitted_at, updated_at, edits) VALUES (?, ?, ?, ?, ?, 0)')
-              .run(randomUUID(), user.id, date, stamp, stamp).lastInsertRowid,
-          );
-        }
-        const putAnswer = ctx.db.prepare(
-          'INSERT INTO work_answers (report_id, question_key, value) VALUES (?, ?, ?) ON CONFLICT (report_id, question_key) DO UPDATE SET value = excluded.value',
-        );
-        for (const [key, value] of answers) putAnswer.run(reportId, key, value);
-
-        const gone: string[] = [];
-        const putPhoto = ctx.db.prepare('INSERT INTO work_photos (uuid, report_id, question_key, position, file) VALUES (?, ?, ?, ?, ?)');
-        for (const key of photoKeys) {
-          const kept = (saved.photos.get(key) ?? []).filter((photo: { file: string }, position: number) => {
-            if (!removals.get(key)?.has(position)) return true;
-            gone.push(photo.file);
-            return false;
-          });
-          ctx.db.prepare('DELETE FROM work_photos WHERE report_id = ? AND question_key = ?').run(reportId, key);
-          const files = [...kept.map((p: { file: string }) => p.file), ...written.filter((w) => w.key === key).map((w) => w.file)];
-          const uuids = [...kept.map((p: { uuid: string }) => p.uuid)];
-          files.forEach((file, position) => putPhoto.run(uuids[position] ?? randomUUID(), reportId, key, position, file));
-        }
-        return gone;
-      })();
-    } catch (error) {
-      for (const w of written) rmSync(path.join(dir, w.file), { force: true });
-      throw error;
+      return saveReport(ctx, user, upload, await readSubmission(ctx, user, upload));
+    } finally {
+      upload.close();
     }
-    for (const file of removedFiles) rmSync(path.join(dir, file), { force: true });
-    const report = reportOn(ctx, user.id, date);
-    return {
-      message: existing ? 'Your changes are saved.' : 'Report submitted. Thank you!',
-      report: report ? reportJson(ctx, report, form.questions) : null,
-    };
   });
 
   app.get<{ Params: { uuid: string } }>('/staff/work/photos/:uuid', async (request, reply) => {
@@ -219,7 +243,7 @@ export function registerStaffWorkRoutes(app: FastifyInstance, ctx: AppContext): 
       .prepare('SELECT p.file FROM work_photos p JOIN work_reports r ON r.id = p.report_id WHERE p.uuid = ? AND r.user_id = ?')
       .get(request.params.uuid, user.id) as { file: string } | undefined;
     if (!row) throw notFound('This photo is not there.');
-    const file = path.join(workPhotoDir(ctx), path.basename(row.file));
+    const file = path.join(workPhotosDir(ctx.dataDir), path.basename(row.file));
     if (!existsSync(file)) throw notFound('This photo is not there.');
     return reply
       .type(pictureContentType(file) ?? 'application/octet-stream')
@@ -245,9 +269,11 @@ export function workMonthJson(ctx: AppContext, user: { id: number; institute: { 
   const { today } = reportableDays(ctx, user.institute.id);
   const [thisYear, thisMonth] = today.split('-').map(Number);
   const keys = Array.from({ length: workHistoryMonths + 1 }, (_, i) => monthKey(thisYear, thisMonth - 1 - workHistoryMonths + i));
-  const key = raw === undefined || raw.trim() === '' ? keys[keys.length - 1] : raw.trim();
+  const asked = raw === undefined || raw.trim() === '' ? keys[keys.length - 1] : raw.trim();
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(asked)) throw invalid('month', 'month must look like YYYY-MM.');
+  // A month outside the last few shows its nearest end, as the attendance register does.
+  const key = asked < keys[0] ? keys[0] : asked > keys[keys.length - 1] ? keys[keys.length - 1] : asked;
   const at = keys.indexOf(key);
-  if (at < 0) throw invalid('month', 'Reports can be seen for the last few months only.');
   const [year, month] = key.split('-').map(Number);
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const first = `${key}-01`;

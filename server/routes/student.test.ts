@@ -66,9 +66,9 @@ describe('dashboard', () => {
 
   it('answers only the institute and the student of the token', async () => {
     const [q, z] = await Promise.all([get('/api/v1/student/dashboard', jolen), get('/api/v1/student/dashboard', zara, 'ZENTR')]);
-    const titles = (d: any) => d.notices.map((n: any) => n.title);
-    expect(titles(z.json)).toEqual(['ZENTR annual showcase']);
-    expect(titles(q.json)).not.toContain('ZENTR annual showcase');
+    const uuids = (d: any) => d.notices.map((n: any) => n.uuid);
+    expect(z.json.notices.map((n: any) => n.title)).toContain('ZENTR annual showcase');
+    expect(uuids(z.json).filter((u: string) => uuids(q.json).includes(u))).toEqual([]);
     const rows = (d: any) => d.courses.map((c: any) => c.uuid);
     expect(rows(z.json).filter((u: string) => rows(q.json).includes(u))).toEqual([]);
   });

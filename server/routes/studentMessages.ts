@@ -66,7 +66,13 @@ export function registerStudentMessageRoutes(app: FastifyInstance, ctx: AppConte
   app.post<{ Params: { uuid: string } }>('/student/messages/:uuid/click', async (request) => {
     const user = authenticate(ctx, request, 'student');
     const row = ownMessage(user.id, request.params.uuid);
-    ctx.db.prepare('INSERT INTO message_clicks (message_id, clicked_at) VALUES (?, ?)').run(row.id, isoStamp(ctx.settings.now()));
+    // One row a notice, counting: following a link again and again does not grow the table.
+    ctx.db
+      .prepare(
+        `INSERT INTO message_clicks (message_id, clicked_at, clicks) VALUES (?, ?, 1)
+         ON CONFLICT (message_id) DO UPDATE SET clicks = clicks + 1, clicked_at = excluded.clicked_at`,
+      )
+      .run(row.id, isoStamp(ctx.settings.now()));
     return { url: linkOf(request, row.link_url) };
   });
 }

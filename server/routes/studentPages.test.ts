@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
 import { notEligibleReason } from './jobs';
 import { wrongPictureMessage } from './profilePhoto';
@@ -91,6 +93,18 @@ describe('notices', () => {
     expect(list.slice(firstUnpinned).some((m) => m.is_pinned)).toBe(false);
   });
 
+  it.each([
+    ['jolen.marst', () => jolen, 'QUORB'],
+    ['new.student', () => neha, 'QUORB'],
+    ['zara.quill', () => zara, 'ZENTR'],
+  ])('gives %s\'s dashboard the first notices of the Notices page, in its order', async (_login, token, code) => {
+    const [list, dashboard] = await Promise.all([messages(token(), code), get('/student/dashboard', token(), code)]);
+    expect(dashboard.notices.length).toBeGreaterThan(0);
+    expect(dashboard.notices).toEqual(
+      list.slice(0, 5).map((m) => ({ uuid: m.uuid, title: m.title, body: m.body, image_url: m.image_url, is_pinned: m.is_pinned })),
+    );
+  });
+
   it('marks a notice read, which the dashboard\'s unread count follows', async () => {
     const unread = (await messages()).find((m) => !m.is_read);
     const before = (await get('/student/dashboard')).unread_messages;
@@ -105,6 +119,20 @@ describe('notices', () => {
     expect(res.status).toBe(200);
     expect(res.json.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/notices\/placement-poster\.svg$/);
     expect((await media(res.json.url)).status).toBe(200);
+  });
+
+  it('keeps one row a notice for its clicks, with their count', async () => {
+    const poster = (await messages()).find((m) => m.link_text === 'See the poster');
+    for (let i = 0; i < 5; i++) expect((await post(`/student/messages/${poster.uuid}/click`, undefined)).status).toBe(200);
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'), { readonly: true });
+    try {
+      const rows = db
+        .prepare('SELECT c.clicks FROM message_clicks c JOIN messages m ON m.id = c.message_id WHERE m.uuid = ?')
+        .all(poster.uuid);
+      expect(rows).toEqual([{ clicks: 5 }]);
+    } finally {
+      db.close();
+    }
   });
 
   it.each(['read', 'click'])('answers 404 to %s on another student\'s or institute\'s notice', async (action) => {
@@ -129,8 +157,13 @@ describe('jobs', () => {
     expect(await jobs(neha)).toMatchObject({ eligible: false, blocked_reason: notEligibleReason });
   });
 
-  it('takes a name once per vacancy', async () => {
-    const open = (await jobs()).vacancies.find((v: any) => !v.applied);
+  it('takes a name once per vacancy, and none for a vacancy without openings', async () => {
+    const full = (await jobs()).vacancies.find((v: any) => v.openings === 0);
+    const refused = await apply(full.uuid);
+    expect(refused.status).toBe(422);
+    expect(refused.json.message).toBe('This vacancy has no openings left.');
+    expect((await jobs()).vacancies.find((v: any) => v.uuid === full.uuid).applied).toBe(false);
+    const open = (await jobs()).vacancies.find((v: any) => !v.applied && v.openings !== 0);
     expect((await apply(open.uuid)).status).toBe(200);
     expect((await jobs()).vacancies.find((v: any) => v.uuid === open.uuid).applied).toBe(true);
     const again = await apply(open.uuid);
@@ -139,7 +172,7 @@ describe('jobs', () => {
   });
 
   it('refuses a student who is not eligible, and another institute\'s vacancy is 404', async () => {
-    const open = (await jobs()).vacancies.find((v: any) => !v.applied);
+    const open = (await jobs()).vacancies.find((v: any) => !v.applied && v.openings !== 0);
     expect((await apply(open.uuid, neha)).status).toBe(403);
     const zaras = (await jobs(zara, 'ZENTR')).vacancies[0].uuid;
     expect((await apply(zaras)).status).toBe(404);

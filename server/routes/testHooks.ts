@@ -5,6 +5,17 @@ import { bodyOf, textIn } from '../lib/body';
 
 /** Levers for tests to change the demo's state from outside; only registered when KELMO_TEST_HOOKS=1. */
 export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
+  // Storage that cannot be written: "read-only" refuses every write; "full" refuses whatever needs a new page.
+  app.post('/__test/storage', async (request) => {
+    const state = textIn(bodyOf(request), 'state');
+    if (!['read-only', 'full', 'ok'].includes(state)) throw invalid('state', 'state must be read-only, full or ok.');
+    ctx.db.pragma(`query_only = ${state === 'read-only' ? 'ON' : 'OFF'}`);
+    const pages = ctx.db.pragma('page_count', { simple: true }) as number;
+    // SQLite takes a limit below the file's size as the size itself.
+    ctx.db.pragma(`max_page_count = ${state === 'full' ? pages : 4294967294}`);
+    return { state };
+  });
+
   app.post('/__test/revoke-tokens', async (request) => {
     const login = textIn(bodyOf(request), 'login');
     const info = ctx.db
@@ -55,5 +66,14 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
     const info = ctx.db.prepare('UPDATE institutes SET primary_color = ? WHERE code = ?').run(colour, code);
     if (!info.changes) throw invalid('institute_code', `No institute uses the code ${code}.`);
     return { institute_code: code, primary_color: colour };
+  });
+
+  // Moves the service's clock forward, so a test can let a day or a month pass.
+  app.post('/__test/advance-clock', async (request) => {
+    const ms = bodyOf(request).ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw invalid('ms', 'ms must be a number of milliseconds, 0 or more.');
+    const before = ctx.settings.now;
+    ctx.settings.now = () => before() + ms;
+    return { now: new Date(ctx.settings.now()).toISOString() };
   });
 }

@@ -7,10 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '@/core/platform/animatedDriver';
 import { gatedScreen } from '@/core/router/RouteGate';
 import { usePrefetchArea } from '@/core/router/usePrefetchArea';
+import { useReminderTaps } from '@/core/router/useReminderTaps';
 import { useRedirect } from '@/core/router/useRedirect';
 import { useSeedTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
 import { ContainerProvider, createContainer } from '@/providers/container';
+import { OfflineArea } from '@/widgets/OfflineArea';
 import { ToastHost } from '@/widgets/toast';
 
 /** The root: one container for the run, the institute's theme and title, the router. */
@@ -30,16 +32,19 @@ function ThemedRoot() {
   const theme = useSeedTheme(institute.primaryColor);
   useRedirect();
   usePrefetchArea();
+  useReminderTaps();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = institute.instituteName;
   }, [institute.instituteName]);
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="dark" />
-      <Stack
-        screenLayout={gatedScreen}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }}
-      />
+      <OfflineArea>
+        <Stack
+          screenLayout={gatedScreen}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }}
+        />
+      </OfflineArea>
       <ToastHost />
     </PaperProvider>
   );

@@ -1,4 +1,4 @@
-import { CertificateState, certificateColors, certificateLines, certificatePill } from '@/models/certificates';
+import { CertificateState, certificateColors, certificateLines, certificatePill, rejectionReason } from '@/models/certificates';
 import { Certificate } from '@/models/home';
 
 describe('CertificateState', () => {
@@ -6,6 +6,8 @@ describe('CertificateState', () => {
     expect(CertificateState.fromJson({})).toEqual({ certificates: [], canApply: false, blockedReason: undefined });
     expect(() => CertificateState.fromJson({ certificates: {} })).toThrow(TypeError);
     expect(() => CertificateState.fromJson({ blocked_reason: false })).toThrow(TypeError);
+    expect(() => CertificateState.fromJson({ apply_course_name: 3 })).toThrow(TypeError);
+    expect(CertificateState.fromJson({ can_apply: true, apply_course_name: 'BCC' }).applyCourseName).toBe('BCC');
   });
 });
 
@@ -17,6 +19,19 @@ describe('certificate card', () => {
     ['Approved', 'With the institute', certificateColors.pending],
   ])('status %s shows %s', (status, text, color) => {
     expect(certificatePill(status)).toEqual({ text, color });
+  });
+
+  it.each<[Record<string, unknown>, string | undefined]>([
+    [{ status: 'rejected', reason: 'The course is not finished yet.' }, 'Reason: The course is not finished yet.'],
+    [{ status: 'rejected' }, undefined],
+    [{ status: 'rejected', reason: '' }, undefined],
+    [{ status: 'pending', reason: 'Left over from a refusal.' }, undefined],
+  ])('the reason of %j reads %p', (json, text) => {
+    expect(rejectionReason(Certificate.fromJson(json))).toBe(text);
+  });
+
+  it('fails on a reason that is not a text', () => {
+    expect(() => Certificate.fromJson({ status: 'rejected', reason: { text: 'no' } })).toThrow(TypeError);
   });
 
   it.each<[Record<string, unknown>, { reference: string; grade?: string }]>([

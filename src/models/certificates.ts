@@ -5,6 +5,8 @@ export class CertificateState {
   readonly certificates!: readonly Certificate[];
   readonly canApply!: boolean;
   readonly blockedReason?: string;
+  /** The course an application now would be for. */
+  readonly applyCourseName?: string;
 
   constructor(fields: Fields<CertificateState>) {
     Object.assign(this, fields);
@@ -15,6 +17,7 @@ export class CertificateState {
       certificates: listOf(json, 'certificates', Certificate.fromJson),
       canApply: asBool(json.can_apply),
       blockedReason: textOf(json, 'blocked_reason'),
+      applyCourseName: textOf(json, 'apply_course_name'),
     });
   }
 }
@@ -30,6 +33,11 @@ export function certificatePill(status: string): { text: string; color: number }
 /** "80.0" for 80: a real number's plain form always has a decimal part. */
 function realText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** The institute's reason, shown only on a refused request. */
+export function rejectionReason(c: Certificate): string | undefined {
+  return c.status === 'rejected' && c.reason ? `Reason: ${c.reason}` : undefined;
 }
 
 /** The card's grey lines: the number or the request date, then the grade when there is one. */

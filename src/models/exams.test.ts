@@ -6,11 +6,14 @@ import {
   blankCount,
   clockColor,
   clockText,
+  durationText,
   CourseResult,
   ExamAttempt,
   ExamQuestion,
   ExamState,
+  ExamSummary,
   examColors,
+  paperFacts,
   resultLines,
 } from '@/models/exams';
 
@@ -80,13 +83,13 @@ describe('saved answers', () => {
 });
 
 describe('result card', () => {
-  it.each<[string, Record<string, unknown>, string, string | undefined, number]>([
-    ['marks and total', { marks: 45, total: 60, percentage: 75, passed: true }, '45 / 60', '75.0%', examColors.pass],
-    ['percentage only', { percentage: 82.46 }, '82.5%', undefined, examColors.amber],
-    ['marks without total or percentage', { marks: 12 }, '—%', undefined, examColors.amber],
-    ['failed', { marks: 10, total: 60, percentage: 16.7, passed: false }, '10 / 60', '16.7%', examColors.amber],
-  ])('%s', (_case, json, main, percent, color) => {
-    expect(resultLines(CourseResult.fromJson(json))).toEqual({ main, percent, color });
+  it.each<[string, Record<string, unknown>, string, string | undefined, string, number]>([
+    ['marks and total', { marks: 45, total: 60, percentage: 75, passed: true }, '45 / 60', '75.0%', 'Pass', examColors.pass],
+    ['percentage only', { percentage: 82.46 }, '82.5%', undefined, 'Pending', examColors.amber],
+    ['marks without total or percentage', { marks: 12 }, '—%', undefined, 'Pending', examColors.amber],
+    ['failed', { marks: 10, total: 60, percentage: 16.7, passed: false }, '10 / 60', '16.7%', 'Not passed', examColors.fail],
+  ])('%s', (_case, json, main, percent, verdict, color) => {
+    expect(resultLines(CourseResult.fromJson(json))).toEqual({ main, percent, verdict, color });
   });
 
   it.each([
@@ -95,6 +98,43 @@ describe('result card', () => {
     [{ grade: 'A', total: 50 }, false],
   ])('%j is present: %s', (json, present) => {
     expect(CourseResult.fromJson(json).isPresent).toBe(present);
+  });
+});
+
+describe('papers not yet started', () => {
+  it.each<[number, string]>([
+    [1800, '30 minutes'],
+    [60, '1 minute'],
+    [61, '2 minutes'],
+    [3600, '1 hour'],
+    [10_800, '3 hours'],
+    [5400, '1 hour 30 minutes'],
+    [3660, '1 hour 1 minute'],
+  ])('%i seconds last %s', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ mode: 'mcq', question_count: 12, total_marks: 60, duration_seconds: 1800 }, 'Multiple choice · 12 questions · 60 marks · 30 minutes'],
+    [{ mode: 'written', question_count: 1, total_marks: 1, duration_seconds: 10_800 }, 'Written · 1 question · 1 mark · 3 hours'],
+    [{}, 'Multiple choice'],
+  ])('%j reads %s', (json, facts) => {
+    expect(paperFacts(ExamSummary.fromJson(json))).toBe(facts);
+  });
+
+  it('reads the start and early papers, and fails a paper that is not an object', () => {
+    const state = ExamState.fromJson({ next_exam: { title: 'DCA Module 3: MS Excel', instructions: 'Choose one.' }, early_exam: null });
+    expect(state.nextExam).toMatchObject({ title: 'DCA Module 3: MS Excel', instructions: 'Choose one.' });
+    expect(state.earlyExam).toBeUndefined();
+    expect(() => ExamState.fromJson({ early_exam: 'Tally' })).toThrow(TypeError);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ title: 'Tally Unit Test 2', course_name: 'Tally Prime with GST' }, 'Tally Unit Test 2'],
+    [{ course_name: 'Tally Prime with GST' }, 'Tally Prime with GST'],
+    [{}, 'Exam'],
+  ])('an attempt %j is called %s', (json, title) => {
+    expect(ExamAttempt.fromJson(json).displayTitle).toBe(title);
   });
 });
 

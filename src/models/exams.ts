@@ -49,6 +49,8 @@ export class ExamAttempt {
   readonly uuid!: string;
   readonly mode!: string;
   readonly courseName?: string;
+  /** The exam's own name ("DCA Module 3: MS Excel"). */
+  readonly title?: string;
   readonly totalMarks?: number;
   readonly marks?: number;
   readonly submittedAt?: string;
@@ -58,7 +60,7 @@ export class ExamAttempt {
   readonly savedAnswers!: Readonly<JsonObject>;
   readonly paperUrl?: string;
 
-  constructor(fields: Omit<Fields<ExamAttempt>, 'isWritten'>) {
+  constructor(fields: Omit<Fields<ExamAttempt>, 'isWritten' | 'displayTitle'>) {
     Object.assign(this, fields);
   }
 
@@ -67,6 +69,7 @@ export class ExamAttempt {
       uuid: textOr(json, 'uuid', ''),
       mode: textOr(json, 'mode', 'mcq'),
       courseName: textOf(json, 'course_name'),
+      title: textOf(json, 'title'),
       totalMarks: asInt(json.total_marks),
       marks: asInt(json.marks),
       submittedAt: textOf(json, 'submitted_at'),
@@ -85,6 +88,63 @@ export class ExamAttempt {
   get isWritten(): boolean {
     return this.mode === 'written';
   }
+
+  /** What the student calls the paper: its title, else its course. */
+  get displayTitle(): string {
+    return this.title ?? this.courseName ?? 'Exam';
+  }
+}
+
+/** A paper not yet started: what the student is told before sitting it. */
+export class ExamSummary {
+  readonly title?: string;
+  readonly courseName?: string;
+  readonly mode!: string;
+  readonly totalMarks?: number;
+  readonly durationSeconds?: number;
+  readonly questionCount?: number;
+  readonly instructions?: string;
+  readonly opensOn?: string;
+
+  constructor(fields: Fields<ExamSummary>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): ExamSummary {
+    textOf(json, 'uuid');
+    return new ExamSummary({
+      title: textOf(json, 'title'),
+      courseName: textOf(json, 'course_name'),
+      mode: textOr(json, 'mode', 'mcq'),
+      totalMarks: asInt(json.total_marks),
+      durationSeconds: asInt(json.duration_seconds),
+      questionCount: asInt(json.question_count),
+      instructions: textOf(json, 'instructions'),
+      opensOn: textOf(json, 'opens_on'),
+    });
+  }
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** A paper's length: "30 minutes", "1 hour", "2 hours 30 minutes"; part of a minute counts as one. */
+export function durationText(seconds: number): string {
+  const minutes = Math.max(0, Math.ceil(seconds / 60));
+  if (minutes < 60) return counted(minutes, 'minute', 'minutes');
+  const hours = counted(Math.floor(minutes / 60), 'hour', 'hours');
+  return minutes % 60 === 0 ? hours : `${hours} ${counted(minutes % 60, 'minute', 'minutes')}`;
+}
+
+/** The facts line of a paper not yet started: "Multiple choice · 12 questions · 60 marks · 30 minutes". */
+export function paperFacts(exam: ExamSummary): string {
+  return [
+    exam.mode === 'written' ? 'Written' : 'Multiple choice',
+    exam.questionCount !== undefined ? counted(exam.questionCount, 'question', 'questions') : undefined,
+    exam.totalMarks !== undefined ? counted(exam.totalMarks, 'mark', 'marks') : undefined,
+    exam.durationSeconds !== undefined ? durationText(exam.durationSeconds) : undefined,
+  ]
+    .filter((part) => part !== undefined)
+    .join(' · ');
 }
 
 /** The attempt of a start or submit answer; an answer without one gives an attempt with an empty uuid. */
@@ -153,6 +213,11 @@ export class CourseResult {
   }
 }
 
+function summaryOf(json: JsonObject, key: string): ExamSummary | undefined {
+  const value = objectOf(json, key);
+  return value ? ExamSummary.fromJson(value) : undefined;
+}
+
 export class ExamState {
   readonly blockedReason?: string;
   readonly opensOn?: string;
@@ -161,6 +226,10 @@ export class ExamState {
   readonly openAttempt?: ExamAttempt;
   readonly pastAttempts!: readonly ExamAttempt[];
   readonly result!: CourseResult;
+  /** The paper "Start the exam" opens. */
+  readonly nextExam?: ExamSummary;
+  /** The paper a request to sit early is for. */
+  readonly earlyExam?: ExamSummary;
 
   constructor(fields: Fields<ExamState>) {
     Object.assign(this, fields);
@@ -177,26 +246,35 @@ export class ExamState {
       openAttempt: isJsonObject(json.open_attempt) ? ExamAttempt.fromJson(json.open_attempt) : undefined,
       pastAttempts: listOf(json, 'past_attempts', ExamAttempt.fromJson),
       result: CourseResult.fromJson(objectOf(json, 'result')),
+      nextExam: summaryOf(json, 'next_exam'),
+      earlyExam: summaryOf(json, 'early_exam'),
     });
   }
 }
 
 export const examColors = {
   pass: 0xff059669,
+  fail: 0xffdc2626,
   amber: 0xffb45309,
   grey: 0xff6b7280,
   clockLow: 0xffdc2626,
   clockNormal: 0xff111827,
 } as const;
 
-/** The result card's figures: the large line, the small percentage line (if any) and the colour. */
-export function resultLines(result: CourseResult): { main: string; percent?: string; color: number } {
+/**
+ * The result card's figures: the large line, the small percentage line (if any), the verdict and
+ * its colour. A result without a verdict is still being decided.
+ */
+export function resultLines(result: CourseResult): { main: string; percent?: string; verdict: string; color: number } {
   const percent = result.percentage === undefined ? undefined : `${result.percentage.toFixed(1)}%`;
   const both = result.marks !== undefined && result.total !== undefined;
+  const [verdict, color] =
+    result.passed === true ? ['Pass', examColors.pass] : result.passed === false ? ['Not passed', examColors.fail] : ['Pending', examColors.amber];
   return {
     main: both ? `${result.marks} / ${result.total}` : (percent ?? '—%'),
     percent: result.marks !== undefined ? percent : undefined,
-    color: result.passed === true ? examColors.pass : examColors.amber,
+    verdict,
+    color,
   };
 }
 

@@ -252,6 +252,8 @@ export class Certificate {
   readonly grade?: string;
   readonly percentage?: number;
   readonly canDownload!: boolean;
+  /** Why the institute refused the request, when it says. */
+  readonly reason?: string;
 
   constructor(fields: Fields<Certificate>) {
     Object.assign(this, fields);
@@ -268,6 +270,7 @@ export class Certificate {
       grade: textOf(json, 'grade'),
       percentage: asDouble(json.percentage),
       canDownload: asBool(json.can_download),
+      reason: textOf(json, 'reason'),
     });
   }
 }

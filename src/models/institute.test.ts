@@ -1,4 +1,5 @@
 import { Institute } from '@/models/institute';
+import type { JsonObject } from '@/models/json';
 
 describe('Institute._hex', () => {
   it.each<[string | null | undefined, number]>([
@@ -32,6 +33,8 @@ describe('Institute.fromJson', () => {
       support_phone: '+911234567890',
       support_email: 'help@quorb.example',
       website_url: 'https://quorb.example',
+      time_zone: 'Asia/Kolkata',
+      day_end: '18:00',
     });
     expect(institute).toEqual(
       new Institute({
@@ -43,6 +46,8 @@ describe('Institute.fromJson', () => {
         supportPhone: '+911234567890',
         supportEmail: 'help@quorb.example',
         websiteUrl: 'https://quorb.example',
+        timeZone: 'Asia/Kolkata',
+        dayEnd: '18:00',
       }),
     );
   });
@@ -59,6 +64,14 @@ describe('Institute.fromJson', () => {
       expect(institute.logoUrl).toBeUndefined();
     },
   );
+
+  it.each<[JsonObject, string | undefined, string | undefined]>([
+    [{ time_zone: ' ', day_end: null }, undefined, undefined],
+    [{ time_zone: 5.5, day_end: 1800 }, '5.5', '1800'],
+  ])('reads the clock %j leniently, never failing the profile', (json, timeZone, dayEnd) => {
+    const institute = Institute.fromJson(json);
+    expect([institute.timeZone, institute.dayEnd]).toEqual([timeZone, dayEnd]);
+  });
 
   it.each<[string, unknown]>([
     ['primary_color', 0x0e7490],

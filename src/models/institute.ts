@@ -1,4 +1,4 @@
-import { Fields, JsonObject, textOf, textOr } from '@/models/json';
+import { asText, Fields, JsonObject, textOf, textOr } from '@/models/json';
 
 const defaultColor = 0xff4f46e5;
 
@@ -12,6 +12,10 @@ export class Institute {
   readonly supportPhone?: string;
   readonly supportEmail?: string;
   readonly websiteUrl?: string;
+  /** The IANA zone the institute's days are counted in, e.g. "Asia/Kolkata". */
+  readonly timeZone?: string;
+  /** "HH:MM" on the institute's clock: a staff day left open is closed then. */
+  readonly dayEnd?: string;
 
   constructor(fields: Fields<Institute>) {
     Object.assign(this, fields);
@@ -27,6 +31,9 @@ export class Institute {
       supportPhone: textOf(json, 'support_phone'),
       supportEmail: textOf(json, 'support_email'),
       websiteUrl: textOf(json, 'website_url'),
+      // Read leniently: a service that words its clock oddly must not stop anyone signing in.
+      timeZone: asText(json.time_zone),
+      dayEnd: asText(json.day_end),
     });
   }
 

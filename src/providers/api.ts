@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException, type ApiClient } from '@/core/api/apiClient';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
@@ -6,8 +7,8 @@ import type { Container } from '@/providers/container';
 import { asyncValue, singleton } from '@/providers/provider';
 
 export const defaultInstituteCode = 'QUORB';
-/** This build's number, which the service compares with the newest one. */
-export const appBuildNumber = 1;
+/** This build's number, which the service compares with the newest one: app.json's versionCode, kept there alone. */
+export const appBuildNumber: number = Constants.expoConfig?.android?.versionCode ?? 1;
 
 /** The app's one ApiClient. */
 export const apiClientProvider = {

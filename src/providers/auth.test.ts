@@ -233,11 +233,12 @@ describe('sign-out', () => {
     [AppRole.student, accounts.student, '/student/logout'],
     [AppRole.staff, accounts.staff, '/staff/logout'],
     [AppRole.admin, accounts.owner, '/manage/logout'],
-  ])('tells the service for %s, clears the session and keeps the institute code', async (role, identifier, path) => {
+  ])('tells the service for %s, clears the session and its exam drafts, and keeps the institute code', async (role, identifier, path) => {
     const { notifier, sent, prefs, secrets } = session();
     await notifier.login(identifier, password, role);
     const token = secrets.get('auth_token')!;
     prefs.set('auto_punch', 'false');
+    prefs.set('exam_drafts', JSON.stringify({ a1: { text: 'Debit what comes in.', until: Date.now() + 60_000 } }));
     await until(() => prefs.has('auth_role'), 'the role to be stored');
 
     await notifier.logout();
@@ -272,19 +273,35 @@ describe('sign-out', () => {
     expect(notifier.state).toBe(AuthState.signedOut);
   });
 
-  it('ends the session on a 401 anywhere, without asking the service', async () => {
-    const { notifier, sent, secrets } = session();
+  it('ends the session on a 401 anywhere, without asking the service, and keeps the exam drafts for the next sign-in', async () => {
+    const { notifier, sent, secrets, prefs } = session();
     await notifier.login(accounts.student, password, AppRole.student);
     const token = secrets.get('auth_token')!;
+    const drafts = JSON.stringify({ a1: { text: 'Debit what comes in.', until: Date.now() + 60_000 } });
+    prefs.set('exam_drafts', drafts);
     // Another device signs this token out.
     await nodeFetch(`${demo.apiBase}/student/logout`, {
       method: 'POST',
       headers: { accept: 'application/json', authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB' },
     });
     await notifier.refresh();
-    await until(() => notifier.state === AuthState.signedOut, 'the sign-out');
+    await until(() => notifier.state.status === AuthStatus.unauthenticated, 'the sign-out');
+    // Signed out, and the sign-in screen has a sentence to say why.
+    expect(notifier.state).toEqual(AuthState.signedOut.copyWith({ error: 'Your session has ended. Please sign in again.' }));
     expect(secrets.size).toBe(0);
     expect(sent.filter((request) => request.path.endsWith('/logout'))).toHaveLength(0);
+    expect(prefs.get('exam_drafts')).toBe(drafts);
+  });
+
+  it.each([
+    ['a stored profile, which let the user in', { auth_role: 'student', student_json: '{"uuid":"u1","name":"Stored Name"}' }, 'Your session has ended. Please sign in again.'],
+    ['no stored profile, so no session yet', { auth_role: 'student' }, undefined],
+  ])('at start with a revoked token and %s, says why only when a session ended', async (_case, prefs, error) => {
+    const { notifier, secrets } = session({ token: 'revoked-token', prefs });
+    await notifier.restored;
+    await until(() => notifier.state.status === AuthStatus.unauthenticated && secrets.size === 0, 'the sign-out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, role: AppRole.student, student: undefined, error });
   });
 });
 

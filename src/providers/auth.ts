@@ -1,13 +1,13 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { ApiException, genericMessage, type ApiClient } from '@/core/api/apiClient';
+import { ApiException, genericMessage, sessionEndedMessage, type ApiClient } from '@/core/api/apiClient';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { Institute } from '@/models/institute';
 import { isJsonObject, textOf, type JsonObject } from '@/models/json';
 import { StaffProfile } from '@/models/staff';
 import { Student } from '@/models/student';
 import { instituteCodeProvider } from '@/providers/api';
-import { useContainer } from '@/providers/container';
+import { useContainer, type Container } from '@/providers/container';
 import { singleton } from '@/providers/provider';
 
 export const AuthStatus = {
@@ -161,7 +161,11 @@ export class AuthNotifier {
     private readonly tokenStorage: TokenStorage,
   ) {
     this.store = createStore<AuthState>()(() => AuthState.initial);
-    apiClient.onUnauthorized = () => this.logout({ notifyServer: false }).catch(ignore);
+    // A 401 ends the session here; a user who was signed in is told so on the sign-in screen.
+    apiClient.onUnauthorized = () => {
+      const signedIn = this.state.status === AuthStatus.authenticated;
+      return this._signOut(false, signedIn ? sessionEndedMessage : undefined).catch(ignore);
+    };
     this.restored = this._restore();
   }
 
@@ -208,10 +212,7 @@ export class AuthNotifier {
 
   /** Never fails: whatever breaks on the way (the network, the store), the user ends up signed out. */
   async logout({ notifyServer = true }: { notifyServer?: boolean } = {}): Promise<void> {
-    this._epoch++;
-    if (notifyServer) await this.apiClient.post(logoutPaths[this.state.role]).catch(ignore);
-    await this.tokenStorage.clear().catch(ignore);
-    this._publish(AuthState.signedOut);
+    await this._signOut(notifyServer);
   }
 
   async refresh(): Promise<void> {
@@ -348,6 +349,16 @@ export class AuthNotifier {
     );
   }
 
+  /** The signed-out state, with `error` saying why when the session ended on its own. */
+  private async _signOut(notifyServer: boolean, error?: string): Promise<void> {
+    this._epoch++;
+    if (notifyServer) await this.apiClient.post(logoutPaths[this.state.role]).catch(ignore);
+    await this.tokenStorage.clear().catch(ignore);
+    // Answers being written survive a session that ended by itself, not the user's own sign-out.
+    if (notifyServer) await this.tokenStorage.removeExamDrafts().catch(ignore);
+    this._publish(error === undefined ? AuthState.signedOut : AuthState.signedOut.copyWith({ error }));
+  }
+
   private _publish(next: AuthState): void {
     // Replace, not merge: the state is a class instance.
     this.store.setState(next, true);
@@ -359,6 +370,16 @@ export const authProvider = singleton((container) => {
   instituteCodeProvider.read(container);
   return new AuthNotifier(container.apiClient, container.tokenStorage);
 });
+
+/**
+ * Runs `forget` whenever a session ends (a sign-out, or a 401 anywhere), for the choices that
+ * belong to the user who was signed in: the next one starts from the service's defaults.
+ */
+export function forgetAtSignOut(container: Container, forget: () => void): void {
+  authProvider.read(container).store.subscribe((state, previous) => {
+    if (state.status === AuthStatus.unauthenticated && previous.status === AuthStatus.authenticated) forget();
+  });
+}
 
 export function useAuth<T>(selector: (state: AuthState) => T): T {
   return useStore(authProvider.read(useContainer()).store, selector);

@@ -104,7 +104,7 @@ describe('useCurrentInstitute', () => {
     });
     const c = container();
     const wrapper = ({ children }: { children: ReactNode }) => <ContainerProvider container={c}>{children}</ContainerProvider>;
-    const { result } = renderHook(() => useCurrentInstitute(), { wrapper });
+    const { result } = await renderHook(() => useCurrentInstitute(), { wrapper });
     expect(result.current).toBe(fallbackInstitute);
     await waitFor(() => expect(result.current.instituteName).toBe('QUORB Institute'));
 

@@ -5,6 +5,7 @@ import type { RequestLog } from '@/core/api/requestLog';
 import { apiBaseUrl } from '@/core/api/apiBaseUrl';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 import { createPreferenceStore, type KeyValueStore } from '@/core/platform/preferences';
+import { createNotifier, type Notifier } from '@/core/platform/notifier';
 import { createSecretStore, type SecretStore } from '@/core/platform/secretStore';
 
 /**
@@ -15,6 +16,8 @@ export interface Container {
   readonly tokenStorage: TokenStorage;
   readonly apiClient: ApiClient;
   readonly queryClient: QueryClient;
+  /** The device's local notifications, made on first use. */
+  readonly notifier: Notifier;
 }
 
 export interface ContainerOptions {
@@ -27,6 +30,7 @@ export interface ContainerOptions {
   appendFile?: AppendFile;
   /** The request log; null for none (tests). */
   log?: RequestLog | null;
+  notifier?: Notifier;
 }
 
 export function createContainer(options: ContainerOptions = {}): Container {
@@ -44,11 +48,21 @@ export function createContainer(options: ContainerOptions = {}): Container {
   });
   const queryClient = new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-      mutations: { retry: false },
+      // "always": a read without a connection fails with its message at once instead of
+      // waiting, paused and unseen, for the platform to report a connection again.
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
-  return { tokenStorage, apiClient, queryClient };
+  let notifier = options.notifier;
+  return {
+    tokenStorage,
+    apiClient,
+    queryClient,
+    get notifier() {
+      return (notifier ??= createNotifier());
+    },
+  };
 }
 
 const ContainerContext = createContext<Container | null>(null);

@@ -10,6 +10,7 @@ import {
   positionTimeoutMs,
   staffActionsProvider,
   staffAttendanceProvider,
+  staffDashboardProvider,
   staffSalaryProvider,
 } from '@/providers/staffData';
 import { autoCheckIn } from '@/screens/staff/StaffShell';
@@ -156,8 +157,19 @@ describe('StaffActions marks', () => {
     const saved = await staffActionsProvider.read(container()).markAttendance('b-1', '2026-03-05', { s1: 'present', s2: 'absent', s3: 'late' });
     expect(saved).toBe(3);
     expect(marks()[0].body).toEqual({ date: '2026-03-05', marks: { s1: 'present', s2: 'absent', s3: 'late' } });
-    service.replies = { 'POST /staff/batches/b-1/attendance': { body: { message: 'Saved.' } } };
+  });
+
+  // A success answer is a save: a count that cannot be read must not turn it into a failure.
+  it.each([
+    ['without "saved"', { message: 'Saved.' }],
+    ['with "saved" as a text', { saved: 'three' }],
+    ['with "saved" as an object', { saved: { count: 3 } }],
+    ['with "saved" null', { saved: null }],
+  ])('takes a success answer %s as a save counting 0, and refreshes the dashboard', async (_case, body) => {
+    service.replies = { 'POST /staff/batches/b-1/attendance': { body } };
+    await container().queryClient.fetchQuery({ queryKey: staffDashboardProvider.key(), queryFn: () => ({}) });
     await expect(staffActionsProvider.read(container()).markAttendance('b-1', '2026-03-05', { s1: 'present' })).resolves.toBe(0);
+    expect(container().queryClient.getQueryState(staffDashboardProvider.key())?.isInvalidated).toBe(true);
   });
 });
 

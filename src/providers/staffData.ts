@@ -5,6 +5,7 @@ import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { asInt, listOf } from '@/models/json';
 import { BatchRegister, StaffAttendanceState, StaffBatch, StaffDashboard, StaffSalary } from '@/models/staff';
 import { apiClientProvider, tokenStorageProvider } from '@/providers/api';
+import { forgetAtSignOut } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { asyncValue, singleton } from '@/providers/provider';
 
@@ -78,10 +79,12 @@ export const locationProvider = {
   },
 };
 
-/** The month of the attendance screen, as the service's key; null for the current month. */
-export const staffAttendanceMonthProvider = singleton<StoreApi<{ key: string | null }>>(() =>
-  createStore<{ key: string | null }>()(() => ({ key: null })),
-);
+/** The month of the attendance screen, as the service's key; null for the current month. Forgotten at sign-out. */
+export const staffAttendanceMonthProvider = singleton<StoreApi<{ key: string | null }>>((container) => {
+  const store = createStore<{ key: string | null }>()(() => ({ key: null }));
+  forgetAtSignOut(container, () => store.setState({ key: null }));
+  return store;
+});
 
 export const staffAttendanceProvider = asyncValue<StaffAttendanceState, string | null>({
   key: (month) => ['staffAttendance', month ?? ''],
@@ -101,6 +104,20 @@ export const staffBatchesProvider = asyncValue<StaffBatch[]>({
   fetch: async (container) =>
     listOf(await apiClientProvider.read(container).get('/staff/batches'), 'batches', StaffBatch.fromJson),
 });
+
+/** The name of a batch as the batches list or the dashboard last had it, without fetching. */
+export function knownBatchName(container: Container, uuid: string): string | undefined {
+  const { queryClient } = container;
+  const lists = [
+    queryClient.getQueryData<StaffBatch[]>(staffBatchesProvider.key()),
+    queryClient.getQueryData<StaffDashboard>(staffDashboardProvider.key())?.batches,
+  ];
+  for (const list of lists) {
+    const batch = list?.find((b) => b.uuid === uuid);
+    if (batch) return batch.name;
+  }
+  return undefined;
+}
 
 export const staffSalaryProvider = asyncValue<StaffSalary>({
   key: () => ['staffSalary'],
@@ -200,16 +217,17 @@ export class StaffActions {
       .then((answer) => BatchRegister.fromJson(answer));
   }
 
-  /** Saves a register; gives how many marks the service stored. */
+  /**
+   * Saves a register; gives how many marks the service stored. A success answer is a save even
+   * when its count cannot be read: only the count then falls back to 0.
+   */
   async markAttendance(uuid: string, date: string | undefined, marks: Readonly<Record<string, string>>): Promise<number> {
     const answer = await this.apiClient.post(`/staff/batches/${encodeURIComponent(uuid)}/attendance`, {
       data: date === undefined ? { marks: { ...marks } } : { date, marks: { ...marks } },
     });
     invalidateAfterRegister(this.container);
     const saved = answer['saved'];
-    if (saved === undefined || saved === null) return 0;
-    if (typeof saved !== 'number') throw new TypeError('"saved" is not a number');
-    return asInt(saved) ?? 0;
+    return typeof saved === 'number' ? (asInt(saved) ?? 0) : 0;
   }
 }
 

@@ -1,7 +1,9 @@
 import { ApiException } from '@/core/api/apiClient';
 import { appendFile as appendBrowserFile } from '@/core/platform/upload.web';
 import { WorkState } from '@/models/work';
-import { workActionsProvider, workDateProvider, workForm, workProvider, type NewPhoto } from '@/providers/workData';
+import { AppRole, authProvider } from '@/providers/auth';
+import { staffAttendanceMonthProvider } from '@/providers/staffData';
+import { workActionsProvider, workDateProvider, workForm, workMonthKeyProvider, workProvider, type NewPhoto } from '@/providers/workData';
 import { testContainer } from '@/testing/testContainer';
 import { answer, setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
 
@@ -43,6 +45,38 @@ describe('workProvider', () => {
     expect(server.received.map((r) => r.url)).toEqual(['/api/v1/staff/work', '/api/v1/staff/work?date=2026-12-19']);
   });
 });
+
+describe("the staff member's chosen day and months", () => {
+  it('are forgotten when the session ends, by sign-out or by a 401, so the next one starts from today and this month', async () => {
+    const c = container();
+    const auth = authProvider.read(c);
+    const choices = () => [
+      workDateProvider.read(c).getState().value,
+      workMonthKeyProvider.read(c).getState().value,
+      staffAttendanceMonthProvider.read(c).getState().key,
+    ];
+    const choose = () => {
+      workDateProvider.read(c).getState().set('2026-12-19');
+      workMonthKeyProvider.read(c).getState().set('2026-10');
+      staffAttendanceMonthProvider.read(c).setState({ key: '2026-11' });
+    };
+    for (const endSession of [() => auth.logout(), () => c.apiClient.get('/staff/dashboard').catch(() => undefined)]) {
+      server.handle(answer(200, '{"token":"t","staff":{"name":"Rhea"}}'));
+      expect(await auth.login('9876543210', 'demo1234', AppRole.staff)).toBe(true);
+      choose();
+      expect(choices()).toEqual(['2026-12-19', '2026-10', '2026-11']);
+      server.handle(answer(401, '{"message":"Signed out."}'));
+      await endSession();
+      await waitForSignOut(auth);
+      expect(choices()).toEqual([undefined, undefined, null]);
+    }
+  });
+});
+
+async function waitForSignOut(auth: ReturnType<typeof authProvider.read>) {
+  for (let i = 0; i < 50 && auth.state.status !== 'unauthenticated'; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(auth.state.status).toBe('unauthenticated');
+}
 
 describe('workForm', () => {
   it.each<[string, NewPhoto, string, string]>([

@@ -3,10 +3,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { contentTypeOf, type ApiClient, type MultipartFile, type PickedFile } from '@/core/api/apiClient';
 import { WorkMonth, WorkState } from '@/models/work';
 import { apiClientProvider } from '@/providers/api';
+import { forgetAtSignOut } from '@/providers/auth';
 import { useContainer, type Container } from '@/providers/container';
 import { asyncValue, singleton } from '@/providers/provider';
 
-/** A chosen value that lives for the whole run of the app; undefined lets the service choose. */
+/** A chosen value that lives for the whole run of the app (or the session); undefined lets the service choose. */
 export interface ChoiceState {
   readonly value?: string;
   set(value: string | undefined): void;
@@ -21,8 +22,15 @@ export function choiceStore(): StoreApi<ChoiceState> {
   }));
 }
 
+/** A choice of the signed-in user's, forgotten when the session ends. */
+function userChoice(container: Container): StoreApi<ChoiceState> {
+  const store = choiceStore();
+  forgetAtSignOut(container, () => store.getState().set(undefined));
+  return store;
+}
+
 /** The day chosen on the work form; none means today. */
-export const workDateProvider = singleton<StoreApi<ChoiceState>>(() => choiceStore());
+export const workDateProvider = singleton<StoreApi<ChoiceState>>(userChoice);
 
 const workStateValue = asyncValue<WorkState, string | undefined>({
   key: (date) => ['work', date ?? null],
@@ -47,7 +55,7 @@ export const workProvider = {
 };
 
 /** The month of reports to show; none means the current month. */
-export const workMonthKeyProvider = singleton<StoreApi<ChoiceState>>(() => choiceStore());
+export const workMonthKeyProvider = singleton<StoreApi<ChoiceState>>(userChoice);
 
 const workMonthValue = asyncValue<WorkMonth, string | undefined>({
   key: (month) => ['workMonth', month ?? null],

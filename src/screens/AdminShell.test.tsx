@@ -14,6 +14,7 @@ interface NativeView {
     originWhitelist?: string[];
     onShouldStartLoadWithRequest(request: { url: string }): boolean;
     onOpenWindow(event: { nativeEvent: { targetUrl: string } }): void;
+    onFileDownload(event: { nativeEvent: { downloadUrl: string } }): void;
     onNavigationStateChange(state: { canGoBack: boolean }): void;
     onLoad(): void;
     onError(): void;
@@ -50,10 +51,10 @@ async function showShell(link: Reply = { body: { url: 'https://crm.example.com/a
     'GET /manage/magic-link': link,
   });
   await authProvider.read(container()).login('admin@quorb.example', 'demo1234', AppRole.admin);
-  renderStudentScreen(container(), AdminShell);
+  await renderStudentScreen(container(), AdminShell);
 }
 
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const pressBack = async () => await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const toast = () => toastProvider.read(container()).getState().current;
 
 describe('AdminShell', () => {
@@ -68,7 +69,7 @@ describe('AdminShell', () => {
       originWhitelist: ['*'],
     });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    act(() => {
+    await act(() => {
       view().props.onLoad();
       view().props.onLoadEnd();
     });
@@ -84,14 +85,14 @@ describe('AdminShell', () => {
     expect(await screen.findByText('The CRM could not be opened')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     service.replies['GET /manage/magic-link'] = { body: { url: 'https://crm.example.com/auth/second' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByTestId('crm-web-view');
     expect(view().props.source.uri).toBe('https://crm.example.com/auth/second');
     expect(service.requests('GET', '/manage/magic-link')).toHaveLength(2);
   });
 
   it('every navigation and new window goes through the decision', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await showShell();
     await screen.findByTestId('crm-web-view');
     const { onShouldStartLoadWithRequest: request, onOpenWindow } = view().props;
@@ -103,11 +104,31 @@ describe('AdminShell', () => {
     expect(request({ url: 'mailto:office@quorb.example' })).toBe(false);
     await waitFor(() => expect(open).toHaveBeenCalledWith('mailto:office@quorb.example'));
 
-    act(() => onOpenWindow({ nativeEvent: { targetUrl: 'https://crm.example.com/students' } }));
+    await act(() => onOpenWindow({ nativeEvent: { targetUrl: 'https://crm.example.com/students' } }));
     expect(view().handle.injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('"https://crm.example.com/students"'));
-    act(() => onOpenWindow({ nativeEvent: { targetUrl: 'https://crm.example.com/export/fees' } }));
+    await act(() => onOpenWindow({ nativeEvent: { targetUrl: 'https://crm.example.com/export/fees' } }));
     expect(view().handle.injectJavaScript).toHaveBeenCalledTimes(1);
     open.mockRestore();
+  });
+
+  it('loads only the origin of the sign-in link; another site opens in the browser', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await showShell();
+    await screen.findByTestId('crm-web-view');
+    const { onShouldStartLoadWithRequest: request } = view().props;
+    expect(request({ url: 'https://CRM.example.com./students' })).toBe(true);
+    expect(request({ url: 'https://evil.example/phish' })).toBe(false);
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://evil.example/phish'));
+    expect(request({ url: 'javascript:alert(1)' })).toBe(false);
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+  });
+
+  it('an answer the platform reports as a file is refused with the downloads message', async () => {
+    await showShell();
+    await screen.findByTestId('crm-web-view');
+    await act(() => view().props.onFileDownload({ nativeEvent: { downloadUrl: 'https://crm.example.com/reports/latest' } }));
+    expect(toast()).toMatchObject({ message: adminMessages.download, error: true });
   });
 
   it('a link no app takes says so', async () => {
@@ -122,15 +143,15 @@ describe('AdminShell', () => {
   it('a failed main page shows "No connection" until a page loads; "Try again" reloads it', async () => {
     await showShell();
     await screen.findByTestId('crm-web-view');
-    act(() => {
+    await act(() => {
       view().props.onError();
       view().props.onLoadEnd();
     });
     expect(screen.getByText('No connection')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(view().handle.reload).toHaveBeenCalledTimes(1);
     expect(screen.getByText('No connection')).toBeOnTheScreen();
-    act(() => view().props.onLoad());
+    await act(() => view().props.onLoad());
     expect(screen.queryByText('No connection')).toBeNull();
     expect(service.requests('GET', '/manage/magic-link')).toHaveLength(1);
   });
@@ -138,30 +159,30 @@ describe('AdminShell', () => {
   it('back goes back in the page history first, then asks "Close the CRM?"', async () => {
     await showShell();
     await screen.findByTestId('crm-web-view');
-    act(() => view().props.onNavigationStateChange({ canGoBack: true }));
-    pressBack();
+    await act(() => view().props.onNavigationStateChange({ canGoBack: true }));
+    await pressBack();
     expect(view().handle.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Close the CRM?')).toBeNull();
 
-    act(() => view().props.onNavigationStateChange({ canGoBack: false }));
-    pressBack();
+    await act(() => view().props.onNavigationStateChange({ canGoBack: false }));
+    await pressBack();
     expect(view().handle.goBack).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Close the CRM?')).toBeOnTheScreen();
     expect(screen.getByText('You will need to sign in again to reopen it.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
     await waitFor(() => expect(screen.queryByText('Close the CRM?')).toBeNull());
     expect(authProvider.read(container()).store.getState().status).toBe(AuthStatus.authenticated);
 
-    pressBack();
+    await pressBack();
     const dialog = await screen.findByLabelText('Close the CRM?');
-    fireEvent.press(within(dialog).getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(within(dialog).getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(authProvider.read(container()).store.getState().status).toBe(AuthStatus.unauthenticated));
     expect(service.requests('POST', '/manage/logout')).toHaveLength(1);
   });
 
   it('Refresh before the link has come only shows the progress line', async () => {
     await showShell({ status: 200, body: { url: 'https://crm.example.com/auth/one-time' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await screen.findByTestId('crm-web-view');
     expect(view().handle.reload).not.toHaveBeenCalled();

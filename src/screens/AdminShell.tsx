@@ -8,7 +8,7 @@ import { WebView, type WebViewHandle } from '@/core/platform/webView';
 import { authProvider, useAuth } from '@/providers/auth';
 import { useContainer } from '@/providers/container';
 import { CloseCrmDialog } from '@/screens/admin/CloseCrmDialog';
-import { decideNavigation } from '@/screens/admin/decideNavigation';
+import { decideNavigation, webOrigin } from '@/screens/admin/decideNavigation';
 import { createHandOff } from '@/screens/admin/handOff';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ProgressLine } from '@/widgets/ProgressLine';
@@ -27,10 +27,12 @@ export const adminMessages = {
 // downloads, pop-ups and top-level navigation stay refused by the browser itself.
 const crmSandbox = 'allow-scripts allow-same-origin allow-forms';
 
-function usableLink(link: string): string {
+/** The sign-in link and the CRM's origin it names: the one origin the web view loads. */
+function usableLink(link: string): { link: string; origin: string } {
   if (!link) throw new ApiException(adminMessages.emptyLink);
-  if (decideNavigation(link) !== 'load') throw new ApiException(adminMessages.badLink);
-  return link;
+  const origin = webOrigin(link);
+  if (origin === null || decideNavigation(link, origin) !== 'load') throw new ApiException(adminMessages.badLink);
+  return { link, origin };
 }
 
 interface ShellState {
@@ -55,6 +57,7 @@ export function AdminShell() {
   const [confirming, setConfirming] = useState(false);
   const view = useRef<WebViewHandle>(null);
   const canGoBack = useRef(false);
+  const crmOrigin = useRef<string | null>(null);
   const shown = useMounted();
   const update = (changes: Partial<ShellState>) => setState((s) => ({ ...s, ...changes }));
 
@@ -65,8 +68,9 @@ export function AdminShell() {
         .adminMagicLink()
         .then(usableLink)
         .then(
-          (link) => {
+          ({ link, origin }) => {
             canGoBack.current = false;
+            crmOrigin.current = origin;
             if (shown.current) setState((s) => ({ ...s, link, generation: s.generation + 1 }));
           },
           (error: unknown) => {
@@ -88,8 +92,8 @@ export function AdminShell() {
   const handOff = useRef<((url: string) => Promise<void>) | null>(null);
   const onNavigate = useCallback(
     (url: string) => {
-      const decision = decideNavigation(url);
-      if (decision === 'handOff') {
+      const decision = decideNavigation(url, crmOrigin.current);
+      if (decision === 'handOff' || decision === 'openInBrowser') {
         handOff.current ??= createHandOff(launcher.launch, (message) => shown.current && showToast(message, { error: true }));
         void handOff.current(url);
       }
@@ -98,6 +102,7 @@ export function AdminShell() {
     },
     [shown, showToast],
   );
+  const onDownload = useCallback(() => showToast(adminMessages.download, { error: true }), [showToast]);
 
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.88, label: 'Choose a picture for the page' });
   const onFileRequest = useCallback(
@@ -158,6 +163,7 @@ export function AdminShell() {
               private
               sandbox={crmSandbox}
               onNavigate={onNavigate}
+              onDownload={onDownload}
               onFileRequest={onFileRequest}
               onHistory={(back) => (canGoBack.current = back)}
               onLoadStart={() => update({ loading: true })}

@@ -5,9 +5,9 @@ import { renderStudentScreen } from '@/testing/renderStudentScreen';
 
 const { service, container } = setUpFakeService();
 
-function showAttendance(answer: object) {
+async function showAttendance(answer: object) {
   service.reset({ 'GET /student/attendance': { body: answer } });
-  renderStudentScreen(container(), AttendanceScreen);
+  await renderStudentScreen(container(), AttendanceScreen);
   expect(screen.getByText('Attendance')).toBeOnTheScreen();
 }
 
@@ -37,7 +37,7 @@ describe('dayStatusLook', () => {
 
 describe('AttendanceScreen', () => {
   it('before attendance has started shows only the empty state, even with days', async () => {
-    showAttendance({ taken: 0, recent: [{ date: '2026-03-02', status: 'present' }] });
+    await showAttendance({ taken: 0, recent: [{ date: '2026-03-02', status: 'present' }] });
     expect(await screen.findByText('Attendance has not started yet')).toBeOnTheScreen();
     expect(
       screen.getByText('Your institute has not started taking attendance yet. It will appear here as soon as they do.'),
@@ -46,8 +46,13 @@ describe('AttendanceScreen', () => {
     expect(screen.queryByText('Present')).toBeNull();
   });
 
+  it('says a single day in the singular', async () => {
+    await showAttendance({ taken: 1, present: 1, percent: 100, recent: [{ date: '2026-03-02', status: 'present' }] });
+    expect(await screen.findByText('1 day of attendance recorded. Leave counts as neither present nor absent.')).toBeOnTheScreen();
+  });
+
   it('shows the counts, the percentage with one decimal and every day as sent', async () => {
-    showAttendance({
+    await showAttendance({
       taken: 5,
       present: 3,
       absent: 1,
@@ -72,10 +77,10 @@ describe('AttendanceScreen', () => {
 
   it('without a percentage is titled "Attendance" and its Retry fetches again after a failure', async () => {
     service.reset({ 'GET /student/attendance': { status: 500, body: { message: 'Server is resting.' } } });
-    renderStudentScreen(container(), AttendanceScreen);
+    await renderStudentScreen(container(), AttendanceScreen);
     expect(await screen.findByText('Server is resting.')).toBeOnTheScreen();
     service.replies['GET /student/attendance'] = { body: { taken: 2, present: 2 } };
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Day by day')).toBeOnTheScreen();
     expect(screen.getAllByText('Attendance')).toHaveLength(2);
   });

@@ -9,6 +9,7 @@ import { attendanceProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, Pill, SectionCard, StatTile } from '@/widgets/ui';
+import { pluralize } from '@/models/plural';
 
 const emerald = 0xff059669;
 const red = 0xffdc2626;
@@ -45,7 +46,12 @@ export function AttendanceScreen() {
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
-        <AsyncValueView value={attendance} onRetry={refresh} builder={(data) => <AttendanceBody attendance={data} />} />
+        <AsyncValueView
+          value={attendance}
+          onRetry={refresh}
+          failureText="Your attendance could not be loaded. Please try again."
+          builder={(data) => <AttendanceBody attendance={data} />}
+        />
       </ScrollView>
     </View>
   );
@@ -71,7 +77,7 @@ function AttendanceBody({ attendance }: { attendance: Attendance }) {
       </View>
       <SectionCard
         title={attendanceTitle(percent)}
-        subtitle={`${attendance.taken} days of attendance recorded. Leave counts as neither present nor absent.`}
+        subtitle={`${pluralize(attendance.taken, 'day')} of attendance recorded. Leave counts as neither present nor absent.`}
       >
         <ProgressBar
           progress={percent === undefined ? 0 : Math.min(1, Math.max(0, percent / 100))}

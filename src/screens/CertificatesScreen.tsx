@@ -5,12 +5,13 @@ import { Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
 import { openDocument } from '@/core/router/navigationExtras';
 import { cssColor, palette } from '@/core/theme/colors';
-import { certificateColors, certificateLines, certificatePill, type CertificateState } from '@/models/certificates';
+import { certificateColors, certificateLines, certificatePill, rejectionReason, type CertificateState } from '@/models/certificates';
 import type { Certificate } from '@/models/home';
 import { useContainer } from '@/providers/container';
 import { certificatesProvider } from '@/providers/examData';
 import { studentActionsProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { Icon } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, Pill, SectionCard, useShowToast } from '@/widgets/ui';
@@ -61,6 +62,7 @@ export function CertificatesScreen() {
         <AsyncValueView
           value={state}
           onRetry={refresh}
+          failureText="Your certificates could not be loaded. Please try again."
           builder={(data) => (
             <CertificatesBody state={data} busy={busy} onApply={() => void _apply()} onOpen={(c) => void _open(c)} />
           )}
@@ -82,6 +84,12 @@ function CertificatesBody({ state, busy, onApply, onOpen }: BodyProps) {
     <View style={styles.body}>
       {state.canApply ? (
         <SectionCard title="Apply for your certificate" subtitle="Once your institute approves it, you can download it here.">
+          {state.applyCourseName ? (
+            <View style={styles.course}>
+              <Icon name="medal-outline" size={20} color={cssColor(palette.muted)} />
+              <Text style={styles.courseName}>{state.applyCourseName}</Text>
+            </View>
+          ) : null}
           <PrimaryButton label="Apply" onPress={onApply} disabled={busy} />
         </SectionCard>
       ) : state.blockedReason !== undefined ? (
@@ -108,6 +116,7 @@ function CertificatesBody({ state, busy, onApply, onOpen }: BodyProps) {
 function CertificateCard({ certificate, onOpen }: { certificate: Certificate; onOpen(): void }) {
   const pill = certificatePill(certificate.status);
   const lines = certificateLines(certificate);
+  const reason = rejectionReason(certificate);
   return (
     <SectionCard>
       <View style={styles.first}>
@@ -116,6 +125,7 @@ function CertificateCard({ certificate, onOpen }: { certificate: Certificate; on
       </View>
       <Text style={styles.grey}>{lines.reference}</Text>
       {lines.grade !== undefined ? <Text style={styles.grey}>{lines.grade}</Text> : null}
+      {reason !== undefined ? <Text style={styles.reason}>{reason}</Text> : null}
       {certificate.canDownload ? (
         <View style={styles.open}>
           <OutlinedAction label="Open certificate" icon="download" onPress={onOpen} />
@@ -135,4 +145,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 16, fontWeight: '700', color: cssColor(palette.ink) },
   grey: { fontSize: 13, color: cssColor(palette.muted), marginTop: 2 },
   open: { marginTop: 12 },
+  course: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  courseName: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '600', color: cssColor(palette.ink) },
+  reason: { fontSize: 13, lineHeight: 19, color: cssColor(certificateColors.rejected), marginTop: 6 },
 });

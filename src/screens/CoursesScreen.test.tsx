@@ -17,7 +17,7 @@ const noStars = { uuid: 'r4', course_uuid: 'c4', course_name: 'DCA', my_review: 
 
 async function showCourses(courses: unknown[]) {
   service.reset({ 'GET /student/courses': { body: { courses } }, 'POST /student/courses/review': { body: { message: 'Thanks!' } } });
-  renderStudentScreen(container(), CoursesScreen);
+  await renderStudentScreen(container(), CoursesScreen);
   await screen.findByText((courses[0] as { course_name: string }).course_name);
 }
 
@@ -28,6 +28,7 @@ describe('courseSubtitle', () => {
   it.each([
     [{ batch: 'Evening', duration_months: 6, admission_no: 'A-1' }, 'Evening · 6 months · A-1'],
     [{ duration_months: '3' }, '3 months'],
+    [{ duration_months: 1 }, '1 month'],
     [{ batch: '', admission_no: 'A-1' }, ' · A-1'],
     [{}, ''],
   ])('%j gives %p', (json, subtitle) => {
@@ -59,38 +60,38 @@ describe('CoursesScreen', () => {
 
   it('a first rating starts at five stars and sends what was chosen', async () => {
     await showCourses([unrated]);
-    fireEvent.press(screen.getByRole('button', { name: 'Rate it' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rate it' }));
     expect(stars()).toEqual([true, true, true, true, true]);
-    fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
+    await fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
     expect(stars()).toEqual([true, true, false, false, false]);
-    fireEvent.changeText(screen.getByLabelText('Add a comment (optional)'), 'More practice');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await fireEvent.changeText(screen.getByLabelText('Add a comment (optional)'), 'More practice');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(toastProvider.read(container()).getState().current?.message).toBe('Thanks!'));
     expect(service.requests('POST', '/student/courses/review')[0].body).toEqual({ course_uuid: 'c2', rating: 2, comment: 'More practice' });
   });
 
   it('a review without stars opens with none, and Send waits for a star', async () => {
     await showCourses([noStars]);
-    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
     expect(stars()).toEqual([false, false, false, false, false]);
     expect(screen.getByLabelText('Add a comment (optional)').props.value).toBe('Lost my stars');
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(service.requests('POST', '/student/courses/review')).toHaveLength(1));
     expect(service.requests('POST', '/student/courses/review')[0].body).toEqual({ course_uuid: 'c4', rating: 4, comment: 'Lost my stars' });
   });
 
   it('Cancel sends nothing; a refusal shows the server\'s message as an error', async () => {
     await showCourses([rated]);
-    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Send' })).toBeNull());
     expect(service.requests('POST', '/student/courses/review')).toEqual([]);
 
     service.replies['POST /student/courses/review'] = { status: 422, body: { message: 'Give the course from 1 to 5 stars.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() =>
       expect(toastProvider.read(container()).getState().current).toMatchObject({ message: 'Give the course from 1 to 5 stars.', error: true }),
     );
@@ -98,7 +99,7 @@ describe('CoursesScreen', () => {
 
   it('a failed load can be pulled to fetch again, as well as retried', async () => {
     service.reset({ 'GET /student/courses': { status: 500, body: { message: 'Try again later.' } } });
-    renderStudentScreen(container(), CoursesScreen);
+    await renderStudentScreen(container(), CoursesScreen);
     expect(await screen.findByText('Try again later.')).toBeOnTheScreen();
     service.replies['GET /student/courses'] = { body: { courses: [unrated] } };
     const { refreshControl } = screen.getByTestId('refreshable-state').props;
@@ -109,10 +110,10 @@ describe('CoursesScreen', () => {
 
   it.each([
     [{ courses: [] }, 'No courses'],
-    [{ courses: 'many' }, 'Retry'],
+    [{ courses: 'many' }, 'Your courses could not be loaded. Please try again.'],
   ])('answering %j shows %p', async (body, text) => {
     service.reset({ 'GET /student/courses': { body } });
-    renderStudentScreen(container(), CoursesScreen);
+    await renderStudentScreen(container(), CoursesScreen);
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 });

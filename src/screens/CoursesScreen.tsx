@@ -44,6 +44,7 @@ export function CoursesScreen() {
       <RefreshableValueList<CourseRow[], CourseRow>
         value={courses}
         onRefresh={refresh}
+        failureText="Your courses could not be loaded. Please try again."
         list={(rows) => ({
           data: rows,
           keyExtractor: (row, index) => `${row.uuid}-${index}`,

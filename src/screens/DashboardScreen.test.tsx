@@ -18,7 +18,7 @@ const course = (name: string, duePaise: number) => ({
 
 async function showDashboard(dashboard: object) {
   service.reset({ 'GET /student/dashboard': { body: dashboard } });
-  const view = renderStudentScreen(container(), DashboardScreen);
+  const view = await renderStudentScreen(container(), DashboardScreen);
   await screen.findByText('Total fees');
   return view;
 }
@@ -64,7 +64,7 @@ describe('DashboardScreen', () => {
     const paid = screen.getAllByText('Paid');
     expect(paid).toHaveLength(2);
     expect(paid[1]).toHaveStyle({ color: '#059669' });
-    fireEvent.press(screen.getByRole('button', { name: 'See all courses' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'See all courses' }));
     expect(await screen.findByText('Courses screen')).toBeOnTheScreen();
   });
 
@@ -77,8 +77,16 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('20 days recorded')).toBeOnTheScreen();
     expect(screen.getByText(label)).toHaveStyle({ color: colour });
     expect(screen.getByText('15')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'See all attendance' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'See all attendance' }));
     expect(await screen.findByText('Attendance screen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [1, '1 day recorded'],
+    [2, '2 days recorded'],
+  ])('attendance taken on %i day(s) reads %p', async (taken, subtitle) => {
+    await showDashboard({ attendance: { taken, present: taken, absent: 0, leave: 0, percent: 100 } });
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
   });
 
   it.each([
@@ -122,20 +130,20 @@ describe('DashboardScreen', () => {
 
     it('"certificate" opens the certificates screen', async () => {
       await showDashboard(steps);
-      fireEvent.press(screen.getByRole('button', { name: 'Ask for your certificate, Apply' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Ask for your certificate, Apply' }));
       expect(await screen.findByText('Certificates screen')).toBeOnTheScreen();
     });
 
     it('"fees" selects the Fees tab', async () => {
       const view = await showDashboard(steps);
-      fireEvent.press(screen.getByRole('button', { name: 'Pay your next instalment, Pay' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Pay your next instalment, Pay' }));
       expect(homeTabProvider.read(container()).getState().index).toBe(1);
       expect(view.getPathname()).toBe('/');
     });
 
     it('"profile" opens the profile screen, where the photo is changed', async () => {
       await showDashboard(steps);
-      fireEvent.press(screen.getByRole('button', { name: 'Complete your profile, Open' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Complete your profile, Open' }));
       expect(await screen.findByText('Profile screen')).toBeOnTheScreen();
       expect(homeTabProvider.read(container()).getState().index).toBe(0);
     });
@@ -152,10 +160,10 @@ describe('DashboardScreen', () => {
 
   it('a failed load shows the server message with Retry', async () => {
     service.reset({ 'GET /student/dashboard': { status: 500, body: { message: 'Try again later.' } } });
-    renderStudentScreen(container(), DashboardScreen);
+    await renderStudentScreen(container(), DashboardScreen);
     expect(await screen.findByText('Try again later.')).toBeOnTheScreen();
     service.replies['GET /student/dashboard'] = { body: {} };
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Total fees')).toBeOnTheScreen();
   });
 });
@@ -174,17 +182,17 @@ describe('notices carousel', () => {
   it('two notices turn every six seconds, the first after the second', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await showDashboard({ notices: [notice('One'), notice('Two')] });
-    act(() => {
-      fireEvent(screen.getByTestId('notice-pager'), 'layout', { nativeEvent: { layout: { width: 358, height: 128 } } });
+    await act(async () => {
+      await fireEvent(screen.getByTestId('notice-pager'), 'layout', { nativeEvent: { layout: { width: 358, height: 128 } } });
     });
     expect(screen.getByRole('button', { name: /^One/ })).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(5900));
+    await act(() => jest.advanceTimersByTime(5900));
     expect(screen.getByLabelText('Notice 1 of 2')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(600));
+    await act(() => jest.advanceTimersByTime(600));
     expect(screen.getByLabelText('Notice 2 of 2')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Two/ })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^One/ })).toBeNull();
-    act(() => jest.advanceTimersByTime(6000));
+    await act(() => jest.advanceTimersByTime(6000));
     expect(screen.getByLabelText('Notice 1 of 2')).toBeOnTheScreen();
   });
 });
@@ -196,10 +204,10 @@ describe('password reminder', () => {
       'GET /student/dashboard': { body: {} },
     });
     await authProvider.read(container()).login('new.student', 'demo1234', AppRole.student);
-    renderStudentScreen(container(), DashboardScreen);
+    await renderStudentScreen(container(), DashboardScreen);
     const banner = await screen.findByRole('button', { name: 'Choose your own password' });
     expect(screen.getByText(/You are still using the password your institute gave you/)).toBeOnTheScreen();
-    fireEvent.press(banner);
+    await fireEvent.press(banner);
     expect(await screen.findByText('Password screen')).toBeOnTheScreen();
   });
 });

@@ -37,6 +37,7 @@ export function DashboardScreen() {
         <AsyncValueView
           value={dashboard}
           onRetry={refresh}
+          failureText="Your dashboard could not be loaded. Please try again."
           builder={(data) => <DashboardBody dashboard={data} container={container} />}
         />
       </ScrollView>

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appendFile as appendBrowserFile } from '@/core/platform/upload.web';
 import { ContainerProvider, type Container } from '@/providers/container';
+import { examDraftsProvider } from '@/providers/examDrafts';
 import { ExamTakeScreen } from '@/screens/ExamTakeScreen';
 import { testContainer } from '@/testing/testContainer';
 import { json, setUpRouteTable, type TestHandler } from '@/testing/testServer';
@@ -36,7 +38,7 @@ beforeEach(() => {
     'POST /student/exams/att-1/answers': json({ message: 'Saved.' }),
     'POST /student/exams/att-1/submit': json({ message: 'Submitted.', attempt: { uuid: 'att-1', is_submitted: true } }),
   };
-  container = testContainer(server.apiBase);
+  container = testContainer(server.apiBase, { appendFile: appendBrowserFile });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -47,8 +49,8 @@ afterEach(() => {
 const submits = () => server.received.filter((r) => r.method === 'POST' && r.url.endsWith('/submit'));
 const toast = () => toastProvider.read(container).getState().current;
 
-function renderScreen() {
-  return render(
+async function renderScreen() {
+  return await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ContainerProvider container={container}>
         <PaperProvider>
@@ -74,12 +76,12 @@ describe('the clock', () => {
     [300, 'Time left 05:00'],
   ])('shows %i seconds as %s', async (seconds, label) => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: seconds }) });
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByLabelText(label)).toBeOnTheScreen();
   });
 
   it('counts down to the deadline taken at load, so late ticks still show the time really left', async () => {
-    renderScreen();
+    await renderScreen();
     await screen.findByLabelText('Time left 10:00');
     await tick();
     expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:59');
@@ -94,16 +96,16 @@ describe('the clock', () => {
       listeners.push(listener as (state: string) => void);
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
-    renderScreen();
+    await renderScreen();
     await screen.findByLabelText('Time left 10:00');
     now += 60_000;
-    act(() => listeners.forEach((l) => l('active')));
+    await act(() => listeners.forEach((l) => l('active')));
     expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:00');
   });
 
   it('with no time left at load shows 00:00 and never submits by itself', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 0 }) });
-    renderScreen();
+    await renderScreen();
     await screen.findByLabelText('Time left 00:00');
     await tick(5);
     expect(submits()).toHaveLength(0);
@@ -111,7 +113,7 @@ describe('the clock', () => {
 
   it('submits by itself at zero, without a dialog, once, and closes with the time-up toast', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 1 }) });
-    renderScreen();
+    await renderScreen();
     await screen.findByLabelText('Time left 00:01');
     await tick();
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
@@ -122,15 +124,15 @@ describe('the clock', () => {
 
   it('reaching zero with the confirmation open closes it and submits once; confirming later sends nothing', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 2 }) });
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
     const submit = await screen.findByRole('button', { name: 'Submit' });
     await tick();
     await tick();
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(screen.queryByText('Submit the paper?')).toBeNull();
-    fireEvent.press(submit);
-    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(submit);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(submits()).toHaveLength(1);
   });
@@ -139,14 +141,14 @@ describe('the clock', () => {
 describe('submitting', () => {
   it('counts the blank questions and sends the answers once, whatever the taps', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2, 99: 0 } }) });
-    renderScreen();
-    fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
     expect(await screen.findByText('1 questions are still blank. You cannot change anything after submitting.')).toBeOnTheScreen();
     const submit = screen.getByRole('button', { name: 'Submit' });
-    fireEvent.press(submit);
-    fireEvent.press(submit);
-    fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(submit);
+    await fireEvent.press(submit);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(toast()?.message).toBe('Your paper has been submitted.');
     expect(submits().map((r) => JSON.parse(r.body.toString()))).toEqual([{ answers: { 11: 2, 12: 1, 99: 0 } }]);
@@ -154,9 +156,9 @@ describe('submitting', () => {
 
   it('shows a refusal and lets the student submit again, with the clock stopped', async () => {
     server.routes['POST /student/exams/att-1/submit'] = json({ message: 'This paper has already been submitted.' }, 409);
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'This paper has already been submitted.', error: true }));
     await tick(3);
     expect(clock()).toHaveProp('accessibilityLabel', 'Time left 10:00');
@@ -171,22 +173,133 @@ describe('opening', () => {
     ['a refusal', json({ message: 'This paper could not be found.' }, 404), 'This paper could not be found.'],
   ])('with %s shows the failed page', async (_case, route, message) => {
     server.routes['GET /student/exams/att-1'] = route;
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByText('The paper could not be opened')).toBeOnTheScreen();
   });
 
   it('closes an attempt already submitted, with its message', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: true, message: 'This paper has already been submitted.' });
-    renderScreen();
+    await renderScreen();
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(toast()?.message).toBe('This paper has already been submitted.');
   });
 
   it('restores saved answers and shows only the real options', async () => {
     server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2 } }) });
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByRole('radio', { name: 'C' })).toBeChecked();
     expect(screen.getAllByRole('radio')).toHaveLength(6);
+  });
+});
+
+describe('written papers', () => {
+  const written = (extra: Record<string, unknown> = {}) =>
+    json({ submitted: false, attempt: { uuid: 'att-1', mode: 'written', title: 'Tally Unit Test 2', course_name: 'Tally Prime with GST', seconds_left: 600, ...extra } });
+  const sheet = (n: number) => ({ uri: `blob:page-${n}`, name: `page-${n}.png`, type: 'image/png', file: new Blob([`png ${n}`], { type: 'image/png' }) });
+  const drafts = () => examDraftsProvider.read(container);
+  const storedDrafts = () => container.tokenStorage.readExamDrafts();
+  const sent = () => submits().map((r) => r.body.toString('latin1'));
+
+  beforeEach(() => {
+    server.routes['GET /student/exams/att-1'] = written();
+  });
+
+  async function keepDraft(text: string, pages: number) {
+    drafts().keep('att-1', { text, sheets: Array.from({ length: pages }, (_, i) => sheet(i + 1)) }, Date.now() + 3_600_000);
+    await drafts().settled();
+  }
+
+  async function submitPaper() {
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
+  }
+
+  it('names the exam in the title bar with the course under it, and runs the clock', async () => {
+    await renderScreen();
+    expect(await screen.findByRole('header', { name: 'Tally Unit Test 2' })).toBeOnTheScreen();
+    expect(screen.getByText('Tally Prime with GST')).toBeOnTheScreen();
+    expect(clock()).toHaveProp('accessibilityLabel', 'Time left 10:00');
+    await tick();
+    expect(clock()).toHaveProp('accessibilityLabel', 'Time left 09:59');
+    expect(screen.getByText(/^Hand in by \d{1,2}:\d{2} [AP]M\./)).toBeOnTheScreen();
+  });
+
+  it('opens with the draft kept for it, hands it in with its text and photos, and then forgets it', async () => {
+    await keepDraft('Debit what comes in.', 2);
+    await renderScreen();
+    expect(await screen.findByDisplayValue('Debit what comes in.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'View page 2' })).toBeOnTheScreen();
+    await submitPaper();
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatch(/name="answer_text"\r\n\r\nDebit what comes in\.\r\n/);
+    expect(sent()[0]).toMatch(/name="sheets\[1\]"; filename="page-2\.png"/);
+    await drafts().settled();
+    expect(await storedDrafts()).toBeNull();
+    expect(await drafts().restore('att-1')).toEqual({ text: '', sheets: [] });
+  });
+
+  it('keeps every change of the text as the draft', async () => {
+    await renderScreen();
+    await fireEvent.changeText(await screen.findByLabelText('Your answer'), 'Credit what goes out.');
+    await drafts().settled();
+    expect(JSON.parse((await storedDrafts())!)['att-1'].text).toBe('Credit what goes out.');
+  });
+
+  it('keeps the draft when the submission is refused, and marks the page the refusal names', async () => {
+    server.routes['POST /student/exams/att-1/submit'] = json(
+      { message: 'Page 2 is not a JPEG, PNG or WebP picture.', errors: { 'sheets[1]': ['Page 2 is not a JPEG, PNG or WebP picture.'] } },
+      422,
+    );
+    await keepDraft('Debit.', 3);
+    await renderScreen();
+    await submitPaper();
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'Page 2 is not a JPEG, PNG or WebP picture.', error: true }));
+    expect(screen.getByRole('button', { name: 'View page 2, refused' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'View page 1' })).toBeOnTheScreen();
+    // Taking the page out numbers the rest again, and no page stays marked.
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove page 2' }));
+    expect(screen.queryByRole('button', { name: /refused/ })).toBeNull();
+    expect(await drafts().restore('att-1')).toMatchObject({ text: 'Debit.', sheets: [sheet(1), sheet(3)] });
+  });
+
+  it('hands in what is written when the clock reaches zero', async () => {
+    server.routes['GET /student/exams/att-1'] = written({ seconds_left: 1 });
+    await keepDraft('Half an answer.', 1);
+    await renderScreen();
+    await screen.findByDisplayValue('Half an answer.');
+    await tick();
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(toast()?.message).toBe('Time is up — whatever you had answered has been submitted.');
+    expect(sent()[0]).toMatch(/Half an answer\./);
+  });
+
+  it.each<[string, TestHandler]>([
+    ['reports it handed in', json({ submitted: true, message: 'This paper has already been submitted.' })],
+    ['no longer knows it', json({ message: 'This paper could not be found.' }, 404)],
+  ])('forgets the draft of a paper the service %s', async (_case, route) => {
+    server.routes['GET /student/exams/att-1'] = route;
+    await keepDraft('Too late.', 1);
+    await renderScreen();
+    await waitFor(async () => expect(await storedDrafts()).toBeNull());
+  });
+
+  it('keeps the draft of a paper it cannot reach', async () => {
+    server.routes['GET /student/exams/att-1'] = json({ message: 'Server error.' }, 500);
+    await keepDraft('Safe.', 0);
+    await renderScreen();
+    expect(await screen.findByText('The paper could not be opened')).toBeOnTheScreen();
+    expect(JSON.parse((await storedDrafts())!)['att-1'].text).toBe('Safe.');
+  });
+
+  it('caps the answer at 50,000 characters and says so', async () => {
+    await renderScreen();
+    const box = await screen.findByLabelText('Your answer');
+    await fireEvent.changeText(box, 'क'.repeat(46_000));
+    expect(screen.getByText('4,000 characters left')).toBeOnTheScreen();
+    await fireEvent.changeText(box, 'क'.repeat(50_001));
+    expect(screen.getByLabelText('Your answer')).toHaveProp('value', 'क'.repeat(50_000));
+    expect(screen.getByText('Only the first 50,000 characters were kept.')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiException } from '@/core/api/apiClient';
-import { pickImage, type PickedImage } from '@/core/platform/imagePicker';
+import { pickImage } from '@/core/platform/imagePicker';
 import { openDocument } from '@/core/router/navigationExtras';
 import { answersFromSaved, blankCount, ExamAttempt, type Answers } from '@/models/exams';
 import { isJsonObject } from '@/models/json';
@@ -10,13 +10,16 @@ import { useContainer } from '@/providers/container';
 import { studentActionsProvider } from '@/providers/studentData';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
-import { EmptyState, useShowToast } from '@/widgets/ui';
+import { EmptyState, useShowToast, useToastBottomOffset } from '@/widgets/ui';
 import { AnswerSaver } from './examTake/AnswerSaver';
 import { useBrowserBackGuard } from './examTake/browserBack';
 import { useChoiceDialog } from './examTake/ChoiceDialog';
 import { useExamClock } from './examTake/examClock';
 import { ExamClock } from './examTake/ExamClock';
 import { McqView } from './examTake/McqView';
+import { deadlineText } from './examTake/deadline';
+import { pickedIsPicture } from './examTake/sheetCheck';
+import { useWrittenDraft } from './examTake/useWrittenDraft';
 import { maxSheets, WrittenView } from './examTake/WrittenView';
 import { useMounted } from '@/widgets/useMounted';
 
@@ -32,7 +35,18 @@ export const examTakeTexts = {
   blank: (n: number) => `${n} questions are still blank. You cannot change anything after submitting.`,
   leaveTitle: 'Leave the paper?',
   leaveText: 'The clock keeps running. Your answers are saved — you can come back and carry on.',
+  notAPicture: (page: number) => `Page ${page} is not a JPEG, PNG or WebP picture.`,
 } as const;
+
+/** Positions of the sheets a refusal names by their parts ("sheets[1]"). */
+function refusedSheets(error: ApiException): Set<number> {
+  const pages = new Set<number>();
+  for (const field of Object.keys(error.errors ?? {})) {
+    const match = /^sheets\[(\d+)\]$/.exec(field);
+    if (match) pages.add(Number(match[1]));
+  }
+  return pages;
+}
 
 type Phase = 'answering' | 'submitting' | 'closing';
 
@@ -40,7 +54,9 @@ type Phase = 'answering' | 'submitting' | 'closing';
 export function ExamTakeScreen({ uuid }: { uuid: string }) {
   const container = useContainer();
   const router = useRouter();
-  const navigation = useNavigation();
+  const navigation = useNavigation<{
+    addListener(type: 'beforeRemove', listener: (event: { preventDefault(): void }) => void): () => void;
+  }>();
   const showToast = useShowToast();
   const shown = useMounted();
   const actions = studentActionsProvider.read(container);
@@ -49,8 +65,12 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [answers, setAnswers] = useState<Answers>(() => new Map());
-  const [answerText, setAnswerText] = useState('');
-  const [sheets, setSheets] = useState<PickedImage[]>([]);
+  const written = useWrittenDraft(uuid);
+  const [refusedPages, setRefusedPages] = useState<ReadonlySet<number>>(() => new Set());
+  const [deadlineAt, setDeadlineAt] = useState<number | null>(null);
+  const [footerHeight, setFooterHeight] = useState(0);
+  // A refusal's toast must not cover "Submit the paper", which is what the student needs next.
+  useToastBottomOffset(footerHeight);
 
   // What a submission and the guards read synchronously, whatever has been drawn so far.
   const phase = useRef<Phase>('answering');
@@ -75,6 +95,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
       try {
         const answer = await actions.openExam(uuid);
         if (answer.submitted === true) {
+          written.discard();
           if (!shown.current) return;
           if (typeof answer.message === 'string') showToast(answer.message);
           close();
@@ -86,17 +107,21 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
         }
         const loaded = ExamAttempt.fromJson(answer.attempt);
         const saved = answersFromSaved(loaded.savedAnswers);
+        if (loaded.isWritten) await written.restore(loaded.secondsLeft);
         if (!shown.current) return;
         answersNow.current = saved;
         loadedAttempt.current = loaded;
         setAnswers(saved);
         setAttempt(loaded);
-        clock.start(loaded.secondsLeft, !loaded.isWritten && loaded.secondsLeft > 0);
+        setDeadlineAt(Date.now() + loaded.secondsLeft * 1000);
+        clock.start(loaded.secondsLeft, loaded.secondsLeft > 0);
       } catch (error) {
+        // A paper the service no longer knows has nothing left to hand in.
+        if (error instanceof ApiException && error.status === 404) written.discard();
         if (shown.current) setErrorText(error instanceof ApiException ? error.message : examTakeTexts.unreadable);
       }
     })();
-  }, [actions, clock, close, showToast, shown, uuid]);
+  }, [actions, clock, close, showToast, shown, uuid, written]);
 
   const choose = useCallback(
     (questionId: number, option: number) => {
@@ -131,8 +156,13 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
     clock.stop();
     setSubmitting(true);
     try {
-      if (current.isWritten) await actions.submitWritten(sheets, answerText, uuid);
-      else await actions.submitExam(uuid, answersNow.current);
+      if (current.isWritten) {
+        const { sheets, text } = written.current.current;
+        await actions.submitWritten(sheets, text, uuid);
+        written.discard();
+      } else {
+        await actions.submitExam(uuid, answersNow.current);
+      }
       if (!shown.current) return;
       showToast(auto ? examTakeTexts.timeUp : examTakeTexts.submitted);
       close();
@@ -141,6 +171,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
       saver.resume();
       if (!shown.current) return;
       setSubmitting(false);
+      if (error instanceof ApiException) setRefusedPages(refusedSheets(error));
       showToast(error instanceof ApiException ? error.message : examTakeTexts.notSent, { error: true });
     }
   }
@@ -165,10 +196,22 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
   const _addSheet = async () => {
     try {
       const picked = await pickImage('camera', { quality: 0.7 });
-      if (picked && shown.current) setSheets((list) => (list.length >= maxSheets ? list : [...list, picked]));
+      if (!picked || !shown.current) return;
+      if (!(await pickedIsPicture(picked))) {
+        if (shown.current) showToast(examTakeTexts.notAPicture(written.current.current.sheets.length + 1), { error: true });
+        return;
+      }
+      if (!shown.current) return;
+      setRefusedPages(new Set());
+      written.addSheet(picked, maxSheets);
     } catch (error) {
       if (shown.current) showToast(error instanceof Error ? error.message : String(error), { error: true });
     }
+  };
+
+  const _removeSheet = (index: number) => {
+    setRefusedPages(new Set());
+    written.removeSheet(index);
   };
 
   if (errorText !== null) {
@@ -189,26 +232,29 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
   return (
     <View style={styles.screen}>
       <ScreenAppbar
-        title={attempt.courseName ?? 'Exam'}
+        title={attempt.displayTitle}
+        subtitle={attempt.title !== undefined ? attempt.courseName : undefined}
         back={() => void askLeave()}
-        actions={attempt.isWritten ? null : <ExamClock seconds={clock.secondsLeft} />}
+        actions={<ExamClock seconds={clock.secondsLeft} />}
       />
       <View style={styles.body}>
         {attempt.isWritten ? (
           <WrittenView
             paperUrl={attempt.paperUrl}
             onOpenPaper={() => openDocument(router, container, { url: attempt.paperUrl, title: 'Question paper' })}
-            text={answerText}
-            onText={setAnswerText}
-            sheets={sheets}
+            deadline={deadlineAt === null ? undefined : deadlineText(new Date(deadlineAt), new Date())}
+            text={written.draft.text}
+            onText={written.setText}
+            sheets={written.draft.sheets}
+            refusedPages={refusedPages}
             onAddSheet={() => void _addSheet()}
-            onRemoveSheet={(i) => setSheets((list) => list.filter((_, j) => j !== i))}
+            onRemoveSheet={_removeSheet}
           />
         ) : (
           <McqView questions={attempt.questions} answers={answers} onChoose={choose} />
         )}
       </View>
-      <View style={styles.footer}>
+      <View style={styles.footer} onLayout={(e) => setFooterHeight(Math.round(e.nativeEvent.layout.height))}>
         <PrimaryButton label="Submit the paper" onPress={() => void _submit()} loading={submitting} />
       </View>
       {submitDialog.dialog}

@@ -12,9 +12,9 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const { service, container } = setUpFakeService();
 beforeEach(() => mockRouter.push.mockClear());
 
-function renderScreen(state: Record<string, unknown>) {
+async function renderScreen(state: Record<string, unknown>) {
   service.replies['GET /student/exams'] = { body: state };
-  return render(
+  return await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ContainerProvider container={container()}>
         <PaperProvider>
@@ -36,7 +36,7 @@ describe('ExamsScreen', () => {
     ['a pending request', { permission_requested_at: '20-Dec-2026, 03:00' }, [examsTexts.requestSent], ['Want to sit it early?']],
     ['a pending request while a paper is open', { permission_requested_at: 'x', open_attempt: { uuid: 'a1' } }, [], [examsTexts.requestSent]],
   ])('%s', async (_case, state, shown, hidden) => {
-    renderScreen(state);
+    await renderScreen(state);
     await loaded();
     await screen.findByText(shown[0] ?? 'Exam');
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -44,13 +44,13 @@ describe('ExamsScreen', () => {
   });
 
   it('asks for permission without a subtitle when no date is known', async () => {
-    renderScreen({ needs_permission: true });
+    await renderScreen({ needs_permission: true });
     expect(await screen.findByText('Want to sit it early?')).toBeOnTheScreen();
     expect(screen.queryByText(/It normally opens/)).toBeNull();
   });
 
   it('shows the result, the grade and the past attempts', async () => {
-    renderScreen({
+    await renderScreen({
       result: { marks: 45, total: 60, percentage: 75, grade: 'B', passed: true },
       past_attempts: [{ mode: 'written', awaiting_marks: true, submitted_at: '12-Dec-2026, 12:35' }, { marks: 12, course_name: 'DCA' }],
     });
@@ -60,31 +60,82 @@ describe('ExamsScreen', () => {
     expect(screen.getAllByText('Exam')).toHaveLength(2);
   });
 
+  // The verdict's pill darkens the colour just enough to read on its tint.
+  it.each<[string, boolean | undefined, string, string, string]>([
+    ['a pass', true, 'Pass', '#059669', '#047854'],
+    ['a failure', false, 'Not passed', '#dc2626', '#c62222'],
+    ['a result still being decided', undefined, 'Pending', '#b45309', '#ab4f09'],
+  ])('says what %s means, in its colour', async (_case, passed, verdict, colour, pill) => {
+    await renderScreen({ result: { marks: 10, total: 60, percentage: 16.7, grade: 'F', passed } });
+    expect(await screen.findByText(verdict)).toHaveStyle({ color: pill });
+    expect(screen.getByText('10 / 60')).toHaveStyle({ color: colour });
+    for (const other of ['Pass', 'Not passed', 'Pending'].filter((v) => v !== verdict)) expect(screen.queryByText(other)).toBeNull();
+  });
+
+  it('names the paper on each card and each past attempt, and gives the instructions before the start', async () => {
+    await renderScreen({
+      next_exam: {
+        title: 'DCA Module 3: MS Excel',
+        course_name: 'Diploma in Computer Applications (DCA)',
+        mode: 'mcq',
+        question_count: 12,
+        total_marks: 60,
+        duration_seconds: 1800,
+        instructions: 'Choose one answer for each question.',
+      },
+      needs_permission: true,
+      early_exam: { title: 'Tally Unit Test 2', course_name: 'Tally Prime with GST', mode: 'written', instructions: 'Answer all four questions.' },
+      past_attempts: [
+        { title: 'DCA Module 2: MS Word', course_name: 'Diploma in Computer Applications (DCA)', marks: 39, total_marks: 50 },
+        { title: 'DCA Module 2: Practical', course_name: 'Diploma in Computer Applications (DCA)', awaiting_marks: true },
+      ],
+    });
+    for (const text of [
+      'DCA Module 3: MS Excel',
+      'Multiple choice · 12 questions · 60 marks · 30 minutes',
+      'Choose one answer for each question.',
+      'Tally Unit Test 2',
+      'Tally Prime with GST',
+      'DCA Module 2: MS Word',
+      'DCA Module 2: Practical',
+    ]) {
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+    }
+    // The early paper's instructions wait until it is started.
+    expect(screen.queryByText('Answer all four questions.')).toBeNull();
+  });
+
+  it('names the open paper', async () => {
+    await renderScreen({ open_attempt: { uuid: 'a1', title: 'DCA Module 3: MS Excel', course_name: 'Diploma in Computer Applications (DCA)' } });
+    expect(await screen.findByText('DCA Module 3: MS Excel')).toBeOnTheScreen();
+    expect(screen.getByText('Diploma in Computer Applications (DCA)')).toBeOnTheScreen();
+  });
+
   it('shows a load error with Retry for a text "passed"', async () => {
-    renderScreen({ result: { marks: 1, passed: 'true' } });
+    await renderScreen({ result: { marks: 1, passed: 'true' } });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   it('opens the started paper, and says so when the answer has no attempt', async () => {
-    renderScreen({});
+    await renderScreen({});
     service.replies['POST /student/exams/start'] = { body: { message: 'Started.', attempt: { uuid: 'a-9' } } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/exam/a-9'));
 
     service.replies['POST /student/exams/start'] = { body: { message: 'Started.' } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: examsTexts.notStarted, error: true }));
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it('shows a refused start as an error and asks for permission with the service message', async () => {
-    renderScreen({ needs_permission: true });
+    await renderScreen({ needs_permission: true });
     service.replies['POST /student/exams/start'] = { status: 422, body: { message: 'Pay the registration fee first.' } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'Pay the registration fee first.', error: true }));
 
     service.replies['POST /student/exams/request'] = { body: {} };
-    fireEvent.press(screen.getByRole('button', { name: 'Ask your institute for permission' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ask your institute for permission' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'Request sent.', error: false }));
     expect(service.requests('GET', '/student/exams').length).toBeGreaterThanOrEqual(2);
   });

@@ -1,18 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { ApiException } from '@/core/api/apiClient';
-import { attemptScore, examColors, resultLines, type CourseResult, type ExamAttempt, type ExamState } from '@/models/exams';
+import { examColors, type ExamState } from '@/models/exams';
 import { useContainer } from '@/providers/container';
 import { examsProvider } from '@/providers/examData';
 import { studentActionsProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
-import { Icon } from '@/widgets/icons';
-import { NoticeBanner, Pill, SectionCard, useShowToast } from '@/widgets/ui';
+import { NoticeBanner, SectionCard, useShowToast } from '@/widgets/ui';
+import { PaperDetails, PaperName, PastAttempts, ResultCard } from './exams/ExamCards';
 import { OutlinedAction } from './exams/OutlinedAction';
 import { useMounted } from '@/widgets/useMounted';
 
@@ -65,6 +64,7 @@ export function ExamsScreen() {
     <View style={styles.screen} testID="exams-screen">
       <ScreenAppbar title="Exam" />
       <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
+        <ReminderOffer kind="exams" style={styles.offer} />
         <AsyncValueView
           value={exams}
           onRetry={refresh}
@@ -97,20 +97,29 @@ function ExamsBody({ state, busy, onOpen, onStart, onAskPermission }: ExamsBodyP
     <View style={styles.body}>
       {state.result.isPresent ? <ResultCard result={state.result} /> : null}
       {open ? (
-        <SectionCard title="Your paper is open" subtitle="It resumes where you left off.">
-          <PrimaryButton label="Open the paper" onPress={() => onOpen(open.uuid)} />
-        </SectionCard>
+        <View testID="exam-card">
+          <SectionCard title="Your paper is open" subtitle="It resumes where you left off.">
+            <PaperName title={open.title} course={open.courseName} />
+            <PrimaryButton label="Open the paper" onPress={() => onOpen(open.uuid)} />
+          </SectionCard>
+        </View>
       ) : state.blockedReason !== undefined ? (
         <NoticeBanner text={state.blockedReason} icon="information-outline" color={examColors.amber} />
       ) : (
-        <SectionCard title="Ready to sit the exam?" subtitle="The clock starts as soon as you begin.">
-          <PrimaryButton label="Start the exam" onPress={onStart} disabled={busy} />
-        </SectionCard>
+        <View testID="exam-card">
+          <SectionCard title="Ready to sit the exam?" subtitle="The clock starts as soon as you begin.">
+            {state.nextExam ? <PaperDetails exam={state.nextExam} withInstructions /> : null}
+            <PrimaryButton label="Start the exam" onPress={onStart} disabled={busy} />
+          </SectionCard>
+        </View>
       )}
       {state.needsPermission ? (
-        <SectionCard title="Want to sit it early?" subtitle={state.opensOn !== undefined ? `It normally opens on ${state.opensOn}.` : undefined}>
-          <OutlinedAction label="Ask your institute for permission" onPress={onAskPermission} disabled={busy} />
-        </SectionCard>
+        <View testID="exam-card">
+          <SectionCard title="Want to sit it early?" subtitle={state.opensOn !== undefined ? `It normally opens on ${state.opensOn}.` : undefined}>
+            {state.earlyExam ? <PaperDetails exam={state.earlyExam} /> : null}
+            <OutlinedAction label="Ask your institute for permission" onPress={onAskPermission} disabled={busy} />
+          </SectionCard>
+        </View>
       ) : state.permissionRequestedAt !== undefined && !open ? (
         <NoticeBanner text={examsTexts.requestSent} icon="timer-sand" color={examColors.amber} />
       ) : null}
@@ -123,57 +132,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flexGrow: 1, paddingBottom: 24 },
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
-});
-
-function ResultCard({ result }: { result: CourseResult }) {
-  const { main, percent, color } = resultLines(result);
-  return (
-    <SectionCard title="Your result">
-      <View style={cardStyles.resultRow}>
-        <View style={cardStyles.grow}>
-          <Text style={[cardStyles.resultMain, { color: cssColor(color) }]}>{main}</Text>
-          {percent ? <Text style={cardStyles.resultPercent}>{percent}</Text> : null}
-        </View>
-        {result.grade !== undefined ? <Pill text={result.grade} color={color} style={cardStyles.pill} /> : null}
-        <Pill text={result.passed === true ? 'Pass' : 'Pending'} color={color} style={cardStyles.pill} />
-      </View>
-    </SectionCard>
-  );
-}
-
-function AttemptRow({ attempt }: { attempt: ExamAttempt }) {
-  const score = attemptScore(attempt);
-  return (
-    <View style={cardStyles.attempt}>
-      <Icon name={attempt.isWritten ? 'note-edit-outline' : 'format-list-checks'} size={22} color={cssColor(examColors.grey)} />
-      <View style={cardStyles.grow}>
-        <Text style={cardStyles.attemptTitle}>{attempt.courseName ?? 'Exam'}</Text>
-        <Text style={cardStyles.attemptWhen}>{attempt.submittedAt ?? ''}</Text>
-      </View>
-      {score === undefined ? <Pill text="Being marked" color={examColors.grey} style={cardStyles.pill} /> : <Text style={cardStyles.score}>{score}</Text>}
-    </View>
-  );
-}
-
-function PastAttempts({ attempts }: { attempts: readonly ExamAttempt[] }) {
-  return (
-    <SectionCard title="Previous attempts">
-      {attempts.map((a, i) => (
-        <AttemptRow key={`${a.uuid}-${i}`} attempt={a} />
-      ))}
-    </SectionCard>
-  );
-}
-
-const cardStyles = StyleSheet.create({
-  grow: { flex: 1 },
-  resultRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  resultMain: { fontSize: 28, fontWeight: '800' },
-  resultPercent: { fontSize: 13, color: cssColor(examColors.grey), marginTop: 2 },
-  pill: { alignSelf: 'center' },
-  attempt: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  attemptTitle: { fontSize: 15, fontWeight: '600', color: cssColor(palette.ink) },
-  // Light grey that still reads on white.
-  attemptWhen: { fontSize: 12, color: cssColor(readableOn(0xff767c89, palette.white)), marginTop: 2 },
-  score: { fontSize: 15, fontWeight: '700', color: cssColor(palette.ink) },
+  offer: { marginHorizontal: 16, marginTop: 4, marginBottom: 10 },
 });

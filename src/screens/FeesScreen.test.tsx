@@ -76,8 +76,8 @@ const requests = (method: string, path: string) =>
 const bodyOf = (request: ReceivedRequest) => JSON.parse(request.body.toString('utf8'));
 const toast = () => toastProvider.read(container).getState().current;
 
-function renderScreen() {
-  return render(
+async function renderScreen() {
+  return await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ContainerProvider container={container}>
         <PaperProvider>
@@ -91,15 +91,15 @@ function renderScreen() {
 const payButtons = () => screen.queryAllByRole('button', { name: / now$/ });
 
 async function openDialogAndType(text: string) {
-  fireEvent.press(await screen.findByRole('button', { name: '₹5,500 now' }));
+  await fireEvent.press(await screen.findByRole('button', { name: '₹5,500 now' }));
   const field = await screen.findByLabelText('How much do you want to pay');
-  fireEvent.changeText(field, text);
+  await fireEvent.changeText(field, text);
   return field;
 }
 
 async function payAndOpenCheckout(text = '1500') {
   await openDialogAndType(text);
-  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await waitFor(() => expect(razorpayCalls).toHaveLength(1));
   // the busy flag clears once the checkout has been asked to open
   await screen.findByRole('button', { name: '₹5,500 now' });
@@ -108,7 +108,7 @@ async function payAndOpenCheckout(text = '1500') {
 
 describe('FeesScreen', () => {
   it('shows the totals, each course and its instalments', async () => {
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('Tally Prime with GST')).toBeTruthy();
     expect(screen.getByText('Evening')).toBeTruthy();
     expect(screen.getByText('Basic Computer Course')).toBeTruthy();
@@ -121,7 +121,7 @@ describe('FeesScreen', () => {
 
   describe('Pay button', () => {
     it('shows only on a course with something due while payments are on', async () => {
-      renderScreen();
+      await renderScreen();
       await screen.findByText('Basic Computer Course');
       expect(payButtons().map((b) => b.props.accessibilityLabel)).toEqual(['₹5,500 now']);
     });
@@ -131,7 +131,7 @@ describe('FeesScreen', () => {
       ['missing', { online_payment_enabled: undefined }],
     ])('is absent with the banner when online payment is %s', async (_label, extra) => {
       server.routes['GET /student/fees'] = json(fees(extra));
-      renderScreen();
+      await renderScreen();
       expect(await screen.findByText(/Online payment is not switched on/)).toBeTruthy();
       expect(payButtons()).toHaveLength(0);
     });
@@ -141,9 +141,9 @@ describe('FeesScreen', () => {
       server.routes['POST /student/fees/pay'] = (request, response) => {
         release = () => json({ checkout: { key: 'k', order_id: 'o' } })(request, response);
       };
-      renderScreen();
+      await renderScreen();
       await openDialogAndType('2000');
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
       await waitFor(() => expect(requests('POST', '/student/fees/pay')).toHaveLength(1));
       expect(payButtons()).toHaveLength(0);
 
@@ -155,13 +155,13 @@ describe('FeesScreen', () => {
 
   it('shows the empty state when there is no course', async () => {
     server.routes['GET /student/fees'] = json(fees({ courses: [] }));
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('No courses found')).toBeTruthy();
   });
 
   describe('amount dialog', () => {
     it('starts with the outstanding in whole rupees and names the course', async () => {
-      renderScreen();
+      await renderScreen();
       const field = await openDialogAndType('5500');
       expect(screen.getByText('Outstanding: ₹5,500')).toBeTruthy();
       expect(field.props.value).toBe('5500');
@@ -169,7 +169,7 @@ describe('FeesScreen', () => {
     });
 
     it('sends the amount as typed against the row and opens the checkout with its options', async () => {
-      renderScreen();
+      await renderScreen();
       const call = await payAndOpenCheckout(' 1500.50 ');
       expect(requests('POST', '/student/fees/pay').map(bodyOf)).toEqual([{ course_uuid: 'row-owing', amount: 1500.5 }]);
       expect(call.options).toEqual({
@@ -183,9 +183,9 @@ describe('FeesScreen', () => {
     });
 
     it.each([['abc'], ['0'], ['-5'], [''], ['   ']])('sends nothing and shows nothing for %j', async (text) => {
-      renderScreen();
+      await renderScreen();
       await openDialogAndType(text);
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
       await waitFor(() => expect(screen.queryByLabelText('How much do you want to pay')).toBeNull());
       expect(requests('POST', '/student/fees/pay')).toHaveLength(0);
       expect(toast()).toBeNull();
@@ -193,9 +193,9 @@ describe('FeesScreen', () => {
     });
 
     it('sends nothing on Cancel', async () => {
-      renderScreen();
+      await renderScreen();
       await openDialogAndType('1000');
-      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(screen.queryByLabelText('How much do you want to pay')).toBeNull());
       expect(requests('POST', '/student/fees/pay')).toHaveLength(0);
       expect(toast()).toBeNull();
@@ -205,9 +205,9 @@ describe('FeesScreen', () => {
   describe('starting a payment fails', () => {
     it('shows the service message as an error and does not open the checkout', async () => {
       server.routes['POST /student/fees/pay'] = json({ message: 'Online payment is switched off.' }, 422);
-      renderScreen();
+      await renderScreen();
       await openDialogAndType('1000');
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
       await waitFor(() => expect(toast()).toMatchObject({ message: 'Online payment is switched off.', error: true }));
       expect(razorpayCalls).toHaveLength(0);
       expect(await screen.findByRole('button', { name: '₹5,500 now' })).toBeTruthy();
@@ -215,9 +215,9 @@ describe('FeesScreen', () => {
 
     it('shows nothing when the checkout answer cannot be read', async () => {
       server.routes['POST /student/fees/pay'] = json({ checkout: { key: 'k', prefill: 'Jolen' } });
-      renderScreen();
+      await renderScreen();
       await openDialogAndType('1000');
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
       await waitFor(() => expect(requests('POST', '/student/fees/pay')).toHaveLength(1));
       expect(await screen.findByRole('button', { name: '₹5,500 now' })).toBeTruthy();
       expect(razorpayCalls).toHaveLength(0);
@@ -239,7 +239,7 @@ describe('FeesScreen', () => {
       ],
     ])('verifies a success (%s), tells the student and refreshes the fees', async (_label, verify, expected) => {
       server.routes['POST /student/fees/verify'] = verify;
-      renderScreen();
+      await renderScreen();
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;
       await act(async () =>
@@ -254,7 +254,7 @@ describe('FeesScreen', () => {
 
     it('shows nothing but still refreshes when the verify answer cannot be read', async () => {
       server.routes['POST /student/fees/verify'] = json({ paid: 'yes' });
-      renderScreen();
+      await renderScreen();
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;
       await act(async () => call.pending.resolve({ razorpay_payment_id: 'p', razorpay_order_id: 'o', razorpay_signature: 's' }));
@@ -263,7 +263,7 @@ describe('FeesScreen', () => {
     });
 
     it('sends "" for an absent signature', async () => {
-      renderScreen();
+      await renderScreen();
       const call = await payAndOpenCheckout();
       await act(async () => call.pending.resolve({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1' }));
       await waitFor(() => expect(requests('POST', '/student/fees/verify')).toHaveLength(1));
@@ -271,7 +271,7 @@ describe('FeesScreen', () => {
     });
 
     it('shows the error toast when the checkout fails, refreshing nothing', async () => {
-      renderScreen();
+      await renderScreen();
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;
       await act(async () => call.pending.reject({ code: 0, description: 'Cancelled' }));
@@ -283,9 +283,9 @@ describe('FeesScreen', () => {
     });
 
     it('drops an outcome that arrives after the tab is gone', async () => {
-      const view = renderScreen();
+      const view = await renderScreen();
       const call = await payAndOpenCheckout();
-      view.unmount();
+      await view.unmount();
       await act(async () => call.pending.resolve({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1' }));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(requests('POST', '/student/fees/verify')).toHaveLength(0);

@@ -7,6 +7,7 @@ import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
 import { feesProvider, studentActionsProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
@@ -98,9 +99,11 @@ export function FeesScreen() {
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
+        <ReminderOffer kind="fees" />
         <AsyncValueView
           value={fees}
           onRetry={() => void feesProvider.invalidate(container)}
+          failureText="Your fees could not be loaded. Please try again."
           builder={(summary: FeesSummary) => (
             <FeesBody summary={summary} busy={busy} onPay={(course) => void _pay(course)} />
           )}

@@ -21,7 +21,7 @@ async function openHome() {
   await renderStudentScreen(container(), HomeShell);
   await screen.findByText('Asha Verma');
   // The bar takes touches only once it has been measured.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
   await waitFor(() => expect(service.requests('GET', '/student/fees')).toHaveLength(1));
@@ -41,15 +41,15 @@ describe('HomeShell', () => {
 
   it('switching tabs shows the chosen one and fetches nothing again', async () => {
     await openHome();
-    fireEvent.press(tab('Fees'));
+    await fireEvent.press(tab('Fees'));
     expect(tab('Fees')).toBeSelected();
     expect(screen.getByText('Asha Verma', { includeHiddenElements: true })).not.toBeVisible();
-    fireEvent.press(tab('More'));
+    await fireEvent.press(tab('More'));
     expect(screen.getByText('Learning')).toBeVisible();
-    fireEvent.press(tab('Fees'));
-    fireEvent.press(tab('Fees'));
+    await fireEvent.press(tab('Fees'));
+    await fireEvent.press(tab('Fees'));
     expect(homeTabProvider.read(container()).getState().index).toBe(1);
-    fireEvent.press(tab('Exam'));
+    await fireEvent.press(tab('Exam'));
     expect(tab('Exam')).toBeSelected();
     expect(homeTabProvider.read(container()).getState().index).toBe(2);
     for (const path of ['/student/fees', '/student/dashboard', '/student/exams', '/institute/app-version']) {
@@ -59,9 +59,9 @@ describe('HomeShell', () => {
 
   it('goToTab selects a tab from outside the bar, and the choice outlives the shell', async () => {
     await openHome();
-    act(() => HomeShell.goToTab(container(), 3));
+    await act(() => HomeShell.goToTab(container(), 3));
     expect(tab('More')).toBeSelected();
-    screen.unmount();
+    await screen.unmount();
     await renderStudentScreen(container(), HomeShell);
     expect(await screen.findByText('Learning')).toBeVisible();
     expect(tab('More')).toBeSelected();

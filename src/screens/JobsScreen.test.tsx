@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Job, JobsState } from '@/models/academics';
-import { blockedBanner, JobsScreen } from '@/screens/JobsScreen';
-import { jobTags } from '@/screens/jobs/JobCard';
+import { blockedBanner, JobsScreen, sendNameQuestion } from '@/screens/JobsScreen';
+import { canApplyFor, jobTags } from '@/screens/jobs/JobCard';
 import { setUpFakeService } from '@/testing/fakeService';
 import { renderStudentScreen } from '@/testing/renderStudentScreen';
 import { testContainer } from '@/testing/testContainer';
@@ -13,11 +13,34 @@ const { service, container } = setUpFakeService();
 describe('jobTags', () => {
   it.each([
     [{ city: 'Pune', job_type: 'Full time', salary: '₹15,000', openings: 2 }, ['Pune', 'Full time', '₹15,000', '2 openings']],
+    [{ openings: 1 }, ['1 opening']],
     [{ openings: 0 }, ['0 openings']],
     [{ salary: '₹9,000' }, ['₹9,000']],
     [{}, []],
   ])('%j gives %j', (json, texts) => {
     expect(jobTags(Job.fromJson(json)).map((tag) => tag.text)).toEqual(texts);
+  });
+});
+
+describe('canApplyFor', () => {
+  it.each([
+    [{ openings: 2 }, true, true],
+    [{}, true, true],
+    [{ openings: 0 }, true, false],
+    [{ openings: 2, applied: true }, true, false],
+    [{ openings: 2 }, false, false],
+  ])('%j with eligible %p gives %p', (json, eligible, can) => {
+    expect(canApplyFor(Job.fromJson(json), eligible)).toBe(can);
+  });
+});
+
+describe('sendNameQuestion', () => {
+  it.each([
+    [{ title: 'Accounts Assistant', company: 'Deshpande & Co.' }, 'Your institute will put your name forward for Accounts Assistant at Deshpande & Co.'],
+    [{ title: 'Billing Executive', company: 'Metro Mart' }, 'Your institute will put your name forward for Billing Executive at Metro Mart.'],
+    [{ title: 'Billing Executive' }, 'Your institute will put your name forward for Billing Executive.'],
+  ])('names %j', (json, text) => {
+    expect(sendNameQuestion(Job.fromJson(json)).text).toBe(text);
   });
 });
 
@@ -38,8 +61,16 @@ describe('JobsScreen', () => {
   /** Shows the screen on the answer and waits for a text of its content. */
   async function showJobs(body: unknown, shown: string) {
     service.reset({ 'GET /student/jobs': { body } });
-    renderStudentScreen(container(), JobsScreen);
+    await renderStudentScreen(container(), JobsScreen);
     await screen.findByText(shown);
+  }
+
+  /** Taps the card's "Send my name" and answers the question with the dialog's button. */
+  async function sendName(card: number, answer: 'Send my name' | 'Cancel') {
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Send my name' })[card]);
+    const dialog = await screen.findByLabelText('Send your name?');
+    await fireEvent.press(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByLabelText('Send your name?')).toBeNull());
   }
 
   it('an eligible student can send a name only for a vacancy not yet applied for', async () => {
@@ -67,15 +98,17 @@ describe('JobsScreen', () => {
     });
     try {
       const other = testContainer(`${slow.origin}/api/v1`);
-      renderStudentScreen(other, JobsScreen);
+      await renderStudentScreen(other, JobsScreen);
       await screen.findByText('Billing');
-      fireEvent.press(screen.getAllByRole('button', { name: 'Send my name' })[0]);
+      await sendName(0, 'Send my name');
       await waitFor(() => expect(screen.getAllByRole('button', { name: 'Send my name' })[0]).toBeDisabled());
       expect(screen.getAllByRole('button', { name: 'Send my name' })[1]).not.toBeDisabled();
+      // The card turns busy before the request reaches the server; an answer let go before then is lost.
+      await waitFor(() => expect(slow.received.some((r) => r.url.endsWith('/apply'))).toBe(true));
       await act(async () => release());
       await waitFor(() => expect(toastProvider.read(other).getState().current?.message).toBe('Sent.'));
       await waitFor(() => expect(screen.getAllByRole('button', { name: 'Send my name' })[0]).not.toBeDisabled());
-      expect(slow.received.filter((r) => r.method === 'GET')).toHaveLength(2);
+      await waitFor(() => expect(slow.received.filter((r) => r.method === 'GET')).toHaveLength(2));
     } finally {
       await slow.close();
     }
@@ -84,16 +117,37 @@ describe('JobsScreen', () => {
   it('a refusal shows the server\'s message as an error toast', async () => {
     await showJobs({ eligible: true, vacancies: [open] }, 'Accounts Assistant');
     service.replies['POST /student/jobs/j1/apply'] = { status: 422, body: { message: 'You have already sent your name for this job.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Send my name' }));
+    await sendName(0, 'Send my name');
     await waitFor(() =>
       expect(toastProvider.read(container()).getState().current).toMatchObject({ message: 'You have already sent your name for this job.', error: true }),
     );
     expect(screen.getByRole('button', { name: 'Send my name' })).not.toBeDisabled();
   });
 
+  it('sends nothing until the student confirms, and nothing when they cancel', async () => {
+    await showJobs({ eligible: true, vacancies: [open] }, 'Accounts Assistant');
+    service.replies['POST /student/jobs/j1/apply'] = { body: { message: 'Sent.' } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Send my name' }));
+    const dialog = await screen.findByLabelText('Send your name?');
+    expect(within(dialog).getByText('Your institute will put your name forward for Accounts Assistant at Deshpande & Co.')).toBeOnTheScreen();
+    expect(service.requests('POST', '/student/jobs/j1/apply')).toHaveLength(0);
+    await fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('Send your name?')).toBeNull());
+    expect(service.requests('POST', '/student/jobs/j1/apply')).toHaveLength(0);
+    await sendName(0, 'Send my name');
+    await waitFor(() => expect(service.requests('POST', '/student/jobs/j1/apply')).toHaveLength(1));
+  });
+
+  it('offers no button for a vacancy with no openings left', async () => {
+    await showJobs({ eligible: true, vacancies: [{ ...open, openings: 0 }, { ...open, uuid: 'j4', title: 'Billing', openings: 1 }] }, 'Billing');
+    expect(screen.getByText('0 openings')).toBeOnTheScreen();
+    expect(screen.getByText('1 opening')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Send my name' })).toHaveLength(1);
+  });
+
   it.each([
     [{ vacancies: [] }, 'No vacancies yet'],
-    [{ vacancies: 3 }, 'Retry'],
+    [{ vacancies: 3 }, 'The vacancies could not be loaded. Please try again.'],
   ])('answering %j shows %p', async (body, text) => {
     await showJobs(body, text);
     expect(screen.getByText(text)).toBeOnTheScreen();

@@ -6,17 +6,30 @@ import type { Job, JobsState } from '@/models/academics';
 import { useContainer } from '@/providers/container';
 import { jobsProvider, studentActionsProvider } from '@/providers/studentData';
 import { RefreshableValueList } from '@/widgets/RefreshableList';
+import { useConfirmDialog, type Confirmation } from '@/widgets/ConfirmDialog';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, useShowToast } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
-import { JobCard, jobColors } from './jobs/JobCard';
+import { canApplyFor, JobCard, jobColors } from './jobs/JobCard';
 
 /** The banner's text: why the student cannot apply, only when they cannot. */
 export function blockedBanner(state: JobsState): string | undefined {
   return state.eligible ? undefined : state.blockedReason;
 }
 
-/** The institute's job vacancies; an eligible student sends their name with one button. */
+/** The question asked before a name goes out, naming the vacancy. */
+export function sendNameQuestion(job: Job): Confirmation {
+  const where = job.company !== undefined ? ` at ${job.company}` : '';
+  const sentence = `Your institute will put your name forward for ${job.title}${where}`;
+  return {
+    title: 'Send your name?',
+    // "… at Deshpande & Co." already ends the sentence.
+    text: sentence.endsWith('.') ? sentence : `${sentence}.`,
+    confirm: 'Send my name',
+  };
+}
+
+/** The institute's job vacancies; an eligible student sends their name once they confirm it. */
 export function JobsScreen() {
   const container = useContainer();
   const jobs = jobsProvider.use();
@@ -24,10 +37,12 @@ export function JobsScreen() {
   const showToast = useShowToast();
   const mounted = useMounted();
   const [applying, setApplying] = useState<string | null>(null);
+  const { ask: confirm, dialog } = useConfirmDialog();
   const refresh = useCallback(() => jobsProvider.invalidate(container), [container]);
 
   const apply = useCallback(
     async (job: Job) => {
+      if (!(await confirm(sendNameQuestion(job))) || !mounted.current) return;
       setApplying(job.uuid);
       try {
         const message = await studentActionsProvider.read(container).applyForJob(job.uuid);
@@ -39,7 +54,7 @@ export function JobsScreen() {
         if (mounted.current) setApplying(null);
       }
     },
-    [container, mounted, showToast],
+    [confirm, container, mounted, showToast],
   );
 
   return (
@@ -48,6 +63,7 @@ export function JobsScreen() {
       <RefreshableValueList<JobsState, Job>
         value={jobs}
         onRefresh={refresh}
+        failureText="The vacancies could not be loaded. Please try again."
         list={(state) => {
           const banner = blockedBanner(state);
           return {
@@ -56,11 +72,11 @@ export function JobsScreen() {
             ListHeaderComponent:
               banner !== undefined ? (
                 <NoticeBanner text={banner} icon="information-outline" color={jobColors.banner} style={styles.banner} />
-              ) : null,
+              ) : undefined,
             renderItem: ({ item }) => (
               <JobCard
                 job={item}
-                canApply={state.eligible && !item.applied}
+                canApply={canApplyFor(item, state.eligible)}
                 busy={applying === item.uuid}
                 onApply={(job) => void apply(job)}
               />
@@ -71,6 +87,7 @@ export function JobsScreen() {
           };
         }}
       />
+      {dialog}
     </View>
   );
 }

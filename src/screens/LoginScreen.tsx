@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { prefetchHome } from '@/core/router/firstScreen';
@@ -26,10 +26,16 @@ export function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const passwordField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   const shown = useMounted();
 
   const form = roleForms[role];
+
+  // Arriving with a reason already (the session ended on its own, a profile could not be read): say it.
+  useEffect(() => {
+    const error = authProvider.read(container).store.getState().error;
+    if (error) showToast(container, error, { error: true });
+  }, [container]);
 
   const submit = async () => {
     if (!identifier.trim() || !password) {

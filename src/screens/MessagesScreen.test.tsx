@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Image } from 'react-native';
 import { launcher } from '@/core/platform/launcher';
 import { MessagesScreen } from '@/screens/MessagesScreen';
 import { setUpFakeService } from '@/testing/fakeService';
@@ -15,7 +14,7 @@ const read = { uuid: 'm2', body: 'Lab closed.', is_read: true, link_url: '', lin
 
 async function showMessages(messages: unknown[]) {
   service.reset({ 'GET /student/messages': { body: { messages } } });
-  renderStudentScreen(container(), MessagesScreen);
+  await renderStudentScreen(container(), MessagesScreen);
   await waitFor(() => expect(screen.getAllByTestId('message-card').length).toBe(messages.length));
 }
 const card = (index: number) => within(screen.getAllByTestId('message-card')[index]);
@@ -33,22 +32,38 @@ describe('MessagesScreen', () => {
     expect(card(1).getByText('last week')).toBeOnTheScreen();
     expect(card(1).queryByTestId('unread-dot')).toBeNull();
     expect(card(1).queryByLabelText('Pinned')).toBeNull();
-    expect(card(1).queryByRole('button')).toBeNull();
+    // The picture is its one button: no link, no "Mark as read".
+    expect(card(1).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['View picture: Notice']);
   });
 
   it('leaves nothing in place of a picture that fails to load', async () => {
     await showMessages([read]);
     const picture = card(0).getByTestId('notice-picture');
-    fireEvent(picture, 'error');
+    await fireEvent(picture, 'error');
     expect(card(0).queryByTestId('notice-picture')).toBeNull();
-    expect(card(0).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(card(0).queryByRole('button', { name: 'View picture: Notice' })).toBeNull();
+    expect(screen.getAllByTestId('message-card')[0].queryAll((node) => node.type === 'Image')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a wide picture in its own shape', { width: 640, height: 320 }, 2],
+    ['a square one', { width: 320, height: 320 }, 1],
+    ['a tall poster, fitted whole into the tallest box', { width: 600, height: 1800 }, 3 / 4],
+    ['a panorama, fitted whole into the widest box', { width: 4000, height: 500 }, 5 / 2],
+  ])('shows %s', async (_case, source, ratio) => {
+    await showMessages([read]);
+    const box = card(0).getByRole('button', { name: 'View picture: Notice' });
+    expect(box).toHaveStyle({ aspectRatio: 16 / 9 });
+    await fireEvent(card(0).getByTestId('notice-picture'), 'load', { nativeEvent: { source } });
+    expect(box).toHaveStyle({ aspectRatio: ratio });
+    expect(card(0).getByTestId('notice-picture').props.resizeMode).toBe('contain');
   });
 
   it('marks a notice read and reloads the list', async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/read'] = { body: {} };
     service.replies['GET /student/messages'] = { body: { messages: [{ ...unread, is_read: true }] } };
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
     await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
     expect(screen.queryByRole('button', { name: 'Mark as read' })).toBeNull();
   });
@@ -56,7 +71,7 @@ describe('MessagesScreen', () => {
   it('says nothing when marking as read fails, and the notice stays unread', async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/read'] = { status: 500, body: { message: 'Down.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark as read' }));
     await waitFor(() => expect(service.requests('POST', '/student/messages/m1/read')).toHaveLength(1));
     expect(toastProvider.read(container()).getState().current).toBeNull();
     expect(screen.getByTestId('unread-dot')).toBeOnTheScreen();
@@ -71,7 +86,7 @@ describe('MessagesScreen', () => {
   ])('following a link answered with %p opens %p, never the card\'s own link', async (url, expected) => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/click'] = { body: { url } };
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(service.requests('POST', '/student/messages/m1/click')).toHaveLength(1));
     await waitFor(() => expect(opened.mock.calls).toEqual(expected ? [[expected]] : []));
     expect(toastProvider.read(container()).getState().current).toBeNull();
@@ -81,17 +96,17 @@ describe('MessagesScreen', () => {
   it('a refused click shows the server\'s message as an error toast', async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/click'] = { status: 404, body: { message: 'No such notice.' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(toastProvider.read(container()).getState().current).toMatchObject({ message: 'No such notice.', error: true }));
     expect(opened).not.toHaveBeenCalled();
   });
 
   it.each([
     [{ messages: [] }, 'No notices'],
-    [{ messages: [{ is_read: true, title: {} }] }, 'Retry'],
+    [{ messages: [{ is_read: true, title: {} }] }, 'The notices could not be loaded. Please try again.'],
   ])('answering %j shows %p', async (body, text) => {
     service.reset({ 'GET /student/messages': { body } });
-    renderStudentScreen(container(), MessagesScreen);
+    await renderStudentScreen(container(), MessagesScreen);
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 });

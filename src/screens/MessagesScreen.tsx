@@ -57,6 +57,7 @@ export function MessagesScreen() {
       <RefreshableValueList<InstituteMessage[], InstituteMessage>
         value={messages}
         onRefresh={refresh}
+        failureText="The notices could not be loaded. Please try again."
         list={(list) => ({
           data: list,
           keyExtractor: (message, index) => `${message.uuid}-${index}`,

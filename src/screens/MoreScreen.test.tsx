@@ -18,7 +18,7 @@ async function showMore(replies: Record<string, Reply> = {}, who: object = stude
     ...replies,
   });
   await authProvider.read(container()).login('asha', 'demo1234', AppRole.student);
-  renderStudentScreen(container(), MoreScreen);
+  await renderStudentScreen(container(), MoreScreen);
   await screen.findByText('Learning');
 }
 
@@ -49,7 +49,7 @@ describe('MoreScreen', () => {
     expect(screen.getByText('ADM-7 · Tally Prime')).toBeOnTheScreen();
     expect(screen.getByText('AV')).toBeOnTheScreen();
     expect(screen.getByText('v1.0.0')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: /Asha Verma/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Asha Verma/ }));
     expect(await screen.findByText('Profile screen')).toBeOnTheScreen();
   });
 
@@ -67,18 +67,18 @@ describe('MoreScreen', () => {
     ['Change password', 'Password screen'],
   ])('"%s" opens the %s', async (label, shown) => {
     await showMore();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 
   it('an ID card link that is empty is not available, nor is the missing receipt; links are fetched on every tap', async () => {
     await showMore({ 'GET /student/documents': { body: { id_card: { url: '' } } } });
     const toasts = toastProvider.read(container());
-    fireEvent.press(screen.getByRole('button', { name: 'ID card' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ID card' }));
     expect(await screen.findByText('This is not available yet.')).toBeOnTheScreen();
     const first = toasts.getState().current;
     expect(first).toMatchObject({ message: 'This is not available yet.', error: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Fee receipt' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fee receipt' }));
     await waitFor(() => expect(toasts.getState().current?.id).not.toBe(first?.id));
     expect(toasts.getState().current).toMatchObject({ message: 'This is not available yet.', error: true });
     expect(service.requests('GET', '/student/documents')).toHaveLength(2);
@@ -87,14 +87,14 @@ describe('MoreScreen', () => {
 
   it('opens an available document with its title', async () => {
     await showMore({ 'GET /student/documents': { body: { receipt: { url: 'https://docs.example/r.pdf?sig=9' } } } });
-    fireEvent.press(screen.getByRole('button', { name: 'Fee receipt' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fee receipt' }));
     expect(await screen.findByText('Document screen')).toBeOnTheScreen();
     expect(documentExtras(container())).toEqual({ url: 'https://docs.example/r.pdf?sig=9', title: 'Fee receipt' });
   });
 
   it('a failed documents request shows the server message', async () => {
     await showMore({ 'GET /student/documents': { status: 503, body: { message: 'Documents are being prepared.' } } });
-    fireEvent.press(screen.getByRole('button', { name: 'ID card' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ID card' }));
     expect(await screen.findByText('Documents are being prepared.')).toBeOnTheScreen();
   });
 
@@ -131,17 +131,17 @@ describe('MoreScreen', () => {
 
   it('Logout asks first; Cancel keeps the student signed in, Logout signs out', async () => {
     await showMore();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
     expect(screen.getByText('You will need your password to sign in again.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
     expect(authProvider.read(container()).state.status).toBe('authenticated');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await screen.findByText('Sign out?');
     const buttons = screen.getAllByRole('button', { name: 'Logout' });
-    fireEvent.press(buttons[buttons.length - 1]);
+    await fireEvent.press(buttons[buttons.length - 1]);
     await waitFor(() => expect(authProvider.read(container()).state.status).toBe('unauthenticated'));
     expect(service.requests('POST', '/student/logout')).toHaveLength(1);
   });

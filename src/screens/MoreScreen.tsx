@@ -6,6 +6,7 @@ import { ApiException } from '@/core/api/apiClient';
 import { openDocument } from '@/core/router/navigationExtras';
 import { cssColor } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { studentReminderKinds } from '@/models/reminders';
 import type { Student } from '@/models/student';
 import type { AppUpdate } from '@/models/updates';
 import { updateProvider } from '@/providers/api';
@@ -17,6 +18,7 @@ import { StudentAvatar } from '@/screens/dashboard/StudentAvatar';
 import { documentUrl } from '@/screens/more/documentUrl';
 import { MenuItem, MenuList } from '@/screens/more/MenuItem';
 import { Icon } from '@/widgets/icons';
+import { ReminderSettings } from '@/widgets/ReminderSettings';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { showToast } from '@/widgets/toast';
@@ -89,6 +91,7 @@ export function MoreScreen() {
             ) : null}
           </MenuList>
         </SectionCard>
+        <ReminderSettings kinds={studentReminderKinds} />
         <SectionCard padding={14}>
           <MenuList>
             <MenuItem icon="lock-outline" label="Change password" onPress={go('/password')} />

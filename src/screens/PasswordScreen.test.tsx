@@ -24,7 +24,7 @@ beforeEach(async () => {
   // Let the start-up restore (no stored token) settle before the screen acts.
   const auth = authProvider.read(container);
   await waitFor(() => expect(auth.store.getState().status).toBe('unauthenticated'));
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container}>
         <PaperProvider>
@@ -37,11 +37,11 @@ beforeEach(async () => {
 
 const toast = () => toastProvider.read(container).getState().current;
 
-function fill(current: string, next: string, repeated: string) {
-  fireEvent.changeText(screen.getByLabelText('Current password'), current);
-  fireEvent.changeText(screen.getByLabelText('New password'), next);
-  fireEvent.changeText(screen.getByLabelText('Repeat the new password'), repeated);
-  fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+async function fill(current: string, next: string, repeated: string) {
+  await fireEvent.changeText(screen.getByLabelText('Current password'), current);
+  await fireEvent.changeText(screen.getByLabelText('New password'), next);
+  await fireEvent.changeText(screen.getByLabelText('Repeat the new password'), repeated);
+  await fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
 }
 
 describe('PasswordScreen', () => {
@@ -51,7 +51,7 @@ describe('PasswordScreen', () => {
     ['abcde', 'abcde', 'The new password must be at least 6 characters.'],
     ['abcdef', 'abcdeg', 'The two new passwords do not match.'],
   ])('new %j repeated %j: "%s" and no request', async (next, repeated, message) => {
-    fill('demo1234', next, repeated);
+    await fill('demo1234', next, repeated);
     expect(toast()).toMatchObject({ message, error: true });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(server.received).toHaveLength(0);
@@ -59,7 +59,7 @@ describe('PasswordScreen', () => {
 
   it('sends six characters, and reports the service message on failure with the fields kept', async () => {
     server.handle(answer(422, JSON.stringify({ message: 'The current password is not correct.' })));
-    fill('wrong', 'abcdef', 'abcdef');
+    await fill('wrong', 'abcdef', 'abcdef');
     await waitFor(() => expect(toast()).toMatchObject({ message: 'The current password is not correct.', error: true }));
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/student/password']);
     expect(JSON.parse(server.received[0].body.toString())).toEqual({
@@ -73,7 +73,7 @@ describe('PasswordScreen', () => {
 
   it('confirms a change and goes back', async () => {
     server.handle(answer(200, JSON.stringify({ message: 'Password changed.' })));
-    fill('demo1234', 'abcdef', 'abcdef');
+    await fill('demo1234', 'abcdef', 'abcdef');
     await waitFor(() => expect(toast()).toMatchObject({ message: 'Your password has been changed.', error: false }));
     expect(navigation).toEqual(['back']);
   });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import { authProvider, useAuth } from '@/providers/auth';
@@ -26,8 +26,8 @@ export function PasswordScreen() {
   const [next, setNext] = useState('');
   const [repeated, setRepeated] = useState('');
   const [visible, setVisible] = useState(false);
-  const nextField = useRef<NativeTextInput>(null);
-  const repeatField = useRef<NativeTextInput>(null);
+  const nextField = useRef<TextInputInstance>(null);
+  const repeatField = useRef<TextInputInstance>(null);
   const shown = useMounted();
 
   const save = async () => {

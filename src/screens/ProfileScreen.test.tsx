@@ -16,7 +16,7 @@ const asha = { uuid: 's1', name: 'Asha Verma', admission_no: 'QIT/1', mobile: ''
 async function showProfile(student: object = asha) {
   service.reset({ 'POST /student/login': { body: { token: 't1', student } } });
   await authProvider.read(container()).login('asha', 'demo1234', AppRole.student);
-  renderStudentScreen(container(), ProfileScreen);
+  await renderStudentScreen(container(), ProfileScreen);
   await screen.findByText('Your details');
 }
 const toast = () => toastProvider.read(container()).getState().current;
@@ -54,8 +54,8 @@ describe('ProfileScreen', () => {
   it('leaving the picker without a picture sends nothing and says nothing', async () => {
     picker.mockResolvedValue(null);
     await showProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await act(async () => await fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' })));
     expect(picker).toHaveBeenCalledWith('gallery', { quality: 0.8 });
     expect(service.requests('POST', '/student/profile/photo')).toEqual([]);
     expect(toast()).toBeNull();
@@ -66,10 +66,10 @@ describe('ProfileScreen', () => {
     await showProfile();
     service.replies['POST /student/profile/photo'] = { body: { photo_url: 'https://x.example/new.png' }, delayMs: 300 };
     service.replies['GET /student/me'] = { body: { student: { ...asha, name: 'Asha V. Verma', photo_url: 'https://x.example/new.png' } } };
-    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Change photo' })).toBeBusy());
-    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
     expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
     await waitFor(() => expect(toast()?.message).toBe('Photo updated.'));
     expect(screen.getByText('Asha V. Verma')).toBeOnTheScreen();
@@ -84,8 +84,8 @@ describe('ProfileScreen', () => {
     picker.mockResolvedValue({ uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'image/jpeg' });
     await showProfile();
     service.replies['POST /student/profile/photo'] = reply();
-    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
     await waitFor(() => expect(toast()).toMatchObject({ message, error: true }));
     expect(screen.getByText('AV')).toBeOnTheScreen();
     expect(service.requests('GET', '/student/me')).toEqual([]);
@@ -94,8 +94,8 @@ describe('ProfileScreen', () => {
   it('a refused camera permission shows why', async () => {
     picker.mockRejectedValue(new Error('Allow the camera in your phone\u2019s settings to take a photo.'));
     await showProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'Allow the camera in your phone\u2019s settings to take a photo.', error: true }));
   });
 });

@@ -2,14 +2,18 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { roleHome } from '@/core/router/redirect';
+import { takeAskedLocation } from '@/core/router/askedLocation';
+import { splashTarget } from '@/core/router/redirect';
 import { cssColor } from '@/core/theme/colors';
 import { authProvider, type AuthState } from '@/providers/auth';
 import { brandingProvider, useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
 import { Icon } from '@/widgets/icons';
 
-/** The institute's brand while the stored session is examined; then on to the role's home. */
+/**
+ * The institute's brand while the stored session is examined; then on to the location that was
+ * asked for, when the role may be there, or else to the role's home.
+ */
 export function SplashScreen() {
   const container = useContainer();
   const router = useRouter();
@@ -23,9 +27,13 @@ export function SplashScreen() {
 
   useEffect(() => {
     const store = authProvider.read(container).store;
+    // Taken with the first known session, so that a later state (the profile refreshed) goes the same way.
+    let asked: string | null | undefined;
     const leave = (state: AuthState) => {
-      if (state.status === 'authenticated') router.replace(roleHome(state.role));
-      else if (state.status === 'unauthenticated') router.replace('/login');
+      if (state.status === 'unknown') return;
+      if (asked === undefined) asked = takeAskedLocation(container);
+      const target = splashTarget(state, asked);
+      if (target !== null) router.replace(target);
     };
     // The session may have settled before this screen opened; then no new state would come.
     leave(store.getState());

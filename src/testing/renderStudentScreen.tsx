@@ -15,7 +15,7 @@ const placeholder = (name: string) =>
  * Renders a student screen at "/" inside the app's providers and a memory router that also
  * knows the screens it links to, each drawn as "{name} screen".
  */
-export function renderStudentScreen(container: Container, Screen: () => ReactElement) {
+export async function renderStudentScreen(container: Container, Screen: () => ReactElement) {
   function Layout() {
     return (
       <ContainerProvider container={container}>
@@ -26,7 +26,7 @@ export function renderStudentScreen(container: Container, Screen: () => ReactEle
       </ContainerProvider>
     );
   }
-  return renderRouter(
+  return await renderRouter(
     {
       _layout: Layout,
       index: Screen,

@@ -3,10 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * Node's own fetch, for tests that talk to a real HTTP server. The jest-expo preset puts
- * expo's native fetch in place of the global one and keeps Node's as `originalfetch`.
+ * expo's native fetch in place of the global one; the test environment keeps Node's as `nodeFetch`.
  */
-export const nodeFetch: typeof fetch =
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+export const nodeFetch: typeof fetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch ?? globalThis.fetch;
 
 export interface ReceivedRequest {
   method: string;

@@ -24,15 +24,22 @@ function answers() {
   };
 }
 
-function setUp() {
+async function setUp(failureText?: string) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
   const source = answers();
   const retries: number[] = [];
   function Watcher() {
     const value = useQuery({ queryKey: ['names'], queryFn: source.fetch });
-    return <AsyncValueView value={value} builder={(names) => <Text>{`names: ${names}`}</Text>} onRetry={() => retries.push(1)} />;
+    return (
+      <AsyncValueView
+        value={value}
+        builder={(names) => <Text>{`names: ${names}`}</Text>}
+        onRetry={() => retries.push(1)}
+        failureText={failureText}
+      />
+    );
   }
-  render(
+  await render(
     <QueryClientProvider client={client}>
       <PaperProvider>
         <Watcher />
@@ -50,26 +57,35 @@ function setUp() {
 
 describe('AsyncValueView', () => {
   it('shows a ring while loading, then the data', async () => {
-    const { source } = setUp();
+    const { source } = await setUp();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await source.resolve('Asha, Ravi');
     expect(await screen.findByText('names: Asha, Ravi')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it.each([
-    [new ApiException('Could not connect to the server. Check your internet connection.'), 'Could not connect to the server. Check your internet connection.'],
-    [new TypeError('"name" must be text'), 'TypeError: "name" must be text'],
-  ])('shows a failure as its text with Retry (%s)', async (error, text) => {
-    const { source, retries } = setUp();
-    await source.reject(error);
-    expect(await screen.findByText(text)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(retries).toHaveLength(1);
+  it.each<[string, unknown, string | undefined, string]>([
+    ['an ApiException as its message', new ApiException('Could not connect to the server. Check your internet connection.'), 'The names could not be loaded.', 'Could not connect to the server. Check your internet connection.'],
+    ['an unreadable answer as the screen\'s own text', new TypeError('"name" must be text'), 'The names could not be loaded.', 'The names could not be loaded.'],
+    ['an unreadable answer without a text of the screen\'s own', new TypeError('"name" must be text'), undefined, 'Something went wrong. Please try again.'],
+  ])('shows %s, with Retry', async (_case, error, failureText, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { source, retries } = await setUp(failureText);
+      await source.reject(error);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText(/TypeError/)).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(retries).toHaveLength(1);
+      // The detail goes to the development log, once, and only for what was not the service's message.
+      expect(warn.mock.calls.filter((call) => call.includes(error))).toHaveLength(error instanceof ApiException ? 0 : 1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('keeps the earlier data while fetching again, and lets a failure replace it', async () => {
-    const { source, invalidate } = setUp();
+    const { source, invalidate } = await setUp();
     await source.resolve('Asha');
     await screen.findByText('names: Asha');
     await invalidate();
@@ -81,7 +97,7 @@ describe('AsyncValueView', () => {
   });
 
   it('keeps the earlier failure while fetching again, then shows the new data', async () => {
-    const { source, invalidate } = setUp();
+    const { source, invalidate } = await setUp();
     await source.reject(new ApiException('The server is busy.'));
     await screen.findByText('The server is busy.');
     await invalidate();

@@ -1,45 +1,73 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ApiException, genericMessage } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { Icon } from './icons';
 
 export interface AsyncValueViewProps<T> {
   value: UseQueryResult<T, Error>;
-  builder: (data: T) => ReactNode;
+  /** `failed` is true when the data is the last shown, drawn under a failure (see `keepLast`). */
+  builder: (data: T, failed: boolean) => ReactNode;
   /** Usually invalidates the value so it is fetched again. */
   onRetry: () => void;
+  /** What the screen says when an answer came but could not be read. */
+  failureText?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * On a failure, the data shown last (for this or an earlier argument) stays drawn under it, so
+   * that the controls in it (a day to choose, a month's arrows) can still move somewhere else.
+   */
+  keepLast?: boolean;
 }
 
-/** The text shown for a failed read: an ApiException's message, any other error's text form. */
-export function errorText(error: unknown): string {
-  return String(error).replace('ApiException: ', '');
+/**
+ * The text shown for a failed read: an ApiException's message as it stands; for anything else
+ * (an answer the records could not read) the screen's own failure text, never the error's.
+ */
+export function errorText(error: unknown, failureText: string = genericMessage): string {
+  return error instanceof ApiException ? error.message : failureText;
+}
+
+/** The development build's console gets what went wrong; the screen only says that it did. */
+function logUnreadable(error: Error | null): void {
+  if (__DEV__ && error !== null && !(error instanceof ApiException)) console.warn('An answer could not be read:', error);
 }
 
 /**
  * Loading ring, failure with Retry, or the builder's view. While a value is fetched again
  * after an invalidation, the earlier result (data or failure) stays on screen.
  */
-export function AsyncValueView<T>({ value, builder, onRetry, style }: AsyncValueViewProps<T>) {
+export function AsyncValueView<T>({ value, builder, onRetry, failureText, style, keepLast = false }: AsyncValueViewProps<T>) {
   // A value without data goes back to "pending" when it is fetched again; keep its failure on screen meanwhile.
   const [lastError, setLastError] = useState<Error | null>(null);
   const settledError = value.status === 'error' ? value.error : value.status === 'pending' && value.isFetching ? lastError : null;
   if (settledError !== lastError) setLastError(settledError);
+  const [lastData, setLastData] = useState<{ data: T } | null>(null);
+  if (keepLast && value.status === 'success' && lastData?.data !== value.data) setLastData({ data: value.data });
   const error = settledError;
+  useEffect(() => logUnreadable(error), [error]);
   if (error !== null) {
-    return (
-      <View style={[styles.centre, style]}>
-        <Icon name="alert-circle-outline" size={56} color={cssColor(palette.error)} />
-        <Text style={styles.message}>{errorText(error)}</Text>
-        <Button mode="outlined" onPress={onRetry} style={styles.retry} accessibilityLabel="Retry">
+    const kept = keepLast ? lastData : null;
+    const failure = (
+      <View style={[kept ? styles.above : styles.centre, style]}>
+        <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.error)} />
+        <Text style={styles.message}>{errorText(error, failureText)}</Text>
+        <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
           Retry
         </Button>
       </View>
     );
+    if (!kept) return failure;
+    return (
+      <View style={styles.kept}>
+        {failure}
+        {builder(kept.data, true)}
+      </View>
+    );
   }
-  if (value.status === 'success') return <>{builder(value.data)}</>;
+  if (value.status === 'success') return <>{builder(value.data, false)}</>;
   return (
     <View style={[styles.centre, style]}>
       <ActivityIndicator accessibilityLabel="Loading" />
@@ -49,6 +77,10 @@ export function AsyncValueView<T>({ value, builder, onRetry, style }: AsyncValue
 
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  above: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  kept: { gap: 12 },
   message: { textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15, lineHeight: 22, color: cssColor(palette.ink) },
   retry: { borderRadius: 12 },
+  // A finger's 44 points.
+  retryContent: { minHeight: 44 },
 });

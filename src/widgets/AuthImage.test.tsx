@@ -14,8 +14,8 @@ beforeEach(() => {
   container = testContainer(server.apiBase);
 });
 
-const show = (urls: string[]) =>
-  render(
+const show = async (urls: string[]) =>
+  await render(
     <ContainerProvider container={container}>
       <PaperProvider>
         {urls.map((url, i) => (
@@ -28,23 +28,23 @@ const show = (urls: string[]) =>
 describe('AuthImage', () => {
   it('shows downloaded photos, and a later view of the same URL needs no request', async () => {
     server.handle(answer(200, png, 'image/png'));
-    const first = show(['/staff/work/photo/1', '/staff/work/photo/1']);
+    const first = await show(['/staff/work/photo/1', '/staff/work/photo/1']);
     // Both views download at once; wait for the slower one too.
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'View photo' })).toHaveLength(2));
     const requests = server.received.length;
-    first.unmount();
-    show(['/staff/work/photo/1']);
+    await first.unmount();
+    await show(['/staff/work/photo/1']);
     expect(screen.getByRole('button', { name: 'View photo' })).toBeTruthy();
     expect(server.received).toHaveLength(requests);
   });
 
   it('shows a broken image for a failed download and tries again next time', async () => {
     server.handle(answer(404, JSON.stringify({ message: 'Not found.' })));
-    const first = show(['/staff/work/photo/9']);
+    const first = await show(['/staff/work/photo/9']);
     expect(await screen.findByLabelText('Image could not be loaded')).toBeTruthy();
-    first.unmount();
+    await first.unmount();
     server.handle(answer(200, png, 'image/png'));
-    show(['/staff/work/photo/9']);
+    await show(['/staff/work/photo/9']);
     expect(await screen.findByRole('button', { name: 'View photo' })).toBeTruthy();
     expect(server.received).toHaveLength(2);
   });

@@ -1,13 +1,10 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton, Modal, Portal } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useContainer } from '@/providers/container';
 import { authImageCacheProvider, imageUri } from './authImageCache';
 import { Icon } from './icons';
-
-// The gesture machinery loads only when a full view is first opened.
-const ZoomableImage = lazy(() => import('./ZoomableImage').then((m) => ({ default: m.ZoomableImage })));
+import { PictureViewer } from './PictureViewer';
 
 export interface AuthImageProps {
   /** A path under the API or an absolute URL; fetched with the session's credentials. */
@@ -64,26 +61,8 @@ export function AuthImage({ url, size, style }: AuthImageProps) {
       <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="View photo" style={box}>
         <Image source={{ uri: loaded.uri }} resizeMode="cover" style={styles.fill} />
       </Pressable>
-      {open ? <FullView uri={loaded.uri} onClose={() => setOpen(false)} /> : null}
+      {open ? <PictureViewer uri={loaded.uri} label="Photo" onClose={() => setOpen(false)} /> : null}
     </>
-  );
-}
-
-function FullView({ uri, onClose }: { uri: string; onClose: () => void }) {
-  const window = useWindowDimensions();
-  const width = window.width - 24;
-  const height = Math.max(200, window.height * 0.7);
-  return (
-    <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.dialog}>
-        <View style={styles.close}>
-          <IconButton icon="close" iconColor="#ffffff" accessibilityLabel="Close" onPress={onClose} />
-        </View>
-        <Suspense fallback={<ActivityIndicator color="#ffffff" />}>
-          <ZoomableImage uri={uri} width={width} height={height} />
-        </Suspense>
-      </Modal>
-    </Portal>
   );
 }
 
@@ -96,6 +75,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { width: '100%', height: '100%' },
-  dialog: { margin: 12, alignItems: 'center', backgroundColor: '#111827', borderRadius: 16, overflow: 'hidden' },
-  close: { alignSelf: 'flex-end' },
 });

@@ -62,26 +62,26 @@ describe('leadingBlanks', () => {
 describe('MonthCalendar', () => {
   const days = [cell({ date: '2026-04-01', day: 1, dow: 3, state: 'present' }), cell({ date: '2026-04-02', day: 2, dow: 4, state: 'off', closed: 'Ugadi' })];
 
-  it('reports a tapped day, disables a missing arrow and legends only known keys in order', () => {
+  it('reports a tapped day, disables a missing arrow and legends only known keys in order', async () => {
     const tapped: DayCell[] = [];
     const next = jest.fn();
-    render(
+    await render(
       <PaperProvider>
         <MonthCalendar title="April 2026" days={days} next={next} onDayTap={(d) => tapped.push(d)} legend={['off', 'bogus', 'present']} />
       </PaperProvider>,
     );
     expect(screen.getByText('April 2026')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('2, Ugadi'));
+    await fireEvent.press(screen.getByLabelText('2, Ugadi'));
     expect(tapped.map((d) => d.date)).toEqual(['2026-04-02']);
     expect(screen.getByLabelText('Previous month')).toBeDisabled();
-    fireEvent.press(screen.getByLabelText('Next month'));
+    await fireEvent.press(screen.getByLabelText('Next month'));
     expect(next).toHaveBeenCalledTimes(1);
     const labels = screen.getAllByText(/^(Off \/ holiday|Present)$/).map((t) => t.props.children);
     expect(labels).toEqual(['Off / holiday', 'Present']);
   });
 
-  it('an empty month shows the header, the weekdays and the legend only', () => {
-    render(
+  it('an empty month shows the header, the weekdays and the legend only', async () => {
+    await render(
       <PaperProvider>
         <MonthCalendar title="May 2026" days={[]} onDayTap={() => undefined} legend={['present']} />
       </PaperProvider>,

@@ -1,5 +1,5 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
@@ -16,7 +16,7 @@ export type OutlinedFieldProps = Omit<PaperTextInputProps, 'mode' | 'label' | 'l
  * The app's text field: white, outlined, corners 12, grey border that turns the
  * institute's colour when focused. Its accessible name is its label.
  */
-export const OutlinedField = forwardRef<NativeTextInput, OutlinedFieldProps>(function OutlinedField(
+export const OutlinedField = forwardRef<TextInputInstance, OutlinedFieldProps>(function OutlinedField(
   { label, icon, onFocus, onBlur, style, contentStyle, outlineStyle, accessibilityLabel, ...rest },
   ref,
 ) {

@@ -19,21 +19,21 @@ function Fields({ withEye }: { withEye: boolean }) {
 }
 
 describe('PasswordField', () => {
-  it('hides the password until the eye shows it, for every field of the same state, and hides it again', () => {
-    render(<Fields withEye />);
+  it('hides the password until the eye shows it, for every field of the same state, and hides it again', async () => {
+    await render(<Fields withEye />);
     const fields = () => [screen.getByLabelText('Password'), screen.getByLabelText('Repeat')];
     for (const field of fields()) {
       expect(field.props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false });
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     for (const field of fields()) expect(field.props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     for (const field of fields()) expect(field.props.secureTextEntry).toBe(true);
     expect(screen.queryByRole('button', { name: 'Hide password' })).toBeNull();
   });
 
-  it('draws no eye without a toggle', () => {
-    render(<Fields withEye={false} />);
+  it('draws no eye without a toggle', async () => {
+    await render(<Fields withEye={false} />);
     expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { OutlinedField, type OutlinedFieldProps } from '@/widgets/OutlinedField';
 
@@ -11,7 +11,7 @@ export type PasswordFieldProps = Omit<OutlinedFieldProps, 'secureTextEntry' | 'r
 };
 
 /** An outlined field for a password: hidden unless `visible`, never capitalised or corrected. */
-export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(
+export const PasswordField = forwardRef<TextInputInstance, PasswordFieldProps>(function PasswordField(
   { visible, onToggleVisible, ...rest },
   ref,
 ) {

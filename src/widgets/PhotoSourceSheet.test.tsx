@@ -8,23 +8,24 @@ const picker = jest.mocked(pickImage);
 
 const photo: PickedImage = { uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'image/jpeg' };
 
-function setUp(options: { quality: number; maxWidth?: number } = { quality: 0.8 }) {
+async function setUp(options: { quality: number; maxWidth?: number } = { quality: 0.8 }) {
   const handle: { pickPhoto?: () => Promise<PickedImage | null> } = {};
   function Host() {
     const { pickPhoto, sheet } = usePhotoSourceSheet(options);
     handle.pickPhoto = pickPhoto;
     return <>{sheet}</>;
   }
-  render(
+  await render(
     <PaperProvider theme={MD3LightTheme}>
       <Host />
     </PaperProvider>,
   );
   let result: Promise<PickedImage | null> = Promise.resolve(null);
-  act(() => {
+  await act(() => {
     result = handle.pickPhoto!();
   });
-  return result;
+  // Wrapped, so that awaiting the set-up does not wait for the picture.
+  return { result };
 }
 
 beforeEach(() => picker.mockReset());
@@ -36,12 +37,12 @@ describe('usePhotoSourceSheet', () => {
   ])('"%s" opens the picker on the %s and closes with its picture', async (label, source) => {
     let answer: (image: PickedImage | null) => void = () => {};
     picker.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const result = setUp({ quality: 0.8, maxWidth: 1600 });
+    const { result } = await setUp({ quality: 0.8, maxWidth: 1600 });
 
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(picker).toHaveBeenCalledWith(source, { quality: 0.8, maxWidth: 1600 });
     // The sheet stays while the picker runs, and takes no second choice.
-    fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
     expect(picker).toHaveBeenCalledTimes(1);
 
     await act(async () => answer(photo));
@@ -51,16 +52,16 @@ describe('usePhotoSourceSheet', () => {
 
   it('closes with nothing when the picker comes back empty', async () => {
     picker.mockResolvedValue(null);
-    const result = setUp();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' })));
+    const { result } = await setUp();
+    await act(async () => await fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' })));
     await expect(result).resolves.toBeNull();
     expect(screen.queryByRole('button', { name: 'Choose from gallery' })).toBeNull();
   });
 
   it('rejects with the picker\'s error, so that it can be shown', async () => {
     picker.mockRejectedValue(new Error('Allow the camera.'));
-    const rejected = expect(setUp()).rejects.toThrow('Allow the camera.');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Take a photo' })));
+    const rejected = expect((await setUp()).result).rejects.toThrow('Allow the camera.');
+    await act(async () => await fireEvent.press(screen.getByRole('button', { name: 'Take a photo' })));
     await rejected;
   });
 });

@@ -1,12 +1,14 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
+import { useCallback, useState, type Ref } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps, type ScrollViewProps } from 'react-native';
 import { AsyncValueView } from './AsyncValueView';
 import { useMounted } from './useMounted';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   /** Fetches the list again; the spinner shows until it settles. */
   onRefresh(): Promise<unknown>;
+  /** The list itself, for a screen that scrolls it. */
+  ref?: Ref<FlatList<T>>;
 };
 
 const Gap = () => <View style={styles.gap} />;
@@ -38,19 +40,32 @@ export function RefreshableList<T>({ onRefresh, contentContainerStyle, ...props 
   );
 }
 
+export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> & {
+  /** Fetches the content again; the spinner shows until it settles. */
+  onRefresh(): Promise<unknown>;
+};
+
+/** A pull-to-refresh page that is not a list: its spinner shows like the lists' do. */
+export function RefreshableScrollView({ onRefresh, ...props }: RefreshableScrollViewProps) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
+  return <ScrollView {...props} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />} />;
+}
+
 export interface RefreshableValueListProps<T, I> {
   value: UseQueryResult<T, Error>;
   /** Fetches the value again: pulling and Retry both run it. */
   onRefresh(): Promise<unknown>;
   /** The list of the value's data. */
   list(data: T): Omit<RefreshableListProps<I>, 'onRefresh'>;
+  /** What the screen says when the answer could not be read. */
+  failureText?: string;
 }
 
 /**
  * A cached value as a pull-to-refresh list: its data as the list, and the loading ring or the
  * failure with Retry in a view that can be pulled as well.
  */
-export function RefreshableValueList<T, I>({ value, onRefresh, list }: RefreshableValueListProps<T, I>) {
+export function RefreshableValueList<T, I>({ value, onRefresh, list, failureText }: RefreshableValueListProps<T, I>) {
   const { refreshing, refresh } = useRefreshing(onRefresh);
   if (value.status === 'success') return <RefreshableList {...list(value.data)} onRefresh={onRefresh} />;
   return (
@@ -59,7 +74,7 @@ export function RefreshableValueList<T, I>({ value, onRefresh, list }: Refreshab
       contentContainerStyle={styles.state}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
-      <AsyncValueView value={value} onRetry={() => void onRefresh()} builder={() => null} />
+      <AsyncValueView value={value} onRetry={() => void onRefresh()} builder={() => null} failureText={failureText} />
     </ScrollView>
   );
 }

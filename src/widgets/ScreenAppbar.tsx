@@ -1,19 +1,24 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
 export interface ScreenAppbarProps {
   title: string;
+  /** A smaller line under the title. */
+  subtitle?: string;
   /** Shows a back arrow; `true` goes back (or to the start when there is no history). */
   back?: boolean | (() => void);
   /** `Appbar.Action`s or `AppbarAction`s at the end. */
   actions?: ReactNode;
 }
 
+// As react-native-paper marks its own app bar titles.
+const headerRole = Platform.OS === 'web' ? ('heading' as 'header') : 'header';
+
 /** The app bar every screen draws: transparent, dark foreground, title at the start. */
-export function ScreenAppbar({ title, back, actions }: ScreenAppbarProps) {
+export function ScreenAppbar({ title, subtitle, back, actions }: ScreenAppbarProps) {
   const router = useRouter();
   const { kelmo } = useAppTheme();
   const goBack = () => {
@@ -24,7 +29,22 @@ export function ScreenAppbar({ title, back, actions }: ScreenAppbarProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small">
       {back ? <Appbar.BackAction onPress={goBack} color={kelmo.appBarForeground} accessibilityLabel="Back" style={styles.target} /> : null}
-      <Appbar.Content title={title} color={kelmo.appBarForeground} titleStyle={styles.title} />
+      {subtitle ? (
+        <Appbar.Content
+          title={
+            <View style={styles.titles}>
+              <Text accessibilityRole={headerRole} numberOfLines={2} style={[styles.title, styles.titleWithSubtitle, { color: kelmo.appBarForeground }]}>
+                {title}
+              </Text>
+              <Text numberOfLines={1} style={[styles.subtitle, { color: kelmo.appBarForeground }]}>
+                {subtitle}
+              </Text>
+            </View>
+          }
+        />
+      ) : (
+        <Appbar.Content title={title} color={kelmo.appBarForeground} titleStyle={styles.title} />
+      )}
       {actions}
     </Appbar.Header>
   );
@@ -51,6 +71,10 @@ export function AppbarAction({ icon, label, onPress, disabled }: AppbarActionPro
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   title: { fontWeight: '600', fontSize: 20 },
+  titles: { flexShrink: 1 },
+  // Two lines of title and one of subtitle fit the bar's height, so a long exam title is not cut.
+  titleWithSubtitle: { fontSize: 16, lineHeight: 20 },
+  subtitle: { fontSize: 12, lineHeight: 16, opacity: 0.75 },
   // 48 px, the touch target a finger needs, around the 24 px icon.
   target: { width: 48, height: 48, borderRadius: 24 },
 });

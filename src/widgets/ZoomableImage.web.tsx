@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -24,7 +24,7 @@ function zoomed(view: View3, factor: number): View3 {
 /** Browser twin: zoom with the buttons or the mouse wheel, pan by dragging. */
 export function ZoomableImage({ uri, width, height }: ZoomableImageProps) {
   const [view, setView] = useState<View3>({ scale: 1, x: 0, y: 0 });
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;

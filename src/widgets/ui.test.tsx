@@ -1,16 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { ContainerProvider, createContainer, type Container } from '@/providers/container';
-import { SectionCard, showToast, ToastHost } from '@/widgets/ui';
+import { SectionCard, showToast, ToastHost, toastProvider, useToastBottomOffset } from '@/widgets/ui';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('SectionCard', () => {
-  it('shows the header with title, subtitle and button', () => {
-    render(
+  it('shows the header with title, subtitle and button', async () => {
+    await render(
       <SectionCard title="Fees" subtitle="This term" trailing={<Text>See all</Text>}>
         <Text>body</Text>
       </SectionCard>,
@@ -20,8 +21,8 @@ describe('SectionCard', () => {
     expect(screen.getByText('See all')).toBeTruthy();
   });
 
-  it('without a title shows only its body, even with a subtitle and a button', () => {
-    render(
+  it('without a title shows only its body, even with a subtitle and a button', async () => {
+    await render(
       <SectionCard subtitle="This term" trailing={<Text>See all</Text>}>
         <Text>body</Text>
       </SectionCard>,
@@ -35,10 +36,10 @@ describe('SectionCard', () => {
 
 describe('showToast', () => {
   let container: Container;
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     container = createContainer({ baseUrl: 'http://127.0.0.1:9/api/v1', preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore() });
-    render(
+    await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <ContainerProvider container={container}>
           <PaperProvider>
@@ -50,26 +51,44 @@ describe('showToast', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('replaces the toast on screen at once, and the new one stays its full 3 seconds', () => {
-    act(() => showToast(container, 'Saved.'));
-    act(() => jest.advanceTimersByTime(2000));
-    act(() => showToast(container, 'Photo uploaded.'));
+  it('replaces the toast on screen at once, and the new one stays its full 3 seconds', async () => {
+    await act(() => showToast(container, 'Saved.'));
+    await act(() => jest.advanceTimersByTime(2000));
+    await act(() => showToast(container, 'Photo uploaded.'));
     expect(screen.queryByText('Saved.')).toBeNull();
     expect(screen.getByText('Photo uploaded.')).toBeTruthy();
     // Past the first toast's end, within the second's.
-    act(() => jest.advanceTimersByTime(2500));
+    await act(() => jest.advanceTimersByTime(2500));
     expect(screen.getByText('Photo uploaded.')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(600));
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.advanceTimersByTime(600));
+    await act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Photo uploaded.')).toBeNull();
   });
 
-  it('keeps an error toast 5 seconds', () => {
-    act(() => showToast(container, 'Could not save.', { error: true }));
-    act(() => jest.advanceTimersByTime(4900));
+  it('keeps an error toast 5 seconds', async () => {
+    await act(() => showToast(container, 'Could not save.', { error: true }));
+    await act(() => jest.advanceTimersByTime(4900));
     expect(screen.getByText('Could not save.')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(200));
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Could not save.')).toBeNull();
+  });
+});
+
+describe('useToastBottomOffset', () => {
+  it('lets the screen on top decide, and gives the one below its own space back when the top one goes', async () => {
+    const container = createContainer({ baseUrl: 'http://127.0.0.1:9/api/v1', preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore() });
+    const wrapper = ({ children }: { children: ReactNode }) => <ContainerProvider container={container}>{children}</ContainerProvider>;
+    const offset = () => toastProvider.read(container).getState().bottomOffset;
+    const shell = await renderHook(({ height }: { height: number }) => useToastBottomOffset(height), { wrapper, initialProps: { height: 80 } });
+    const paper = await renderHook(() => useToastBottomOffset(72), { wrapper });
+    expect(offset()).toBe(72);
+    // The shell below measures again while the paper is shown: the paper still decides.
+    await shell.rerender({ height: 96 });
+    expect(offset()).toBe(72);
+    await paper.unmount();
+    expect(offset()).toBe(96);
+    await shell.unmount();
+    expect(offset()).toBe(0);
   });
 });

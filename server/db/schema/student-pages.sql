@@ -5,11 +5,14 @@ ALTER TABLE messages ADD COLUMN link_text TEXT;
 ALTER TABLE messages ADD COLUMN priority TEXT NOT NULL DEFAULT 'normal';
 ALTER TABLE messages ADD COLUMN is_pinned INTEGER NOT NULL DEFAULT 0;
 
+-- One row a notice, and so a student and notice: how often its link was followed, and when last.
 CREATE TABLE message_clicks (
   id INTEGER PRIMARY KEY,
   message_id INTEGER NOT NULL REFERENCES messages(id),
-  clicked_at TEXT NOT NULL
+  clicked_at TEXT NOT NULL,
+  clicks INTEGER NOT NULL DEFAULT 1
 );
+CREATE UNIQUE INDEX message_clicks_message ON message_clicks (message_id);
 
 CREATE TABLE job_vacancies (
   id INTEGER PRIMARY KEY,

@@ -16,6 +16,9 @@ CREATE TABLE work_questions (
   options_json TEXT NOT NULL DEFAULT '[]',
   help TEXT NOT NULL DEFAULT '',
   position INTEGER NOT NULL,
+  -- The range a number question takes; the service's own when not set.
+  min_value REAL,
+  max_value REAL,
   UNIQUE (institute_id, key)
 );
 

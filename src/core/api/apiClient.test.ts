@@ -128,6 +128,17 @@ describe('401 answers', () => {
     expect(settled).toBe(true);
   });
 
+  it.each([
+    ['a read with the session\'s token', 'tok-1', (api: ApiClient) => api.get('/student/dashboard'), 'Your session has ended. Please sign in again.'],
+    ['a download with the session\'s token', 'tok-1', (api: ApiClient) => api.getBytes('/student/id-card'), 'Your session has ended. Please sign in again.'],
+    ['a sign-in without a token', null, (api: ApiClient) => api.post('/student/login', { data: { login: 'x' } }), 'Unauthenticated.'],
+  ])('say what %s means to the user', async (_name, token, call, message) => {
+    if (token) await tokenStorage.saveToken(token);
+    server.handle(answer(401, '{"message":"Unauthenticated."}'));
+    const error = await failure(call(client()));
+    expect(error).toMatchObject({ message, status: 401 });
+  });
+
   it('is not called for other failures', async () => {
     server.handle(answer(403, '{"message":"No."}'));
     const api = client();
@@ -303,7 +314,7 @@ describe('transport failures', () => {
 
   it('gives writes longer than reads, and uploads longest', async () => {
     server.handle((_request, response) => setTimeout(() => answer(200, '{"done":true}')(_request, response), 250));
-    const api = client({ connectTimeoutMs: 100, writeTimeoutMs: 400, uploadTimeoutMs: 400 });
+    const api = client({ connectTimeoutMs: 100, writeTimeoutMs: 2_000, uploadTimeoutMs: 2_000 });
     expect((await failure(api.get('/slow'))).message).toBe(connectMessage);
     await expect(api.post('/slow', { data: {} })).resolves.toEqual({ done: true });
     await expect(api.postMultipart('/slow', { fields: {}, files: [] })).resolves.toEqual({ done: true });

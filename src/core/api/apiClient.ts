@@ -5,6 +5,8 @@ import { defaultRequestLog, type RequestLog } from '@/core/api/requestLog';
 
 export const connectMessage = 'Could not connect to the server. Check your internet connection.';
 export const genericMessage = 'Something went wrong. Please try again.';
+/** A 401 to a request that carried the session's token: the service no longer takes it. */
+export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
 /** A write that may have reached the service: saying "no connection" could make the user pay twice. */
 export const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
@@ -128,7 +130,7 @@ type Query = Record<string, unknown>;
 
 /** What went wrong with one request, before it becomes an ApiException. */
 type HttpFailure =
-  | { kind: 'status'; status: number; body: unknown }
+  | { kind: 'status'; status: number; body: unknown; withToken?: boolean }
   | { kind: 'connect' }
   | { kind: 'noAnswer' }
   | { kind: 'other' };
@@ -143,6 +145,8 @@ interface Outgoing {
   /** A write, whose failure after sending may hide a request the service carried out. */
   write?: boolean;
   timeoutMs: number;
+  /** Set once sent: whether the request carried the bearer token. */
+  withToken?: boolean;
 }
 
 const defaultConnectTimeoutMs = 20_000;
@@ -286,7 +290,8 @@ export class ApiClient {
   /** The raw body of a document (a path of the API, or an absolute URL). */
   async getBytes(pathOrUrl: string): Promise<Uint8Array> {
     const url = this._url(pathOrUrl);
-    const response = await this._send({ method: 'GET', url, accept: 'application/pdf', timeoutMs: this.connectTimeoutMs });
+    const outgoing: Outgoing = { method: 'GET', url, accept: 'application/pdf', timeoutMs: this.connectTimeoutMs };
+    const response = await this._send(outgoing);
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
@@ -294,7 +299,7 @@ export class ApiClient {
       throw this._failed('GET', url, { kind: 'connect' }, 'body broke off');
     }
     this.log?.response('GET', url, response.status, bytes);
-    if (!response.ok) throw this._answered(response.status, bytes);
+    if (!response.ok) throw this._answered(response.status, bytes, outgoing.withToken);
     return bytes;
   }
 
@@ -304,6 +309,11 @@ export class ApiClient {
   }
 
   _toApiException(failure: HttpFailure): ApiException {
+    // The service's own wording ("Unauthenticated.") is for developers; the user's session is what ended.
+    if (failure.kind === 'status' && failure.status === 401 && failure.withToken) {
+      const errors = isJsonObject(failure.body) && isJsonObject(failure.body.errors) ? failure.body.errors : undefined;
+      return new ApiException(sessionEndedMessage, { errors, status: 401 });
+    }
     if (failure.kind === 'status' && isJsonObject(failure.body)) {
       const body = failure.body;
       let message = typeof body.message === 'string' ? body.message : genericMessage;
@@ -354,7 +364,7 @@ export class ApiClient {
       }
     }
     this.log?.response(method, url, response.status, body);
-    if (!response.ok) throw this._answered(response.status, body);
+    if (!response.ok) throw this._answered(response.status, body, outgoing.withToken);
     if (unreadable) throw this._toApiException({ kind: 'other' });
     return body;
   }
@@ -368,6 +378,7 @@ export class ApiClient {
     if (isApiOrigin(url, this.baseUrl)) {
       const token = await this.tokenStorage.readToken();
       if (token) headers.Authorization = `Bearer ${token}`;
+      outgoing.withToken = !!token;
       if (this.instituteCode !== '') headers['X-Institute-Code'] = this.instituteCode;
     }
     this.log?.request(method, url, outgoing.logged);
@@ -394,7 +405,7 @@ export class ApiClient {
     }
   }
 
-  private _answered(status: number, body: unknown): ApiException {
+  private _answered(status: number, body: unknown, withToken = false): ApiException {
     if (status === 401 && this.onUnauthorized) {
       try {
         const started = this.onUnauthorized();
@@ -403,7 +414,7 @@ export class ApiClient {
         // The caller still gets its own failure below.
       }
     }
-    return this._toApiException({ kind: 'status', status, body });
+    return this._toApiException({ kind: 'status', status, body, withToken });
   }
 
   private _failed(method: string, url: string, failure: HttpFailure, description: string): ApiException {

@@ -8,7 +8,7 @@ export type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 /** An embedded web view; every navigation is decided by our own code. */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { uri, onLoadStart, onLoaded, onLoadEnd, onLoadError, onNavigate = defaultNavigation, onHistory, onFileRequest, private: isPrivate = false, style },
+  { uri, onLoadStart, onLoaded, onLoadEnd, onLoadError, onNavigate = defaultNavigation, onDownload, onHistory, onFileRequest, private: isPrivate = false, style },
   ref,
 ) {
   const view = useRef<NativeWebView<object>>(null);
@@ -46,6 +46,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       onLoad={() => onLoaded?.()}
       onLoadEnd={() => onLoadEnd?.()}
       onError={() => onLoadError?.()}
+      // With this set the view saves nothing itself: the file is only reported.
+      onFileDownload={onDownload ? ({ nativeEvent }) => onDownload(nativeEvent.downloadUrl) : undefined}
       onNavigationStateChange={(state) => onHistory?.(state.canGoBack)}
       injectedJavaScriptBeforeContentLoaded={pageScript(onFileRequest !== undefined)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

@@ -35,7 +35,20 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   useImperativeHandle(ref, () => ({
     reload: () => {
       latest.current.onLoadStart?.();
-      setSource((s) => ({ ...s, src: shown.current, generation: s.generation + 1 }));
+      // The frame reloads in place: a new frame would take its pages out of the tab's history,
+      // so Back would lose them. A page we cannot reach (another origin, the browser's error
+      // page) is replaced by the last page shown, which the browser allows across origins.
+      const win = frame.current?.contentWindow;
+      try {
+        if (!win) throw new Error('no frame');
+        try {
+          win.location.reload();
+        } catch {
+          win.location.replace(shown.current);
+        }
+      } catch {
+        setSource((s) => ({ ...s, src: shown.current, generation: s.generation + 1 }));
+      }
     },
     goBack: () => {
       try {

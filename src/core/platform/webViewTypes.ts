@@ -23,6 +23,12 @@ export interface WebViewProps {
    * here, false refuses it. Without it, web pages load here and other schemes go to another app.
    */
   onNavigate?: (url: string) => boolean;
+  /**
+   * The platform found that an answer is a file to save (by its Content-Disposition or its type)
+   * and saved nothing. Only where the platform shows it: Android's web view saves such a file
+   * itself, past every hook, so there the navigation decision is the only guard.
+   */
+  onDownload?: (url: string) => void;
   /** Whether the page has history to go back to. */
   onHistory?: (canGoBack: boolean) => void;
   /** A page's file field asks for a file; null gives it none. Without it, the platform's own chooser opens. */

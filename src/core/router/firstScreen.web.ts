@@ -4,17 +4,32 @@ import type { AppRole } from '@/providers/auth';
 // drawn, and React then holds the whole screen back for its fallback throttle (about 300 ms), so
 // the chunks a screen is likely to need are fetched before it is drawn.
 
-// Chunks of the screens a cold start can land on. A signed-in start shows the splash while the
-// stored session is read, so its chunk comes along everywhere but on the sign-in screen.
+// Chunks of the screens a cold start can land on. Every cold start shows the splash while the
+// stored session is read, so its chunk comes along everywhere.
 const splash = () => import('@/app/splash');
 const firstScreens: Record<string, () => Promise<unknown>[]> = {
   '/': () => [import('@/app/index'), splash()],
   '/splash': () => [splash()],
-  '/login': () => [import('@/app/login')],
+  '/login': () => [import('@/app/login'), splash()],
   '/password': () => [import('@/app/password'), splash()],
   '/home': () => [import('@/app/home'), splash()],
   '/staff': () => [import('@/app/staff/index'), splash()],
   '/admin': () => [import('@/app/admin'), splash()],
+  // A reload or a deep link on an inner page passes the splash and then comes back to it.
+  '/courses': () => [import('@/app/courses'), splash()],
+  '/attendance': () => [import('@/app/attendance'), splash()],
+  '/certificates': () => [import('@/app/certificates'), splash()],
+  '/messages': () => [import('@/app/messages'), splash()],
+  '/jobs': () => [import('@/app/jobs'), splash()],
+  '/profile': () => [import('@/app/profile'), splash()],
+  '/document': () => [import('@/app/document'), splash()],
+  '/staff/salary': () => [import('@/app/staff/salary'), splash()],
+};
+
+// Routes with a parameter, by the first part of their path.
+const parameterised: Record<string, () => Promise<unknown>[]> = {
+  '/exam': () => [import('@/app/exam/[uuid]'), splash()],
+  '/staff/batch': () => [import('@/app/staff/batch/[uuid]'), splash()],
 };
 
 const homes: Record<AppRole, () => Promise<unknown>> = {
@@ -41,7 +56,8 @@ const areas: Record<AppRole, (() => Promise<unknown>)[]> = {
 
 /** Fetches the root layout and the route chunks of `path` in parallel. Never rejects. */
 export async function loadFirstScreen(path: string): Promise<void> {
-  const route = firstScreens[path.replace(/\/+$/, '') || '/'];
+  const trimmed = path.replace(/\/+$/, '') || '/';
+  const route = firstScreens[trimmed] ?? parameterised[trimmed.replace(/\/[^/]+$/, '')];
   await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [splash()])]);
 }
 

@@ -1,4 +1,4 @@
-import { redirect, roleHome } from '@/core/router/redirect';
+import { redirect, roleHome, splashTarget } from '@/core/router/redirect';
 import { routeLocation } from '@/core/router/RouteGate';
 import type { AppRole, AuthStatus } from '@/providers/auth';
 
@@ -39,6 +39,27 @@ describe('redirect', () => {
     ['admin', '/admin'],
   ])("%s's home is %s", (role, home) => {
     expect(roleHome(role)).toBe(home);
+  });
+});
+
+describe('splashTarget', () => {
+  type SplashRow = [AuthStatus, AppRole, string | null, string | null];
+  it.each<SplashRow>([
+    // Nothing happens until the session is known.
+    ...roles.map((role): SplashRow => ['unknown', role, '/courses', null]),
+    // No one signed in: the sign-in screen, wherever the start asked to go.
+    ...roles.flatMap((role) => [null, '/courses', '/staff/salary'].map((asked): SplashRow => ['unauthenticated', role, asked, '/login'])),
+    // A signed-in start goes where it asked when the role may be there.
+    ...[...student, ...open].map((asked): SplashRow => ['authenticated', 'student', asked, asked]),
+    ...[...staff, ...open].map((asked): SplashRow => ['authenticated', 'staff', asked, asked]),
+    ...[...owner, ...open].map((asked): SplashRow => ['authenticated', 'admin', asked, asked]),
+    // Else, or without a place asked for, the role's home.
+    ...[...staff, ...owner].map((asked): SplashRow => ['authenticated', 'student', asked, '/home']),
+    ...[...student, ...owner].map((asked): SplashRow => ['authenticated', 'staff', asked, '/staff']),
+    ...[...student, ...staff].map((asked): SplashRow => ['authenticated', 'admin', asked, '/admin']),
+    ...roles.flatMap((role) => [null, '/', '/splash', '/login'].map((asked): SplashRow => ['authenticated', role, asked, roleHome(role)])),
+  ])('%s %s asked for %s goes to %s', (status, role, asked, to) => {
+    expect(splashTarget({ status, role }, asked)).toBe(to);
   });
 });
 

@@ -29,3 +29,16 @@ export function redirect(state: RedirectInput, location: string): string | null 
   const area = areaOf(location);
   return area !== null && area !== state.role ? home : null;
 }
+
+/**
+ * Where the splash goes once the session is known: the location that was asked for when the
+ * redirect rule lets the role stay there, else the role's home; the sign-in screen for no one.
+ * Null while the session is still unknown.
+ */
+export function splashTarget(state: RedirectInput, asked: string | null): string | null {
+  if (state.status === 'unknown') return null;
+  if (state.status === 'unauthenticated') return '/login';
+  const home = roleHome(state.role);
+  if (asked === null || asked === '/' || asked === '/splash') return home;
+  return redirect(state, asked) === null ? asked : home;
+}

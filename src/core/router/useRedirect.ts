@@ -2,6 +2,7 @@ import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { authProvider, useAuth } from '@/providers/auth';
 import { useContainer } from '@/providers/container';
+import { keepAskedLocation } from './askedLocation';
 import { redirect } from './redirect';
 
 export const redirectLimit = 5;
@@ -28,6 +29,8 @@ export function useRedirect(): void {
     }
     if (chain.current >= redirectLimit) return;
     chain.current += 1;
+    // A cold start or a deep link waits on the splash while the session is read, then goes on there.
+    if (target === '/splash') keepAskedLocation(container, pathname);
     router.replace(target);
   }, [ready, pathname, signal, container, router]);
 }

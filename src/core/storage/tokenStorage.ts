@@ -8,6 +8,9 @@ const keys = {
   manageOpens: 'manage_opens',
   instituteCode: 'institute_code',
   autoPunch: 'auto_punch',
+  reminderChoices: 'reminder_choices',
+  reminderMemory: 'reminder_memory',
+  examDrafts: 'exam_drafts',
 } as const;
 
 /**
@@ -75,7 +78,42 @@ export class TokenStorage {
     return this.prefs.setItem(keys.autoPunch, on ? 'true' : 'false');
   }
 
-  /** Signs the phone out; the institute code and the check-in choice stay. */
+  /** Which reminders are switched on or off on this device, as JSON; kept across sign-outs. */
+  readReminderChoices(): Promise<string | null> {
+    return this.prefs.getItem(keys.reminderChoices);
+  }
+
+  saveReminderChoices(json: string): Promise<void> {
+    return this.prefs.setItem(keys.reminderChoices, json);
+  }
+
+  /** What the reminders remember between readings (a request to sit an exam early), as JSON. */
+  readReminderMemory(): Promise<string | null> {
+    return this.prefs.getItem(keys.reminderMemory);
+  }
+
+  saveReminderMemory(json: string): Promise<void> {
+    return this.prefs.setItem(keys.reminderMemory, json);
+  }
+
+  /** The typed answers of written papers not yet handed in, as one JSON text. */
+  readExamDrafts(): Promise<string | null> {
+    return this.prefs.getItem(keys.examDrafts);
+  }
+
+  saveExamDrafts(json: string): Promise<void> {
+    return this.prefs.setItem(keys.examDrafts, json);
+  }
+
+  /**
+   * Not part of `clear`: a session that ends by itself (a 401) keeps the answers for the next
+   * sign-in; only a sign-out the user asks for removes them.
+   */
+  removeExamDrafts(): Promise<void> {
+    return this.prefs.removeItem(keys.examDrafts);
+  }
+
+  /** Signs the phone out; the institute code and the check-in and reminder choices stay. */
   async clear(): Promise<void> {
     // Every key is tried even when one fails: a locked secret store must not keep the profile.
     let failure: { reason: unknown } | undefined;

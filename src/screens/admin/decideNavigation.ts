@@ -1,20 +1,53 @@
-export type NavigationDecision = 'load' | 'handOff' | 'blockDownload' | 'block';
+export type NavigationDecision = 'load' | 'handOff' | 'openInBrowser' | 'blockDownload' | 'block';
 
-const handOffSchemes = new Set(['tel', 'mailto', 'sms', 'whatsapp', 'intent']);
+// Links the CRM uses to reach the phone's own apps; any other scheme that is not the web is refused.
+const appSchemes = new Set(['tel', 'sms', 'smsto', 'mailto', 'whatsapp', 'intent', 'geo', 'market']);
 // WhatsApp's short-link host and its web domain, each with its subdomains.
 const handOffHosts = ['wa.me', 'whatsapp.com'];
 
-const downloadEndings = ['.csv', '.xlsx', '.pdf', '.zip', '/csv', '/pdf'];
+// Documents, data, archives and installable packages: a file the web view would save.
+const downloadTypes = new Set([
+  'pdf', 'csv', 'tsv', 'txt', 'rtf', 'json', 'xml', 'vcf', 'ics', 'epub', 'xps',
+  'doc', 'docx', 'docm', 'dot', 'dotx', 'odt', 'ott', 'pages',
+  'xls', 'xlsx', 'xlsm', 'xlsb', 'xlt', 'xltx', 'ods', 'ots', 'numbers',
+  'ppt', 'pptx', 'pptm', 'pps', 'ppsx', 'odp', 'key',
+  'zip', 'rar', '7z', 'tar', 'gz', 'tgz', 'bz2', 'xz', 'zst',
+  'apk', 'aab', 'apks', 'xapk', 'ipa', 'jar', 'exe', 'msi', 'dmg', 'pkg', 'deb', 'rpm', 'iso', 'img', 'bin',
+]);
+const downloadLastSegments = new Set(['csv', 'pdf', 'xls', 'xlsx']);
 const downloadParts = ['export-csv', '/export/'];
+
+const defaultPorts: Record<string, string> = { http: '80', https: '443' };
 
 interface ParsedUrl {
   scheme: string;
+  /** Lower-cased, percent-decoded, without a trailing dot; empty without an authority. */
   host: string;
+  /** The port when it is not the scheme's default one. */
+  port: string;
   path: string;
 }
 
 const urlShape = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/is;
-const authorityShape = /^(?:[^@/]*@)?(\[[0-9a-f:.]+\]|[a-z0-9._~%!$&'()*+,;=-]*)(?::\d*)?$/i;
+const authorityShape = /^(?:[^@/]*@)?(\[[0-9a-f:.]+\]|[^@:[\]]*)(?::(\d*))?$/i;
+const hostShape = /^[\p{L}\p{N}_-]+(?:\.[\p{L}\p{N}_-]+)*$/u;
+
+/**
+ * A host as a browser reaches it: percent-escapes decoded, full-width letters and dots made
+ * plain, lower case, one trailing dot dropped. Null when what is left is no host name.
+ */
+function normaliseHost(raw: string): string | null {
+  if (raw.startsWith('[')) return raw.toLowerCase();
+  let host: string;
+  try {
+    host = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  host = host.normalize('NFKC').replace(/[\u3002\uff0e\uff61]/g, '.').toLowerCase();
+  if (host.endsWith('.')) host = host.slice(0, -1);
+  return hostShape.test(host) ? host : null;
+}
 
 /**
  * A small RFC 3986 reading of the parts the decision looks at. Blanks, control characters,
@@ -27,10 +60,17 @@ function parseUrl(url: string): ParsedUrl | null {
   if (!m) return null;
   const scheme = m[1].toLowerCase();
   let host = '';
+  let port = '';
   if (m[2] !== undefined) {
     const authority = authorityShape.exec(m[2]);
     if (!authority) return null;
-    host = authority[1].toLowerCase();
+    if (authority[1] !== '') {
+      const normal = normaliseHost(authority[1]);
+      if (normal === null) return null;
+      host = normal;
+    }
+    port = (authority[2] ?? '').replace(/^0+(?=\d)/, '');
+    if (port === defaultPorts[scheme]) port = '';
   }
   if ((scheme === 'http' || scheme === 'https') && !host) return null;
   let path: string;
@@ -40,27 +80,49 @@ function parseUrl(url: string): ParsedUrl | null {
   } catch {
     return null;
   }
-  return { scheme, host, path };
+  return { scheme, host, port, path };
+}
+
+function originOfParsed({ scheme, host, port }: ParsedUrl): string {
+  return `${scheme}://${host}${port ? `:${port}` : ''}`;
+}
+
+/** The normalised origin of a web address ("https://crm.example.com"), or null for anything else. */
+export function webOrigin(url: string): string | null {
+  const parsed = parseUrl(url);
+  if (!parsed || (parsed.scheme !== 'http' && parsed.scheme !== 'https')) return null;
+  return originOfParsed(parsed);
 }
 
 function isHandOffHost(host: string): boolean {
   return handOffHosts.some((h) => host === h || host.endsWith(`.${h}`));
 }
 
-/** Whether a path names a file download: only the lower-cased path counts, never host or query. */
+/** Whether a path names a file download: only the path counts, never host or query. */
 function isDownload(path: string): boolean {
   const lower = path.toLowerCase();
-  return downloadEndings.some((e) => lower.endsWith(e)) || downloadParts.some((p) => lower.includes(p));
+  if (downloadParts.some((p) => lower.includes(p))) return true;
+  // "fees.pdf/" and "fees.pdf;jsessionid=…" are served as "fees.pdf".
+  const segments = lower.replace(/;[^/]*/g, '').replace(/\/+$/, '').split('/');
+  const last = segments[segments.length - 1];
+  if (segments.length > 1 && downloadLastSegments.has(last)) return true;
+  const dot = last.lastIndexOf('.');
+  return dot >= 0 && downloadTypes.has(last.slice(dot + 1));
 }
 
 /**
- * What the owner console does with a navigation: load it in the web view, hand it to another
- * app, refuse it as a download, or refuse it outright (a URL that cannot be read is never loaded).
+ * What the owner console does with a navigation, by an allowlist: only pages of the CRM's own
+ * origin (and "about:blank") load in the web view; WhatsApp links and the phone's app schemes go
+ * to other apps; other web pages open in the browser; files are refused as downloads wherever
+ * they are; everything else, and whatever cannot be read, is refused.
  */
-export function decideNavigation(url: string): NavigationDecision {
+export function decideNavigation(url: string, crmOrigin: string | null): NavigationDecision {
+  if (url.toLowerCase() === 'about:blank') return 'load';
   const parsed = parseUrl(url);
   if (!parsed) return 'block';
-  if (handOffSchemes.has(parsed.scheme) || isHandOffHost(parsed.host)) return 'handOff';
+  if (appSchemes.has(parsed.scheme)) return 'handOff';
+  if (parsed.scheme !== 'http' && parsed.scheme !== 'https') return 'block';
+  if (isHandOffHost(parsed.host)) return 'handOff';
   if (isDownload(parsed.path)) return 'blockDownload';
-  return 'load';
+  return crmOrigin !== null && originOfParsed(parsed) === crmOrigin ? 'load' : 'openInBrowser';
 }

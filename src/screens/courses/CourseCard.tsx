@@ -4,6 +4,7 @@ import { cssColor } from '@/core/theme/colors';
 import type { CourseRow } from '@/models/home';
 import { Icon } from '@/widgets/icons';
 import { Pill, SectionCard } from '@/widgets/ui';
+import { pluralize } from '@/models/plural';
 
 export const courseColors = {
   track: 0xffeef0f6,
@@ -19,7 +20,7 @@ export const courseColors = {
 export function courseSubtitle(course: CourseRow): string {
   const parts = [
     course.batch,
-    course.durationMonths === undefined ? undefined : `${course.durationMonths} months`,
+    course.durationMonths === undefined ? undefined : pluralize(course.durationMonths, 'month'),
     course.admissionNo,
   ];
   return parts.filter((part): part is string => part !== undefined).join(' · ');

@@ -7,6 +7,7 @@ import { isStarRating } from '@/providers/studentData';
 import { Icon } from '@/widgets/icons';
 import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 import { courseColors } from './CourseCard';
+import { pluralize } from '@/models/plural';
 
 export interface Rating {
   rating: number;
@@ -35,7 +36,7 @@ function RatingDialog({ course, onClose }: { course: CourseRow; onClose(answer: 
               <Pressable
                 key={i}
                 role="button"
-                accessibilityLabel={i === 1 ? '1 star' : `${i} stars`}
+                accessibilityLabel={pluralize(i, 'star')}
                 // The browser has no "selected" for a button; a pressed toggle says the same there.
                 {...(Platform.OS === 'web' ? { 'aria-pressed': i <= rating } : { accessibilityState: { selected: i <= rating } })}
                 onPress={() => setRating((now) => ({ ...now, rating: i }))}
@@ -54,6 +55,7 @@ function RatingDialog({ course, onClose }: { course: CourseRow; onClose(answer: 
             multiline
             numberOfLines={3}
             style={styles.comment}
+            contentStyle={styles.commentText}
           />
           <Text variant="bodySmall" style={styles.note}>
             It appears on the website once your institute approves it.
@@ -85,6 +87,8 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
   star: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   comment: { maxHeight: 120 },
+  // The text scrolls inside a box that starts below the floating label, so no line passes under it.
+  commentText: { marginTop: 10, paddingTop: 4 },
   action: { minHeight: 44, minWidth: 64 },
   // Darker than the usual grey: the dialog's tinted surface needs it for 4.5:1.
   note: { color: cssColor(0xff4b5563) },

@@ -15,6 +15,7 @@ import type {
 import { Pill, SectionCard } from '@/widgets/ui';
 import { activityIcon, colors, paletteColor, stepIcon } from './palette';
 import { RingGauge } from './RingGauge';
+import { pluralize } from '@/models/plural';
 
 export function StepsCard({ steps, onStep }: { steps: readonly NextStep[]; onStep: (key: string) => void }) {
   return (
@@ -84,7 +85,7 @@ export function AttendanceCard({ attendance }: { attendance: Attendance }) {
   return (
     <SectionCard
       title="Attendance"
-      subtitle={`${attendance.taken} days recorded`}
+      subtitle={`${pluralize(attendance.taken, 'day')} recorded`}
       trailing={
         <Button compact onPress={() => router.push('/attendance')} accessibilityLabel="See all attendance" contentStyle={styles.seeAll}>
           See all

@@ -14,7 +14,7 @@ interface QuestionCardProps {
 }
 
 // The browser's View takes key events; React Native's types do not list them.
-const KeyView = View as unknown as ComponentType<ViewProps & { onKeyDown?: (event: { key: string; preventDefault(): void }) => void }>;
+const KeyView = View as unknown as ComponentType<Omit<ViewProps, 'onKeyDown'> & { onKeyDown?: (event: { key: string; preventDefault(): void }) => void }>;
 
 function OptionRow({ text, checked, onPress }: { text: string; checked: boolean; onPress(): void }) {
   const { colors } = useTheme();

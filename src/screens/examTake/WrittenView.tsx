@@ -1,28 +1,56 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import type { PickedImage } from '@/core/platform/imagePicker';
+import { PictureViewer } from '@/widgets/PictureViewer';
 import { Icon } from '@/widgets/icons';
-import { SectionCard } from '@/widgets/ui';
+import { NoticeBanner, SectionCard } from '@/widgets/ui';
 import { OutlinedAction } from '../exams/OutlinedAction';
+import { answerNote, capText } from './answerText';
+import { useGrowingHeight } from './growingInput';
 
 export const maxSheets = 10;
 
 export interface WrittenViewProps {
   paperUrl?: string;
   onOpenPaper(): void;
+  /** "Hand in by 4:30 PM." */
+  deadline?: string;
   text: string;
   onText(text: string): void;
   sheets: readonly PickedImage[];
+  /** Positions in `sheets` of the pages the service refused. */
+  refusedPages: ReadonlySet<number>;
   onAddSheet(): void;
   onRemoveSheet(index: number): void;
 }
 
 const lineHeight = 22;
+const answerPadding = { top: 12, bottom: 12 };
+const answerId = 'exam-answer-text';
+const deadlineColor = 0xff4b5563;
 
-export function WrittenView({ paperUrl, onOpenPaper, text, onText, sheets, onAddSheet, onRemoveSheet }: WrittenViewProps) {
+export function WrittenView({ paperUrl, onOpenPaper, deadline, text, onText, sheets, refusedPages, onAddSheet, onRemoveSheet }: WrittenViewProps) {
+  const [cut, setCut] = useState(false);
+  const [viewing, setViewing] = useState<number | null>(null);
+  useGrowingHeight(answerId, text);
+  const note = answerNote(text, cut);
+  const change = (typed: string) => {
+    const capped = capText(typed);
+    setCut(capped.length < typed.length);
+    onText(capped);
+  };
+  const shown = viewing === null ? undefined : sheets[viewing];
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      {deadline !== undefined ? (
+        <NoticeBanner
+          text={`${deadline} When the clock reaches 00:00, what you have written and photographed is handed in.`}
+          icon="timer-outline"
+          color={deadlineColor}
+        />
+      ) : null}
       {paperUrl !== undefined ? (
         <SectionCard title="Question paper">
           <OutlinedAction label="Open the paper" icon="file-document-outline" onPress={onOpenPaper} />
@@ -34,48 +62,114 @@ export function WrittenView({ paperUrl, onOpenPaper, text, onText, sheets, onAdd
           multiline
           placeholder="Start writing here…"
           accessibilityLabel="Your answer"
+          nativeID={answerId}
           value={text}
-          onChangeText={onText}
+          onChangeText={change}
           autoCorrect
           spellCheck
-          numberOfLines={6}
+          error={note?.error === true}
           style={styles.answer}
           contentStyle={styles.answerContent}
         />
+        {note ? (
+          <HelperText type={note.error ? 'error' : 'info'} visible style={styles.note} accessibilityLiveRegion="polite">
+            {note.text}
+          </HelperText>
+        ) : null}
       </SectionCard>
       <SectionCard title="Answer sheet photos" subtitle="One photo per page, up to 10.">
         {sheets.length > 0 ? (
-          <View style={styles.chips}>
+          <View style={styles.pages}>
             {sheets.map((sheet, i) => (
-              <View key={`${sheet.uri}-${i}`} style={styles.chip}>
-                <Icon name="image-outline" size={18} color={cssColor(palette.muted)} />
-                <Text style={styles.chipText}>{`Page ${i + 1}`}</Text>
-                <IconButton icon="close" size={18} onPress={() => onRemoveSheet(i)} accessibilityLabel={`Remove page ${i + 1}`} style={styles.remove} />
-              </View>
+              <SheetTile
+                key={`${sheet.uri}-${i}`}
+                sheet={sheet}
+                page={i + 1}
+                refused={refusedPages.has(i)}
+                onView={() => setViewing(i)}
+                onRemove={() => onRemoveSheet(i)}
+              />
             ))}
           </View>
         ) : null}
         <OutlinedAction label="Take a photo" icon="camera-outline" onPress={onAddSheet} disabled={sheets.length >= maxSheets} />
       </SectionCard>
+      {shown ? <PictureViewer uri={shown.uri} label={`Page ${(viewing ?? 0) + 1}`} onClose={() => setViewing(null)} /> : null}
     </ScrollView>
   );
 }
 
+interface SheetTileProps {
+  sheet: PickedImage;
+  page: number;
+  refused: boolean;
+  onView(): void;
+  onRemove(): void;
+}
+
+function SheetTile({ sheet, page, refused, onView, onRemove }: SheetTileProps) {
+  const colour = refused ? cssColor(palette.error) : cssColor(palette.ink);
+  return (
+    <View style={styles.tile}>
+      <Pressable
+        onPress={onView}
+        accessibilityRole="button"
+        accessibilityLabel={refused ? `View page ${page}, refused` : `View page ${page}`}
+        style={[styles.thumb, refused && styles.thumbRefused]}
+      >
+        <Image source={{ uri: sheet.uri }} resizeMode="cover" style={styles.fill} accessibilityIgnoresInvertColors />
+      </Pressable>
+      <View style={styles.caption}>
+        {refused ? <Icon name="alert-circle-outline" size={16} color={colour} /> : null}
+        <Text style={[styles.captionText, { color: colour }]}>{`Page ${page}`}</Text>
+      </View>
+      {/* A small mark on the corner, with a fingertip's worth of target around it. */}
+      <Pressable onPress={onRemove} accessibilityRole="button" accessibilityLabel={`Remove page ${page}`} style={styles.remove}>
+        <View style={styles.removeMark}>
+          <Icon name="close" size={16} color={cssColor(palette.ink)} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const thumbWidth = 86;
+
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 14 },
-  answer: { minHeight: lineHeight * 6 + 24, maxHeight: lineHeight * 10 + 24, backgroundColor: '#ffffff' },
-  answerContent: { lineHeight, paddingTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingLeft: 12,
-    borderRadius: 22,
+  answer: { backgroundColor: '#ffffff' },
+  answerContent: {
+    lineHeight,
+    paddingTop: answerPadding.top,
+    paddingBottom: answerPadding.bottom,
+    minHeight: lineHeight * 6 + answerPadding.top + answerPadding.bottom,
+    maxHeight: lineHeight * 10 + answerPadding.top + answerPadding.bottom,
+  },
+  note: { paddingHorizontal: 0 },
+  pages: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, paddingTop: 8, marginBottom: 12 },
+  tile: { width: thumbWidth },
+  thumb: {
+    width: thumbWidth,
+    height: Math.round((thumbWidth * 4) / 3),
+    borderRadius: 10,
+    overflow: 'hidden',
     borderWidth: 1,
     borderColor: cssColor(palette.border),
-    backgroundColor: '#F3F4F8',
+    backgroundColor: cssColor(palette.placeholder),
   },
-  chipText: { fontSize: 14, fontWeight: '600', color: cssColor(palette.ink) },
-  remove: { width: 44, height: 44, margin: 0 },
+  thumbRefused: { borderWidth: 2, borderColor: cssColor(palette.error) },
+  fill: { width: '100%', height: '100%' },
+  caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, marginTop: 4 },
+  captionText: { fontSize: 13, fontWeight: '600' },
+  remove: { position: 'absolute', top: -12, right: -12, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  removeMark: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: cssColor(palette.border),
+  },
 });

@@ -19,8 +19,8 @@ describe('installmentLabel', () => {
 });
 
 describe('_InstallmentRow', () => {
-  const renderRow = (json: Record<string, unknown>) =>
-    render(
+  const renderRow = async (json: Record<string, unknown>) =>
+    await render(
       <PaperProvider>
         <_InstallmentRow installment={Installment.fromJson(json)} />
       </PaperProvider>,
@@ -32,15 +32,15 @@ describe('_InstallmentRow', () => {
     ['paid, even when marked overdue', { is_overdue: true, due: money(0) }, 'Paid', '#6d727b', 'line-through'],
     ['overdue', { is_overdue: true, due: money(500) }, 'Overdue', '#b91c1c', undefined],
     ['not yet due', { due: money(500) }, 'Not paid yet', '#6d727b', undefined],
-  ])('marks an instalment %s', (_label, extra, mark, dateColor, amountLine) => {
-    renderRow({ seq: 1, due_date: '2026-03-05', amount: money(500), ...extra });
+  ])('marks an instalment %s', async (_label, extra, mark, dateColor, amountLine) => {
+    await renderRow({ seq: 1, due_date: '2026-03-05', amount: money(500), ...extra });
     expect(screen.getByLabelText(mark)).toBeTruthy();
     expect(styleOf('05-Mar-2026').color).toBe(dateColor);
     expect(styleOf('₹500').textDecorationLine).toBe(amountLine);
   });
 
-  it('shows no date when there is none', () => {
-    renderRow({ seq: 1, amount: money(500), due: money(500) });
+  it('shows no date when there is none', async () => {
+    await renderRow({ seq: 1, amount: money(500), due: money(500) });
     expect(screen.queryByText(/-20/)).toBeNull();
   });
 });

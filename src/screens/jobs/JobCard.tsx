@@ -2,9 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor } from '@/core/theme/colors';
 import type { Job } from '@/models/academics';
+import { ExpandableText } from '@/widgets/ExpandableText';
 import { Icon, type IconName } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { Pill, SectionCard } from '@/widgets/ui';
+import { pluralize } from '@/models/plural';
 
 export const jobColors = {
   // Darker than the brand green so the pill's small text reads at 4.5:1.
@@ -22,13 +24,18 @@ export interface JobTag {
   text: string;
 }
 
+/** Whether the student may send their name: eligible, not yet applied, and the vacancy not full. */
+export function canApplyFor(job: Job, eligible: boolean): boolean {
+  return eligible && !job.applied && job.openings !== 0;
+}
+
 /** Place, kind of job, pay and openings, each only when the vacancy has it; 0 openings still shows. */
 export function jobTags(job: Job): JobTag[] {
   const tags: (JobTag | undefined)[] = [
     job.city !== undefined ? { icon: 'map-marker-outline', text: job.city } : undefined,
     job.jobType !== undefined ? { icon: 'clock-outline', text: job.jobType } : undefined,
     job.salary !== undefined ? { icon: 'cash', text: job.salary } : undefined,
-    job.openings !== undefined ? { icon: 'account-group-outline', text: `${job.openings} openings` } : undefined,
+    job.openings !== undefined ? { icon: 'account-group-outline', text: pluralize(job.openings, 'opening') } : undefined,
   ];
   return tags.filter((tag): tag is JobTag => tag !== undefined);
 }
@@ -60,9 +67,7 @@ export function JobCard({ job, canApply, busy, onApply }: JobCardProps) {
           ))}
         </View>
         {job.description ? (
-          <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
-            {job.description}
-          </Text>
+          <ExpandableText text={job.description} lines={4} lineHeight={20} style={styles.description} containerStyle={styles.descriptionBox} />
         ) : null}
         {job.lastDate !== undefined ? <Text style={styles.lastDate}>{`Last date: ${job.lastDate}`}</Text> : null}
         {canApply ? <PrimaryButton label="Send my name" loading={busy} onPress={() => onApply(job)} style={styles.apply} /> : null}
@@ -86,7 +91,8 @@ const styles = StyleSheet.create({
     backgroundColor: cssColor(jobColors.tagBackground),
   },
   tagText: { fontSize: 12, color: cssColor(jobColors.tagText) },
-  description: { marginTop: 10, fontSize: 14, lineHeight: 20 },
+  descriptionBox: { marginTop: 10 },
+  description: { fontSize: 14 },
   lastDate: { marginTop: 8, fontSize: 13, color: cssColor(jobColors.lastDate), fontWeight: '600' },
   apply: { marginTop: 12 },
 });

@@ -6,22 +6,30 @@ import type { Institute } from '@/models/institute';
 
 const serviceBrand = require('../../../assets/brand/kelmocrm.png');
 
-/** The institute's brand above the form. */
+const logoHeight = 88;
+const nameLine = 28;
+const taglineLine = 18;
+// The brand first shows the built-in institute and then the service's branding and logo; a header
+// of one size for both (a logo, two lines of name, a tagline) keeps the form from moving.
+const headerHeight = logoHeight + 16 + 2 * nameLine + 4 + taglineLine;
+
+/** The institute's brand above the form, bottom-aligned in a box of fixed least height. */
 export function LoginHeader({ institute }: { institute: Institute }) {
   if (institute.instituteCode === '__kelmocrm') {
     return (
-      <View style={styles.header}>
+      <View style={styles.header} testID="login-header">
         <Image source={serviceBrand} style={styles.brand} resizeMode="contain" accessibilityLabel="Kelmo CRM" />
       </View>
     );
   }
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID="login-header">
       <Logo institute={institute} />
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
         {institute.instituteName}
       </Text>
-      {institute.tagline ? <Text style={styles.tagline}>{institute.tagline}</Text> : null}
+      {/* The line is kept without a tagline too, so that one arriving later moves nothing. */}
+      <Text style={styles.tagline}>{institute.tagline ?? ''}</Text>
     </View>
   );
 }
@@ -34,7 +42,7 @@ function Logo({ institute }: { institute: Institute }) {
     <Image
       source={{ uri: institute.logoUrl }}
       resizeMode="contain"
-      style={[styles.logo, { width: Math.min(260, 88 * aspect) }]}
+      style={[styles.logo, { width: Math.min(260, logoHeight * aspect) }]}
       onLoad={(e) => {
         const { width, height } = e.nativeEvent.source ?? {};
         if (width && height) setAspect(width / height);
@@ -55,11 +63,11 @@ function Mark({ institute }: { institute: Institute }) {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center' },
+  header: { alignItems: 'center', justifyContent: 'flex-end', minHeight: headerHeight },
   brand: { height: 104, width: 320, maxWidth: '100%' },
-  logo: { height: 88, borderRadius: 20 },
-  mark: { width: 88, height: 88, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: logoHeight, borderRadius: 20 },
+  mark: { width: logoHeight, height: logoHeight, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   letter: { fontSize: 40, fontWeight: '800' },
-  name: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginTop: 16, color: cssColor(palette.ink) },
-  tagline: { fontSize: 13, textAlign: 'center', marginTop: 4, color: cssColor(palette.muted) },
+  name: { fontSize: 22, lineHeight: nameLine, fontWeight: '700', textAlign: 'center', marginTop: 16, color: cssColor(palette.ink) },
+  tagline: { fontSize: 13, lineHeight: taglineLine, minHeight: taglineLine, textAlign: 'center', marginTop: 4, color: cssColor(palette.muted) },
 });

@@ -28,8 +28,8 @@ beforeEach(() => {
   });
 });
 
-function renderScreen() {
-  return render(
+async function renderScreen() {
+  return await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container()}>
         <PaperProvider>
@@ -67,14 +67,23 @@ describe('dayTapText', () => {
     [{ date: '2026-03-01', state: 'off', closed: 'Holi' }, '01-Mar-2026: Holi'],
     [{ date: '2026-03-04', state: 'present', in: '09:01 AM', out: '06:02 PM' }, '04-Mar-2026: Present · 09:01 AM – 06:02 PM'],
     [{ date: '2026-03-05', state: 'today', in: '09:01 AM' }, '05-Mar-2026: Today · 09:01 AM – …'],
-    [{ date: 'soon', state: 'odd' }, 'soon: '],
-  ])('%j', (json, text) => expect(dayTapText(DayCell.fromJson(json))).toBe(text));
+    [{ date: '2026-12-21', state: 'none' }, '21-Dec-2026: Not yet'],
+    [{ date: '2026-12-21' }, '21-Dec-2026: Not yet'],
+    [{ date: '2026-12-19', state: 'none' }, '19-Dec-2026: Nothing recorded'],
+    [{ date: '2026-12-19', state: 'none', in: '09:01 AM' }, '19-Dec-2026: 09:01 AM – …'],
+    [{ date: '2026-12-19', state: 'work_from_home', in: '09:01 AM' }, '19-Dec-2026: Work from home · 09:01 AM – …'],
+    [{ date: 'soon', state: 'none' }, 'soon: Nothing recorded'],
+  ])('%j', (json, text) => expect(dayTapText(DayCell.fromJson(json), '2026-12-20')).toBe(text));
+
+  it('says nothing of the future without a today to compare with', () => {
+    expect(dayTapText(DayCell.fromJson({ date: '2026-12-21', state: 'none' }))).toBe('21-Dec-2026: Nothing recorded');
+  });
 });
 
 describe('StaffAttendanceScreen', () => {
   it('shows an empty today, the 150 m note, the calendar, the totals and the days', async () => {
     service.replies = { 'GET /staff/attendance': { body: march } };
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('You can only check in and out within 150 metres of the institute.')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Check in' })).toBeTruthy();
@@ -83,11 +92,11 @@ describe('StaffAttendanceScreen', () => {
     expect(screen.getByText('09:01 AM – …')).toBeTruthy();
     expect(screen.getByLabelText('Next month')).toBeDisabled();
 
-    fireEvent.press(screen.getByLabelText('1, Holi'));
+    await fireEvent.press(screen.getByLabelText('1, Holi'));
     expect(toast()).toMatchObject({ message: '01-Mar-2026: Holi', error: false });
 
     service.replies = { 'GET /staff/attendance': { body: { ...march, label: '', calendar: [], fence: undefined, month: [] } } };
-    fireEvent.press(screen.getByLabelText('Previous month'));
+    await fireEvent.press(screen.getByLabelText('Previous month'));
     expect(await screen.findByText('This month')).toBeTruthy();
     expect(staffAttendanceMonthProvider.read(container()).getState().key).toBe('2026-02');
     expect(service.requests('GET', '/staff/attendance').map((s) => s.query)).toEqual(['', 'month=2026-02']);
@@ -96,16 +105,57 @@ describe('StaffAttendanceScreen', () => {
     expect(screen.queryByText(/metres of the institute/)).toBeNull();
   });
 
+  it('while another month loads or fails, keeps today and the check-in, with only the month waiting', async () => {
+    service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' } } } };
+    await renderScreen();
+    expect(await screen.findByText('59m')).toBeTruthy();
+
+    service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' }, label: 'February 2026', prev: undefined, next: '2026-03' }, delayMs: 300 } };
+    await fireEvent.press(screen.getByLabelText('Previous month'));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
+    expect(screen.getByText('Check me in automatically')).toBeTruthy();
+    expect(screen.getByText('You can only check in and out within 150 metres of the institute.')).toBeTruthy();
+    expect(screen.queryByText('March 2026')).toBeNull();
+    expect(screen.queryByText('59m')).toBeNull();
+    expect(await screen.findAllByText('February 2026')).toHaveLength(2);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    service.replies = { 'GET /staff/attendance': { status: 500, body: { message: 'Try again later.' } } };
+    await fireEvent.press(screen.getByLabelText('Next month'));
+    expect(await screen.findByText('Try again later.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
+    service.replies = { 'GET /staff/attendance': { body: march } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findAllByText('March 2026')).toHaveLength(2);
+  });
+
+  it('shows the pull-to-refresh spinner until the new answer is in', async () => {
+    service.replies = { 'GET /staff/attendance': { body: march } };
+    await renderScreen();
+    expect(await screen.findByText('59m')).toBeTruthy();
+    service.replies = { 'GET /staff/attendance': { body: { ...march, minutes_worked: 125 }, delayMs: 300 } };
+    const pull = () => screen.getByTestId('staff-attendance-list').props.refreshControl;
+    // The pull starts; its answer is held back, so the spinner shows meanwhile.
+    await act(async () => {
+      void pull().props.onRefresh();
+    });
+    expect(pull().props.refreshing).toBe(true);
+    expect(await screen.findByText('2h 5m')).toBeTruthy();
+    await waitFor(() => expect(pull().props.refreshing).toBe(false));
+    expect(service.requests('GET', '/staff/attendance')).toHaveLength(2);
+  });
+
   it('waits on one mark at a time, then shows the refusal as an error and the banners once reloaded', async () => {
     service.replies = {
       'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' } } },
       'POST /staff/attendance/check-out': { status: 422, body: { message: 'You are 2002 m from the institute. Check in when you are there.' } },
     };
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Check out' }));
     const waiting = await screen.findByRole('button', { name: 'Please wait…' });
     expect(waiting).toBeDisabled();
-    fireEvent.press(waiting);
+    await fireEvent.press(waiting);
     await act(async () => release?.({ latitude: 12.99, longitude: 77.59, accuracy: 9 }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'You are 2002 m from the institute. Check in when you are there.', error: true }));
     expect(service.requests('POST', '/staff/attendance/check-out')).toHaveLength(1);
@@ -123,12 +173,12 @@ describe('StaffAttendanceScreen', () => {
 
   it('shows a completed day without a button, and the switch follows the stored choice', async () => {
     service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM', check_out_at: '06:00 PM' } } } };
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('Your day is complete.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Check (in|out)$/ })).toBeNull();
     const toggle = screen.getByRole('switch', { name: 'Check me in automatically' });
     expect(toggle).toBeChecked();
-    fireEvent.press(toggle);
+    await fireEvent.press(toggle);
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Check me in automatically' })).not.toBeChecked());
     await expect(container().tokenStorage.readAutoPunch()).resolves.toBe(false);
   });

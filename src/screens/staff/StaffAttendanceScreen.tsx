@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { ApiException } from '@/core/api/apiClient';
@@ -17,6 +18,8 @@ import {
 } from '@/providers/staffData';
 import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
+import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import { dayLookOf, MonthCalendar, type DayCell } from '@/widgets/MonthCalendar';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, showToast, StatTile } from '@/widgets/ui';
@@ -26,11 +29,27 @@ import { TodayCard } from './attendance/TodayCard';
 
 const legend = ['present', 'absent', 'leave', 'off', 'unmarked'];
 
-/** The toast of a tapped calendar day: "{date}: {what}{times}". */
-export function dayTapText(cell: DayCell): string {
-  const what = cell.closed ?? dayLookOf(cell.state)?.label ?? '';
-  const times = cell.in ? ` · ${cell.in} – ${cell.out ?? '…'}` : '';
-  return `${prettyDateOr(cell.date, cell.date)}: ${what}${times}`;
+const isoDay = /^\d{4}-\d{2}-\d{2}$/;
+
+/** What a day without a label of its own is: a status word the app does not know, as written. */
+function unlabelled(cell: DayCell, today: string | undefined, hasTimes: boolean): string | undefined {
+  if (cell.state !== 'none') {
+    const words = cell.state.replace(/_/g, ' ').trim();
+    return words ? words.charAt(0).toUpperCase() + words.slice(1) : undefined;
+  }
+  const future = today !== undefined && isoDay.test(today) && isoDay.test(cell.date) && cell.date > today;
+  if (future) return 'Not yet';
+  return hasTimes ? undefined : 'Nothing recorded';
+}
+
+/**
+ * The toast of a tapped calendar day: "{date}: {what} · {in} – {out}". Every day says what it
+ * is; one with nothing to show is "Not yet" after `today` (the calendar's own today).
+ */
+export function dayTapText(cell: DayCell, today?: string): string {
+  const times = cell.in ? `${cell.in} – ${cell.out ?? '…'}` : undefined;
+  const what = cell.closed ?? dayLookOf(cell.state)?.label ?? unlabelled(cell, today, times !== undefined);
+  return `${prettyDateOr(cell.date, cell.date)}: ${[what, times].filter(Boolean).join(' · ')}`;
 }
 
 /** The fence note, or null when the institute has no fence. */
@@ -47,8 +66,12 @@ export function StaffAttendanceScreen() {
   const { kelmo } = useAppTheme();
   const [busy, setBusy] = useState(false);
   const shown = useMounted();
+  // Today's card and the rest stay on screen while another month loads, from the last answer.
+  const [last, setLast] = useState<StaffAttendanceState | undefined>(undefined);
+  if (attendance.data !== undefined && attendance.data !== last) setLast(attendance.data);
+  const state = attendance.data ?? last;
 
-  const refresh = () => void staffAttendanceProvider.invalidate(container, month);
+  const refresh = () => staffAttendanceProvider.invalidate(container, month);
 
   const punch = async (kind: PunchKind) => {
     setBusy(true);
@@ -67,36 +90,58 @@ export function StaffAttendanceScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="My attendance" />
-      <ScrollView
-        testID="staff-attendance-list"
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-      >
-        <AsyncValueView
-          value={attendance}
-          onRetry={refresh}
-          builder={(state) => <AttendanceBody state={state} busy={busy} onPunch={(kind) => void punch(kind)} container={container} />}
-        />
-      </ScrollView>
+      <RefreshableScrollView testID="staff-attendance-list" contentContainerStyle={styles.scroll} onRefresh={refresh}>
+        <ReminderOffer kind="checkOut" style={styles.offer} />
+        {state === undefined ? (
+          <AsyncValueView value={attendance} onRetry={() => void refresh()} builder={() => null} />
+        ) : (
+          <View style={styles.body}>
+            <TodayCard today={state.today} busy={busy} onPunch={(kind) => void punch(kind)} />
+            <AutoPunchCard />
+            <FenceNote state={state} />
+            <MonthPart attendance={attendance} onRetry={() => void refresh()} container={container} />
+          </View>
+        )}
+      </RefreshableScrollView>
     </View>
   );
 }
 
-interface AttendanceBodyProps {
-  state: StaffAttendanceState;
-  busy: boolean;
-  onPunch: (kind: PunchKind) => void;
+function FenceNote({ state }: { state: StaffAttendanceState }) {
+  const note = fenceNote(state);
+  return note ? <NoticeBanner icon="crosshairs-gps" color={0xff4b5563} text={note} /> : null;
+}
+
+interface MonthPartProps {
+  attendance: UseQueryResult<StaffAttendanceState, Error>;
+  onRetry: () => void;
   container: Container;
 }
 
-function AttendanceBody({ state, busy, onPunch, container }: AttendanceBodyProps) {
-  const setMonth = (key: string) => staffAttendanceMonthProvider.read(container).setState({ key });
-  const note = fenceNote(state);
+/**
+ * The chosen month's calendar, totals and days. While another month loads (or fails) only this
+ * part shows it, keeping the height it had so that the page does not jump.
+ */
+function MonthPart({ attendance, onRetry, container }: MonthPartProps) {
+  const [height, setHeight] = useState(0);
+  const loaded = attendance.status === 'success';
   return (
-    <View style={styles.body}>
-      <TodayCard today={state.today} busy={busy} onPunch={onPunch} />
-      <AutoPunchCard />
-      {note ? <NoticeBanner icon="crosshairs-gps" color={0xff4b5563} text={note} /> : null}
+    <View onLayout={loaded ? (e) => setHeight(e.nativeEvent.layout.height) : undefined}>
+      <AsyncValueView
+        value={attendance}
+        onRetry={onRetry}
+        style={[styles.monthWait, { minHeight: height }]}
+        builder={(state) => <MonthBody state={state} container={container} />}
+      />
+    </View>
+  );
+}
+
+function MonthBody({ state, container }: { state: StaffAttendanceState; container: Container }) {
+  const setMonth = (key: string) => staffAttendanceMonthProvider.read(container).setState({ key });
+  const today = state.calendar.find((cell) => cell.state === 'today')?.date;
+  return (
+    <View style={styles.month}>
       {state.calendar.length > 0 ? (
         <SectionCard padding={8}>
           <MonthCalendar
@@ -105,7 +150,7 @@ function AttendanceBody({ state, busy, onPunch, container }: AttendanceBodyProps
             legend={legend}
             previous={state.prev ? () => setMonth(state.prev as string) : undefined}
             next={state.next ? () => setMonth(state.next as string) : undefined}
-            onDayTap={(cell) => showToast(container, dayTapText(cell))}
+            onDayTap={(cell) => showToast(container, dayTapText(cell, today))}
           />
         </SectionCard>
       ) : null}
@@ -130,6 +175,10 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1 },
   body: { padding: 16, gap: 14 },
+  offer: { marginHorizontal: 16, marginTop: 16, marginBottom: 0 },
+  month: { gap: 14 },
+  // The ring sits where the calendar was, not in the middle of a tall empty space.
+  monthWait: { justifyContent: 'flex-start', paddingTop: 48 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
   empty: { color: cssColor(readableOn(0xff9ca3af, 0xffffffff)), fontSize: 14 },

@@ -12,6 +12,7 @@ import { Icon } from '@/widgets/icons';
 import { RefreshableList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/ui';
+import { pluralNoun } from '@/models/plural';
 
 /** The batches the staff member teaches; a tap opens the batch's register. */
 export function StaffBatchesScreen() {
@@ -64,7 +65,7 @@ function BatchCard({ batch }: { batch: StaffBatch }) {
         </View>
         <View style={styles.count}>
           <Text style={styles.number}>{batch.students}</Text>
-          <Text style={styles.students}>students</Text>
+          <Text style={styles.students}>{pluralNoun(batch.students, 'student')}</Text>
         </View>
         <Icon name="chevron-right" size={22} color={cssColor(0xff6b7280)} />
       </View>

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Punch } from '@/models/staff';
+import { genericMessage } from '@/core/api/apiClient';
+import { Punch, StaffProfile } from '@/models/staff';
+import { AppRole, AuthState, authProvider } from '@/providers/auth';
 import { ContainerProvider, type Container } from '@/providers/container';
 import { staffTabProvider } from '@/providers/staffData';
 import { workProvider } from '@/providers/workData';
@@ -10,6 +11,7 @@ import { punchLook } from '@/screens/staff/dashboard/PunchCard';
 import { percentText, StaffDashboardScreen } from '@/screens/staff/StaffDashboardScreen';
 import { testContainer } from '@/testing/testContainer';
 import { json, setUpRouteTable } from '@/testing/testServer';
+import { pullToRefresh } from '@/testing/pullToRefresh';
 
 const pushed: string[] = [];
 jest.mock('expo-router', () => ({
@@ -53,8 +55,8 @@ function WorkTab() {
   return null;
 }
 
-const renderScreen = () =>
-  render(
+const renderScreen = async () =>
+  await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ContainerProvider container={container}>
         <PaperProvider>
@@ -90,7 +92,7 @@ describe('dashboard rules', () => {
 
 describe('StaffDashboardScreen', () => {
   it('shows the first four batches and leads to each tab and page', async () => {
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('Rhea Kanwar')).toBeTruthy();
     expect(screen.getByText('93%')).toBeTruthy();
     expect(screen.getByText('Batch 4')).toBeTruthy();
@@ -98,32 +100,32 @@ describe('StaffDashboardScreen', () => {
     expect(screen.getByText('Aarav Mehta')).toBeTruthy();
     expect(screen.getByText('19-Dec-2026 09:30')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'See all' }));
     expect(tab()).toBe(3);
-    fireEvent.press(screen.getByRole('button', { name: /Not checked in today/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Not checked in today/ }));
     expect(tab()).toBe(1);
-    fireEvent.press(await screen.findByRole('button', { name: /Not filled yet — tap to fill it/ }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Not filled yet — tap to fill it/ }));
     expect(tab()).toBe(2);
-    fireEvent.press(screen.getByRole('button', { name: 'My salary' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'My salary' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
     expect(pushed).toEqual(['/staff/salary', '/password']);
   });
 
   it('fetches the dashboard and the work state again on a pull', async () => {
-    renderScreen();
+    await renderScreen();
     await screen.findByText('Rhea Kanwar');
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('success'));
     // The Work tab's own first read may still be on its way; count from a quiet start.
     await waitFor(() => expect(container.queryClient.isFetching()).toBe(0));
     const count = () => ['/api/v1/staff/dashboard', '/api/v1/staff/work'].map((url) => server.received.filter((r) => r.url === url).length);
     const [dashboards, works] = count();
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullToRefresh();
     expect(count()).toEqual([dashboards + 1, works + 1]);
   });
 
   it('leaves out the empty cards and shows a dash without a percent', async () => {
     server.routes['GET /staff/dashboard'] = json(dashboard({ fee_pending: [], broadcasts: [], batches: [], my_attendance: {} }));
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('—')).toBeTruthy();
     expect(screen.queryByText('Fees outstanding')).toBeNull();
     expect(screen.queryByText('From the institute')).toBeNull();
@@ -133,20 +135,37 @@ describe('StaffDashboardScreen', () => {
 
   it('shows the work card filled, and hides it when the work state fails', async () => {
     server.routes['GET /staff/work'] = json(work(true));
-    const view = renderScreen();
+    const view = await renderScreen();
     expect(await screen.findByRole('button', { name: /Filled — tap to see or change it/ })).toBeTruthy();
-    view.unmount();
+    await view.unmount();
     container.queryClient.clear();
     server.routes['GET /staff/work'] = json({ message: 'Down.' }, 500);
-    renderScreen();
+    await renderScreen();
     await screen.findByText('Rhea Kanwar');
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('error'));
     expect(screen.queryByText("Today's work report")).toBeNull();
   });
 
+  it.each([
+    ['fails', json({ message: 'The service is down.' }, 503), 'The service is down.'],
+    ['cannot be read', json({ batches: 'none' }), genericMessage],
+  ])('offers Logout with the session\'s name when the dashboard %s, and signs out', async (_case, reply, shown) => {
+    server.routes['GET /staff/dashboard'] = reply;
+    const auth = authProvider.read(container);
+    auth.store.setState(AuthState.signedOut.copyWith({ status: 'authenticated', role: AppRole.staff, staff: StaffProfile.fromJson({ name: 'Rhea Kanwar' }) }));
+    await renderScreen();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('Rhea Kanwar')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    // The dialog's Logout comes after the header's.
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Logout' })[1]);
+    await waitFor(() => expect(auth.state.status).toBe('unauthenticated'));
+  });
+
   it('retries only the dashboard after a failed load', async () => {
     server.routes['GET /staff/dashboard'] = json({ message: 'The service is down.' }, 503);
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('The service is down.')).toBeTruthy();
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('success'));
     const invalidated: unknown[] = [];
@@ -154,7 +173,7 @@ describe('StaffDashboardScreen', () => {
       if (event.type === 'updated' && event.action.type === 'invalidate') invalidated.push(event.query.queryKey[0]);
     });
     server.routes['GET /staff/dashboard'] = json(dashboard());
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Rhea Kanwar')).toBeTruthy();
     expect(server.received.filter((r) => r.url === '/api/v1/staff/dashboard')).toHaveLength(2);
     expect(invalidated).not.toContain('work');

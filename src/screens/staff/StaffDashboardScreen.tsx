@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyStamp } from '@/models/dates';
-import type { StaffDashboard } from '@/models/staff';
+import { staffReminderKinds } from '@/models/reminders';
+import type { StaffDashboard, StaffProfile } from '@/models/staff';
+import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
 import { staffDashboardProvider } from '@/providers/staffData';
@@ -18,8 +20,10 @@ import { WorkCard } from '@/screens/staff/work/WorkCard';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
 import { RefreshableList } from '@/widgets/RefreshableList';
+import { ReminderSettings } from '@/widgets/ReminderSettings';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { SectionCard, StatTile } from '@/widgets/ui';
+import { pluralNoun } from '@/models/plural';
 
 const indigo = 0xff4f46e5;
 const green = 0xff059669;
@@ -39,6 +43,7 @@ export function StaffDashboardScreen() {
   const insets = useSafeAreaInsets();
   const { kelmo } = useAppTheme();
   const dashboard = staffDashboardProvider.use();
+  const sessionStaff = useAuth((s) => s.staff);
   const refresh = () => Promise.all([staffDashboardProvider.invalidate(container), workProvider.invalidate(container)]);
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background, paddingTop: insets.top }]}>
@@ -48,13 +53,42 @@ export function StaffDashboardScreen() {
         keyExtractor={(item) => item}
         onRefresh={refresh}
         renderItem={() => (
-          <AsyncValueView
-            value={dashboard}
-            onRetry={() => void staffDashboardProvider.invalidate(container)}
-            builder={(data) => <DashboardBody dashboard={data} />}
-          />
+          <View style={styles.content}>
+            <DashboardHeader staff={dashboard.data?.staff ?? sessionStaff} />
+            <AsyncValueView
+              value={dashboard}
+              onRetry={() => void staffDashboardProvider.invalidate(container)}
+              builder={(data) => <DashboardBody dashboard={data} />}
+            />
+          </View>
         )}
       />
+    </View>
+  );
+}
+
+/**
+ * Who is signed in, and Logout: drawn whatever state the dashboard is in, so that signing out
+ * never depends on the dashboard loading. The session's profile stands in until it arrives.
+ */
+function DashboardHeader({ staff }: { staff: StaffProfile | undefined }) {
+  const institute = useCurrentInstitute();
+  const [signingOut, setSigningOut] = useState(false);
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text style={styles.institute} numberOfLines={1}>
+          {institute.instituteName}
+        </Text>
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          {staff?.name ?? ''}
+        </Text>
+        {staff?.designation ? <Text style={styles.designation}>{staff.designation}</Text> : null}
+      </View>
+      <Tooltip title="Logout">
+        <IconButton icon="logout" accessibilityLabel="Logout" onPress={() => setSigningOut(true)} style={styles.logout} />
+      </Tooltip>
+      <SignOutDialog visible={signingOut} onClose={() => setSigningOut(false)} />
     </View>
   );
 }
@@ -62,24 +96,8 @@ export function StaffDashboardScreen() {
 function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
   const container = useContainer();
   const router = useRouter();
-  const institute = useCurrentInstitute();
-  const [signingOut, setSigningOut] = useState(false);
   return (
     <View style={styles.content}>
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <Text style={styles.institute} numberOfLines={1}>
-            {institute.instituteName}
-          </Text>
-          <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
-            {d.staff.name}
-          </Text>
-          {d.staff.designation ? <Text style={styles.designation}>{d.staff.designation}</Text> : null}
-        </View>
-        <Tooltip title="Logout">
-          <IconButton icon="logout" accessibilityLabel="Logout" onPress={() => setSigningOut(true)} style={styles.logout} />
-        </Tooltip>
-      </View>
       <PunchCard punch={d.todayPunch} onPress={() => StaffShell.goToTab(container, 1)} />
       <WorkCard />
       <View style={styles.tiles}>
@@ -108,7 +126,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
                   </Text>
                 </View>
                 <Text style={styles.bold}>{batch.students}</Text>
-                <Icon name="account" size={16} color={cssColor(grey)} accessibilityLabel="students" />
+                <Icon name="account" size={16} color={cssColor(grey)} accessibilityLabel={pluralNoun(batch.students, 'student')} />
               </View>
             ))}
           </View>
@@ -148,13 +166,13 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
           </View>
         </SectionCard>
       ) : null}
+      <ReminderSettings kinds={staffReminderKinds} />
       <SectionCard padding={14}>
         <MenuList>
           <MenuItem icon="cash-multiple" label="My salary" onPress={() => router.push('/staff/salary')} />
           <MenuItem icon="lock-outline" label="Change password" onPress={() => router.push('/password')} />
         </MenuList>
       </SectionCard>
-      <SignOutDialog visible={signingOut} onClose={() => setSigningOut(false)} />
     </View>
   );
 }

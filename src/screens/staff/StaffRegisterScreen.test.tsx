@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StaffBatch } from '@/models/staff';
 import { ContainerProvider } from '@/providers/container';
+import { staffBatchesProvider } from '@/providers/staffData';
 import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
 import { avatarLetter, toggledMark } from '@/screens/staff/register/RegisterRow';
 import { setUpFakeService } from '@/testing/fakeService';
@@ -24,8 +26,8 @@ const register = {
   ],
 };
 
-function renderScreen() {
-  return render(
+async function renderScreen() {
+  return await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container()}>
         <PaperProvider>
@@ -56,31 +58,31 @@ describe('register rules', () => {
 describe('StaffRegisterScreen', () => {
   it('opens with the stored marks counted, toggles, clears and refuses an empty save', async () => {
     service.replies = { 'GET /staff/batches/b-1': { body: register } };
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('05-Mar-2026 · 2 / 3 marked')).toBeTruthy();
     expect(screen.getByText('DCA Morning')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
     // A stored status outside the three selects no pill but still counts.
     expect(screen.getAllByRole('button', { name: /^: / }).map((b) => b.props['aria-pressed'])).toEqual([false, false, false]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Aarav Mehta: Present' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Aarav Mehta: Present' }));
     expect(screen.getByText('05-Mar-2026 · 1 / 3 marked')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Diya Kulkarni: Absent' }));
-    fireEvent.press(screen.getByRole('button', { name: 'All present' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Diya Kulkarni: Absent' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'All present' }));
     expect(screen.getByRole('button', { name: 'Diya Kulkarni: Present' }).props['aria-pressed']).toBe(true);
     expect(screen.getByRole('button', { name: 'Save attendance (3)' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Save attendance (0)' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save attendance (0)' }));
     expect(toast()).toMatchObject({ message: 'Mark at least one student.', error: true });
     expect(service.seen.filter((s) => s.method === 'POST')).toEqual([]);
   });
 
   it('saves every held mark, stored ones too, then closes with the count', async () => {
     service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': { body: {} } };
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Diya Kulkarni: Leave' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Save attendance (3)' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Diya Kulkarni: Leave' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save attendance (3)' }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(toast()).toMatchObject({ message: '0 students marked.', error: false });
     expect(service.requests('POST', '/staff/batches/b-1/attendance')[0].body).toEqual({
@@ -89,13 +91,35 @@ describe('StaffRegisterScreen', () => {
     });
   });
 
+  it('takes a success answer whose "saved" is not a number as a save: closes with the count at 0', async () => {
+    service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': { body: { saved: 'three' } } };
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Save attendance (2)' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(toast()).toMatchObject({ message: '0 students marked.', error: false });
+  });
+
+  it.each([
+    ['the batches list had it', 'b-1', 'DCA Morning'],
+    ['nothing had it', 'b-2', 'Register'],
+  ])('while loading, shows the app bar with Back, titled as %s', async (_case, known, title) => {
+    container().queryClient.setQueryData(staffBatchesProvider.key(), [StaffBatch.fromJson({ uuid: known, name: 'DCA Morning' })]);
+    service.replies = { 'GET /staff/batches/b-1': { body: register, delayMs: 400 } };
+    await renderScreen();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+    expect(await screen.findByText('05-Mar-2026 · 2 / 3 marked')).toBeTruthy();
+  });
+
   it('keeps the marks after a refused save', async () => {
     service.replies = {
       'GET /staff/batches/b-1': { body: register },
       'POST /staff/batches/b-1/attendance': { status: 422, body: { message: 'A mark must be present, absent or leave.' } },
     };
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Save attendance (2)' }));
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Save attendance (2)' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: 'A mark must be present, absent or leave.', error: true }));
     expect(screen.getByRole('button', { name: 'Save attendance (2)' })).toBeEnabled();
     expect(mockRouter.back).not.toHaveBeenCalled();
@@ -106,7 +130,7 @@ describe('StaffRegisterScreen', () => {
     ['an unreadable answer', { body: { students: 'none' } }, 'The register could not be read. Please try again.'],
   ])('shows its error page on %s', async (_case, reply, message) => {
     service.replies = { 'GET /staff/batches/b-1': reply };
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('The register could not be opened')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Register')).toBeTruthy();

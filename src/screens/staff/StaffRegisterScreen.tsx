@@ -8,12 +8,13 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { BatchRegister } from '@/models/staff';
 import { useContainer } from '@/providers/container';
-import { staffActionsProvider } from '@/providers/staffData';
+import { knownBatchName, staffActionsProvider } from '@/providers/staffData';
 import { useMounted } from '@/widgets/useMounted';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, showToast } from '@/widgets/ui';
 import { RegisterRow, toggledMark } from './register/RegisterRow';
+import { pluralize } from '@/models/plural';
 
 /** Every stored status of the register, as sent. */
 export function storedMarks(register: BatchRegister): Record<string, string> {
@@ -63,8 +64,11 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
   }
   if (register === null) {
     return (
-      <View style={[styles.root, styles.centre, { backgroundColor: kelmo.background }]}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+      <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+        <ScreenAppbar title={knownBatchName(container, uuid) ?? 'Register'} back />
+        <View style={[styles.flex, styles.centre]}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
       </View>
     );
   }
@@ -80,7 +84,7 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
     try {
       const saved = await staffActionsProvider.read(container).markAttendance(uuid, register.date, marks);
       if (!shown.current) return;
-      showToast(container, `${saved} students marked.`);
+      showToast(container, `${pluralize(saved, 'student')} marked.`);
       if (router.canGoBack()) router.back();
       else router.replace('/staff');
     } catch (error) {

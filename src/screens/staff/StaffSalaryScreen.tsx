@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -6,6 +6,7 @@ import type { StaffSalary } from '@/models/staff';
 import { useContainer } from '@/providers/container';
 import { staffSalaryProvider } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { SectionCard, StatTile } from '@/widgets/ui';
 
@@ -17,13 +18,13 @@ export function StaffSalaryScreen() {
   const container = useContainer();
   const salary = staffSalaryProvider.use();
   const { kelmo } = useAppTheme();
-  const refresh = () => void staffSalaryProvider.invalidate(container);
+  const refresh = () => staffSalaryProvider.invalidate(container);
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="My salary" back />
-      <ScrollView tabIndex={0} contentContainerStyle={styles.scroll} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
-        <AsyncValueView value={salary} onRetry={refresh} builder={(data) => <SalaryBody salary={data} />} />
-      </ScrollView>
+      <RefreshableScrollView testID="staff-salary-list" tabIndex={0} contentContainerStyle={styles.scroll} onRefresh={refresh}>
+        <AsyncValueView value={salary} onRetry={() => void refresh()} builder={(data) => <SalaryBody salary={data} />} />
+      </RefreshableScrollView>
     </View>
   );
 }

@@ -49,16 +49,16 @@ describe('StaffShell', () => {
     expect(service.requests('GET', '/staff/work/month')).toHaveLength(0);
 
     // The bar takes touches only once it has been measured.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
     });
-    fireEvent.press(screen.getByRole('tab', { name: 'Batches' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Batches' }));
     expect(staffTabProvider.read(container()).getState().index).toBe(3);
     expect(await screen.findByText('No batches')).toBeTruthy();
     expect(service.requests('GET', '/staff/batches')).toHaveLength(1);
     expect(service.requests('GET', '/staff/attendance')).toHaveLength(0);
-    first.rerender(shell());
-    first.unmount();
+    await first.rerender(shell());
+    await first.unmount();
     expect(checkIns()).toBe(1);
 
     await render(shell());

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WorkState } from '@/models/work';
@@ -10,6 +9,7 @@ import { dayNote, errorFor, firstUnanswered, initialValues, photoCount, submissi
 import { testContainer } from '@/testing/testContainer';
 import { json, setUpRouteTable } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
+import { pullToRefresh } from '@/testing/pullToRefresh';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
 
@@ -125,7 +125,7 @@ function wrap(children: React.ReactNode) {
 
 describe('StaffWorkScreen', () => {
   it('shows the day chips with the filled mark and a fresh form', async () => {
-    render(wrap(<StaffWorkScreen />));
+    await render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Fill in what you did')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Today' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Yesterday, filled' })).toBeTruthy();
@@ -134,9 +134,9 @@ describe('StaffWorkScreen', () => {
   });
 
   it('fetches the day and the month again on a pull', async () => {
-    render(wrap(<StaffWorkScreen />));
+    await render(wrap(<StaffWorkScreen />));
     await screen.findByText('Fill in what you did');
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullToRefresh();
     const urls = server.received.map((r) => r.url.split('?')[0]);
     expect(urls.filter((u) => u === '/api/v1/staff/work')).toHaveLength(2);
     expect(urls.filter((u) => u === '/api/v1/staff/work/month')).toHaveLength(2);
@@ -144,28 +144,36 @@ describe('StaffWorkScreen', () => {
 
   it('shows the empty state without questions', async () => {
     server.routes['GET /staff/work'] = json(state({ questions: [], notice: 'Reports start next week.' }));
-    render(wrap(<StaffWorkScreen />));
+    await render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Nothing to fill yet')).toBeTruthy();
     expect(screen.getByText('Reports start next week.')).toBeTruthy();
   });
 
-  it('stops at the first required question left empty, sending nothing', async () => {
-    render(wrap(<StaffWorkScreen />));
-    fireEvent.changeText(await screen.findByLabelText('What did you do?'), '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+  it('stops at the first required question left empty, marking it until it is answered, sending nothing', async () => {
+    await render(wrap(<StaffWorkScreen />));
+    await fireEvent.changeText(await screen.findByLabelText('What did you do?'), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
     expect(toast()).toMatchObject({ message: 'Please fill "What did you do?".', error: true });
+    expect(screen.getAllByText('This question needs an answer.')).toHaveLength(1);
+    await fireEvent.changeText(screen.getByLabelText('What did you do?'), 'Lab work');
+    expect(screen.queryByText('This question needs an answer.')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    expect(toast()).toMatchObject({ message: 'Please fill "Main activity".', error: true });
+    expect(screen.getAllByText('This question needs an answer.')).toHaveLength(1);
     expect(posts()).toHaveLength(0);
   });
 
-  it('keeps a stale saved choice unshown but answered, and shows refusals under their questions keeping the entries', async () => {
+  it('shows a stale saved choice as no longer offered yet answered, and shows refusals under their questions keeping the entries', async () => {
     server.routes['GET /staff/work'] = json(state({ report: savedReport() }));
     server.routes['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
-    render(wrap(<StaffWorkScreen />));
+    await render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Edit your report')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Main activity: Choose…' })).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Hours'), 'abc');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
+    expect(screen.getByRole('button', { name: 'Main activity: Counselling (no longer offered)' })).toBeTruthy();
+    expect(screen.getByText('Counselling (no longer offered)')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Hours'), 'abc');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
+    await act(async () => await fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
 
     await screen.findByText('"Hours" must be a number.');
     expect(screen.getByText('Only JPEG, PNG or WebP photos can be added.')).toBeTruthy();
@@ -180,24 +188,24 @@ describe('StaffWorkScreen', () => {
 
   it('hides the add tile at the most photos and brings it back after a removal', async () => {
     server.routes['GET /staff/work'] = json(state({ report: savedReport(), max_photos: 2 }));
-    render(wrap(<StaffWorkScreen />));
+    await render(wrap(<StaffWorkScreen />));
     await screen.findByText('Edit your report');
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove photo' })[1]);
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeTruthy();
   });
 });
 
 describe('the form identity', () => {
-  const renderToday = (json: Record<string, unknown>) => {
-    const view = render(wrap(<Today state={WorkState.fromJson(json)} />));
-    return (next: Record<string, unknown>) => view.rerender(wrap(<Today state={WorkState.fromJson(next)} />));
+  const renderToday = async (json: Record<string, unknown>) => {
+    const view = await render(wrap(<Today state={WorkState.fromJson(json)} />));
+    return async (next: Record<string, unknown>) => await view.rerender(wrap(<Today state={WorkState.fromJson(next)} />));
   };
 
-  it('keeps what was typed while the day and the saved report stay the same', () => {
-    const rerender = renderToday(state({ report: savedReport() }));
-    fireEvent.changeText(screen.getByLabelText('Hours'), '7.5');
-    rerender(state({ report: savedReport(), attendance: 'present' }));
+  it('keeps what was typed while the day and the saved report stay the same', async () => {
+    const rerender = await renderToday(state({ report: savedReport() }));
+    await fireEvent.changeText(screen.getByLabelText('Hours'), '7.5');
+    await rerender(state({ report: savedReport(), attendance: 'present' }));
     expect(screen.getByLabelText('Hours').props.value).toBe('7.5');
   });
 
@@ -205,17 +213,17 @@ describe('the form identity', () => {
     ['the report is saved again', state({ report: savedReport('2026-12-19 18:00:00') })],
     ['the report is another one', state({ report: { ...savedReport(), uuid: 'r2' } })],
     ['another day is chosen', state({ date: '2026-12-19', report: savedReport() })],
-  ])('starts afresh when %s', (_name, next) => {
-    const rerender = renderToday(state({ report: savedReport() }));
-    fireEvent.changeText(screen.getByLabelText('Hours'), '7.5');
-    rerender(next);
+  ])('starts afresh when %s', async (_name, next) => {
+    const rerender = await renderToday(state({ report: savedReport() }));
+    await fireEvent.changeText(screen.getByLabelText('Hours'), '7.5');
+    await rerender(next);
     expect(screen.getByLabelText('Hours').props.value).toBe('3');
   });
 
   it('starts afresh on the first save of a day', async () => {
-    const rerender = renderToday(state());
-    fireEvent.changeText(screen.getByLabelText('Hours'), '2');
-    rerender(state({ report: { ...savedReport(), date: '2026-12-20' } }));
+    const rerender = await renderToday(state());
+    await fireEvent.changeText(screen.getByLabelText('Hours'), '2');
+    await rerender(state({ report: { ...savedReport(), date: '2026-12-20' } }));
     await waitFor(() => expect(screen.getByText('Edit your report')).toBeTruthy());
     expect(screen.getByLabelText('Hours').props.value).toBe('3');
   });

@@ -1,13 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View, type FlatList } from 'react-native';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { WorkReportData } from '@/models/work';
 import { useContainer } from '@/providers/container';
 import { workMonthProvider, workProvider } from '@/providers/workData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableList } from '@/widgets/RefreshableList';
+import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { MyMonth, NoReports, ReportCard } from './work/MyMonth';
+import { RevealContext, type RevealView, type ViewHandle } from './work/revealQuestion';
 import { Today } from './work/Today';
+
+// Room above a revealed question, so that its label is not flush with the app bar.
+const revealMargin = 12;
 
 type Item =
   | { key: string; kind: 'today' | 'month' | 'none' }
@@ -17,6 +23,16 @@ type Item =
 export function StaffWorkScreen() {
   const container = useContainer();
   const { kelmo } = useAppTheme();
+  const frame = useRef<ViewHandle>(null);
+  const list = useRef<FlatList<Item>>(null);
+  const offset = useRef(0);
+  const reveal = useCallback<RevealView>((target) => {
+    frame.current?.measureInWindow((_x, top) =>
+      target.measureInWindow((_tx, y) => {
+        list.current?.scrollToOffset({ offset: Math.max(0, offset.current + y - top - revealMargin), animated: true });
+      }),
+    );
+  }, []);
   const work = workProvider.use();
   const month = workMonthProvider.use();
   const refresh = () => Promise.all([workProvider.invalidate(container), workMonthProvider.invalidate(container)]);
@@ -32,31 +48,41 @@ export function StaffWorkScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="Work report" />
-      <RefreshableList
-        data={items}
-        keyExtractor={(item) => item.key}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        onRefresh={refresh}
-        renderItem={({ item }) => {
-          switch (item.kind) {
-            case 'today':
-              return (
-                <AsyncValueView
-                  value={work}
-                  onRetry={() => void workProvider.invalidate(container)}
-                  builder={(state) => <Today state={state} />}
-                />
-              );
-            case 'month':
-              return <MyMonth month={month} />;
-            case 'none':
-              return <NoReports />;
-            case 'report':
-              return <ReportCard report={item.report} />;
-          }
-        }}
-      />
+      <View ref={frame} style={styles.root}>
+        <RevealContext.Provider value={reveal}>
+          <RefreshableList
+            testID="work-list"
+            ref={list}
+            onScroll={(e) => (offset.current = e.nativeEvent.contentOffset.y)}
+            scrollEventThrottle={16}
+            data={items}
+            keyExtractor={(item) => item.key}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            onRefresh={refresh}
+            ListHeaderComponent={<ReminderOffer kind="workReport" />}
+            renderItem={({ item }) => {
+              switch (item.kind) {
+                case 'today':
+                  return (
+                    <AsyncValueView
+                      value={work}
+                      keepLast
+                      onRetry={() => void workProvider.invalidate(container)}
+                      builder={(state, failed) => <Today state={state} failed={failed} />}
+                    />
+                  );
+                case 'month':
+                  return <MyMonth month={month} />;
+                case 'none':
+                  return <NoReports />;
+                case 'report':
+                  return <ReportCard report={item.report} />;
+              }
+            }}
+          />
+        </RevealContext.Provider>
+      </View>
     </View>
   );
 }

@@ -66,8 +66,8 @@ beforeEach(() => {
 });
 afterEach(() => container.queryClient.clear());
 
-const renderMonth = () =>
-  render(
+const renderMonth = async () =>
+  await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ContainerProvider container={container}>
         <PaperProvider>
@@ -79,15 +79,15 @@ const renderMonth = () =>
 
 describe('the month of reports', () => {
   it('opens the report of a tapped day in a sheet, and does nothing for a day without one', async () => {
-    renderMonth();
+    await renderMonth();
     expect(await screen.findByText('December 2026')).toBeTruthy();
     expect(screen.getByText('01-Dec-2026')).toBeTruthy();
     expect(screen.getByText('Hours: 3')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '2, Not filled' }));
+    await fireEvent.press(screen.getByRole('button', { name: '2, Not filled' }));
     expect(screen.queryByLabelText('Report of 01-Dec-2026')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: '1, Report filled' }));
+    await fireEvent.press(screen.getByRole('button', { name: '1, Report filled' }));
     const sheet = await screen.findByLabelText('Report of 01-Dec-2026');
     // The empty summary and the photo line without photos both read as a dash.
     expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(2);
@@ -95,11 +95,11 @@ describe('the month of reports', () => {
   });
 
   it('moves to the next month by its key and has no way back without "prev"', async () => {
-    renderMonth();
+    await renderMonth();
     await screen.findByText('December 2026');
     expect(screen.getByRole('button', { name: 'Previous month' })).toBeDisabled();
     answer = json(month({ label: 'January 2027', next: null, prev: '2026-12', reports: [] }));
-    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     expect(await screen.findByText('No reports in this month.')).toBeTruthy();
     expect(monthRequests()).toEqual(['/api/v1/staff/work/month', '/api/v1/staff/work/month?month=2027-01']);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled());

@@ -15,6 +15,7 @@ import { green, grey, red } from './workRules';
 
 const legend = ['filled', 'missing', 'away', 'off'] as const;
 const faint = 0xff9ca3af;
+const clearHeader = { colors: { background: 'transparent' } };
 
 /** "{label}: {text}" of the report's first answered line, or nothing. */
 export function reportSubtitle(report: WorkReportData): string {
@@ -28,19 +29,26 @@ export function MyMonth({ month }: { month: UseQueryResult<WorkMonth, Error> }) 
   return (
     <AsyncValueView
       value={month}
+      // A month that failed to load leaves the last one drawn, so its arrows can still move on.
+      keepLast
       onRetry={() => void workMonthProvider.invalidate(container)}
-      builder={(data) => <MonthSummary month={data} />}
+      builder={(data, failed) => <MonthSummary month={data} failed={failed} />}
     />
   );
 }
 
-function MonthSummary({ month }: { month: WorkMonth }) {
+function MonthSummary({ month, failed }: { month: WorkMonth; failed: boolean }) {
   const container = useContainer();
   const [open, setOpen] = useState<WorkReportData | null>(null);
   // A later report of the same date replaces an earlier one.
   const byDate = new Map<string, WorkReportData>();
   for (const report of month.reports) byDate.set(report.date, report);
-  const showMonth = (key: string) => workMonthKeyProvider.read(container).getState().set(key);
+  const showMonth = (key: string) => {
+    const chosen = workMonthKeyProvider.read(container).getState();
+    // Under a failure, the arrow towards the month that failed tries it again.
+    if (failed && chosen.value === key) void workMonthProvider.invalidate(container);
+    else chosen.set(key);
+  };
   const { prev, next } = month;
   return (
     <SectionCard title="My reports" padding={12}>
@@ -75,6 +83,8 @@ export function ReportCard({ report }: { report: WorkReportData }) {
         descriptionStyle={styles.subtitle}
         titleStyle={styles.cardTitle}
         style={styles.accordion}
+        // The accordion paints its header in the page's colour; on a card it must let the card show.
+        theme={clearHeader}
       >
         <View style={styles.expanded}>
           <Lines report={report} />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
@@ -16,9 +16,24 @@ import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SectionCard, showToast } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
-import { errorFor, errorRed, firstUnanswered, grey, initialValues, photoCount, red, submission, type WorkFormValues } from './workRules';
+import { useReveal, type ViewHandle } from './revealQuestion';
+import {
+  errorFor,
+  errorRed,
+  firstUnanswered,
+  grey,
+  initialValues,
+  isUnanswered,
+  photoCount,
+  red,
+  requiredError,
+  submission,
+  type WorkFormValues,
+} from './workRules';
 
 const thumbSize = 84;
+// A menu entry's own padding on each side (Material 3).
+const menuItemPadding = 12;
 
 /** The form of one day; its parent gives it a new key whenever the day or the saved report changes. */
 export function WorkForm({ state }: { state: WorkState }) {
@@ -27,6 +42,10 @@ export function WorkForm({ state }: { state: WorkState }) {
   const [values, setValues] = useState<WorkFormValues>(() => initialValues(state.questions, report));
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<JsonObject | undefined>(undefined);
+  // The required question a submission stopped at; its mark goes once it is answered.
+  const [stoppedAt, setStoppedAt] = useState<string | undefined>(undefined);
+  const questionViews = useRef(new Map<string, ViewHandle>());
+  const reveal = useReveal();
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, maxWidth: 1600, label: 'Add a photo' });
   const shown = useMounted();
 
@@ -35,8 +54,11 @@ export function WorkForm({ state }: { state: WorkState }) {
   const submit = async () => {
     Keyboard.dismiss();
     const missing = firstUnanswered(state.questions, values, report);
+    setStoppedAt(missing?.key);
     if (missing) {
       showToast(container, `Please fill "${missing.label}".`, { error: true });
+      const view = questionViews.current.get(missing.key);
+      if (view) reveal(view);
       return;
     }
     setBusy(true);
@@ -72,9 +94,16 @@ export function WorkForm({ state }: { state: WorkState }) {
     <View testID="work-form">
       <SectionCard title={prettyDateOr(state.date, state.date)} subtitle={report ? 'Edit your report' : 'Fill in what you did'}>
         {state.questions.map((q) => {
-          const error = errorFor(errors, q);
+          const error = stoppedAt === q.key && isUnanswered(q, values, report) ? requiredError : errorFor(errors, q);
           return (
-            <View key={q.key} style={styles.question}>
+            <View
+              key={q.key}
+              style={styles.question}
+              ref={(view) => {
+                if (view) questionViews.current.set(q.key, view);
+                else questionViews.current.delete(q.key);
+              }}
+            >
               <QuestionLabel question={q} />
               <Field
                 question={q}
@@ -169,8 +198,12 @@ function Field({ question: q, values, report, maxPhotos, update, onAddPhoto }: F
 
 function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion; chosen?: string; onChoose: (c: string) => void }) {
   const [open, setOpen] = useState(false);
-  // A saved answer that the form no longer offers shows as nothing chosen, yet is sent again.
-  const shownChoice = chosen !== undefined && q.options.includes(chosen) ? chosen : undefined;
+  // The menu is as wide as its field, not as its longest entry.
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const itemWidth = width === undefined ? undefined : { width, maxWidth: width };
+  const itemContentWidth = width === undefined ? undefined : { maxWidth: width - 2 * menuItemPadding };
+  // A saved answer that the form no longer offers is still the answer, and is sent again: say so.
+  const shownChoice = !chosen ? undefined : q.options.includes(chosen) ? chosen : `${chosen} (no longer offered)`;
   return (
     <Menu
       visible={open}
@@ -182,6 +215,7 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
           accessibilityRole="button"
           accessibilityLabel={`${q.label}: ${shownChoice ?? 'Choose…'}`}
           style={styles.select}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
         >
           <View style={styles.selectRow}>
             <Text style={[styles.selectText, !shownChoice && styles.selectPlaceholder]} numberOfLines={1}>
@@ -196,6 +230,8 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
         <Menu.Item
           key={option}
           title={option}
+          style={itemWidth}
+          contentStyle={itemContentWidth}
           onPress={() => {
             setOpen(false);
             onChoose(option);

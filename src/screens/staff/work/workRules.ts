@@ -84,15 +84,20 @@ export function photoCount(q: WorkQuestion, values: WorkFormValues, report?: Wor
   return saved - (values.removed[q.key]?.length ?? 0) + (values.newPhotos[q.key]?.length ?? 0);
 }
 
+/** Whether a question holds no answer yet (photos, a choice, or text other than blanks). */
+export function isUnanswered(q: WorkQuestion, values: WorkFormValues, report?: WorkReportData): boolean {
+  if (q.type === 'photo') return photoCount(q, values, report) === 0;
+  if (q.type === 'select' || q.type === 'yesno') return !values.choices[q.key];
+  return (values.texts[q.key] ?? '').trim() === '';
+}
+
 /** The first required question left empty, if any. */
 export function firstUnanswered(questions: readonly WorkQuestion[], values: WorkFormValues, report?: WorkReportData): WorkQuestion | undefined {
-  return questions.find((q) => {
-    if (!q.required) return false;
-    if (q.type === 'photo') return photoCount(q, values, report) === 0;
-    if (q.type === 'select' || q.type === 'yesno') return !values.choices[q.key];
-    return (values.texts[q.key] ?? '').trim() === '';
-  });
+  return questions.find((q) => q.required && isUnanswered(q, values, report));
 }
+
+/** Shown under a required question that a submission stopped at. */
+export const requiredError = 'This question needs an answer.';
 
 /** The arguments of WorkActions.submit, in question order. */
 export function submission(questions: readonly WorkQuestion[], values: WorkFormValues) {

@@ -1,0 +1,100 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, openSync, rmSync, writeFileSync, writeSync, closeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startTestApp } from '../testApp';
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** Runs the service as `npm run server` does, on the given data folder, until it exits (or, failing the test, starts). */
+function runService(dataDir: string): Promise<{ code: number | null; stderr: string; started: boolean }> {
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  let started = false;
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    if (!started && chunk.includes('Kelmo demo service on')) {
+      started = true;
+      child.kill('SIGTERM');
+    }
+  });
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, stderr, started })));
+}
+
+/** A seeded data folder, closed again. */
+async function seededFolder(): Promise<string> {
+  const t = await startTestApp();
+  await t.app.close();
+  return t.dataDir;
+}
+
+const folders: string[] = [];
+const scratch = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelmo-start-'));
+  folders.push(dir);
+  return dir;
+};
+afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+describe('the service refuses to start with one line that names what is wrong', () => {
+  it.each<[string, () => Promise<{ dataDir: string; named: string }>, RegExp]>([
+    [
+      'a DATA_DIR under a file',
+      async () => {
+        const file = path.join(scratch(), 'plain-file');
+        writeFileSync(file, 'not a folder');
+        return { dataDir: path.join(file, 'data'), named: path.join(file, 'data') };
+      },
+      /^DATA_DIR .* cannot be used: a part of the path is a file, not a folder\. Set DATA_DIR to a folder/,
+    ],
+    [
+      'a database with a damaged page',
+      async () => {
+        const dataDir = await seededFolder();
+        folders.push(dataDir);
+        const file = path.join(dataDir, 'kelmo.sqlite');
+        const db = new Database(file);
+        const pageSize = db.pragma('page_size', { simple: true }) as number;
+        const { rootpage } = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'users'").get() as { rootpage: number };
+        db.close();
+        const fd = openSync(file, 'r+');
+        writeSync(fd, Buffer.alloc(pageSize, 0xab), 0, pageSize, (rootpage - 1) * pageSize);
+        closeSync(fd);
+        return { dataDir, named: file };
+      },
+      /^The database .* is damaged \(.+\)\. Restore the data folder from a backup, or start with --reset/,
+    ],
+    [
+      'a file in place of the database',
+      async () => {
+        const dataDir = scratch();
+        writeFileSync(path.join(dataDir, 'kelmo.sqlite'), 'x'.repeat(8192));
+        return { dataDir, named: path.join(dataDir, 'kelmo.sqlite') };
+      },
+      /^The database .* cannot be opened: file is not a database\./,
+    ],
+    [
+      'kept secrets that do not read',
+      async () => {
+        const dataDir = scratch();
+        writeFileSync(path.join(dataDir, 'secrets.json'), '{"tokenPepper": ');
+        return { dataDir, named: path.join(dataDir, 'secrets.json') };
+      },
+      /^The kept secrets .* cannot be read: .+ Restore the file, or remove it/,
+    ],
+  ])('%s', async (_case, prepare, message) => {
+    const { dataDir, named } = await prepare();
+    const run = await runService(dataDir);
+    expect(run.started).toBe(false);
+    expect(run.code).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
+    expect(lines[0]).toContain(named);
+  });
+});

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+
+function isLoopback(hostname: string): boolean {
+  const name = hostname.toLowerCase();
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+function hostOf(origin: string): { hostname: string; port: string } | null {
+  try {
+    const url = new URL(origin);
+    return { hostname: url.hostname, port: url.port || (url.protocol === 'https:' ? '443' : '80') };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends a request made to another loopback name of this service ("localhost" for the printed
+ * 127.0.0.1) to the service's own origin. Its links, its pictures' and frames' Content-Security-
+ * Policy and its cookies all name that origin, so a page opened under another name would lose
+ * them. Only a loopback name on the service's own port is taken as this service; other hosts are
+ * answered as they are.
+ */
+export function registerCanonicalHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return;
+    const origin = app.publicOrigin();
+    const canonical = hostOf(origin);
+    const asked = hostOf(`http://${request.headers.host ?? ''}`);
+    if (!canonical || !asked || !isLoopback(canonical.hostname) || !isLoopback(asked.hostname)) return;
+    if (asked.hostname === canonical.hostname || asked.port !== canonical.port) return;
+    if (!request.url.startsWith('/')) return;
+    return reply.code(307).header('location', `${origin}${request.url}`).send();
+  });
+}

@@ -1,0 +1,359 @@
+import type { ExamState } from '@/models/exams';
+import type { FeesSummary } from '@/models/fees';
+import type { Installment } from '@/models/home';
+import type { Punch } from '@/models/staff';
+import type { WorkState } from '@/models/work';
+import { prettyDate } from '@/models/dates';
+
+/** What a reminder is about; each kind has its own switch and, on Android, its own channel. */
+export type ReminderKind = 'fees' | 'exams' | 'checkOut' | 'workReport';
+
+export const reminderKinds: readonly ReminderKind[] = ['fees', 'exams', 'checkOut', 'workReport'];
+export const studentReminderKinds: readonly ReminderKind[] = ['fees', 'exams'];
+export const staffReminderKinds: readonly ReminderKind[] = ['checkOut', 'workReport'];
+
+/** The page a reminder opens: a route of the route table and the tab of its shell. */
+export interface ReminderTarget {
+  readonly path: '/home' | '/staff';
+  readonly tab: 'fees' | 'exam' | 'attendance' | 'work';
+}
+
+export const reminderTargets: Readonly<Record<ReminderKind, ReminderTarget>> = {
+  fees: { path: '/home', tab: 'fees' },
+  exams: { path: '/home', tab: 'exam' },
+  checkOut: { path: '/staff', tab: 'attendance' },
+  workReport: { path: '/staff', tab: 'work' },
+};
+
+export interface Reminder {
+  /** Stable: the same reminder read again gets the same id, so it replaces itself. */
+  readonly id: string;
+  readonly kind: ReminderKind;
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+  readonly target: ReminderTarget;
+}
+
+/** Whose reminders, on which clock, and when "now" is. */
+export interface ReminderClock {
+  readonly owner: string;
+  readonly timeZone: string;
+  readonly now: number;
+}
+
+// Ids
+
+const idPrefix = 'kelmo';
+
+export function reminderId(kind: ReminderKind, owner: string, key: string): string {
+  return [idPrefix, kind, encodeURIComponent(owner), encodeURIComponent(key)].join(':');
+}
+
+/** The kind and owner of one of the app's reminder ids; undefined for any other id. */
+export function parseReminderId(id: string): { kind: ReminderKind; owner: string } | undefined {
+  const pieces = id.split(':');
+  if (pieces.length !== 4 || pieces[0] !== idPrefix) return undefined;
+  const kind = pieces[1] as ReminderKind;
+  if (!reminderKinds.includes(kind)) return undefined;
+  try {
+    return { kind, owner: decodeURIComponent(pieces[2]) };
+  } catch {
+    return undefined;
+  }
+}
+
+function reminder(kind: ReminderKind, clock: ReminderClock, key: string, at: number, title: string, body: string): Reminder {
+  return { id: reminderId(kind, clock.owner, key), kind, at, title, body, target: reminderTargets[kind] };
+}
+
+// Days and clocks in a time zone
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hour12: false,
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** A zone name this device's clock knows ("Asia/Kolkata"); anything else is no zone. */
+export function isTimeZone(name: string | undefined): name is string {
+  if (!name) return false;
+  try {
+    formatIn(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The zone's wall clock at an instant, written as if it were UTC. */
+function wallClock(ms: number, timeZone: string): number {
+  const parts: Record<string, number> = {};
+  for (const part of formatIn(timeZone).formatToParts(new Date(ms))) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second);
+}
+
+/** "YYYY-MM-DD" of an instant on the zone's calendar. */
+export function dayIn(ms: number, timeZone: string): string {
+  return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 10);
+}
+
+/** The instant at which the zone's clock shows `minutes` past midnight of `day`. */
+export function instantIn(day: string, minutes: number, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const wall = Date.UTC(y, m - 1, d) + minutes * 60_000;
+  let guess = wall;
+  // Each step corrects by the zone's offset at the guess; two suffice away from a clock change.
+  for (let i = 0; i < 3; i++) guess += wall - wallClock(guess, timeZone);
+  return guess;
+}
+
+const monthNumbers: Record<string, number> = {
+  jan: 1, feb: 2, mar: 3, apr: 4, may: 5, jun: 6, jul: 7, aug: 8, sep: 9, oct: 10, nov: 11, dec: 12,
+};
+
+function isoDay(y: number, m: number, d: number): string | undefined {
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return undefined;
+  return date.toISOString().slice(0, 10);
+}
+
+/** A calendar day as the service writes one, "2026-03-05" or "05-Mar-2026", as "YYYY-MM-DD". */
+export function calendarDay(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(text.trim());
+  if (iso) return isoDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
+  const written = /^(\d{1,2})[- ]([A-Za-z]{3})[- ](\d{4})$/.exec(text.trim());
+  const month = written ? monthNumbers[written[2].toLowerCase()] : undefined;
+  return written && month ? isoDay(Number(written[3]), month, Number(written[1])) : undefined;
+}
+
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** Minutes past midnight of "HH:MM" (or "HH:MM:SS"); undefined for anything else. */
+export function clockMinutes(text: string | undefined): number | undefined {
+  const match = text ? /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(text.trim()) : null;
+  if (!match) return undefined;
+  const [hours, minutes] = [Number(match[1]), Number(match[2])];
+  return hours < 24 && minutes < 60 ? hours * 60 + minutes : undefined;
+}
+
+/** "06:00 PM": the way the service writes the times of a check-in. */
+export function clockText(minutes: number): string {
+  const [h, m] = [Math.floor(minutes / 60), minutes % 60];
+  const hour12 = h % 12 === 0 ? 12 : h % 12;
+  return `${String(hour12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+// Fees
+
+/** Fee and exam reminders come at nine in the morning, institute time. */
+export const morningMinutes = 9 * 60;
+
+function installmentLabel(installment: Installment): string {
+  return installment.kind === 'registration' ? 'Registration' : `Instalment ${installment.seq ?? ''}`.trim();
+}
+
+function installmentKey(installment: Installment, index: number): string {
+  if (installment.kind === 'registration') return 'registration';
+  return installment.seq !== undefined ? `seq-${installment.seq}` : `at-${index}`;
+}
+
+const feePhases = [
+  { key: 'before', days: -3, title: 'Fee due in 3 days', body: (what: string, day: string) => `${what} is due on ${prettyDate(day)}.` },
+  { key: 'due', days: 0, title: 'Fee due today', body: (what: string) => `${what} is due today.` },
+  { key: 'overdue', days: 1, title: 'Fee overdue', body: (what: string) => `${what} was due yesterday and is still unpaid.` },
+] as const;
+
+/**
+ * From the fees answer: 3 days before each unpaid instalment's due date, on the day, and once
+ * the day after. A paid instalment, or one without a date, gets none.
+ */
+export function feeReminders(fees: FeesSummary, clock: ReminderClock): Reminder[] {
+  const reminders: Reminder[] = [];
+  for (const course of fees.courses) {
+    course.installments.forEach((installment, index) => {
+      const day = calendarDay(installment.dueDate);
+      if (day === undefined || installment.due.paise <= 0) return;
+      const what = `${installmentLabel(installment)} of ${course.courseName} (${installment.due.display})`;
+      for (const phase of feePhases) {
+        const at = instantIn(addDays(day, phase.days), morningMinutes, clock.timeZone);
+        if (at <= clock.now) continue;
+        const key = `${course.uuid}/${installmentKey(installment, index)}/${phase.key}`;
+        reminders.push(reminder('fees', clock, key, at, phase.title, phase.body(what, day)));
+      }
+    });
+  }
+  return reminders;
+}
+
+// Exams
+
+/** What the exams answer said last time: a request to sit early was waiting for the institute. */
+export interface ExamMemory {
+  readonly requestPending: boolean;
+}
+
+export const noExamMemory: ExamMemory = { requestPending: false };
+
+/**
+ * From the exams answer: on the morning a paper opens, and at once when a request to sit it
+ * early, pending at the last reading, has been granted. Gives what to remember for next time.
+ */
+export function examReminders(
+  exams: ExamState,
+  memory: ExamMemory,
+  clock: ReminderClock,
+): { reminders: Reminder[]; memory: ExamMemory } {
+  const reminders: Reminder[] = [];
+  const open = exams.openAttempt !== undefined;
+  const pending = exams.permissionRequestedAt !== undefined && !open;
+  const day = calendarDay(exams.opensOn);
+  if (day !== undefined && !open) {
+    const at = instantIn(day, morningMinutes, clock.timeZone);
+    if (at > clock.now) {
+      reminders.push(reminder('exams', clock, `opens/${day}`, at, 'Your exam opens today', 'You can start the paper from the Exam tab.'));
+    }
+  }
+  const ready = !open && exams.blockedReason === undefined && !exams.needsPermission;
+  if (memory.requestPending && !pending && ready) {
+    reminders.push(
+      reminder(
+        'exams',
+        clock,
+        'permission',
+        clock.now,
+        'Permission granted',
+        'Your institute has let you sit the exam early. Start the paper from the Exam tab.',
+      ),
+    );
+  }
+  return { reminders, memory: { requestPending: pending } };
+}
+
+// The staff member's day
+
+/** Staff reminders come this long before the institute's end of day. */
+export const endWarningMinutes = 15;
+
+function beforeEnd(day: string, dayEnd: number, clock: ReminderClock): number {
+  return instantIn(day, Math.max(dayEnd - endWarningMinutes, 0), clock.timeZone);
+}
+
+export function checkOutText(dayEnd: number): string {
+  return `You are still checked in. Check out before ${clockText(dayEnd)} so your hours are right.`;
+}
+
+export const workReportText = "Today's work report is not filled yet.";
+
+/** From today's attendance: before the end of day while checked in and not out. */
+export function checkOutReminders(today: Punch | undefined, dayEnd: string | undefined, clock: ReminderClock): Reminder[] {
+  const end = clockMinutes(dayEnd);
+  if (!today?.checkInAt || today.checkOutAt || end === undefined) return [];
+  const day = calendarDay(today.date) ?? dayIn(clock.now, clock.timeZone);
+  const at = beforeEnd(day, end, clock);
+  return at > clock.now ? [reminder('checkOut', clock, day, at, 'Still checked in', checkOutText(end))] : [];
+}
+
+const noReportExpected = ['absent', 'leave'];
+
+/**
+ * From the work answer: at the same time, while today's report is not filled; none where there
+ * is no form, or when the day is closed or the staff member is away.
+ */
+export function workReportReminders(work: WorkState | undefined, dayEnd: string | undefined, clock: ReminderClock): Reminder[] {
+  const end = clockMinutes(dayEnd);
+  if (!work || !work.enabled || work.questions.length === 0 || work.todayFilled || end === undefined) return [];
+  const first = work.dates[0];
+  const day = calendarDay(first?.date);
+  if (day === undefined) return [];
+  const away = work.closed !== undefined || noReportExpected.includes(work.attendance ?? '');
+  if (work.date === first.date && away) return [];
+  const at = beforeEnd(day, end, clock);
+  return at > clock.now ? [reminder('workReport', clock, day, at, 'Work report', workReportText)] : [];
+}
+
+// Keeping the device's schedule in step
+
+/**
+ * What to change so that the device holds exactly `wanted` for the owner's kinds: every other
+ * reminder of those kinds, and every reminder of anyone else, is cancelled.
+ */
+export function reminderPlan(
+  wanted: readonly Reminder[],
+  scheduled: readonly string[],
+  scope: { owner: string | null; kinds: readonly ReminderKind[] },
+): { cancel: string[]; schedule: Reminder[] } {
+  const ids = new Set(wanted.map((r) => r.id));
+  const cancel = scheduled.filter((id) => {
+    const of = parseReminderId(id);
+    if (!of) return false;
+    if (of.owner !== scope.owner) return true;
+    return scope.kinds.includes(of.kind) && !ids.has(id);
+  });
+  const schedule = [...new Map(wanted.map((r) => [r.id, r])).values()];
+  return { cancel, schedule };
+}
+
+// The switches
+
+/**
+ * "blocked": refused where the platform will not ask again; "unavailable": this device or browser
+ * cannot show notifications.
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'blocked' | 'undetermined' | 'unavailable';
+
+/** A kind switched on or off on this device; absent while never chosen. */
+export type ReminderChoices = Readonly<Partial<Record<ReminderKind, boolean>>>;
+
+/** On by default once notifications are allowed; off when they are not or when switched off. */
+export function reminderOn(kind: ReminderKind, permission: NotificationPermission, choices: ReminderChoices): boolean {
+  return permission === 'granted' && choices[kind] !== false;
+}
+
+/** Whether to ask, on the reminder's page, the first time one could be set. */
+export function offerReminder(
+  kind: ReminderKind,
+  permission: NotificationPermission,
+  choices: ReminderChoices,
+  wouldRemind: boolean,
+): boolean {
+  return wouldRemind && permission === 'undetermined' && choices[kind] === undefined;
+}
+
+/** Stored choices, read leniently: anything unreadable is "never chosen". */
+export function choicesFromText(text: string | null): ReminderChoices {
+  if (!text) return {};
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null) return {};
+    const choices: Partial<Record<ReminderKind, boolean>> = {};
+    for (const kind of reminderKinds) {
+      const value = (json as Record<string, unknown>)[kind];
+      if (typeof value === 'boolean') choices[kind] = value;
+    }
+    return choices;
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,99 @@
+import { onlineManager } from '@tanstack/react-query';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+import { connectMessage } from '@/core/api/apiClient';
+import type { Connectivity } from '@/core/platform/connectivity';
+import { ContainerProvider } from '@/providers/container';
+import { onlineProvider } from '@/providers/connectivity';
+import { asyncValue } from '@/providers/provider';
+import { startTestServer } from '@/testing/testServer';
+import { testContainer } from '@/testing/testContainer';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { OfflineArea, offlineText } from '@/widgets/OfflineArea';
+
+/** An origin on which nothing listens any more: every request to it is refused. */
+async function deadOrigin(): Promise<string> {
+  const server = await startTestServer();
+  await server.close();
+  return server.origin;
+}
+
+const names = asyncValue<string>({
+  key: () => ['names'],
+  fetch: async (container) => String((await container.apiClient.get('/names')).data),
+});
+
+describe('reads without a connection', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('fail with the connection message at once, also while the platform reports no network', async () => {
+    const container = testContainer(`${await deadOrigin()}/api/v1`);
+    onlineManager.setOnline(false);
+    await expect(names.read(container)).rejects.toThrow(connectMessage);
+  });
+
+  it('show the connection message with Retry on screen instead of a ring that never ends', async () => {
+    const container = testContainer(`${await deadOrigin()}/api/v1`);
+    onlineManager.setOnline(false);
+    function Watcher() {
+      return <AsyncValueView value={names.use()} builder={(data) => <Text>{data}</Text>} onRetry={() => undefined} />;
+    }
+    await render(
+      <ContainerProvider container={container}>
+        <PaperProvider>
+          <Watcher />
+        </PaperProvider>
+      </ContainerProvider>,
+    );
+    expect(await screen.findByText(connectMessage)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+});
+
+/** A platform whose connection the test switches. */
+function switchable(): Connectivity & { set(online: boolean): Promise<void> } {
+  let listener: ((online: boolean) => void) | null = null;
+  return {
+    watch(l) {
+      listener = l;
+      l(true);
+      return () => (listener = null);
+    },
+    async set(online) {
+      await act(async () => listener?.(online));
+    },
+  };
+}
+
+describe('OfflineArea', () => {
+  it('shows the offline strip while the platform reports no connection, taking the top inset from the screens', async () => {
+    const container = testContainer('http://127.0.0.1:9/api/v1');
+    const source = switchable();
+    onlineProvider.read(container, source);
+    const insets = { top: 24, bottom: 0, left: 0, right: 0 };
+    function Screen() {
+      return <SafeAreaInsetsContext.Consumer>{(seen) => <Text>{`top inset ${seen?.top}`}</Text>}</SafeAreaInsetsContext.Consumer>;
+    }
+    await render(
+      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+        <ContainerProvider container={container}>
+          <PaperProvider>
+            <OfflineArea>
+              <Screen />
+            </OfflineArea>
+          </PaperProvider>
+        </ContainerProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByText(offlineText)).toBeNull();
+    expect(screen.getByText('top inset 24')).toBeOnTheScreen();
+    await source.set(false);
+    expect(screen.getByText(offlineText)).toBeOnTheScreen();
+    expect(screen.getByText('top inset 0')).toBeOnTheScreen();
+    await source.set(true);
+    expect(screen.queryByText(offlineText)).toBeNull();
+    expect(screen.getByText('top inset 24')).toBeOnTheScreen();
+  });
+});

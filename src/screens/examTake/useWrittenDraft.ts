@@ -1,0 +1,53 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { PickedImage } from '@/core/platform/imagePicker';
+import { useContainer } from '@/providers/container';
+import { emptyDraft, examDraftsProvider, type ExamDraft } from '@/providers/examDrafts';
+
+// Kept a while past the paper's end, for a phone clock that runs a little fast.
+const keepPastDeadlineMs = 10 * 60_000;
+
+/**
+ * A written paper's text and photos, kept as a draft from the first change until the paper is
+ * handed in, so neither leaving the paper nor a session that ends loses them.
+ */
+export function useWrittenDraft(uuid: string) {
+  const drafts = examDraftsProvider.read(useContainer());
+  const [draft, setDraft] = useState<ExamDraft>(emptyDraft);
+  // What a submission sends, whatever has been drawn so far.
+  const current = useRef<ExamDraft>(emptyDraft);
+  const until = useRef(0);
+
+  const restore = useCallback(
+    async (secondsLeft: number): Promise<void> => {
+      until.current = Date.now() + secondsLeft * 1000 + keepPastDeadlineMs;
+      const restored = await drafts.restore(uuid);
+      current.current = restored;
+      setDraft(restored);
+    },
+    [drafts, uuid],
+  );
+
+  const change = useCallback(
+    (edit: (draft: ExamDraft) => ExamDraft) => {
+      const next = edit(current.current);
+      if (next === current.current) return;
+      current.current = next;
+      setDraft(next);
+      drafts.keep(uuid, next, until.current);
+    },
+    [drafts, uuid],
+  );
+
+  const setText = useCallback((text: string) => change((d) => ({ ...d, text })), [change]);
+  const addSheet = useCallback(
+    (sheet: PickedImage, max: number) => change((d) => (d.sheets.length >= max ? d : { ...d, sheets: [...d.sheets, sheet] })),
+    [change],
+  );
+  const removeSheet = useCallback((index: number) => change((d) => ({ ...d, sheets: d.sheets.filter((_, i) => i !== index) })), [change]);
+  const discard = useCallback(() => void drafts.discard(uuid), [drafts, uuid]);
+
+  return useMemo(
+    () => ({ draft, current, restore, setText, addSheet, removeSheet, discard }),
+    [draft, restore, setText, addSheet, removeSheet, discard],
+  );
+}
