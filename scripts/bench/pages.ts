@@ -94,7 +94,7 @@ export async function notices(browser: Browser, demo: DemoServer): Promise<strin
       times.push(
         await timed(async () => {
           await notices.click();
-          await page.getByText('Bench notice 1', { exact: true }).waitFor();
+          await page.getByRole('heading', { name: 'Bench notice 1', exact: true }).waitFor();
         }),
       );
       await page.close();
