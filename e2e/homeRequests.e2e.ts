@@ -50,8 +50,9 @@ test.describe('the student home', () => {
     await page.goto('/home');
     await expect(page.getByText('Total fees', { exact: true }).first()).toBeVisible();
     await settled(page);
-    expect(reads).toContain('/student/dashboard');
-    expect(twice(reads)).toEqual([]);
+    for (const path of ['/student/dashboard', '/student/fees', '/student/exams', '/institute/app-version']) {
+      expect(reads.filter((read) => read === path), path).toHaveLength(1);
+    }
   });
 });
 
