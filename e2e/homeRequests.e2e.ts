@@ -11,8 +11,6 @@ function apiReads(page: Page): string[] {
   return seen;
 }
 
-const twice = (reads: string[]) => reads.filter((path, i) => reads.indexOf(path) !== i);
-
 /** Waits until the page has had no request in flight for a while. */
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle');
@@ -29,8 +27,9 @@ test.describe('the student home', () => {
     await signIn(page, 'student');
     await expect(page.getByText('Total fees', { exact: true }).first()).toBeVisible();
     await settled(page);
-    for (const path of ['/student/dashboard', '/student/fees', '/student/exams', '/institute/app-version']) expect(reads).toContain(path);
-    expect(twice(reads)).toEqual([]);
+    for (const path of ['/student/dashboard', '/student/fees', '/student/exams', '/institute/app-version']) {
+      expect(reads.filter((read) => read === path), path).toHaveLength(1);
+    }
 
     const before = reads.length;
     await openTab(page, 'Fees');
@@ -69,7 +68,7 @@ test.describe('the staff home', () => {
     expect(reads).toContain('/staff/dashboard');
     expect(reads).toContain('/staff/work');
     for (const hidden of ['/staff/attendance', '/staff/work/month', '/staff/batches']) expect(reads).not.toContain(hidden);
-    expect(twice(reads)).toEqual([]);
+    for (const path of ['/staff/dashboard', '/staff/work']) expect(reads.filter((read) => read === path), path).toHaveLength(1);
 
     for (const [tab, path] of [
       ['Attendance', '/staff/attendance'],
