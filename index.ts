@@ -2,9 +2,12 @@
 // side, and the router starts only when they are in: a route that suspends on first draw holds
 // the whole screen back for React's fallback throttle.
 import '@expo/metro-runtime';
-import { loadFirstScreen } from '@/core/router/firstScreen';
+import { setRoutePrefetchers } from '@/routing/prefetch';
+import { loadFirstScreen, routePrefetchers } from './firstScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the order of these loads is the point */
+
+if (routePrefetchers) setRoutePrefetchers(routePrefetchers);
 
 if (process.env.EXPO_OS === 'web') {
   // The chunk loader import() needs; the router would bring it in only later.

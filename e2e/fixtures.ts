@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startDemoServer } from '../server/testing';
+import { startDemoServer } from '../server/testing/demoServer';
 
 type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 

@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { startDemoServer } from '../server/testing';
+import { startDemoServer } from '../server/testing/demoServer';
 import { appHermesBytes, hermesBytes } from './bench/android';
 import { examPaper } from './bench/examPaper';
 import { buildFloor } from './bench/floor';

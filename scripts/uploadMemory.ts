@@ -3,7 +3,7 @@
 // idle. Run with `npx tsx scripts/uploadMemory.ts`; UPLOADS_IN_FLIGHT in the environment is passed on.
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { startDemoServer, type DemoServer } from '../server/testing';
+import { startDemoServer, type DemoServer } from '../server/testing/demoServer';
 import { bandedPng } from '../server/db/seedWork';
 
 const uploads = 8;

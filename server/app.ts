@@ -7,7 +7,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/openDatabase';
 import { openFailure } from './db/integrity';
-import { upgradeSchema } from './db/upgrade';
 import { sweepKeptFiles } from './domain/keptFiles';
 import { registerJsonBody } from './lib/jsonBody';
 import { checkDataDir } from './lib/startupError';
@@ -20,12 +19,12 @@ import { createFailureLimiter } from './lib/failureLimiter';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
 import { registerCanonicalHost } from './lib/canonicalHost';
-import { registerFaultHooks } from './routes/faultHooks';
+import { registerFaultHooks } from './testing/faultHooks';
 import { registerAuthRoutes } from './routes/auth';
 import { registerManageRoutes } from './routes/manage';
 import { registerDownloadRoutes, registerInstituteRoutes } from './routes/institute';
-import { registerBenchHooks } from './routes/benchHooks';
-import { registerTestHooks } from './routes/testHooks';
+import { registerBenchHooks } from './testing/benchHooks';
+import { registerTestHooks } from './testing/testHooks';
 import { registerCrmRoutes } from './crm/crmRoutes';
 import { registerMediaFiles } from './lib/mediaFiles';
 import { registerStudentRoutes } from './routes/student';
@@ -38,9 +37,11 @@ import { registerProfilePhotoRoutes } from './routes/profilePhoto';
 import { registerStaffWorkRoutes } from './routes/staffWork';
 import { registerStaffDashboardRoutes } from './routes/staffDashboard';
 import { registerGatewayRoutes } from './gateway/gatewayRoutes';
-import { registerExamPaperPage, registerExamRoutes, registerExamTestHooks } from './routes/exams';
-import { registerCertificatePage, registerCertificateRoutes } from './routes/certificates';
-import { registerStaffRoutes, registerStaffTestHooks } from './routes/staff';
+import { registerExamRoutes } from './routes/exams';
+import { registerExamTestHooks } from './testing/examHooks';
+import { registerCertificateRoutes } from './routes/certificates';
+import { registerStaffRoutes } from './routes/staff';
+import { registerStaffTestHooks } from './testing/staffHooks';
 
 const cspDirectives: Record<string, string[]> = {
   'default-src': ["'self'"],
@@ -87,7 +88,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw openFailure(options.dataDir, error);
   }
   const { db, fresh } = opened;
-  upgradeSchema(db);
   if (fresh) await seed(db, settings);
   sweepKeptFiles(db, options.dataDir);
 
@@ -184,8 +184,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerCrmRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerGatewayRoutes(app, ctx);
-  registerExamPaperPage(app, ctx);
-  registerCertificatePage(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
   if (settings.testHooks) registerBenchHooks(app, ctx);
   if (settings.testHooks) registerExamTestHooks(app, ctx);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressBuild } from '../scripts/webBuild';
-import { startDemoServer, type DemoServer } from './testing';
+import { startDemoServer, type DemoServer } from './testing/demoServer';
 import { webCacheControl } from './app';
 
 jest.setTimeout(90_000);

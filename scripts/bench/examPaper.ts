@@ -117,7 +117,7 @@ if (require.main === module) {
   void (async () => {
     const { chromium } = await import('@playwright/test');
     const { execSync } = await import('node:child_process');
-    const { startDemoServer } = await import('../../server/testing');
+    const { startDemoServer } = await import('../../server/testing/demoServer');
     const demo = await startDemoServer({ env: { KELMO_TEST_HOOKS: '1' } });
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),

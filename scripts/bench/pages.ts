@@ -2,7 +2,7 @@
 // (a long list's first frame must stay within twice a short one's). Needs the demo service's test
 // hooks (KELMO_TEST_HOOKS=1) to seed the long lists.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { DemoServer } from '../../server/testing';
+import type { DemoServer } from '../../server/testing/demoServer';
 import { loginEnabled, median, spread, timed, viewport } from './measure';
 
 const coldLoads = 10;

@@ -4,7 +4,7 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import type { DemoServer } from '../../server/testing';
+import type { DemoServer } from '../../server/testing/demoServer';
 
 const connections = 50;
 const slices = 6;

@@ -143,3 +143,8 @@ export function creditsToRefund(ctx: AppContext, instituteId: number): RefundRow
     )
     .all(instituteId) as RefundRow[];
 }
+
+/** How the institute itself is reached, for the contacts page. */
+export function instituteContacts(ctx: AppContext, instituteId: number): { phone: string | null; email: string | null } {
+  return ctx.db.prepare('SELECT support_phone AS phone, support_email AS email FROM institutes WHERE id = ?').get(instituteId) as { phone: string | null; email: string | null };
+}

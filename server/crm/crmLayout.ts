@@ -1,16 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { escapeHtml } from '../lib/html';
+import { pageStyle } from '../lib/pageStyle';
 
-const style = `
-  body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #F4F5F9; color: #111827; }
-  main { max-width: 560px; margin: 0 auto; padding: 16px; }
-  .card { background: #fff; border-radius: 14px; padding: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.08); margin-bottom: 14px; }
-  h1 { font-size: 20px; margin: 0 0 6px; } h2 { font-size: 16px; margin: 0 0 10px; }
-  .muted { color: #4B5563; font-size: 14px; }
-  table { width: 100%; border-collapse: collapse; font-size: 14px; }
-  th, td { text-align: left; padding: 8px 4px; border-bottom: 1px solid #EEF0F6; }
-  td.num, th.num { text-align: right; }
+// The CRM's own rules come after the shared ones and win where both speak.
+const style = `${pageStyle}
   nav ul, ul.links { list-style: none; margin: 0; padding: 0; }
   nav li a, ul.links li a { display: block; padding: 13px 4px; min-height: 20px; border-bottom: 1px solid #EEF0F6; color: #0E5A70; text-decoration: none; font-weight: 600; }
   nav li:last-child a, ul.links li:last-child a { border-bottom: 0; }

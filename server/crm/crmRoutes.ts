@@ -9,7 +9,7 @@ import { UploadForm, type Received } from '../lib/uploads';
 import { crmPicturesDir } from '../domain/keptFiles';
 import { answerSheetPath } from '../domain/exams';
 import { pictureContentType } from '../lib/mediaFiles';
-import { contacts, creditsToRefund, crmUploadedBytes, feeReport, findStudent, listStudents, recordCrmUpload, writtenPapers, type CrmUser } from './crmData';
+import { contacts, creditsToRefund, crmUploadedBytes, feeReport, findStudent, instituteContacts, listStudents, recordCrmUpload, writtenPapers, type CrmUser } from './crmData';
 import { feesCsv, feesPdf } from './crmFiles';
 import { crmHeaders, crmMessage, sendPage } from './crmLayout';
 import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
@@ -120,10 +120,7 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
 
     page('/crm/contacts', (user, _request, reply) => {
-      const institute = ctx.db.prepare('SELECT support_phone AS phone, support_email AS email FROM institutes WHERE id = ?').get(user.instituteId) as {
-        phone: string | null;
-        email: string | null;
-      };
+      const institute = instituteContacts(ctx, user.instituteId);
       return sendPage(reply, 200, contactsPage(institute, contacts(ctx, user.instituteId)));
     });
 

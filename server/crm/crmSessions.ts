@@ -4,6 +4,16 @@ import type { CrmUser } from './crmData';
 
 export const crmSessionHours = 8;
 
+/** A one-time CRM sign-in link's secret for an owner, tied to the app session that asked; only its hash is kept. */
+export function issueMagicLink(ctx: AppContext, userId: number, tokenId: number): string {
+  const secret = randomToken(48);
+  const expiresAt = ctx.settings.now() + ctx.settings.magicLinkTtlSeconds * 1000;
+  ctx.db
+    .prepare('INSERT INTO magic_links (user_id, token_id, token_hash, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, tokenId, secretHash(ctx.settings.tokenPepper, secret), expiresAt);
+  return secret;
+}
+
 /**
  * Spends a one-time link and opens a CRM session for its owner, tied to the app session that
  * asked for the link. One UPDATE both checks and spends the link, so two racing opens cannot

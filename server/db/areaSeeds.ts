@@ -1,8 +1,9 @@
 import type { Db } from './openDatabase';
 import type { Settings } from '../settings';
-import { seedStudentPages } from './seedStudentPages';
+import { seedNotices } from './seedNotices';
+import { seedJobs } from './seedJobs';
 import { seedWork } from './seedWork';
-import { seedStaffDashboard } from './seedStaffDashboard';
+import { seedBroadcasts } from './seedBroadcasts';
 import { seedExams } from './seedExams';
 import { seedStaff } from './seedStaff';
 
@@ -11,9 +12,10 @@ export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
 
 /** Each area adds its seed here, one line each. */
 export const areaSeeds: AreaSeed[] = [
-  seedStudentPages,
+  seedNotices,
+  seedJobs,
   seedExams,
   seedStaff,
   seedWork,
-  seedStaffDashboard,
+  seedBroadcasts,
 ];

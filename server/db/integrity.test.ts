@@ -4,6 +4,7 @@ import { mkdtempSync, openSync, rmSync, writeFileSync, writeSync, closeSync } fr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startTestApp } from '../testApp';
+import { schemaVersion } from './openDatabase';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -68,6 +69,30 @@ describe('the service refuses to start with one line that names what is wrong', 
         return { dataDir, named: file };
       },
       /^The database .* is damaged \(.+\)\. Restore the data folder from a backup, or start with --reset/,
+    ],
+    [
+      'a data folder made by an older version, which kept no schema version and patched its tables',
+      async () => {
+        const dataDir = await seededFolder();
+        folders.push(dataDir);
+        const db = new Database(path.join(dataDir, 'kelmo.sqlite'));
+        db.exec('DROP TABLE crm_uploads; ALTER TABLE payments DROP COLUMN refund_due; PRAGMA user_version = 0;');
+        db.close();
+        return { dataDir, named: dataDir };
+      },
+      /^The data folder .* was made by an older version of the service \(schema 0, this one uses \d+\): run `npm run server -- --reset` to start/,
+    ],
+    [
+      'a data folder made by a newer version',
+      async () => {
+        const dataDir = await seededFolder();
+        folders.push(dataDir);
+        const db = new Database(path.join(dataDir, 'kelmo.sqlite'));
+        db.pragma(`user_version = ${schemaVersion + 1}`);
+        db.close();
+        return { dataDir, named: dataDir };
+      },
+      /^The data folder .* was made by a newer version of the service .*: run `npm run server -- --reset`/,
     ],
     [
       'a file in place of the database',

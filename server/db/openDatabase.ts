@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { StartupError } from '../lib/startupError';
 import { checkIntegrity } from './integrity';
 
 export type Db = Database.Database;
@@ -17,8 +18,9 @@ export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: b
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   checkIntegrity(db);
-  const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'institutes'").get();
-  if (!hasSchema) for (const file of schemaFiles()) db.exec(readFileSync(file, 'utf8'));
+  const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'institutes'").get() !== undefined;
+  if (hasSchema) checkSchemaVersion(db, dataDir);
+  else createSchema(db);
   const seeded = hasSchema && db.prepare('SELECT 1 FROM institutes LIMIT 1').get();
   return { db, fresh: !seeded };
 }
@@ -50,12 +52,35 @@ function reusePreparedStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
-/** The core schema, then each area's tables from schema/, in name order. */
+/**
+ * The version of the tables the schema files write, kept in the database as its user_version.
+ * Raise it with any change to a table: a database made before is refused, not patched.
+ */
+export const schemaVersion = 1;
+
+function createSchema(db: Db): void {
+  db.transaction(() => {
+    for (const file of schemaFiles()) db.exec(readFileSync(file, 'utf8'));
+    db.pragma(`user_version = ${schemaVersion}`);
+  })();
+}
+
+/** Refuses a database whose tables another version of the service wrote. */
+function checkSchemaVersion(db: Db, dataDir: string): void {
+  const found = db.pragma('user_version', { simple: true }) as number;
+  if (found === schemaVersion) return;
+  db.close();
+  const made = found < schemaVersion ? 'an older' : 'a newer';
+  throw new StartupError(
+    `The data folder ${dataDir} was made by ${made} version of the service (schema ${found}, this one uses ${schemaVersion}): run \`npm run server -- --reset\` to start on a freshly seeded database (its data is then lost).`,
+  );
+}
+
+/** Each area's tables, one whole file an area, from schema/ in name order. */
 function schemaFiles(): string[] {
-  const areaDir = path.join(__dirname, 'schema');
-  const areas = readdirSync(areaDir)
+  const dir = path.join(__dirname, 'schema');
+  return readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort()
-    .map((f) => path.join(areaDir, f));
-  return [path.join(__dirname, 'schema.sql'), ...areas];
+    .map((f) => path.join(dir, f));
 }

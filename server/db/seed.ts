@@ -172,8 +172,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     exam.run(randomUUID(), dca, 'DCA Module 4: Practical', 'written', day(7), 0);
     exam.run(randomUUID(), tally, 'Tally Unit Test 2', 'mcq', day(12), 0);
     exam.run(randomUUID(), python, 'Python Basics Quiz', 'mcq', day(20), 0);
-    const pastExam = Number(exam.run(randomUUID(), dca, 'DCA Module 2: MS Word', 'mcq', day(-60), 0).lastInsertRowid);
-    db.prepare('INSERT INTO exam_attempts (exam_id, student_id, submitted_at) VALUES (?, ?, ?)').run(pastExam, jolen, stamp(-60, 11));
+    // Taken by jolen.marst: its sitting comes with the exams' own data.
+    exam.run(randomUUID(), dca, 'DCA Module 2: MS Word', 'mcq', day(-60), 0);
 
     // Each student's notices are the one source of both the Notices page and the dashboard's carousel.
     const message = db.prepare('INSERT INTO messages (uuid, student_id, title, body, sent_at, read_at, is_pinned) VALUES (?, ?, ?, ?, ?, ?, ?)');

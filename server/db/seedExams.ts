@@ -75,14 +75,14 @@ export const seedExams: AreaSeed = (db, settings) => {
   paper.run(python, 'mcq', pythonQuestions.length * 2, 0, 'Choose one answer for each question. Each question carries 2 marks.');
   addQuestions(python, pythonQuestions, 2);
 
-  // The marked MS Word paper that the core data already lists as taken.
+  // The marked MS Word paper of the core data, taken by jolen.marst two months ago.
   const word = exam(db, 'DCA Module 2: MS Word');
   paper.run(word, 'mcq', 50, 0, null);
   const wordStart = stampAt(-60, 10, 30);
   db.prepare(
-    `UPDATE exam_attempts SET uuid = ?, started_ms = ?, expires_ms = ?, answers = '{}', marks = 39, total_marks = 50, submitted_at = ?
-     WHERE exam_id = ? AND student_id = ?`,
-  ).run(randomUUID(), wordStart, wordStart + settings.examMcqSeconds * 1000, isoStamp(wordStart + 25 * 60_000), word, jolen);
+    `INSERT INTO exam_attempts (uuid, exam_id, student_id, started_ms, expires_ms, submitted_at, answers, marks, total_marks)
+     VALUES (?, ?, ?, ?, ?, ?, '{}', 39, 50)`,
+  ).run(randomUUID(), word, jolen, wordStart, wordStart + settings.examMcqSeconds * 1000, isoStamp(wordStart + 25 * 60_000));
 
   // A written practical handed in last week and still being marked.
   const practicalDay = dateOffset(now, -8);

@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import type { InstituteRow } from '../domain/sessions';
 import { loadStudent } from '../domain/profiles';
 import { loadAccounts, totalsJson } from '../domain/feeAccount';
+import { paymentsOf } from '../domain/payments';
 import { displayDate, isoDate } from '../lib/dates';
 import { escapeHtml as e, page } from '../lib/html';
 import { formatRupees } from '../lib/money';
@@ -67,13 +68,7 @@ export function idCardPage(ctx: AppContext, institute: InstituteRow, studentId: 
 
 export function receiptPage(ctx: AppContext, institute: InstituteRow, studentId: number): string {
   const s = loadStudent(ctx, studentId);
-  const payments = ctx.db
-    .prepare(
-      `SELECT p.receipt_no, p.amount_paise, p.method, p.paid_at, p.gateway_payment_id, c.name AS course_name
-       FROM payments p JOIN enrolments e ON e.id = p.enrolment_id JOIN courses c ON c.id = e.course_id
-       WHERE e.student_id = ? ORDER BY p.paid_at, p.id`,
-    )
-    .all(studentId) as { receipt_no: string; amount_paise: number; method: string; paid_at: string; gateway_payment_id: string | null; course_name: string }[];
+  const payments = paymentsOf(ctx, studentId);
   const totals = totalsJson(loadAccounts(ctx, studentId));
   // Two columns, the details stacked under the receipt number, so that the page fits a narrow phone.
   const rows = payments

@@ -132,3 +132,8 @@ export function nextDue(accounts: CourseAccount[]): { installment: Installment; 
   owed.sort((x, y) => (x.installment.row.due_date ?? '9999').localeCompare(y.installment.row.due_date ?? '9999'));
   return owed[0];
 }
+
+/** Whether the student has paid anything at all, so that a receipt has something to show. */
+export function hasPaid(ctx: AppContext, studentId: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM payments p JOIN enrolments e ON e.id = p.enrolment_id WHERE e.student_id = ? LIMIT 1').get(studentId) !== undefined;
+}

@@ -119,3 +119,23 @@ export function profileAnswer(ctx: AppContext, request: FastifyRequest, user: Pi
   const profile = user.role === 'staff' ? { staff: staffJson(ctx, request, user.id) } : { student: studentJson(ctx, request, user.id) };
   return { ...profile, institute: instituteJson(ctx, request, user.institute), must_change_password: mustChange(ctx, user.id) };
 }
+
+/** Points the user at a new photo and gives the path of the one it replaces. */
+export function setProfilePhoto(ctx: AppContext, userId: number, stored: string): string | null {
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT photo_path FROM users WHERE id = ?').get(userId) as { photo_path: string | null };
+    ctx.db.prepare('UPDATE users SET photo_path = ? WHERE id = ?').run(stored, userId);
+    return row.photo_path;
+  })();
+}
+
+/** A student by uuid, in any institute: a signed link names its student and nothing else. */
+export function studentByUuid(ctx: AppContext, uuid: string): { id: number; uuid: string; institute_id: number } | undefined {
+  return ctx.db.prepare("SELECT id, uuid, institute_id FROM users WHERE uuid = ? AND role = 'student'").get(uuid) as
+    | { id: number; uuid: string; institute_id: number }
+    | undefined;
+}
+
+export function instituteById(ctx: AppContext, id: number): InstituteRow {
+  return ctx.db.prepare('SELECT * FROM institutes WHERE id = ?').get(id) as InstituteRow;
+}

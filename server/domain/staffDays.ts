@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
-import { isoStamp } from '../lib/dates';
+import { invalid } from '../lib/apiError';
+import { isoStamp, monthLabel } from '../lib/dates';
 import { bestEffort } from '../lib/storageErrors';
 
 export interface StaffSettingsRow {
@@ -120,4 +121,171 @@ export function closeOpenDays(ctx: AppContext, staffId: number, settings: StaffS
     const checkedIn = Date.parse(`${row.check_in_at.replace(' ', 'T')}Z`);
     bestEffort(() => close.run(isoStamp(Math.max(end, checkedIn)), row.id));
   }
+}
+
+export interface DayRow {
+  id: number;
+  day: string;
+  status: string;
+  check_in_at: string | null;
+  check_out_at: string | null;
+  in_distance_m: number | null;
+  out_distance_m: number | null;
+  refused_out: number;
+  auto_closed: number;
+  note: string | null;
+}
+
+export function punchJson(row: DayRow, timeZone: string) {
+  const worked = row.check_in_at && row.check_out_at ? workedText(minutesBetween(row.check_in_at, row.check_out_at)) : null;
+  return {
+    date: row.day,
+    status: row.status,
+    check_in_at: clockText(row.check_in_at, timeZone),
+    check_out_at: clockText(row.check_out_at, timeZone),
+    worked,
+    in_distance_m: row.in_distance_m,
+    out_distance_m: row.out_distance_m,
+    refused_out: row.refused_out === 1,
+    auto_closed: row.auto_closed === 1,
+    note: row.note,
+  };
+}
+
+function shiftMonth(ym: string, by: number): string {
+  const [y, m] = ym.split('-').map(Number);
+  const index = y * 12 + (m - 1) + by;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
+export function staffDay(ctx: AppContext, staffId: number, day: string): DayRow | undefined {
+  return ctx.db.prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day = ?').get(staffId, day) as DayRow | undefined;
+}
+
+/** A staff member's month of check-ins with its calendar, counts and neighbours; `wanted` is a YYYY-MM or the current month. */
+export function attendanceAnswer(ctx: AppContext, user: { id: number; institute: { id: number } }, settings: StaffSettingsRow, wanted: string | undefined) {
+  const today = instituteToday(ctx, settings);
+  const current = today.slice(0, 7);
+  const first = ctx.db.prepare('SELECT min(day) AS day FROM staff_attendance WHERE staff_id = ?').get(user.id) as { day: string | null };
+  const firstMonth = first.day ? first.day.slice(0, 7) : current;
+  // A month outside the record shows its nearest end: a key kept from another account or an older
+  // run must not leave the screen on an error that Retry cannot mend.
+  const asked = wanted ?? current;
+  const ym = asked < firstMonth ? firstMonth : asked > current ? current : asked;
+
+  const rows = ctx.db
+    .prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day LIKE ? ORDER BY day DESC')
+    .all(user.id, `${ym}-%`) as DayRow[];
+  const byDay = new Map(rows.map((r) => [r.day, r]));
+  const holidays = new Map(
+    (ctx.db.prepare('SELECT day, name FROM holidays WHERE institute_id = ? AND day LIKE ?').all(user.institute.id, `${ym}-%`) as { day: string; name: string }[]).map(
+      (h) => [h.day, h.name],
+    ),
+  );
+  const [y, m] = ym.split('-').map(Number);
+  const length = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const calendar = Array.from({ length }, (_, i) => {
+    const date = `${ym}-${String(i + 1).padStart(2, '0')}`;
+    const dow = new Date(Date.UTC(y, m - 1, i + 1)).getUTCDay();
+    const row = byDay.get(date);
+    const closed = holidays.get(date);
+    let state: string;
+    if (date === today) state = 'today';
+    else if (row) state = row.status;
+    else if (closed !== undefined || dow === 0) state = 'off';
+    else if (date < today) state = 'unmarked';
+    else state = 'none';
+    return {
+      date,
+      day: i + 1,
+      dow,
+      state,
+      closed: closed ?? null,
+      in: row ? clockText(row.check_in_at, settings.time_zone) : null,
+      out: row ? clockText(row.check_out_at, settings.time_zone) : null,
+    };
+  });
+  const count = (status: string) => rows.filter((r) => r.status === status).length;
+  const todayRow = staffDay(ctx, user.id, today);
+  const fence = fenceOf(settings);
+  return {
+    fence: fence ? { configured: true, radius_m: fence.radiusM } : { configured: false },
+    today: todayRow ? punchJson(todayRow, settings.time_zone) : null,
+    month: rows.map((r) => punchJson(r, settings.time_zone)),
+    present: count('present') + count('half_day'),
+    absent: count('absent'),
+    leave: count('leave'),
+    minutes_worked: rows.reduce((sum, r) => sum + minutesBetween(r.check_in_at, r.check_out_at), 0),
+    ym,
+    label: monthLabel(ym),
+    prev: ym > firstMonth ? shiftMonth(ym, -1) : null,
+    next: ym < current ? shiftMonth(ym, 1) : null,
+    calendar,
+  };
+}
+
+/** A position the phone reported, with its precision in metres. */
+export interface Mark {
+  lat: number;
+  lng: number;
+  accuracy: number;
+}
+
+/** How far the mark is from the fence, or null when the institute has none; refuses an imprecise position. */
+export function checkPosition(settings: StaffSettingsRow, mark: Mark): { distance: number | null; outside: boolean } {
+  const fence = fenceOf(settings);
+  if (!fence) return { distance: null, outside: false };
+  if (mark.accuracy > worstAccuracyM) {
+    const a = Math.round(mark.accuracy);
+    throw invalid('accuracy', `Your position is not precise enough (${a} m). Try again near a window or outdoors.`);
+  }
+  const distance = Math.round(distanceM(fence.lat, fence.lng, mark.lat, mark.lng));
+  return { distance, outside: distance > fence.radiusM };
+}
+
+export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, mark: Mark) {
+  const today = instituteToday(ctx, settings);
+  const row = staffDay(ctx, staffId, today);
+  if (row?.check_in_at) throw invalid('attendance', `You have already checked in today at ${clockText(row.check_in_at, settings.time_zone)}.`);
+  const { distance, outside } = checkPosition(settings, mark);
+  if (outside) throw invalid('distance', `You are ${distance} m from the institute. Check in when you are there.`);
+  const at = isoStamp(ctx.settings.now());
+  ctx.db
+    .prepare(
+      `INSERT INTO staff_attendance (staff_id, day, status, check_in_at, in_distance_m) VALUES (@staff, @day, 'present', @at, @distance)
+       ON CONFLICT (staff_id, day) DO UPDATE SET status = 'present', check_in_at = @at, in_distance_m = @distance`,
+    )
+    .run({ staff: staffId, day: today, at, distance });
+  return { message: `Checked in at ${clockText(at, settings.time_zone)}.`, today: punchJson(staffDay(ctx, staffId, today)!, settings.time_zone) };
+}
+
+/** A check-out from outside the fence is refused and remembered on the day, for the owner to see. */
+export function checkOut(ctx: AppContext, staffId: number, settings: StaffSettingsRow, mark: Mark) {
+  const today = instituteToday(ctx, settings);
+  const row = staffDay(ctx, staffId, today);
+  if (!row?.check_in_at) throw invalid('attendance', 'You have not checked in today, so there is nothing to check out of.');
+  if (row.check_out_at) throw invalid('attendance', `You have already checked out today at ${clockText(row.check_out_at, settings.time_zone)}.`);
+  const { distance, outside } = checkPosition(settings, mark);
+  if (outside) {
+    ctx.db.prepare('UPDATE staff_attendance SET refused_out = 1, out_distance_m = ? WHERE id = ?').run(distance, row.id);
+    throw invalid('distance', `You are ${distance} m from the institute. Check out when you are there.`);
+  }
+  const at = isoStamp(ctx.settings.now());
+  ctx.db.prepare('UPDATE staff_attendance SET check_out_at = ?, refused_out = 0 WHERE id = ?').run(at, row.id);
+  const closed = staffDay(ctx, staffId, today)!;
+  return {
+    message: `Checked out at ${clockText(at, settings.time_zone)}. You worked ${workedText(minutesBetween(closed.check_in_at, closed.check_out_at))} today.`,
+    today: punchJson(closed, settings.time_zone),
+  };
+}
+
+/** A staff member's month of check-ins and absences, the dashboard's own figures. */
+export function monthTally(ctx: AppContext, staffId: number, month: string) {
+  const own = ctx.db
+    .prepare(
+      `SELECT sum(status IN ('present', 'half_day')) AS present, sum(status = 'absent') AS absent
+       FROM staff_attendance WHERE staff_id = ? AND day LIKE ?`,
+    )
+    .get(staffId, `${month}-%`) as { present: number | null; absent: number | null };
+  return { present: own.present ?? 0, absent: own.absent ?? 0 };
 }

@@ -8,31 +8,12 @@ import { escapeHtml as e, messagePage, page } from '../lib/html';
 import { formatRupees } from '../lib/money';
 import { originOf } from '../lib/origin';
 import { randomToken } from '../lib/secrets';
-import { paymentSignature } from '../routes/fees';
+import { gatewayOrder, paymentSignature } from '../domain/payments';
 
 const script = readFileSync(path.join(__dirname, 'checkout.js'), 'utf8');
 
-interface GatewayOrder {
-  order_id: string;
-  amount_paise: number;
-  status: string;
-  course_name: string;
-  institute_name: string;
-  primary_color: string;
-}
-
 const replacedMessage = 'A newer order for this course replaced this one.';
 
-function findOrder(ctx: AppContext, orderId: string): GatewayOrder | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT o.order_id, o.amount_paise, o.status, c.name AS course_name, i.name AS institute_name, i.primary_color
-       FROM payment_orders o JOIN enrolments e ON e.id = o.enrolment_id JOIN courses c ON c.id = e.course_id
-       JOIN users u ON u.id = o.student_id JOIN institutes i ON i.id = u.institute_id
-       WHERE o.order_id = ?`,
-    )
-    .get(orderId) as GatewayOrder | undefined;
-}
 
 /** The opener's origin for postMessage: the one asked for when it is a plain http(s) origin, else our own. */
 function openerOrigin(request: FastifyRequest, asked: string | undefined): string {
@@ -63,7 +44,7 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get<{ Querystring: Record<string, string | undefined> }>('/gateway/checkout', async (request, reply) => {
     const { key, order_id: orderId, origin } = request.query;
     if (key !== ctx.settings.razorpayKeyId) return html(reply, 400, messagePage('Checkout', 'This merchant key is not known.'));
-    const order = orderId ? findOrder(ctx, orderId) : undefined;
+    const order = orderId ? gatewayOrder(ctx, orderId) : undefined;
     if (!order) return html(reply, 404, messagePage('Checkout', 'This order does not exist.'));
     const paid = order.status === 'paid';
     const closed = paid || order.status === 'cancelled';
@@ -85,7 +66,7 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post<{ Params: { orderId: string } }>('/gateway/orders/:orderId/pay', async (request) => {
     if (textIn(bodyOf(request), 'key') !== ctx.settings.razorpayKeyId) throw new ApiError(400, 'This merchant key is not known.');
-    const order = findOrder(ctx, request.params.orderId);
+    const order = gatewayOrder(ctx, request.params.orderId);
     if (!order) throw new ApiError(404, 'This order does not exist.');
     if (order.status === 'paid') throw new ApiError(409, 'This order has already been paid.');
     if (order.status === 'cancelled') throw new ApiError(409, replacedMessage);

@@ -36,3 +36,11 @@ export function displayDate(iso: string | null | undefined): string {
   if (!m) return iso;
   return `${m[3]}-${months[Number(m[2]) - 1] ?? m[2]}-${m[1]}`;
 }
+
+const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "March 2026" for 2026-03. */
+export function monthLabel(ym: string): string {
+  const [y, m] = ym.split('-').map(Number);
+  return `${monthNames[m - 1]} ${y}`;
+}

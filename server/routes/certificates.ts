@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { authenticate } from '../domain/sessions';
-import { applyForCertificate, certificateDocument, certificateLink, certificateStateJson, issuedCertificate } from '../domain/certificates';
-import { checkDocumentSignature } from '../lib/signedLink';
-import { displayDate } from '../lib/dates';
-import { escapeHtml as e, messagePage, page } from '../lib/html';
+import { applyForCertificate, certificateLink, certificateStateJson } from '../domain/certificates';
 
 export function registerCertificateRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/student/certificates', async (request) => certificateStateJson(ctx, authenticate(ctx, request, 'student')));
@@ -14,49 +11,4 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: AppContext)
   app.get<{ Params: { uuid: string } }>('/student/certificates/:uuid/url', async (request) =>
     certificateLink(ctx, request, authenticate(ctx, request, 'student'), request.params.uuid),
   );
-}
-
-const certificateStyle = `<style>
-  .certificate { background: #fff; border-radius: 16px; padding: 28px 22px; text-align: center; border: 6px double var(--brand); }
-  .certificate h1 { font-size: 24px; color: var(--brand); margin: 6px 0 14px; }
-  .certificate .name { font-size: 22px; font-weight: 700; margin: 10px 0; }
-  .certificate .course { font-size: 18px; font-weight: 600; margin: 8px 0 16px; }
-  .certificate dl { display: grid; grid-template-columns: auto auto; justify-content: center; gap: 4px 12px; font-size: 14px; text-align: left; }
-  .certificate dt { color: #4B5563; } .certificate dd { margin: 0; font-weight: 600; }
-</style>`;
-
-/** The issued certificate as a page, behind a signed link that expires like the other documents. */
-export function registerCertificatePage(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { uuid: string }; Querystring: Record<string, string> }>('/documents/certificates/:uuid', async (request, reply) => {
-    const { uuid } = request.params;
-    const claim = checkDocumentSignature(ctx.settings.documentLinkSecret, request.query, certificateDocument(uuid), Math.floor(ctx.settings.now() / 1000));
-    const certificate = claim ? issuedCertificate(ctx, claim.student, uuid) : undefined;
-    if (!certificate) {
-      return reply
-        .code(403)
-        .type('text/html; charset=utf-8')
-        .send(messagePage('Certificate unavailable', 'This link has expired or is not valid. Open the certificate again from the app.'));
-    }
-    const c = certificate;
-    const result = [c.grade ? `Grade ${e(c.grade)}` : '', c.percentage !== null ? `${e(c.percentage.toFixed(1))}%` : ''].filter(Boolean).join(' · ');
-    const body = `<div class="certificate" style="--brand:${e(c.primary_color)}">
-<p class="muted">${e(c.institute_name)}</p>
-<h1>Certificate of Completion</h1>
-<p class="muted">This is to certify that</p>
-<p class="name">${e(c.student_name)}</p>
-<p class="muted">has completed the course</p>
-<p class="course">${e(c.course_name)}</p>
-<dl>
-${c.number ? `<dt>Certificate No.</dt><dd>${e(c.number)}</dd>` : ''}
-${c.admission_no ? `<dt>Admission No.</dt><dd>${e(c.admission_no)}</dd>` : ''}
-${result ? `<dt>Result</dt><dd>${result}</dd>` : ''}
-${c.issued_at ? `<dt>Issued on</dt><dd>${e(displayDate(c.issued_at))}</dd>` : ''}
-</dl>
-${c.institute_address ? `<p class="muted">${e(c.institute_address)}</p>` : ''}
-</div>`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'private, no-store')
-      .send(page(`Certificate ${c.number ?? ''}`.trim(), body, certificateStyle));
-  });
 }

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { startTestApp, type TestApp } from '../testApp';
-import { paymentSignature } from './fees';
+import { paymentSignature } from '../domain/payments';
 
 const keySecret = 'kelmo-test-secret';
 const sign = (secret: string, message: string) => createHmac('sha256', secret).update(message).digest('hex');

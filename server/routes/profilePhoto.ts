@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
 import { photosDir } from '../domain/keptFiles';
+import { setProfilePhoto } from '../domain/profiles';
 import { authenticate } from '../domain/sessions';
 import { ApiError, invalid } from '../lib/apiError';
 import { mediaUrl } from '../lib/origin';
@@ -39,11 +40,7 @@ export function registerProfilePhotoRoutes(app: FastifyInstance, ctx: AppContext
       if (photo.kind !== 'picture') throw invalid('photo', wrongPictureMessage);
 
       const stored = `photos/${photo.name}`;
-      const old = ctx.db.transaction(() => {
-        const row = ctx.db.prepare('SELECT photo_path FROM users WHERE id = ?').get(user.id) as { photo_path: string | null };
-        ctx.db.prepare('UPDATE users SET photo_path = ? WHERE id = ?').run(stored, user.id);
-        return row.photo_path;
-      })();
+      const old = setProfilePhoto(ctx, user.id, stored);
       form.keep();
       // Only an earlier upload is removed; the demo's own pictures stay.
       if (old?.startsWith('photos/')) rmSync(path.join(photosDir(ctx.dataDir), path.basename(old)), { force: true });

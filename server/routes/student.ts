@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { hasPaid } from '../domain/feeAccount';
 import { authenticate } from '../domain/sessions';
 import { attendanceSummary, dashboardJson } from '../domain/dashboard';
-import { documentUrl } from '../documents/documentRoutes';
+import { documentUrl } from '../documents/signedPages';
 
 export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/student/dashboard', async (request) => dashboardJson(ctx, request, authenticate(ctx, request, 'student')));
@@ -11,9 +12,7 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/student/documents', async (request) => {
     const user = authenticate(ctx, request, 'student');
-    const paid = ctx.db
-      .prepare('SELECT 1 FROM payments p JOIN enrolments e ON e.id = p.enrolment_id WHERE e.student_id = ? LIMIT 1')
-      .get(user.id);
+    const paid = hasPaid(ctx, user.id);
     return {
       id_card: { url: documentUrl(ctx, request, user.uuid, 'id_card'), title: 'ID card' },
       // Nothing to show until something has been paid.

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { authenticate } from '../domain/sessions';
+import { saveReview } from '../domain/courses';
 import { courseRowJson, loadAccounts } from '../domain/feeAccount';
-import { invalidFields, notFound, type FieldErrors } from '../lib/apiError';
+import { invalidFields, type FieldErrors } from '../lib/apiError';
 import { bodyOf } from '../lib/body';
 
 const commentMax = 2000;
@@ -32,22 +33,7 @@ export function registerStudentCourseRoutes(app: FastifyInstance, ctx: AppContex
     else if (typeof comment === 'string' && comment.length > commentMax) errors.comment = [`Keep the comment within ${commentMax} characters.`];
     if (Object.keys(errors).length) throw invalidFields(errors);
 
-    // Only a course the student is enrolled on, in their own institute, can be reviewed.
-    const course = ctx.db
-      .prepare(
-        `SELECT c.id FROM courses c JOIN enrolments e ON e.course_id = c.id
-         WHERE c.uuid = ? AND c.institute_id = ? AND e.student_id = ? LIMIT 1`,
-      )
-      .get(courseUuid, user.institute.id, user.id) as { id: number } | undefined;
-    if (!course) throw notFound('No such course.');
-
-    const text = typeof comment === 'string' && comment.trim() !== '' ? comment : null;
-    ctx.db
-      .prepare(
-        `INSERT INTO reviews (student_id, course_id, rating, comment, status) VALUES (?, ?, ?, ?, 'pending')
-         ON CONFLICT (student_id, course_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment, status = 'pending'`,
-      )
-      .run(user.id, course.id, rating, text);
+    saveReview(ctx, user, courseUuid, rating!, typeof comment === 'string' && comment.trim() !== '' ? comment : null);
     return { message: 'Thank you! Your review will appear once your institute approves it.' };
   });
 }

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
-import { notEligibleReason } from './jobs';
+import { notEligibleReason } from '../domain/jobs';
 import { wrongPictureMessage } from './profilePhoto';
 
 const png = Buffer.from(

@@ -1,5 +1,5 @@
 import '@/widgets/routeIcons/document.generated';
-import { useDocumentExtras } from '@/core/router/navigationExtras';
+import { useDocumentExtras } from '@/routing/navigationExtras';
 import { DocViewScreen } from '@/screens/DocViewScreen';
 
 export default function DocumentRoute() {

@@ -1,6 +1,6 @@
 import { asBool, asDouble, asInt, asText, Fields, JsonObject, listOf, moneyOf, objectOf, textOf, textOr } from '@/models/json';
 import { Money } from '@/models/money';
-import { DayCell } from '@/widgets/MonthCalendar';
+import { DayCell } from '@/models/calendar';
 
 export class StaffProfile {
   readonly uuid!: string;

@@ -1,5 +1,5 @@
 import { asBool, asInt, asText, Fields, isJsonObject, JsonObject, listOf, objectIf } from '@/models/json';
-import { DayCell } from '@/widgets/MonthCalendar';
+import { DayCell } from '@/models/calendar';
 
 /** The text form of one JSON value: a number 5 gives "5", null gives "". */
 function textForm(value: unknown): string {

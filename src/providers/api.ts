@@ -51,3 +51,6 @@ export const updateProvider = asyncValue<AppUpdate | null>({
     }
   },
 });
+
+// Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
+export const useUpdate = () => updateProvider.use();

@@ -3,7 +3,7 @@ import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { AppRole, AuthState, AuthStatus, authProvider, roleFromName, roleHome } from '@/providers/auth';
 import { createContainer } from '@/providers/container';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
-import { startDemoServer, type DemoServer } from '../../server/testing';
+import { startDemoServer, type DemoServer } from '../../server/testing/demoServer';
 
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 const accounts = {

@@ -257,7 +257,7 @@ export class AuthNotifier {
         this._publish(this.state.copyWith({ status: AuthStatus.unauthenticated }));
         return;
       }
-      const stored = await this.tokenStorage.readStudentJson();
+      const stored = await this.tokenStorage.readProfileJson();
       if (stored !== null) {
         try {
           const json: unknown = JSON.parse(stored);
@@ -329,7 +329,7 @@ export class AuthNotifier {
     const { student, staff, institute, mustChangePassword } = adoption;
     const profile = staff ?? student;
     // Started, not awaited: the session does not wait for the disk.
-    if (profile) this.tokenStorage.saveStudentJson(JSON.stringify(profile.toJson())).catch(ignore);
+    if (profile) this.tokenStorage.saveProfileJson(JSON.stringify(profile.toJson())).catch(ignore);
     if (institute && institute.instituteCode !== '') {
       this.tokenStorage.saveInstituteCode(institute.instituteCode).catch(ignore);
       this.apiClient.instituteCode = institute.instituteCode;

@@ -13,7 +13,7 @@ import {
 import { ContainerProvider } from '@/providers/container';
 import { testContainer } from '@/testing/testContainer';
 import { answer, setUpTestServer } from '@/testing/testServer';
-import { startDemoServer } from '../../server/testing';
+import { startDemoServer } from '../../server/testing/demoServer';
 
 const server = setUpTestServer();
 const container = (baseUrl = server.apiBase) => testContainer(baseUrl);

@@ -39,7 +39,7 @@ export function currentInstitute(
 
 export function useCurrentInstitute(): Institute {
   const institute = useAuth((state) => state.institute);
-  const branding = brandingProvider.use().data;
+  const branding = useBranding().data;
   return currentInstitute({ institute }, branding);
 }
 
@@ -51,3 +51,6 @@ export const currentInstituteProvider = {
   },
   use: useCurrentInstitute,
 };
+
+// Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
+export const useBranding = () => brandingProvider.use();

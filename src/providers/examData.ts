@@ -13,3 +13,7 @@ export const certificatesProvider = asyncValue<CertificateState>({
   fetch: async (container) =>
     CertificateState.fromJson(await apiClientProvider.read(container).get('/student/certificates')),
 });
+
+// Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
+export const useExams = () => examsProvider.use();
+export const useCertificates = () => certificatesProvider.use();

@@ -3,6 +3,7 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Container } from './container';
 import { useContainer } from './container';
 
@@ -17,6 +18,34 @@ export function singleton<T>(create: (container: Container) => T): Singleton<T> 
     read(container) {
       if (!made.has(container)) made.set(container, create(container));
       return made.get(container) as T;
+    },
+  };
+}
+
+export interface TabState {
+  readonly index: number;
+  select(index: number): void;
+}
+
+/** The selected tab of a tabbed home, kept per container. */
+export interface TabSelection extends Singleton<StoreApi<TabState>> {
+  /** Selects a tab from anywhere below the home, without watching it. */
+  goTo(container: Container, index: number): void;
+}
+
+export function tabSelection(): TabSelection {
+  const store = singleton<StoreApi<TabState>>(() =>
+    createStore<TabState>()((set, get) => ({
+      index: 0,
+      select(index) {
+        if (get().index !== index) set({ index });
+      },
+    })),
+  );
+  return {
+    read: store.read,
+    goTo(container, index) {
+      store.read(container).getState().select(index);
     },
   };
 }

@@ -7,22 +7,10 @@ import { BatchRegister, StaffAttendanceState, StaffBatch, StaffDashboard, StaffS
 import { apiClientProvider, tokenStorageProvider } from '@/providers/api';
 import { forgetAtSignOut } from '@/providers/auth';
 import type { Container } from '@/providers/container';
-import { asyncValue, singleton } from '@/providers/provider';
-
-export interface StaffTabState {
-  readonly index: number;
-  select(index: number): void;
-}
+import { asyncValue, singleton, tabSelection } from '@/providers/provider';
 
 /** The selected tab of the staff home. Lives for the whole run, across sign-out and sign-in. */
-export const staffTabProvider = singleton<StoreApi<StaffTabState>>(() =>
-  createStore<StaffTabState>()((set, get) => ({
-    index: 0,
-    select(index) {
-      if (get().index !== index) set({ index });
-    },
-  })),
-);
+export const staffTabProvider = tabSelection();
 
 /**
  * Whether the staff member wants to be checked in when the staff home opens. Publishes true
@@ -245,3 +233,9 @@ function invalidateAfterRegister(container: Container): void {
 export const staffActionsProvider = singleton(
   (container) => new StaffActions(apiClientProvider.read(container), container, () => locationProvider.read(container)),
 );
+
+// Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
+export const useStaffDashboard = () => staffDashboardProvider.use();
+export const useStaffAttendance = (month: string | null) => staffAttendanceProvider.use(month);
+export const useStaffSalary = () => staffSalaryProvider.use();
+export const useStaffBatches = () => staffBatchesProvider.use();

@@ -1,4 +1,3 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { filePart, JsonReal, type ApiClient, type PickedFile } from '@/core/api/apiClient';
 import type { PickedImage } from '@/core/platform/imagePicker';
 import { isJsonObject, textOf, type JsonObject } from '@/models/json';
@@ -10,25 +9,13 @@ import { apiClientProvider } from '@/providers/api';
 import { authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { certificatesProvider, examsProvider } from '@/providers/examData';
-import { asyncValue, singleton } from '@/providers/provider';
+import { asyncValue, singleton, tabSelection } from '@/providers/provider';
 
-export interface HomeTabState {
-  readonly index: number;
-  select(index: number): void;
-}
-
-/** The selected tab of the student home. Lives for the whole run, across sign-out and sign-in. */
 /** The student home's first tab, the dashboard. */
 export const dashboardTab = 0;
 
-export const homeTabProvider = singleton<StoreApi<HomeTabState>>(() =>
-  createStore<HomeTabState>()((set, get) => ({
-    index: 0,
-    select(index) {
-      if (get().index !== index) set({ index });
-    },
-  })),
-);
+/** The selected tab of the student home. Lives for the whole run, across sign-out and sign-in. */
+export const homeTabProvider = tabSelection();
 
 export const dashboardProvider = asyncValue<Dashboard>({
   key: () => ['dashboard'],
@@ -221,3 +208,11 @@ function messageOr(answer: JsonObject, fallback: string): string {
 export const studentActionsProvider = singleton(
   (container) => new StudentActions(apiClientProvider.read(container), container),
 );
+
+// Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
+export const useJobs = () => jobsProvider.use();
+export const useAttendance = () => attendanceProvider.use();
+export const useMessages = () => messagesProvider.use();
+export const useDashboard = () => dashboardProvider.use();
+export const useCourses = () => coursesProvider.use();
+export const useFees = () => feesProvider.use();

@@ -137,3 +137,7 @@ export class WorkActions {
 export const workActionsProvider = singleton(
   (container) => new WorkActions(apiClientProvider.read(container), container),
 );
+
+// Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
+export const useWork = () => workProvider.use();
+export const useWorkMonth = () => workMonthProvider.use();

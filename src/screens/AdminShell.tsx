@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ApiException, genericMessage } from '@/core/api/apiClient';
+import { ApiException, errorText, genericMessage } from '@/core/api/apiClient';
 import { useBackGuard } from '@/core/platform/backGuard';
 import { launcher } from '@/core/platform/launcher';
 import { WebView, type WebViewHandle } from '@/core/platform/webView';
@@ -16,6 +16,7 @@ import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { useShowToast } from '@/widgets/toast';
 import { useMounted } from '@/widgets/useMounted';
 import { EmptyState } from '@/widgets/ui';
+import { cssColor, palette } from '@/core/theme/colors';
 
 export const adminMessages = {
   emptyLink: 'Could not get a sign-in link. Please try again.',
@@ -74,7 +75,7 @@ export function AdminShell() {
             if (shown.current) setState((s) => ({ ...s, link, generation: s.generation + 1 }));
           },
           (error: unknown) => {
-            const message = error instanceof ApiException ? error.message : genericMessage;
+            const message = errorText(error);
             if (shown.current) setState((s) => ({ ...s, error: message, loading: false }));
           },
         ),
@@ -200,7 +201,7 @@ function TryAgain({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: cssColor(palette.white) },
   hidden: { display: 'none' },
   button: { borderRadius: 12 },
 });

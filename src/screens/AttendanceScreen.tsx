@@ -1,20 +1,20 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { Attendance, AttendanceDay } from '@/models/home';
 import { useContainer } from '@/providers/container';
-import { attendanceProvider } from '@/providers/studentData';
+import { attendanceProvider, useAttendance } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, Pill, SectionCard, StatTile } from '@/widgets/ui';
 import { pluralize } from '@/models/plural';
 
-const emerald = 0xff059669;
-const red = 0xffdc2626;
-const amber = 0xffd97706;
-const grey = 0xff9ca3af;
+const emerald = palette.emerald;
+const red = palette.red;
+const amber = palette.amber;
+const grey = palette.silver;
 
 const statuses: Readonly<Record<string, { color: number; text: string }>> = {
   present: { color: emerald, text: 'Present' },
@@ -35,7 +35,7 @@ export function attendanceTitle(percent: number | undefined): string {
 /** The student's attendance: counts, percentage and every recorded day. */
 export function AttendanceScreen() {
   const container = useContainer();
-  const attendance = attendanceProvider.use();
+  const attendance = useAttendance();
   const { kelmo } = useAppTheme();
   const refresh = () => void attendanceProvider.invalidate(container);
   return (

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { documentExtras } from '@/core/router/navigationExtras';
+import { documentExtras } from '@/routing/navigationExtras';
 import { ContainerProvider } from '@/providers/container';
 import { CertificatesScreen } from '@/screens/CertificatesScreen';
 import { setUpFakeService } from '@/testing/fakeService';

@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
-import { openDocument } from '@/core/router/navigationExtras';
+import { openDocument } from '@/routing/navigationExtras';
 import { cssColor, palette } from '@/core/theme/colors';
 import { certificateColors, certificateLines, certificatePill, rejectionReason, type CertificateState } from '@/models/certificates';
 import type { Certificate } from '@/models/home';
 import { useContainer } from '@/providers/container';
-import { certificatesProvider } from '@/providers/examData';
+import { certificatesProvider, useCertificates } from '@/providers/examData';
 import { studentActionsProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
@@ -23,7 +23,7 @@ export function CertificatesScreen() {
   const container = useContainer();
   const router = useRouter();
   const showToast = useShowToast();
-  const state = certificatesProvider.use();
+  const state = useCertificates();
   const shown = useMounted();
   const [busy, setBusy] = useState(false);
 

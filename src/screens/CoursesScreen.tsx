@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
-import { coursesProvider, studentActionsProvider } from '@/providers/studentData';
+import { coursesProvider, studentActionsProvider, useCourses } from '@/providers/studentData';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
@@ -15,7 +15,7 @@ import { useRatingDialog } from './courses/RatingDialog';
 /** The student's courses with their fee position and the student's own review of each. */
 export function CoursesScreen() {
   const container = useContainer();
-  const courses = coursesProvider.use();
+  const courses = useCourses();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
   const mounted = useMounted();
@@ -31,8 +31,8 @@ export function CoursesScreen() {
         const message = await studentActionsProvider.read(container).saveReview(answer.comment, course.courseUuid, answer.rating);
         if (mounted.current) showToast(message);
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) showToast(error.message, { error: true });
+        const message = refusalText(error);
+        if (mounted.current) showToast(message, { error: true });
       }
     },
     [askRating, container, mounted, showToast],

@@ -6,7 +6,7 @@ import type { Dashboard } from '@/models/home';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer, type Container } from '@/providers/container';
-import { dashboardProvider, homeTabProvider } from '@/providers/studentData';
+import { dashboardProvider, homeTabProvider, useDashboard } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { NoticeBanner } from '@/widgets/ui';
 import { Greeting, MoneyRow, Shortcuts } from './dashboard/blocks';
@@ -24,7 +24,7 @@ import { colors } from './dashboard/palette';
 /** The first tab of the student home: what to do next, money, attendance, courses, history. */
 export function DashboardScreen() {
   const container = useContainer();
-  const dashboard = dashboardProvider.use();
+  const dashboard = useDashboard();
   const { kelmo } = useAppTheme();
   const refresh = () => void dashboardProvider.invalidate(container);
   return (
@@ -52,8 +52,8 @@ function DashboardBody({ dashboard, container }: { dashboard: Dashboard; contain
   const primary = institute.primaryColor;
 
   const goTo = (key: string) => {
-    if (key === 'fees') homeTabProvider.read(container).getState().select(1);
-    else if (key === 'exam') homeTabProvider.read(container).getState().select(2);
+    if (key === 'fees') homeTabProvider.goTo(container, 1);
+    else if (key === 'exam') homeTabProvider.goTo(container, 2);
     else if (key === 'certificate') router.push('/certificates');
     else if (key === 'profile') router.push('/profile');
   };

@@ -6,6 +6,7 @@ import { hasScheme } from '@/core/platform/webViewNavigation';
 import { ProgressLine } from '@/widgets/ProgressLine';
 import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/ui';
+import { cssColor, palette } from '@/core/theme/colors';
 
 export interface DocViewScreenProps {
   /** Must grant access by itself: the page is fetched without the session's headers. */
@@ -42,5 +43,5 @@ export function DocViewScreen({ url, title }: DocViewScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: cssColor(palette.white) },
 });

@@ -1,9 +1,9 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { ApiException, errorText } from '@/core/api/apiClient';
 import { pickImage } from '@/core/platform/imagePicker';
-import { openDocument } from '@/core/router/navigationExtras';
+import { openDocument } from '@/routing/navigationExtras';
 import { answersFromSaved, blankCount, ExamAttempt, type Answers } from '@/models/exams';
 import { isJsonObject } from '@/models/json';
 import { useContainer } from '@/providers/container';
@@ -14,7 +14,7 @@ import { EmptyState, useShowToast, useToastBottomOffset } from '@/widgets/ui';
 import { AnswerSaver } from './examTake/AnswerSaver';
 import { useBrowserBackGuard } from './examTake/browserBack';
 import { useChoiceDialog } from './examTake/ChoiceDialog';
-import { useExamClock } from './examTake/examClock';
+import { useExamClock } from './examTake/useExamClock';
 import { ExamClock } from './examTake/ExamClock';
 import { McqView } from './examTake/McqView';
 import { deadlineText } from './examTake/deadline';
@@ -22,6 +22,7 @@ import { pickedIsPicture } from './examTake/sheetCheck';
 import { useWrittenDraft } from './examTake/useWrittenDraft';
 import { maxSheets, WrittenView } from './examTake/WrittenView';
 import { useMounted } from '@/widgets/useMounted';
+import { cssColor, palette } from '@/core/theme/colors';
 
 export const examTakeTexts = {
   notFound: 'The paper could not be found. Go back and open it again.',
@@ -62,7 +63,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
   const actions = studentActionsProvider.read(container);
 
   const [attempt, setAttempt] = useState<ExamAttempt | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [answers, setAnswers] = useState<Answers>(() => new Map());
   const written = useWrittenDraft(uuid);
@@ -102,7 +103,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
           return;
         }
         if (!isJsonObject(answer.attempt)) {
-          if (shown.current) setErrorText(examTakeTexts.notFound);
+          if (shown.current) setLoadFailure(examTakeTexts.notFound);
           return;
         }
         const loaded = ExamAttempt.fromJson(answer.attempt);
@@ -118,7 +119,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
       } catch (error) {
         // A paper the service no longer knows has nothing left to hand in.
         if (error instanceof ApiException && error.status === 404) written.discard();
-        if (shown.current) setErrorText(error instanceof ApiException ? error.message : examTakeTexts.unreadable);
+        if (shown.current) setLoadFailure(errorText(error, examTakeTexts.unreadable));
       }
     })();
   }, [actions, clock, close, showToast, shown, uuid, written]);
@@ -172,7 +173,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
       if (!shown.current) return;
       setSubmitting(false);
       if (error instanceof ApiException) setRefusedPages(refusedSheets(error));
-      showToast(error instanceof ApiException ? error.message : examTakeTexts.notSent, { error: true });
+      showToast(errorText(error, examTakeTexts.notSent), { error: true });
     }
   }
 
@@ -214,11 +215,11 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
     written.removeSheet(index);
   };
 
-  if (errorText !== null) {
+  if (loadFailure !== null) {
     return (
       <View style={styles.screen}>
         <ScreenAppbar title="Exam" back />
-        <EmptyState icon="alert-circle-outline" title={examTakeTexts.openFailed} message={errorText} />
+        <EmptyState icon="alert-circle-outline" title={examTakeTexts.openFailed} message={loadFailure} />
       </View>
     );
   }
@@ -267,5 +268,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E7E9F0' },
+  footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: cssColor(palette.border) },
 });

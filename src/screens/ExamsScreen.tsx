@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiException } from '@/core/api/apiClient';
 import { examColors, type ExamState } from '@/models/exams';
 import { useContainer } from '@/providers/container';
-import { examsProvider } from '@/providers/examData';
+import { examsProvider, useExams } from '@/providers/examData';
 import { studentActionsProvider } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
@@ -25,7 +25,7 @@ export function ExamsScreen() {
   const container = useContainer();
   const router = useRouter();
   const showToast = useShowToast();
-  const exams = examsProvider.use();
+  const exams = useExams();
   const shown = useMounted();
   const [busy, setBusy] = useState(false);
 

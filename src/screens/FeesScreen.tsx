@@ -5,13 +5,13 @@ import { createCheckout, type Checkout, type CheckoutSuccess } from '@/core/plat
 import { checkoutOptions, type FeesSummary } from '@/models/fees';
 import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
-import { feesProvider, studentActionsProvider } from '@/providers/studentData';
+import { feesProvider, studentActionsProvider, useFees } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
-import { _CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
+import { CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
 import { useMounted } from '@/widgets/useMounted';
 
 export const feesTexts = {
@@ -27,7 +27,7 @@ export const feesTexts = {
 export function FeesScreen() {
   const container = useContainer();
   const showToast = useShowToast();
-  const fees = feesProvider.use();
+  const fees = useFees();
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const { askAmount, dialog } = useAmountDialog();
@@ -146,7 +146,7 @@ function FeesBody({ summary, busy, onPay }: FeesBodyProps) {
         />
       ) : (
         summary.courses.map((course, index) => (
-          <_CourseFees
+          <CourseFees
             key={course.uuid || index}
             course={course}
             onPay={canPay(summary.onlinePaymentEnabled, course, busy) ? () => onPay(course) : undefined}

@@ -49,6 +49,4 @@ export function HomeShell() {
 }
 
 /** Selects a tab of the student home from anywhere below it. */
-HomeShell.goToTab = (container: Container, index: number): void => {
-  homeTabProvider.read(container).getState().select(index);
-};
+HomeShell.goToTab = (container: Container, index: number): void => homeTabProvider.goTo(container, index);

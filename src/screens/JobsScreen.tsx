@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Job, JobsState } from '@/models/academics';
 import { useContainer } from '@/providers/container';
-import { jobsProvider, studentActionsProvider } from '@/providers/studentData';
+import { jobsProvider, studentActionsProvider, useJobs } from '@/providers/studentData';
 import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { useConfirmDialog, type Confirmation } from '@/widgets/ConfirmDialog';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
@@ -32,7 +32,7 @@ export function sendNameQuestion(job: Job): Confirmation {
 /** The institute's job vacancies; an eligible student sends their name once they confirm it. */
 export function JobsScreen() {
   const container = useContainer();
-  const jobs = jobsProvider.use();
+  const jobs = useJobs();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
   const mounted = useMounted();
@@ -48,8 +48,8 @@ export function JobsScreen() {
         const message = await studentActionsProvider.read(container).applyForJob(job.uuid);
         if (mounted.current) showToast(message);
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) showToast(error.message, { error: true });
+        const message = refusalText(error);
+        if (mounted.current) showToast(message, { error: true });
       } finally {
         if (mounted.current) setApplying(null);
       }

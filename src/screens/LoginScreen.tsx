@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { prefetchHome } from '@/core/router/firstScreen';
+import { prefetchHome } from '@/routing/prefetch';
 import { cssColor, palette } from '@/core/theme/colors';
 import { authProvider, useAuth, type AppRole } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';

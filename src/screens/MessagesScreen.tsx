@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { ApiException, refusalText } from '@/core/api/apiClient';
 import { launcher } from '@/core/platform/launcher';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { isOpenableLink, type InstituteMessage } from '@/models/academics';
 import { useContainer } from '@/providers/container';
-import { messagesProvider, studentActionsProvider } from '@/providers/studentData';
+import { messagesProvider, studentActionsProvider, useMessages } from '@/providers/studentData';
 import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
@@ -15,7 +15,7 @@ import { MessageCard } from './messages/MessageCard';
 /** The institute's notices to the student, with pictures, links and a read mark. */
 export function MessagesScreen() {
   const container = useContainer();
-  const messages = messagesProvider.use();
+  const messages = useMessages();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
   const mounted = useMounted();
@@ -40,8 +40,8 @@ export function MessagesScreen() {
         // Only the server's address is opened, and only a web, mail or phone one.
         if (url && isOpenableLink(url)) await launcher.open(url);
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) showToast(error.message, { error: true });
+        const message = refusalText(error);
+        if (mounted.current) showToast(message, { error: true });
       }
     },
     [container, mounted, showToast],

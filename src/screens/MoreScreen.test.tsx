@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { documentExtras } from '@/core/router/navigationExtras';
+import { documentExtras } from '@/routing/navigationExtras';
 import { AppRole, authProvider } from '@/providers/auth';
 import { setUpFakeService, type Reply } from '@/testing/fakeService';
 import { renderStudentScreen } from '@/testing/renderStudentScreen';

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
-import { openDocument } from '@/core/router/navigationExtras';
-import { cssColor } from '@/core/theme/colors';
+import { openDocument } from '@/routing/navigationExtras';
+import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { studentReminderKinds } from '@/models/reminders';
 import type { Student } from '@/models/student';
 import type { AppUpdate } from '@/models/updates';
-import { updateProvider } from '@/providers/api';
+import { useUpdate } from '@/providers/api';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer, type Container } from '@/providers/container';
@@ -25,8 +25,8 @@ import { showToast } from '@/widgets/toast';
 import { NoticeBanner, SectionCard } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
 
-const red = 0xffb91c1c;
-const indigo = 0xff4f46e5;
+const red = palette.darkRed;
+const indigo = palette.indigo;
 
 // A failure to open another app is not reported.
 function openLink(url: string) {
@@ -40,7 +40,7 @@ export function MoreScreen() {
   const { kelmo } = useAppTheme();
   const student = useAuth((s) => s.student);
   const institute = useCurrentInstitute();
-  const update = updateProvider.use().data ?? null;
+  const update = useUpdate().data ?? null;
   const [confirming, setConfirming] = useState(false);
   const shown = useMounted();
 
@@ -165,7 +165,7 @@ function ProfileCard({ student, primary, onPress }: { student?: Student; primary
               </Text>
             ) : null}
           </View>
-          <Icon name="chevron-right" size={22} color={cssColor(0xff9ca3af)} />
+          <Icon name="chevron-right" size={22} color={cssColor(palette.silver)} />
         </View>
       </SectionCard>
     </Pressable>

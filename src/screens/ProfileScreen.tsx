@@ -114,9 +114,9 @@ export function ProfileScreen() {
                 testID="change-photo"
               >
                 {busy ? (
-                  <ActivityIndicator size="small" color="#ffffff" />
+                  <ActivityIndicator size="small" color={cssColor(palette.white)} />
                 ) : (
-                  <Icon name="camera" size={20} color="#ffffff" />
+                  <Icon name="camera" size={20} color={cssColor(palette.white)} />
                 )}
               </Pressable>
             </Tooltip>
@@ -135,7 +135,7 @@ export function ProfileScreen() {
             <Row key={label} label={label} value={value} />
           ))}
         </SectionCard>
-        <NoticeBanner text={correctionNote} icon="information-outline" color={0xff4b5563} />
+        <NoticeBanner text={correctionNote} icon="information-outline" color={palette.slate} />
       </ScrollView>
       {sheet}
     </View>
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 3,
-    borderColor: '#ffffff',
+    borderColor: cssColor(palette.white),
   },
   name: { textAlign: 'center', fontSize: 22, fontWeight: '700' },
   row: { flexDirection: 'row', paddingVertical: 6, gap: 12 },

@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { takeAskedLocation } from '@/core/router/askedLocation';
-import { splashTarget } from '@/core/router/redirect';
-import { cssColor } from '@/core/theme/colors';
+import { takeAskedLocation } from '@/routing/askedLocation';
+import { splashTarget } from '@/routing/redirect';
+import { cssColor, palette } from '@/core/theme/colors';
 import { authProvider, type AuthState } from '@/providers/auth';
 import { brandingProvider, useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
@@ -51,13 +51,13 @@ export function SplashScreen() {
         </View>
       ) : (
         <View style={[styles.logoBox, styles.mark]}>
-          <Icon name="school" size={48} color="#ffffff" />
+          <Icon name="school" size={48} color={cssColor(palette.white)} />
         </View>
       )}
       <Text style={styles.name} accessibilityRole="header">
         {institute.instituteName}
       </Text>
-      <ActivityIndicator size="small" color="#ffffff" accessibilityLabel="Loading" />
+      <ActivityIndicator size="small" color={cssColor(palette.white)} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   logoBox: { width: 96, height: 96, borderRadius: 24, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 96, height: 96 },
   mark: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
-  name: { color: '#ffffff', fontSize: 24, fontWeight: '700', textAlign: 'center', marginTop: 20, marginBottom: 24 },
+  name: { color: cssColor(palette.white), fontSize: 24, fontWeight: '700', textAlign: 'center', marginTop: 20, marginBottom: 24 },
 });

@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { ApiException, genericMessage } from '@/core/api/apiClient';
+import { ApiException, errorText } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { Icon } from './icons';
 
@@ -20,14 +20,6 @@ export interface AsyncValueViewProps<T> {
    * that the controls in it (a day to choose, a month's arrows) can still move somewhere else.
    */
   keepLast?: boolean;
-}
-
-/**
- * The text shown for a failed read: an ApiException's message as it stands; for anything else
- * (an answer the records could not read) the screen's own failure text, never the error's.
- */
-export function errorText(error: unknown, failureText: string = genericMessage): string {
-  return error instanceof ApiException ? error.message : failureText;
 }
 
 /** The development build's console gets what went wrong; the screen only says that it did. */
@@ -52,7 +44,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, style,
     const kept = keepLast ? lastData : null;
     const failure = (
       <View style={[kept ? styles.above : styles.centre, style]}>
-        <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.error)} />
+        <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.red)} />
         <Text style={styles.message}>{errorText(error, failureText)}</Text>
         <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
           Retry

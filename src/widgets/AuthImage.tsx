@@ -45,14 +45,14 @@ export function AuthImage({ url, size, style }: AuthImageProps) {
   if (loaded.state === 'failed') {
     return (
       <View style={box} accessibilityLabel="Image could not be loaded">
-        <Icon name="image-broken-variant" size={Math.min(32, size / 2)} color={cssColor(palette.brokenImage)} />
+        <Icon name="image-broken-variant" size={Math.min(32, size / 2)} color={cssColor(palette.silver)} />
       </View>
     );
   }
   if (loaded.state === 'pending' || !loaded.uri) {
     return (
       <View style={box}>
-        <ActivityIndicator size="small" color={cssColor(palette.brokenImage)} />
+        <ActivityIndicator size="small" color={cssColor(palette.silver)} />
       </View>
     );
   }

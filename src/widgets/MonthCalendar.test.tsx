@@ -1,20 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { contrastRatio } from '@/core/theme/colors';
-import { DayCell, leadingBlanks, MonthCalendar, squareLook } from '@/widgets/MonthCalendar';
+import { DayCell } from '@/models/calendar';
+import { leadingBlanks, MonthCalendar, squareLook } from '@/widgets/MonthCalendar';
 
 const hex = (css: string) => 0xff000000 + parseInt(css.slice(1), 16);
 const cell = (json: Record<string, unknown>) => DayCell.fromJson(json);
-
-describe('DayCell.fromJson', () => {
-  it.each([
-    [{}, { date: '', day: 0, dow: 0, state: 'none', closed: undefined, in: undefined }],
-    [{ date: '2026-03-04', day: '4', dow: 3, state: 'present', in: '09:05' }, { date: '2026-03-04', day: 4, dow: 3, state: 'present', in: '09:05' }],
-    [{ day: 'x', state: '  ', closed: 'Holi' }, { day: 0, state: 'none', closed: 'Holi' }],
-  ])('reads %j leniently', (json, expected) => {
-    expect(cell(json)).toMatchObject(expected);
-  });
-});
 
 describe('squareLook', () => {
   it.each`

@@ -1,36 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
-import { cssColor, mix, readableOn } from '@/core/theme/colors';
-import { asInt, asText, Fields, JsonObject } from '@/models/json';
-
-/** One day of a month as the service sends it for a calendar, read leniently. */
-export class DayCell {
-  readonly date!: string;
-  readonly day!: number;
-  /** 0 = Sunday to 6 = Saturday. */
-  readonly dow!: number;
-  readonly state!: string;
-  /** Why the institute is closed that day; shown in place of the state's label. */
-  readonly closed?: string;
-  readonly in?: string;
-  readonly out?: string;
-
-  constructor(fields: Fields<DayCell>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): DayCell {
-    return new DayCell({
-      date: asText(json.date) ?? '',
-      day: asInt(json.day) ?? 0,
-      dow: asInt(json.dow) ?? 0,
-      state: asText(json.state) ?? 'none',
-      closed: asText(json.closed),
-      in: asText(json.in),
-      out: asText(json.out),
-    });
-  }
-}
+import { cssColor, mix, palette, readableOn } from '@/core/theme/colors';
+import type { DayCell } from '@/models/calendar';
 
 export interface DayLookEntry {
   /** ARGB. */
@@ -40,16 +11,16 @@ export interface DayLookEntry {
 
 /** The day states a calendar knows, each with its colour and label. */
 export const DayLook: Readonly<Record<string, DayLookEntry>> = {
-  present: { color: 0xff059669, label: 'Present' },
-  absent: { color: 0xffdc2626, label: 'Absent' },
-  leave: { color: 0xffd97706, label: 'Leave' },
+  present: { color: palette.emerald, label: 'Present' },
+  absent: { color: palette.red, label: 'Absent' },
+  leave: { color: palette.amber, label: 'Leave' },
   half_day: { color: 0xff0ea5e9, label: 'Half day' },
-  unmarked: { color: 0xff9ca3af, label: 'Not marked' },
-  filled: { color: 0xff059669, label: 'Report filled' },
-  missing: { color: 0xffdc2626, label: 'Not filled' },
-  away: { color: 0xffd97706, label: 'Absent / leave' },
+  unmarked: { color: palette.silver, label: 'Not marked' },
+  filled: { color: palette.emerald, label: 'Report filled' },
+  missing: { color: palette.red, label: 'Not filled' },
+  away: { color: palette.amber, label: 'Absent / leave' },
   off: { color: 0xff6366f1, label: 'Off / holiday' },
-  today: { color: 0xff111827, label: 'Today' },
+  today: { color: palette.charcoal, label: 'Today' },
 };
 
 /** The look of a state key, or undefined for a key the table does not know. */
@@ -57,9 +28,9 @@ export function dayLookOf(state: string): DayLookEntry | undefined {
   return Object.hasOwn(DayLook, state) ? DayLook[state] : undefined;
 }
 
-const ink = 0xff111827;
+const ink = palette.charcoal;
 const plainFill = 0xfff7f8fa;
-const faded = 0xffc3c8d4;
+const faded = palette.faint;
 
 export interface SquareLook {
   /** CSS colours. */
@@ -79,8 +50,8 @@ export function squareLook(cell: Pick<DayCell, 'state' | 'closed'>): SquareLook 
   const today = cell.state === 'today';
   const coloured = look !== undefined && !today;
   // The 14 % tint, laid over the white card.
-  const fill = coloured ? mix(0xffffffff, look.color, 0.14) : plainFill;
-  let number = ink;
+  const fill = coloured ? mix(palette.white, look.color, 0.14) : plainFill;
+  let number: number = ink;
   if (coloured) number = look.color;
   else if (cell.state === 'none') number = faded;
   return {
@@ -191,7 +162,7 @@ const styles = StyleSheet.create({
   arrow: { width: 44, height: 44, margin: 0 },
   title: { flex: 1, textAlign: 'center', fontWeight: '700', fontSize: 16, color: cssColor(ink) },
   row: { flexDirection: 'row', gap },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: '700', color: cssColor(0xff6b7280), marginBottom: 6 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: '700', color: cssColor(palette.grey), marginBottom: 6 },
   grid: { gap },
   slot: { flex: 1, aspectRatio: 1 },
   square: { flex: 1, borderRadius: 9, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
@@ -199,5 +170,5 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6, marginTop: 12 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 10, height: 10, borderRadius: 3 },
-  legendLabel: { fontSize: 12, color: cssColor(0xff6b7280) },
+  legendLabel: { fontSize: 12, color: cssColor(palette.grey) },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOnline } from '@/providers/connectivity';
 import { Icon } from './icons';
+import { cssColor, palette } from '@/core/theme/colors';
 
 export const offlineText = 'You are offline. Nothing new can load until you reconnect.';
 
@@ -18,7 +19,7 @@ export function OfflineArea({ children }: { children: ReactNode }) {
     <View style={styles.area}>
       {online ? null : (
         <View style={[styles.strip, { paddingTop: insets.top + 6 }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          <Icon name="wifi-off" size={18} color="#ffffff" />
+          <Icon name="wifi-off" size={18} color={cssColor(palette.white)} />
           <Text style={styles.text}>{offlineText}</Text>
         </View>
       )}
@@ -30,5 +31,5 @@ export function OfflineArea({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   area: { flex: 1 },
   strip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 6, backgroundColor: '#374151' },
-  text: { flex: 1, color: '#ffffff', fontSize: 13, lineHeight: 18 },
+  text: { flex: 1, color: cssColor(palette.white), fontSize: 13, lineHeight: 18 },
 });

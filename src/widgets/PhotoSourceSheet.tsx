@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Portal, Text } from 'react-native-paper';
 import { pickImage, type ImageSource, type PickedImage, type PickImageOptions } from '@/core/platform/imagePicker';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { Icon, type IconName } from './icons';
+import { cssColor, palette } from '@/core/theme/colors';
 
 const choices: readonly { source: ImageSource; label: string; icon: IconName }[] = [
   { source: 'camera', label: 'Take a photo', icon: 'camera-outline' },
@@ -116,7 +117,7 @@ export function usePhotoSourceSheet(options: PickImageOptions & { label?: string
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: cssColor(palette.white),
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingVertical: 12,

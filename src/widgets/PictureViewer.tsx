@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Modal, Portal } from 'react-native-paper';
+import { cssColor, palette } from '@/core/theme/colors';
 
 // The gesture machinery loads only when a full view is first opened.
 const ZoomableImage = lazy(() => import('./ZoomableImage').then((m) => ({ default: m.ZoomableImage })));
@@ -22,9 +23,9 @@ export function PictureViewer({ uri, onClose, label = 'Picture' }: PictureViewer
       <Modal visible onDismiss={onClose} contentContainerStyle={styles.dialog}>
         <View role="dialog" aria-modal accessibilityLabel={label}>
           <View style={styles.close}>
-            <IconButton icon="close" iconColor="#ffffff" accessibilityLabel="Close" onPress={onClose} />
+            <IconButton icon="close" iconColor={cssColor(palette.white)} accessibilityLabel="Close" onPress={onClose} />
           </View>
-          <Suspense fallback={<ActivityIndicator color="#ffffff" />}>
+          <Suspense fallback={<ActivityIndicator color={cssColor(palette.white)} />}>
             <ZoomableImage uri={uri} width={width} height={height} />
           </Suspense>
         </View>
@@ -34,6 +35,6 @@ export function PictureViewer({ uri, onClose, label = 'Picture' }: PictureViewer
 }
 
 const styles = StyleSheet.create({
-  dialog: { margin: 12, alignItems: 'center', backgroundColor: '#111827', borderRadius: 16, overflow: 'hidden' },
+  dialog: { margin: 12, alignItems: 'center', backgroundColor: cssColor(palette.charcoal), borderRadius: 16, overflow: 'hidden' },
   close: { alignSelf: 'flex-end' },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { authProvider } from '@/providers/auth';
 import { useContainer } from '@/providers/container';
 import { dialogButtonContent } from '@/widgets/ui';
 
-const red = 0xffb91c1c;
+const red = palette.darkRed;
 
 /** "Sign out?" with Cancel and Logout; only Logout signs out, and the route rule then leaves the area. */
 export function SignOutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {

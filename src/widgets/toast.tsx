@@ -102,8 +102,8 @@ export function ToastHost() {
       onDismiss={() => store.getState().dismiss(current.id)}
       duration={current.error ? toastDurationMs.error : toastDurationMs.normal}
       wrapperStyle={[styles.wrapper, { paddingBottom: bottomOffset || insets.bottom }]}
-      style={[styles.bar, { backgroundColor: cssColor(current.error ? palette.toastError : palette.toast) }]}
-      theme={{ colors: { inverseOnSurface: '#ffffff' } }}
+      style={[styles.bar, { backgroundColor: cssColor(current.error ? palette.darkRed : palette.charcoal) }]}
+      theme={{ colors: { inverseOnSurface: cssColor(palette.white) } }}
     >
       {current.message}
     </Snackbar>

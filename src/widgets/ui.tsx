@@ -164,7 +164,7 @@ export function Pill({ text, color, style }: PillProps) {
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
+    backgroundColor: cssColor(palette.white),
     borderColor: cssColor(palette.border),
     borderWidth: 1,
     borderRadius: 18,

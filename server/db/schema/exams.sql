@@ -1,11 +1,27 @@
--- What a sitting needs beyond the core exam_attempts row. The clock lives here: expires_ms is the deadline.
-ALTER TABLE exam_attempts ADD COLUMN uuid TEXT;
-ALTER TABLE exam_attempts ADD COLUMN started_ms INTEGER;
-ALTER TABLE exam_attempts ADD COLUMN expires_ms INTEGER;
-ALTER TABLE exam_attempts ADD COLUMN answers TEXT NOT NULL DEFAULT '{}';
-ALTER TABLE exam_attempts ADD COLUMN marks INTEGER;
-ALTER TABLE exam_attempts ADD COLUMN total_marks INTEGER;
-CREATE UNIQUE INDEX exam_attempts_uuid ON exam_attempts (uuid);
+CREATE TABLE exams (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  course_id INTEGER NOT NULL REFERENCES courses(id),
+  title TEXT NOT NULL,
+  type TEXT NOT NULL,
+  exam_date TEXT NOT NULL,
+  is_open INTEGER NOT NULL DEFAULT 0
+);
+
+-- A sitting of one student. The clock lives here: expires_ms is the deadline.
+CREATE TABLE exam_attempts (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  exam_id INTEGER NOT NULL REFERENCES exams(id),
+  student_id INTEGER NOT NULL REFERENCES users(id),
+  started_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  submitted_at TEXT,
+  answers TEXT NOT NULL DEFAULT '{}',
+  marks INTEGER,
+  total_marks INTEGER NOT NULL,
+  UNIQUE (exam_id, student_id)
+);
 
 -- The paper of an exam. duration_seconds NULL takes the service's setting for its mode.
 CREATE TABLE exam_papers (

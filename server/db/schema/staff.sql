@@ -1,6 +1,10 @@
--- A staff member may also be enrolled as a student with the same mobile; sign-in looks people up by role.
-DROP INDEX users_mobile;
-CREATE UNIQUE INDEX users_mobile ON users (institute_id, role, mobile) WHERE mobile IS NOT NULL;
+CREATE TABLE staff (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  designation TEXT,
+  join_date TEXT,
+  status TEXT,
+  salary_paise INTEGER NOT NULL DEFAULT 0
+);
 
 -- Where and when an institute works: the fence staff marks are checked against, its own time zone
 -- (which decides what "today" is) and the hour at which a day left open is closed.

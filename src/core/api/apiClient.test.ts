@@ -306,7 +306,7 @@ describe('transport failures', () => {
     ['an upload', (api: ApiClient) => api.postMultipart('/student/photo', { fields: { a: '1' }, files: [] })],
   ])('says that %s may have been carried out when no answer comes in time', async (_name, call) => {
     hangs();
-    const api = client({ connectTimeoutMs: 50, writeTimeoutMs: 150, uploadTimeoutMs: 150 });
+    const api = client({ connectTimeoutMs: 50, writeTimeoutMs: 1_000, uploadTimeoutMs: 1_000 });
     const error = await failure(call(api));
     expect(error.message).toBe(noAnswerMessage);
     expect(server.received).toHaveLength(1);

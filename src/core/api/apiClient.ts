@@ -1,4 +1,5 @@
 import { appendFile as platformAppendFile } from '@/core/platform/upload';
+import type { MultipartFile } from '@/core/platform/uploadTypes';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { defaultRequestLog, type RequestLog } from '@/core/api/requestLog';
@@ -28,6 +29,23 @@ export class ApiException extends Error {
   override toString(): string {
     return `ApiException: ${this.message}`;
   }
+}
+
+/**
+ * The text shown for a failure: an ApiException's message as it stands; for anything else
+ * (an answer the records could not read) the screen's own failure text, never the error's.
+ */
+export function errorText(error: unknown, failureText: string = genericMessage): string {
+  return error instanceof ApiException ? error.message : failureText;
+}
+
+/**
+ * The text shown for a call the service refused. Anything but an ApiException is a fault of the
+ * app, not an answer to show, and goes on up.
+ */
+export function refusalText(error: unknown): string {
+  if (!(error instanceof ApiException)) throw error;
+  return error.message;
 }
 
 /**
@@ -67,14 +85,7 @@ export interface PickedFile {
   file?: Blob;
 }
 
-export interface MultipartFile {
-  field: string;
-  name: string;
-  type: string;
-  uri: string;
-  /** In the browser, the picked file itself, sent as it is. */
-  file?: Blob;
-}
+export type { MultipartFile };
 
 export interface MultipartForm {
   /** Text fields in order; a list of pairs can repeat a name ("tags[]" twice). */
@@ -241,7 +252,7 @@ export class ApiClient {
   async get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
     const url = this._url(path, options.query);
     const body = await this._json({ method: 'GET', url, accept: 'application/json', timeoutMs: this.connectTimeoutMs });
-    return this._unwrap(body);
+    return this.unwrap(body);
   }
 
   async post(path: string, options: { data?: Query } = {}): Promise<JsonObject> {
@@ -257,7 +268,7 @@ export class ApiClient {
       outgoing.contentType = 'application/json';
       outgoing.logged = options.data;
     }
-    return this._unwrap(await this._json(outgoing));
+    return this.unwrap(await this._json(outgoing));
   }
 
   async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
@@ -274,7 +285,7 @@ export class ApiClient {
     }
     // No content type of our own: the platform adds it with the form's boundary.
     const url = this._url(path);
-    return this._unwrap(
+    return this.unwrap(
       await this._json({
         method: 'POST',
         url,
@@ -304,11 +315,11 @@ export class ApiClient {
   }
 
   /** Any answer as a JSON object: a body of another kind goes under "data". */
-  _unwrap(body: unknown): JsonObject {
+  unwrap(body: unknown): JsonObject {
     return isJsonObject(body) ? body : { data: body };
   }
 
-  _toApiException(failure: HttpFailure): ApiException {
+  toApiException(failure: HttpFailure): ApiException {
     // The service's own wording ("Unauthenticated.") is for developers; the user's session is what ended.
     if (failure.kind === 'status' && failure.status === 401 && failure.withToken) {
       const errors = isJsonObject(failure.body) && isJsonObject(failure.body.errors) ? failure.body.errors : undefined;
@@ -365,7 +376,7 @@ export class ApiClient {
     }
     this.log?.response(method, url, response.status, body);
     if (!response.ok) throw this._answered(response.status, body, outgoing.withToken);
-    if (unreadable) throw this._toApiException({ kind: 'other' });
+    if (unreadable) throw this.toApiException({ kind: 'other' });
     return body;
   }
 
@@ -414,11 +425,11 @@ export class ApiClient {
         // The caller still gets its own failure below.
       }
     }
-    return this._toApiException({ kind: 'status', status, body, withToken });
+    return this.toApiException({ kind: 'status', status, body, withToken });
   }
 
   private _failed(method: string, url: string, failure: HttpFailure, description: string): ApiException {
     this.log?.failure(method, url, description);
-    return this._toApiException(failure);
+    return this.toApiException(failure);
   }
 }

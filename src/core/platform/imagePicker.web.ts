@@ -1,5 +1,6 @@
 import { filePart } from '@/core/api/apiClient';
 import type { ImageSource, PickedImage, PickImageOptions } from './imagePickerTypes';
+import { cssColor, palette } from '@/core/theme/colors';
 
 export type { ImageSource, PickedImage, PickImageOptions } from './imagePickerTypes';
 
@@ -41,7 +42,7 @@ async function fitted(file: File, options: PickImageOptions): Promise<Blob | nul
     const context = canvas.getContext('2d');
     if (!context) return null;
     // A JPEG has no transparency: what was clear becomes white, not black.
-    context.fillStyle = '#ffffff';
+    context.fillStyle = cssColor(palette.white);
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);

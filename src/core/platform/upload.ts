@@ -1,4 +1,4 @@
-import type { MultipartFile } from '@/core/api/apiClient';
+import type { MultipartFile } from './uploadTypes';
 
 /**
  * Android: React Native's FormData takes the picked file's uri, name and type and streams

@@ -1,4 +1,4 @@
-import type { MultipartFile } from '@/core/api/apiClient';
+import type { MultipartFile } from './uploadTypes';
 
 /**
  * Browser: a picked file comes with its File, which is appended as it is. Fetching its blob:

@@ -2,6 +2,7 @@ import { createElement, forwardRef, useImperativeHandle, useRef, useState } from
 import { StyleSheet, View } from 'react-native';
 import { defaultNavigation } from './webViewNavigation';
 import type { WebViewHandle, WebViewProps } from './webViewTypes';
+import { cssColor, palette } from '@/core/theme/colors';
 
 export type { WebViewHandle, WebViewProps } from './webViewTypes';
 
@@ -142,7 +143,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         title,
         sandbox,
         onLoad,
-        style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#ffffff' },
+        style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: cssColor(palette.white) },
       })}
     </View>
   );

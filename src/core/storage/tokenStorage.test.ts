@@ -12,7 +12,7 @@ describe('TokenStorage', () => {
     const { storage } = setup();
     await expect(storage.readToken()).resolves.toBeNull();
     await expect(storage.readRole()).resolves.toBeNull();
-    await expect(storage.readStudentJson()).resolves.toBeNull();
+    await expect(storage.readProfileJson()).resolves.toBeNull();
     await expect(storage.readManageOpens()).resolves.toBeNull();
     await expect(storage.readAutoPunch()).resolves.toBe(true);
   });
@@ -21,7 +21,7 @@ describe('TokenStorage', () => {
     const { storage, prefs, secrets } = setup();
     await storage.saveToken('9|abc');
     await storage.saveRole('staff');
-    await storage.saveStudentJson('{"uuid":"u1"}');
+    await storage.saveProfileJson('{"uuid":"u1"}');
     await storage.saveManageOpens('Quorb CRM');
     await storage.saveInstituteCode('ZENTR');
     await storage.saveAutoPunch(false);
@@ -35,7 +35,7 @@ describe('TokenStorage', () => {
     });
     await expect(storage.readToken()).resolves.toBe('9|abc');
     await expect(storage.readRole()).resolves.toBe('staff');
-    await expect(storage.readStudentJson()).resolves.toBe('{"uuid":"u1"}');
+    await expect(storage.readProfileJson()).resolves.toBe('{"uuid":"u1"}');
     await expect(storage.readManageOpens()).resolves.toBe('Quorb CRM');
     await expect(storage.readAutoPunch()).resolves.toBe(false);
   });

@@ -4,7 +4,8 @@ import type { SecretStore } from '@/core/platform/secretStore';
 const keys = {
   token: 'auth_token',
   role: 'auth_role',
-  studentJson: 'student_json',
+  // A staff profile is kept here too; the key stays what installed apps already hold.
+  profileJson: 'student_json',
   manageOpens: 'manage_opens',
   instituteCode: 'institute_code',
   autoPunch: 'auto_punch',
@@ -41,12 +42,12 @@ export class TokenStorage {
     return this.prefs.setItem(keys.role, role);
   }
 
-  readStudentJson(): Promise<string | null> {
-    return this.prefs.getItem(keys.studentJson);
+  readProfileJson(): Promise<string | null> {
+    return this.prefs.getItem(keys.profileJson);
   }
 
-  saveStudentJson(json: string): Promise<void> {
-    return this.prefs.setItem(keys.studentJson, json);
+  saveProfileJson(json: string): Promise<void> {
+    return this.prefs.setItem(keys.profileJson, json);
   }
 
   readManageOpens(): Promise<string | null> {
@@ -119,7 +120,7 @@ export class TokenStorage {
     let failure: { reason: unknown } | undefined;
     const removals: [KeyValueStore, string][] = [
       [this.secrets, keys.token],
-      [this.prefs, keys.studentJson],
+      [this.prefs, keys.profileJson],
       [this.prefs, keys.role],
       [this.prefs, keys.manageOpens],
     ];

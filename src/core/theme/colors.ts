@@ -25,11 +25,15 @@ export function mix(argb: number, towardArgb: number, t: number): number {
   return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
-/** Fixed colours shared by every screen. */
+/** Fixed colours shared by every screen: each colour has one entry, named for what it looks like. */
 export const palette = {
   background: 0xfff7f8fc,
   white: 0xffffffff,
   ink: 0xdd000000,
+  charcoal: 0xff111827,
+  slate: 0xff4b5563,
+  grey: 0xff6b7280,
+  silver: 0xff9ca3af,
   muted: 0xff656c79,
   faint: 0xffc3c8d4,
   border: 0xffe7e9f0,
@@ -37,10 +41,12 @@ export const palette = {
   // Dark enough for the small tab labels to read on white (4.7:1).
   navIdle: 0xff737373,
   placeholder: 0xfff1f2f6,
-  brokenImage: 0xff9ca3af,
-  toast: 0xff111827,
-  toastError: 0xffb91c1c,
-  error: 0xffdc2626,
+  indigo: 0xff4f46e5,
+  emerald: 0xff059669,
+  amber: 0xffd97706,
+  brown: 0xffb45309,
+  red: 0xffdc2626,
+  darkRed: 0xffb91c1c,
 } as const;
 
 function luminance(argb: number): number {

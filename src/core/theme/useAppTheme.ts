@@ -40,10 +40,10 @@ export function kelmoTokens(seed: number): KelmoTokens {
     background: cssColor(palette.background),
     appBarForeground: cssColor(palette.ink),
     muted: cssColor(palette.muted),
-    card: { background: '#ffffff', radius: 16 },
+    card: { background: cssColor(palette.white), radius: 16 },
     button: {
       background: seedCss,
-      foreground: '#ffffff',
+      foreground: cssColor(palette.white),
       paddingHorizontal: 24,
       paddingVertical: 14,
       radius: 12,
@@ -51,7 +51,7 @@ export function kelmoTokens(seed: number): KelmoTokens {
       fontWeight: '600',
     },
     input: {
-      background: '#ffffff',
+      background: cssColor(palette.white),
       radius: 12,
       paddingHorizontal: 16,
       border: cssColor(palette.inputBorder),

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import type { CourseRow } from '@/models/home';
 import { Icon } from '@/widgets/icons';
 import { Pill, SectionCard } from '@/widgets/ui';
@@ -8,11 +8,11 @@ import { pluralize } from '@/models/plural';
 
 export const courseColors = {
   track: 0xffeef0f6,
-  bar: 0xff059669,
+  bar: palette.emerald,
   star: 0xfff59e0b,
-  pending: 0xffb45309,
+  pending: palette.brown,
   // Darker than the bar's amber and green so that the small text reads at 4.5:1 on white.
-  leftText: 0xffb45309,
+  leftText: palette.brown,
   paidText: 0xff047857,
 } as const;
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import type { CourseRow } from '@/models/home';
 import { isStarRating } from '@/providers/studentData';
 import { Icon } from '@/widgets/icons';
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   commentText: { marginTop: 10, paddingTop: 4 },
   action: { minHeight: 44, minWidth: 64 },
   // Darker than the usual grey: the dialog's tinted surface needs it for 4.5:1.
-  note: { color: cssColor(0xff4b5563) },
+  note: { color: cssColor(palette.slate) },
 });

@@ -1,22 +1,23 @@
 import type { IconName } from '@/widgets/icons';
+import { palette } from '@/core/theme/colors';
 
 export type { IconName };
 
 export const colors = {
-  indigo: 0xff4f46e5,
-  emerald: 0xff059669,
-  amber: 0xffd97706,
-  red: 0xffdc2626,
-  darkRed: 0xffb91c1c,
-  brown: 0xffb45309,
-  grey: 0xff6b7280,
+  indigo: palette.indigo,
+  emerald: palette.emerald,
+  amber: palette.amber,
+  red: palette.red,
+  darkRed: palette.darkRed,
+  brown: palette.brown,
+  grey: palette.grey,
   lightGrey: 0xffd7dae3,
-  line: 0xffe7e9f0,
+  line: palette.border,
 } as const;
 
-const palette: Readonly<Record<string, number>> = {
-  amber: 0xffd97706,
-  emerald: 0xff059669,
+const named: Readonly<Record<string, number>> = {
+  amber: palette.amber,
+  emerald: palette.emerald,
   sky: 0xff0284c7,
   violet: 0xff7c3aed,
   blue: 0xff2563eb,
@@ -25,7 +26,7 @@ const palette: Readonly<Record<string, number>> = {
 
 /** The colour of a palette name sent by the server; unknown names (and "indigo") are indigo. */
 export function paletteColor(name: string): number {
-  return Object.hasOwn(palette, name) ? palette[name] : colors.indigo;
+  return Object.hasOwn(named, name) ? named[name] : colors.indigo;
 }
 
 const activityIcons: Readonly<Record<string, IconName>> = {

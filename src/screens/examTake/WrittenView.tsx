@@ -29,7 +29,7 @@ export interface WrittenViewProps {
 const lineHeight = 22;
 const answerPadding = { top: 12, bottom: 12 };
 const answerId = 'exam-answer-text';
-const deadlineColor = 0xff4b5563;
+const deadlineColor = palette.slate;
 
 export function WrittenView({ paperUrl, onOpenPaper, deadline, text, onText, sheets, refusedPages, onAddSheet, onRemoveSheet }: WrittenViewProps) {
   const [cut, setCut] = useState(false);
@@ -108,7 +108,7 @@ interface SheetTileProps {
 }
 
 function SheetTile({ sheet, page, refused, onView, onRemove }: SheetTileProps) {
-  const colour = refused ? cssColor(palette.error) : cssColor(palette.ink);
+  const colour = refused ? cssColor(palette.red) : cssColor(palette.ink);
   return (
     <View style={styles.tile}>
       <Pressable
@@ -137,7 +137,7 @@ const thumbWidth = 86;
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 14 },
-  answer: { backgroundColor: '#ffffff' },
+  answer: { backgroundColor: cssColor(palette.white) },
   answerContent: {
     lineHeight,
     paddingTop: answerPadding.top,
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     borderColor: cssColor(palette.border),
     backgroundColor: cssColor(palette.placeholder),
   },
-  thumbRefused: { borderWidth: 2, borderColor: cssColor(palette.error) },
+  thumbRefused: { borderWidth: 2, borderColor: cssColor(palette.red) },
   fill: { width: '100%', height: '100%' },
   caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, marginTop: 4 },
   captionText: { fontSize: 13, fontWeight: '600' },
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: cssColor(palette.white),
     borderWidth: 1,
     borderColor: cssColor(palette.border),
   },

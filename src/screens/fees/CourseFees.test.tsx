@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Installment } from '@/models/home';
-import { _InstallmentRow, installmentLabel } from '@/screens/fees/CourseFees';
+import { InstallmentRow, installmentLabel } from '@/screens/fees/CourseFees';
 
 const money = (rupees: number) => ({ paise: rupees * 100, rupees, display: `₹${rupees}` });
 
@@ -18,11 +18,11 @@ describe('installmentLabel', () => {
   });
 });
 
-describe('_InstallmentRow', () => {
+describe('InstallmentRow', () => {
   const renderRow = async (json: Record<string, unknown>) =>
     await render(
       <PaperProvider>
-        <_InstallmentRow installment={Installment.fromJson(json)} />
+        <InstallmentRow installment={Installment.fromJson(json)} />
       </PaperProvider>,
     );
   const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

@@ -9,16 +9,16 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { FittedLine, SectionCard } from '@/widgets/ui';
 
 export const feeColors = {
-  total: 0xff4f46e5,
-  paid: 0xff059669,
-  due: 0xffd97706,
+  total: palette.indigo,
+  paid: palette.emerald,
+  due: palette.amber,
   fee: 0xff374151,
-  overdue: 0xffb91c1c,
-  pending: 0xffc3c8d4,
-  muted: 0xff9ca3af,
-  ink: 0xff111827,
-  label: 0xff6b7280,
-  banner: 0xffb45309,
+  overdue: palette.darkRed,
+  pending: palette.faint,
+  muted: palette.silver,
+  ink: palette.charcoal,
+  label: palette.grey,
+  banner: palette.brown,
 } as const;
 
 /** Green once nothing is owed, amber while something is. */
@@ -47,7 +47,7 @@ function Amount({ label, money, color }: { label: string; money: Money; color: n
   );
 }
 
-export function _InstallmentRow({ installment }: { installment: Installment }) {
+export function InstallmentRow({ installment }: { installment: Installment }) {
   const paid = installment.isPaid;
   const late = installment.isOverdue && !paid;
   const mark = paid
@@ -94,7 +94,7 @@ interface CourseFeesProps {
   onPay?: () => void;
 }
 
-export function _CourseFees({ course, onPay }: CourseFeesProps) {
+export function CourseFees({ course, onPay }: CourseFeesProps) {
   return (
     <SectionCard title={course.courseName} subtitle={course.batch}>
       <View style={styles.amounts}>
@@ -106,7 +106,7 @@ export function _CourseFees({ course, onPay }: CourseFeesProps) {
         <View>
           <Divider style={styles.divider} />
           {course.installments.map((installment, index) => (
-            <_InstallmentRow key={index} installment={installment} />
+            <InstallmentRow key={index} installment={installment} />
           ))}
         </View>
       ) : null}

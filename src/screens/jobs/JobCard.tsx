@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import type { Job } from '@/models/academics';
 import { ExpandableText } from '@/widgets/ExpandableText';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -11,12 +11,12 @@ import { pluralize } from '@/models/plural';
 export const jobColors = {
   // Darker than the brand green so the pill's small text reads at 4.5:1.
   applied: 0xff047857,
-  company: 0xff6b7280,
+  company: palette.grey,
   tagBackground: 0xfff3f4f6,
-  tagIcon: 0xff6b7280,
+  tagIcon: palette.grey,
   tagText: 0xff374151,
-  lastDate: 0xffb45309,
-  banner: 0xffb45309,
+  lastDate: palette.brown,
+  banner: palette.brown,
 } as const;
 
 export interface JobTag {

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     top: trackPadding,
     bottom: trackPadding,
     left: trackPadding,
-    backgroundColor: '#ffffff',
+    backgroundColor: cssColor(palette.white),
     borderRadius: 10,
     shadowColor: '#000000',
     shadowOpacity: 0.08,

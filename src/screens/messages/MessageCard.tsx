@@ -1,14 +1,14 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageLoadEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { prettyStamp } from '@/models/dates';
 import type { InstituteMessage } from '@/models/academics';
 import { Icon } from '@/widgets/icons';
 import { PictureViewer } from '@/widgets/PictureViewer';
 import { SectionCard } from '@/widgets/ui';
 
-const colors = { pin: 0xffb45309, unread: 0xffdc2626, time: 0xff6b7280, pictureBackground: 0xfff1f2f6 } as const;
+const colors = { pin: palette.brown, unread: palette.red, time: palette.grey, pictureBackground: 0xfff1f2f6 } as const;
 
 /** Shapes a notice picture may take; a taller or wider one is fitted whole into the nearest. */
 export const pictureRatios = { tallest: 3 / 4, widest: 5 / 2, unknown: 16 / 9 } as const;

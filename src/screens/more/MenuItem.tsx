@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { Icon, type IconName } from '@/widgets/icons';
 
-const defaultIconColor = 0xff4b5563;
+const defaultIconColor = palette.slate;
 
 /** One compact row of the More menu: icon, label, chevron. */
 export function MenuItem({ icon, label, onPress, color }: {
@@ -30,7 +30,7 @@ export function MenuItem({ icon, label, onPress, color }: {
       >
         {label}
       </Text>
-      <Icon name="chevron-right" size={20} color={cssColor(0xff9ca3af)} />
+      <Icon name="chevron-right" size={20} color={cssColor(palette.silver)} />
     </Pressable>
   );
 }

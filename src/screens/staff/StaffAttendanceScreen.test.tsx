@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Position } from '@/core/platform/location';
+import { DayCell } from '@/models/calendar';
 import { Punch } from '@/models/staff';
 import { ContainerProvider } from '@/providers/container';
 import { locationProvider, staffAttendanceMonthProvider, staffAttendanceProvider } from '@/providers/staffData';
 import { dayTapText, StaffAttendanceScreen } from '@/screens/staff/StaffAttendanceScreen';
 import { todayAction } from '@/screens/staff/attendance/TodayCard';
 import { setUpFakeService } from '@/testing/fakeService';
-import { DayCell } from '@/widgets/MonthCalendar';
 import { toastProvider } from '@/widgets/toast';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));

@@ -4,23 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { ApiException } from '@/core/api/apiClient';
-import { cssColor, readableOn } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { StaffAttendanceState } from '@/models/staff';
 import { useContainer, type Container } from '@/providers/container';
-import {
-  LocationUnavailable,
-  staffActionsProvider,
-  staffAttendanceMonthProvider,
-  staffAttendanceProvider,
-  type PunchKind,
-} from '@/providers/staffData';
+import { LocationUnavailable, type PunchKind, staffActionsProvider, staffAttendanceMonthProvider, staffAttendanceProvider, useStaffAttendance } from '@/providers/staffData';
 import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
-import { dayLookOf, MonthCalendar, type DayCell } from '@/widgets/MonthCalendar';
+import type { DayCell } from '@/models/calendar';
+import { dayLookOf, MonthCalendar } from '@/widgets/MonthCalendar';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, showToast, StatTile } from '@/widgets/ui';
 import { AutoPunchCard } from './attendance/AutoPunchCard';
@@ -62,7 +57,7 @@ export function fenceNote(state: StaffAttendanceState): string | null {
 export function StaffAttendanceScreen() {
   const container = useContainer();
   const month = useStore(staffAttendanceMonthProvider.read(container), (s) => s.key);
-  const attendance = staffAttendanceProvider.use(month);
+  const attendance = useStaffAttendance(month);
   const { kelmo } = useAppTheme();
   const [busy, setBusy] = useState(false);
   const shown = useMounted();
@@ -109,7 +104,7 @@ export function StaffAttendanceScreen() {
 
 function FenceNote({ state }: { state: StaffAttendanceState }) {
   const note = fenceNote(state);
-  return note ? <NoticeBanner icon="crosshairs-gps" color={0xff4b5563} text={note} /> : null;
+  return note ? <NoticeBanner icon="crosshairs-gps" color={palette.slate} text={note} /> : null;
 }
 
 interface MonthPartProps {
@@ -155,10 +150,10 @@ function MonthBody({ state, container }: { state: StaffAttendanceState; containe
         </SectionCard>
       ) : null}
       <View style={styles.tiles}>
-        <StatTile style={styles.tile} label="Present" value={`${state.present}`} color={0xff059669} />
-        <StatTile style={styles.tile} label="Absent" value={`${state.absent}`} color={0xffdc2626} />
-        <StatTile style={styles.tile} label="Leave" value={`${state.leave}`} color={0xffd97706} />
-        <StatTile style={styles.tile} label="Worked" value={state.workedThisMonth} color={0xff4f46e5} />
+        <StatTile style={styles.tile} label="Present" value={`${state.present}`} color={palette.emerald} />
+        <StatTile style={styles.tile} label="Absent" value={`${state.absent}`} color={palette.red} />
+        <StatTile style={styles.tile} label="Leave" value={`${state.leave}`} color={palette.amber} />
+        <StatTile style={styles.tile} label="Worked" value={state.workedThisMonth} color={palette.indigo} />
       </View>
       <SectionCard title={state.label || 'This month'}>
         {state.month.length > 0 ? (
@@ -181,5 +176,5 @@ const styles = StyleSheet.create({
   monthWait: { justifyContent: 'flex-start', paddingTop: 48 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
-  empty: { color: cssColor(readableOn(0xff9ca3af, 0xffffffff)), fontSize: 14 },
+  empty: { color: cssColor(readableOn(palette.silver, palette.white)), fontSize: 14 },
 });

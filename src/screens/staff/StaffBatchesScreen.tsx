@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { StaffBatch } from '@/models/staff';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
-import { staffBatchesProvider } from '@/providers/staffData';
+import { staffBatchesProvider, useStaffBatches } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
 import { RefreshableList } from '@/widgets/RefreshableList';
@@ -17,7 +17,7 @@ import { pluralNoun } from '@/models/plural';
 /** The batches the staff member teaches; a tap opens the batch's register. */
 export function StaffBatchesScreen() {
   const container = useContainer();
-  const batches = staffBatchesProvider.use();
+  const batches = useStaffBatches();
   const { kelmo } = useAppTheme();
   const refresh = () => void staffBatchesProvider.invalidate(container);
   return (
@@ -67,7 +67,7 @@ function BatchCard({ batch }: { batch: StaffBatch }) {
           <Text style={styles.number}>{batch.students}</Text>
           <Text style={styles.students}>{pluralNoun(batch.students, 'student')}</Text>
         </View>
-        <Icon name="chevron-right" size={22} color={cssColor(0xff6b7280)} />
+        <Icon name="chevron-right" size={22} color={cssColor(palette.grey)} />
       </View>
     </TouchableRipple>
   );
@@ -75,13 +75,13 @@ function BatchCard({ batch }: { batch: StaffBatch }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  card: { backgroundColor: '#ffffff', borderRadius: 18, borderWidth: 1, borderColor: '#E7E9F0', padding: 14 },
+  card: { backgroundColor: cssColor(palette.white), borderRadius: 18, borderWidth: 1, borderColor: cssColor(palette.border), padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, minWidth: 0 },
-  name: { fontSize: 15, fontWeight: '700', color: '#111827' },
-  details: { fontSize: 13, color: cssColor(0xff6b7280), marginTop: 2 },
+  name: { fontSize: 15, fontWeight: '700', color: cssColor(palette.charcoal) },
+  details: { fontSize: 13, color: cssColor(palette.grey), marginTop: 2 },
   count: { alignItems: 'center' },
-  number: { fontSize: 20, fontWeight: '800', color: '#111827' },
-  students: { fontSize: 11, color: cssColor(0xff6b7280) },
+  number: { fontSize: 20, fontWeight: '800', color: cssColor(palette.charcoal) },
+  students: { fontSize: 11, color: cssColor(palette.grey) },
 });

@@ -11,11 +11,10 @@ import type { StaffDashboard, StaffProfile } from '@/models/staff';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
-import { staffDashboardProvider } from '@/providers/staffData';
+import { staffDashboardProvider, staffTabProvider, useStaffDashboard } from '@/providers/staffData';
 import { workProvider } from '@/providers/workData';
 import { MenuItem, MenuList } from '@/screens/more/MenuItem';
 import { PunchCard } from '@/screens/staff/dashboard/PunchCard';
-import { StaffShell } from '@/screens/staff/StaffShell';
 import { WorkCard } from '@/screens/staff/work/WorkCard';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
@@ -25,12 +24,12 @@ import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { SectionCard, StatTile } from '@/widgets/ui';
 import { pluralNoun } from '@/models/plural';
 
-const indigo = 0xff4f46e5;
-const green = 0xff059669;
-const amber = 0xffd97706;
-const red = 0xffdc2626;
-const grey = 0xff6b7280;
-const faint = 0xff9ca3af;
+const indigo = palette.indigo;
+const green = palette.emerald;
+const amber = palette.amber;
+const red = palette.red;
+const grey = palette.grey;
+const faint = palette.silver;
 
 /** "93%" from 92.6, or "—" without a figure. */
 export function percentText(percent: number | undefined): string {
@@ -42,7 +41,7 @@ export function StaffDashboardScreen() {
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const { kelmo } = useAppTheme();
-  const dashboard = staffDashboardProvider.use();
+  const dashboard = useStaffDashboard();
   const sessionStaff = useAuth((s) => s.staff);
   const refresh = () => Promise.all([staffDashboardProvider.invalidate(container), workProvider.invalidate(container)]);
   return (
@@ -98,7 +97,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
   const router = useRouter();
   return (
     <View style={styles.content}>
-      <PunchCard punch={d.todayPunch} onPress={() => StaffShell.goToTab(container, 1)} />
+      <PunchCard punch={d.todayPunch} onPress={() => staffTabProvider.goTo(container, 1)} />
       <WorkCard />
       <View style={styles.tiles}>
         <StatTile style={styles.tile} label="My students" value={String(d.studentsTotal)} color={indigo} icon="account-group" />
@@ -109,7 +108,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
         <SectionCard
           title="My batches"
           trailing={
-            <Button compact onPress={() => StaffShell.goToTab(container, 3)} contentStyle={styles.seeAll}>
+            <Button compact onPress={() => staffTabProvider.goTo(container, 3)} contentStyle={styles.seeAll}>
               See all
             </Button>
           }
@@ -147,7 +146,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
                 <Text style={styles.feeName} numberOfLines={1}>
                   {entry.name}
                 </Text>
-                <Text style={[styles.bold, { color: cssColor(readableOn(amber, 0xffffffff)) }]}>{entry.due.display}</Text>
+                <Text style={[styles.bold, { color: cssColor(readableOn(amber, palette.white)) }]}>{entry.due.display}</Text>
               </View>
             ))}
           </View>
@@ -181,7 +180,7 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
 function Count({ label, value, color }: { label: string; value: number; color: number }) {
   return (
     <View style={styles.count}>
-      <Text style={[styles.countValue, { color: cssColor(readableOn(color, 0xffffffff, 3)) }]}>{value}</Text>
+      <Text style={[styles.countValue, { color: cssColor(readableOn(color, palette.white, 3)) }]}>{value}</Text>
       <Text style={styles.small}>{label}</Text>
     </View>
   );
@@ -211,5 +210,5 @@ const styles = StyleSheet.create({
   feeName: { flex: 1, minWidth: 0, color: cssColor(palette.ink) },
   broadcast: { gap: 2 },
   message: { color: cssColor(palette.ink), lineHeight: 20 },
-  at: { fontSize: 12, color: cssColor(readableOn(faint, 0xffffffff)) },
+  at: { fontSize: 12, color: cssColor(readableOn(faint, palette.white)) },
 });

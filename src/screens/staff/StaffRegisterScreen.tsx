@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { ApiException } from '@/core/api/apiClient';
-import { cssColor } from '@/core/theme/colors';
+import { errorText } from '@/core/api/apiClient';
+import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { BatchRegister } from '@/models/staff';
@@ -29,7 +29,7 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
   const router = useRouter();
   const { kelmo } = useAppTheme();
   const [register, setRegister] = useState<BatchRegister | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [marks, setMarks] = useState<Record<string, string>>({});
   const shown = useMounted();
@@ -47,18 +47,18 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
         (error: unknown) => {
           if (!shown.current) return;
           // An answer that cannot be read is as unusable as a refused one.
-          setErrorText(error instanceof ApiException ? error.message : 'The register could not be read. Please try again.');
+          setLoadFailure(errorText(error, 'The register could not be read. Please try again.'));
         },
       );
   }, [container, uuid, shown]);
 
   const onMark = useCallback((student: string, mark: string) => setMarks((current) => toggledMark(current, student, mark)), []);
 
-  if (errorText !== null) {
+  if (loadFailure !== null) {
     return (
       <View style={[styles.root, { backgroundColor: kelmo.background }]}>
         <ScreenAppbar title="Register" back />
-        <EmptyState icon="alert-circle-outline" title="The register could not be opened" message={errorText} />
+        <EmptyState icon="alert-circle-outline" title="The register could not be opened" message={loadFailure} />
       </View>
     );
   }
@@ -90,7 +90,7 @@ export function StaffRegisterScreen({ uuid }: { uuid: string }) {
     } catch (error) {
       if (!shown.current) return;
       setSaving(false);
-      showToast(container, error instanceof ApiException ? error.message : 'The register could not be saved. Please try again.', { error: true });
+      showToast(container, errorText(error, 'The register could not be saved. Please try again.'), { error: true });
     }
   };
 
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
-  counts: { paddingLeft: 68, paddingRight: 16, marginTop: -6, fontSize: 13, color: cssColor(0xff6b7280) },
+  counts: { paddingLeft: 68, paddingRight: 16, marginTop: -6, fontSize: 13, color: cssColor(palette.grey) },
   tools: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   tool: { flex: 1, borderRadius: 12 },
   toolContent: { minHeight: 44 },

@@ -1,22 +1,22 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor, readableOn } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { StaffSalary } from '@/models/staff';
 import { useContainer } from '@/providers/container';
-import { staffSalaryProvider } from '@/providers/staffData';
+import { staffSalaryProvider, useStaffSalary } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { SectionCard, StatTile } from '@/widgets/ui';
 
-const green = cssColor(readableOn(0xff059669, 0xffffffff));
-const light = cssColor(0xff6b7280);
+const green = cssColor(readableOn(palette.emerald, palette.white));
+const light = cssColor(palette.grey);
 
 /** The staff member's monthly salary, what has been paid and every payment. */
 export function StaffSalaryScreen() {
   const container = useContainer();
-  const salary = staffSalaryProvider.use();
+  const salary = useStaffSalary();
   const { kelmo } = useAppTheme();
   const refresh = () => staffSalaryProvider.invalidate(container);
   return (
@@ -33,8 +33,8 @@ function SalaryBody({ salary }: { salary: StaffSalary }) {
   return (
     <View style={styles.body}>
       <View style={styles.tiles}>
-        <StatTile style={styles.tile} label="Monthly" value={salary.monthly.display} color={0xff4f46e5} icon="calendar-month-outline" />
-        <StatTile style={styles.tile} label="Paid so far" value={salary.paidTotal.display} color={0xff059669} icon="cash-multiple" />
+        <StatTile style={styles.tile} label="Monthly" value={salary.monthly.display} color={palette.indigo} icon="calendar-month-outline" />
+        <StatTile style={styles.tile} label="Paid so far" value={salary.paidTotal.display} color={palette.emerald} icon="cash-multiple" />
       </View>
       <SectionCard title="Payments">
         {salary.payments.length === 0 ? (
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   empty: { color: light, fontSize: 14 },
   payment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
   text: { flex: 1, minWidth: 0 },
-  month: { fontSize: 15, fontWeight: '600', color: '#111827' },
+  month: { fontSize: 15, fontWeight: '600', color: cssColor(palette.charcoal) },
   details: { fontSize: 12, color: light, marginTop: 2 },
   amount: { fontSize: 15, fontWeight: '700', color: green },
 });

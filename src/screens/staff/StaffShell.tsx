@@ -62,6 +62,4 @@ export function StaffShell() {
 }
 
 /** Selects a tab of the staff home from anywhere below it. */
-StaffShell.goToTab = (container: Container, index: number): void => {
-  staffTabProvider.read(container).getState().select(index);
-};
+StaffShell.goToTab = (container: Container, index: number): void => staffTabProvider.goTo(container, index);

@@ -3,7 +3,7 @@ import { StyleSheet, View, type FlatList } from 'react-native';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { WorkReportData } from '@/models/work';
 import { useContainer } from '@/providers/container';
-import { workMonthProvider, workProvider } from '@/providers/workData';
+import { useWork, useWorkMonth, workMonthProvider, workProvider } from '@/providers/workData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableList } from '@/widgets/RefreshableList';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
@@ -33,8 +33,8 @@ export function StaffWorkScreen() {
       }),
     );
   }, []);
-  const work = workProvider.use();
-  const month = workMonthProvider.use();
+  const work = useWork();
+  const month = useWorkMonth();
   const refresh = () => Promise.all([workProvider.invalidate(container), workMonthProvider.invalidate(container)]);
   const items: Item[] = [
     { key: 'today', kind: 'today' },

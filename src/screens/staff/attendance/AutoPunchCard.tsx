@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { cssColor, readableOn } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
 import { autoPunchProvider } from '@/providers/staffData';
 import { SectionCard } from '@/widgets/ui';
 
-const note = cssColor(readableOn(0xff9ca3af, 0xffffffff));
+const note = cssColor(readableOn(palette.silver, palette.white));
 
 /** The automatic check-in switch, and why check-out is never automatic. */
 export function AutoPunchCard() {
@@ -44,10 +44,10 @@ export function AutoPunchCard() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   text: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600', color: '#111827' },
-  subtitle: { fontSize: 13, color: cssColor(0xff6b7280), marginTop: 2 },
+  title: { fontSize: 15, fontWeight: '600', color: cssColor(palette.charcoal) },
+  subtitle: { fontSize: 13, color: cssColor(palette.grey), marginTop: 2 },
   track: { width: 52, height: 32, borderRadius: 16, padding: 4, justifyContent: 'center' },
-  thumb: { width: 24, height: 24, borderRadius: 12, backgroundColor: '#ffffff' },
+  thumb: { width: 24, height: 24, borderRadius: 12, backgroundColor: cssColor(palette.white) },
   thumbOn: { alignSelf: 'flex-end' },
   note: { fontSize: 12, color: note, marginTop: 12, lineHeight: 17 },
 });

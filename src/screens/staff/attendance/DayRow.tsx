@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import { prettyDateOr } from '@/models/dates';
 import type { Punch } from '@/models/staff';
 import { Icon } from '@/widgets/icons';
 
-const dotColours: Readonly<Record<string, number>> = { present: 0xff059669, absent: 0xffdc2626, leave: 0xffd97706 };
-const grey = cssColor(0xff6b7280);
+const dotColours: Readonly<Record<string, number>> = { present: palette.emerald, absent: palette.red, leave: palette.amber };
+const grey = cssColor(palette.grey);
 
 /** The colour of a recorded day's dot. */
 export function dotColour(status: string | undefined): number {
-  return status !== undefined && Object.hasOwn(dotColours, status) ? dotColours[status] : 0xff9ca3af;
+  return status !== undefined && Object.hasOwn(dotColours, status) ? dotColours[status] : palette.silver;
 }
 
 /** One recorded day of the month. */
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   text: { flex: 1, minWidth: 0 },
-  date: { fontSize: 14, color: '#111827' },
+  date: { fontSize: 14, color: cssColor(palette.charcoal) },
   times: { fontSize: 12, color: grey, marginTop: 1 },
-  worked: { fontSize: 14, fontWeight: '700', color: '#111827' },
+  worked: { fontSize: 14, fontWeight: '700', color: cssColor(palette.charcoal) },
 });

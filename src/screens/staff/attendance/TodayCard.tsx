@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor, readableOn } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import type { Punch } from '@/models/staff';
 import type { PunchKind } from '@/providers/staffData';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { NoticeBanner, SectionCard } from '@/widgets/ui';
 
-const grey = cssColor(0xff6b7280);
-const done = cssColor(readableOn(0xff059669, 0xffffffff));
+const grey = cssColor(palette.grey);
+const done = cssColor(readableOn(palette.emerald, palette.white));
 
 /** Which button today's card offers: check in, check out, or none once the day is complete. */
 export function todayAction(today: Punch | undefined): PunchKind | null {
@@ -36,7 +36,7 @@ export function TodayCard({ today, busy, onPunch }: TodayCardProps) {
         <NoticeBanner
           style={styles.banner}
           icon="clock-outline"
-          color={0xff4b5563}
+          color={palette.slate}
           text="Your institute closed this day at its usual end time because no check-out was recorded."
         />
       ) : null}
@@ -44,7 +44,7 @@ export function TodayCard({ today, busy, onPunch }: TodayCardProps) {
         <NoticeBanner
           style={styles.banner}
           icon="map-marker-off-outline"
-          color={0xffb91c1c}
+          color={palette.darkRed}
           text={`Your last check-out attempt was ${today.outDistanceM ?? '—'} m from the institute, so it was refused. Try again once you are there.`}
         />
       ) : null}
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 8 },
   column: { flex: 1 },
   caption: { fontSize: 12, color: grey },
-  value: { fontSize: 18, fontWeight: '700', marginTop: 2, color: '#111827' },
+  value: { fontSize: 18, fontWeight: '700', marginTop: 2, color: cssColor(palette.charcoal) },
   banner: { marginTop: 12 },
   action: { marginTop: 16 },
   done: { marginTop: 16, textAlign: 'center', color: done, fontWeight: '600', fontSize: 15 },

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { cssColor, mix, readableOn } from '@/core/theme/colors';
+import { cssColor, mix, palette, readableOn } from '@/core/theme/colors';
 import type { Punch } from '@/models/staff';
 import { Icon } from '@/widgets/icons';
 
-const amber = 0xffd97706;
-const green = 0xff059669;
-const indigo = 0xff4f46e5;
+const amber = palette.amber;
+const green = palette.emerald;
+const indigo = palette.indigo;
 
 export interface PunchLook {
   text: string;
@@ -26,7 +26,7 @@ export function PunchCard({ punch, onPress }: { punch?: Punch; onPress: () => vo
   const look = punchLook(punch);
   const tint = (0xff000000 | (look.color & 0xffffff)) >>> 0;
   // Text on the card's light tint must still read; the icon keeps the pure colour.
-  const textColor = cssColor(readableOn(look.color, mix(0xffffffff, look.color, 0.1)));
+  const textColor = cssColor(readableOn(look.color, mix(palette.white, look.color, 0.1)));
   return (
     <TouchableRipple
       onPress={onPress}

@@ -1,13 +1,13 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor, mix, readableOn } from '@/core/theme/colors';
+import { cssColor, mix, palette, readableOn } from '@/core/theme/colors';
 import type { RegisterEntry } from '@/models/staff';
 
 export const registerMarks = [
-  { letter: 'P', mark: 'present', label: 'Present', color: 0xff059669 },
-  { letter: 'A', mark: 'absent', label: 'Absent', color: 0xffdc2626 },
-  { letter: 'L', mark: 'leave', label: 'Leave', color: 0xffd97706 },
+  { letter: 'P', mark: 'present', label: 'Present', color: palette.emerald },
+  { letter: 'A', mark: 'absent', label: 'Absent', color: palette.red },
+  { letter: 'L', mark: 'leave', label: 'Leave', color: palette.amber },
 ] as const;
 
 /** The letter in a student's avatar when there is no photo. */
@@ -25,7 +25,7 @@ export function toggledMark(marks: Readonly<Record<string, string>>, uuid: strin
 
 // The letters are large text (19 bold), which needs 3:1 on the pale pill.
 function unselectedLetter(color: number): string {
-  return cssColor(readableOn(color, mix(0xffffffff, color, 0.1), 3));
+  return cssColor(readableOn(color, mix(palette.white, color, 0.1), 3));
 }
 
 function Avatar({ entry }: { entry: RegisterEntry }) {
@@ -75,7 +75,7 @@ export const RegisterRow = memo(function RegisterRow({ entry, mark, onMark }: Re
                   : { backgroundColor: cssColor(m.color, 0.1), borderColor: 'transparent' },
               ]}
             >
-              <Text style={[styles.pillLetter, { color: selected ? '#ffffff' : unselectedLetter(m.color) }]}>{m.letter}</Text>
+              <Text style={[styles.pillLetter, { color: selected ? cssColor(palette.white) : unselectedLetter(m.color) }]}>{m.letter}</Text>
             </Pressable>
           );
         })}
@@ -89,18 +89,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: cssColor(palette.white),
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#E7E9F0',
+    borderColor: cssColor(palette.border),
     padding: 10,
   },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEF0F6', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   photo: { width: 40, height: 40 },
   letter: { fontWeight: '700', fontSize: 16, color: '#374151' },
   text: { flex: 1, minWidth: 0 },
-  name: { fontSize: 15, fontWeight: '600', color: '#111827' },
-  admission: { fontSize: 12, color: cssColor(0xff6b7280), marginTop: 1 },
+  name: { fontSize: 15, fontWeight: '600', color: cssColor(palette.charcoal) },
+  admission: { fontSize: 12, color: cssColor(palette.grey), marginTop: 1 },
   pills: { flexDirection: 'row', gap: 6 },
   pill: { width: 44, height: 44, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   pillLetter: { fontSize: 19, fontWeight: '800' },

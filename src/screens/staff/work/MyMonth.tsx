@@ -14,7 +14,7 @@ import { SectionCard, StatTile } from '@/widgets/ui';
 import { green, grey, red } from './workRules';
 
 const legend = ['filled', 'missing', 'away', 'off'] as const;
-const faint = 0xff9ca3af;
+const faint = palette.silver;
 const clearHeader = { colors: { background: 'transparent' } };
 
 /** "{label}: {text}" of the report's first answered line, or nothing. */
@@ -158,7 +158,7 @@ export function Lines({ report }: { report: WorkReportData }) {
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   tile: { flex: 1, minWidth: 0 },
-  none: { color: cssColor(readableOn(faint, 0xffffffff)), textAlign: 'center' },
+  none: { color: cssColor(readableOn(faint, palette.white)), textAlign: 'center' },
   accordion: { backgroundColor: 'transparent', borderRadius: 18 },
   cardTitle: { fontWeight: '700', color: cssColor(palette.ink) },
   subtitle: { fontSize: 12, color: cssColor(grey) },
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   lineText: { fontSize: 14, color: cssColor(palette.ink) },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   sheetHost: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 20, borderTopRightRadius: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  sheet: { backgroundColor: cssColor(palette.white), borderTopLeftRadius: 20, borderTopRightRadius: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
   sheetInner: { flexShrink: 1 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingTop: 8 },
   sheetTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: cssColor(palette.ink) },

@@ -2,15 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useContainer } from '@/providers/container';
-import { workProvider } from '@/providers/workData';
-import { StaffShell } from '@/screens/staff/StaffShell';
+import { staffTabProvider } from '@/providers/staffData';
+import { useWork } from '@/providers/workData';
 import { Icon } from '@/widgets/icons';
 import { amber, green } from './workRules';
 
 /** The dashboard's card of today's report; it takes no space until the form is known to exist. */
 export function WorkCard() {
   const container = useContainer();
-  const work = workProvider.use();
+  const work = useWork();
   const state = work.data;
   if (work.status !== 'success' || !state || !state.enabled || state.questions.length === 0) return null;
   const filled = state.todayFilled;
@@ -18,7 +18,7 @@ export function WorkCard() {
   const text = filled ? 'Filled — tap to see or change it' : 'Not filled yet — tap to fill it';
   return (
     <TouchableRipple
-      onPress={() => StaffShell.goToTab(container, 2)}
+      onPress={() => staffTabProvider.goTo(container, 2)}
       accessibilityRole="button"
       style={styles.card}
       borderless
@@ -29,16 +29,16 @@ export function WorkCard() {
         </View>
         <View style={styles.text}>
           <Text style={styles.title}>Today&apos;s work report</Text>
-          <Text style={[styles.status, { color: cssColor(readableOn(color, 0xffffffff)) }]}>{text}</Text>
+          <Text style={[styles.status, { color: cssColor(readableOn(color, palette.white)) }]}>{text}</Text>
         </View>
-        <Icon name="chevron-right" size={22} color={cssColor(0xff9ca3af)} />
+        <Icon name="chevron-right" size={22} color={cssColor(palette.silver)} />
       </View>
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 18, borderWidth: 1, borderColor: cssColor(palette.border), padding: 14 },
+  card: { backgroundColor: cssColor(palette.white), borderRadius: 18, borderWidth: 1, borderColor: cssColor(palette.border), padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, minWidth: 0 },

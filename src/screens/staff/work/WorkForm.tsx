@@ -285,7 +285,7 @@ function Thumb({ children, onRemove }: { children: React.ReactNode; onRemove: ()
       <View style={styles.thumbClip}>{children}</View>
       <Pressable onPress={onRemove} accessibilityRole="button" accessibilityLabel="Remove photo" style={styles.remove} hitSlop={4}>
         <View style={styles.removeDot}>
-          <Icon name="close" size={14} color="#ffffff" />
+          <Icon name="close" size={14} color={cssColor(palette.white)} />
         </View>
       </Pressable>
     </View>
@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: cssColor(palette.inputBorder),
-    backgroundColor: '#ffffff',
+    backgroundColor: cssColor(palette.white),
     paddingHorizontal: 14,
     justifyContent: 'center',
   },

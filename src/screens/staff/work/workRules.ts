@@ -2,13 +2,14 @@ import type { JsonObject } from '@/models/json';
 import type { WorkQuestion, WorkReportData, WorkState } from '@/models/work';
 import type { NewPhoto } from '@/providers/workData';
 import type { IconName } from '@/widgets/ui';
+import { palette } from '@/core/theme/colors';
 
-export const green = 0xff059669;
-export const amber = 0xffd97706;
+export const green = palette.emerald;
+export const amber = palette.amber;
 export const indigo = 0xff6366f1;
-export const red = 0xffdc2626;
-export const errorRed = 0xffb91c1c;
-export const grey = 0xff6b7280;
+export const red = palette.red;
+export const errorRed = palette.darkRed;
+export const grey = palette.grey;
 
 export interface DayNote {
   text: string;

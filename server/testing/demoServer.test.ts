@@ -1,8 +1,8 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startDemoServer, type DemoServer } from './testing';
-import { contentSecurityPolicy } from './app';
+import { startDemoServer, type DemoServer } from './demoServer';
+import { contentSecurityPolicy } from '../app';
 
 jest.setTimeout(90_000);
 

@@ -8,7 +8,7 @@ const broadcasts = [
 ];
 
 /** A few messages from QUORB's office to its staff. */
-export const seedStaffDashboard: AreaSeed = (db, settings) => {
+export const seedBroadcasts: AreaSeed = (db, settings) => {
   const quorb = db.prepare("SELECT id FROM institutes WHERE code = 'QUORB'").get() as { id: number } | undefined;
   if (!quorb) return;
   const insert = db.prepare('INSERT INTO staff_broadcasts (institute_id, title, body, sent_at) VALUES (?, ?, ?, ?)');

@@ -1,5 +1,5 @@
-import { redirect, roleHome, splashTarget } from '@/core/router/redirect';
-import { routeLocation } from '@/core/router/RouteGate';
+import { redirect, roleHome, splashTarget } from '@/routing/redirect';
+import { routeLocation } from '@/routing/RouteGate';
 import type { AppRole, AuthStatus } from '@/providers/auth';
 
 const student = ['/home', '/courses', '/certificates', '/messages', '/jobs', '/attendance', '/exam/e-1', '/profile'];

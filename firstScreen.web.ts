@@ -1,4 +1,5 @@
 import type { AppRole } from '@/providers/auth';
+import type { RoutePrefetchers } from '@/routing/prefetch';
 
 // Every route is a chunk of its own. A route whose chunk is not in yet suspends when it is first
 // drawn, and React then holds the whole screen back for its fallback throttle (about 300 ms), so
@@ -61,24 +62,22 @@ export async function loadFirstScreen(path: string): Promise<void> {
   await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [splash()])]);
 }
 
-/** The role's home, fetched while its sign-in is on its way. */
-export function prefetchHome(role: AppRole): void {
-  homes[role]().catch(() => undefined);
-}
-
 type IdleCallback = (run: () => void) => void;
 const idle: IdleCallback =
   (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ?? ((run) => setTimeout(run, 200));
 
-/**
- * The rest of the role's screens, one chunk at a time whenever the browser has nothing better to
- * do, so that the first screen's own work is never held up behind a run of chunk evaluations.
- */
-export function prefetchArea(role: AppRole): void {
-  const queue = [homes[role], ...areas[role]];
-  const next = () => {
-    const load = queue.shift();
-    if (load) idle(() => void load().catch(() => undefined).finally(next));
-  };
-  next();
-}
+export const routePrefetchers: RoutePrefetchers = {
+  home(role) {
+    homes[role]().catch(() => undefined);
+  },
+  // One chunk at a time whenever the browser has nothing better to do, so that the first screen's
+  // own work is never held up behind a run of chunk evaluations.
+  area(role) {
+    const queue = [homes[role], ...areas[role]];
+    const next = () => {
+      const load = queue.shift();
+      if (load) idle(() => void load().catch(() => undefined).finally(next));
+    };
+    next();
+  },
+};

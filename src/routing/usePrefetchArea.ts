@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useAuth } from '@/providers/auth';
-import { prefetchArea } from './firstScreen';
+import { prefetchArea } from './prefetch';
 
 /** Once someone is signed in, the screens of their role are fetched in the background. */
 export function usePrefetchArea(): void {

@@ -12,7 +12,7 @@ export interface DemoServer {
   stop(): Promise<void>;
 }
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 const readyLine = /Kelmo demo service on (http:\/\/127\.0\.0\.1:\d+)/;
 
 /** Starts the demo service as its own process on a free port with a freshly seeded database. */

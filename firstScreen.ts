@@ -1,4 +1,4 @@
-import type { AppRole } from '@/providers/auth';
+import type { RoutePrefetchers } from '@/routing/prefetch';
 
 // Native builds load every route with the app: nothing to fetch first.
 
@@ -6,6 +6,4 @@ export function loadFirstScreen(_path: string): Promise<void> {
   return Promise.resolve();
 }
 
-export function prefetchHome(_role: AppRole): void {}
-
-export function prefetchArea(_role: AppRole): void {}
+export const routePrefetchers: RoutePrefetchers | undefined = undefined;
