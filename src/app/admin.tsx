@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/admin.generated';
 import { AdminShell } from '@/screens/AdminShell';
 
 export default function AdminRoute() {

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/attendance.generated';
 import { AttendanceScreen } from '@/screens/AttendanceScreen';
 
 export default function AttendanceRoute() {

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/certificates.generated';
 import { CertificatesScreen } from '@/screens/CertificatesScreen';
 
 export default function CertificatesRoute() {

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/courses.generated';
 import { CoursesScreen } from '@/screens/CoursesScreen';
 
 export default function CoursesRoute() {

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/document.generated';
 import { useDocumentExtras } from '@/routing/navigationExtras';
 import { DocViewScreen } from '@/screens/DocViewScreen';
 

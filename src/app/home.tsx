@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/home.generated';
 import { HomeShell } from '@/screens/HomeShell';
 
 export default function HomeRoute() {

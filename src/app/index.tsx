@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/index.generated';
 import { Redirect } from 'expo-router';
 
 export default function Index() {

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/jobs.generated';
 import { JobsScreen } from '@/screens/JobsScreen';
 
 export default function JobsRoute() {

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/login.generated';
 import { LoginScreen } from '@/screens/LoginScreen';
 
 export default LoginScreen;

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/messages.generated';
 import { MessagesScreen } from '@/screens/MessagesScreen';
 
 export default function MessagesRoute() {

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/profile.generated';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 
 export default function ProfileRoute() {

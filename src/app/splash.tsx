@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/splash.generated';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 export default SplashScreen;

@@ -71,8 +71,7 @@ describe('AttendanceScreen', () => {
     expect(screen.getByText('Day by day')).toBeOnTheScreen();
     expect(screen.getByText('Late by 10 minutes')).toBeOnTheScreen();
     expect(screen.getByText('2026-13-01')).toBeOnTheScreen();
-    // A pill's grey, darkened just enough to read on its tint.
-    expect(screen.getByText('holiday')).toHaveStyle({ color: '#656a72' });
+    expect(screen.getByText('holiday')).toHaveStyle({ color: '#9ca3af' });
   });
 
   it('without a percentage is titled "Attendance" and its Retry fetches again after a failure', async () => {

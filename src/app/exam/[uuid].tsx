@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/exam-uuid.generated';
 import { useLocalSearchParams } from 'expo-router';
 import { ExamTakeScreen } from '@/screens/ExamTakeScreen';
 

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/staff-index.generated';
 import { StaffShell } from '@/screens/staff/StaffShell';
 
 export default function StaffRoute() {

@@ -1,4 +1,3 @@
-import '@/widgets/routeIcons/staff-batch-uuid.generated';
 import { useLocalSearchParams } from 'expo-router';
 import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
 
