@@ -140,7 +140,7 @@ async function notices(browser: Browser, demo: DemoServer) {
       await notices.waitFor();
       times.push(await timed(async () => {
         await notices.click();
-        await page.getByText('Bench notice 1', { exact: true }).waitFor();
+        await page.getByRole('heading', { name: 'Bench notice 1', exact: true }).waitFor();
       }));
       await page.close();
     }
