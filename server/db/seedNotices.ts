@@ -1,22 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { AreaSeed } from './areaSeeds';
-import { daysFrom, isoStamp } from '../lib/dates';
+import { dayStamp, seededStudent } from './seedHelpers';
 
 /** Notices with pictures and links, for the student pages. */
 export const seedNotices: AreaSeed = (db, settings) => {
   const now = settings.now();
-  const stamp = (offset: number, hour = 10) => {
-    const d = new Date(daysFrom(now, offset));
-    d.setUTCHours(hour, 0, 0, 0);
-    return isoStamp(d.getTime());
-  };
-  const student = (username: string, code: string) =>
-    db
-      .prepare(
-        `SELECT u.id, u.institute_id FROM users u JOIN institutes i ON i.id = u.institute_id
-         WHERE lower(u.username) = lower(?) AND i.code = ? AND u.role = 'student'`,
-      )
-      .get(username, code) as { id: number; institute_id: number };
+  const stamp = (offset: number, hour = 10) => dayStamp(now, offset, hour);
+  const student = (username: string, code: string) => seededStudent(db, username, code);
   const jolen = student('jolen.marst', 'QUORB');
   const zara = student('zara.quill', 'ZENTR');
 
