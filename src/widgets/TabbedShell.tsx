@@ -19,6 +19,8 @@ export interface TabbedShellProps {
   screens: readonly ReactNode[];
   index: number;
   onSelect: (index: number) => void;
+  /** Tabs built with the shell rather than when first shown. */
+  builtAtStart?: readonly number[];
 }
 
 /**
@@ -26,9 +28,9 @@ export interface TabbedShellProps {
  * switching never reloads a tab or loses its scroll position or entered values, and tabs never
  * opened cost nothing.
  */
-export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps) {
+export function TabbedShell({ tabs, screens, index, onSelect, builtAtStart = [] }: TabbedShellProps) {
   const theme = useAppTheme();
-  const [opened, setOpened] = useState<readonly number[]>([index]);
+  const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([index, ...builtAtStart])]);
   const built = opened.includes(index) ? opened : [...opened, index];
   if (built !== opened) setOpened(built);
   // Toasts float above the navigation bar rather than over it.
