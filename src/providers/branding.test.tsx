@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Institute } from '@/models/institute';
 import { instituteCodeProvider, updateProvider } from '@/providers/api';
 import { AppRole, authProvider } from '@/providers/auth';
@@ -10,10 +9,10 @@ import {
   fallbackInstitute,
   useCurrentInstitute,
 } from '@/providers/branding';
-import { ContainerProvider } from '@/providers/container';
 import { testContainer } from '@/testing/testContainer';
 import { answer, setUpTestServer } from '@/testing/testServer';
 import { startDemoServer } from '../../server/testing/demoServer';
+import { providersWrapper } from '@/testing/renderWithProviders';
 
 const server = setUpTestServer();
 const container = (baseUrl = server.apiBase) => testContainer(baseUrl);
@@ -103,8 +102,7 @@ describe('useCurrentInstitute', () => {
       );
     });
     const c = container();
-    const wrapper = ({ children }: { children: ReactNode }) => <ContainerProvider container={c}>{children}</ContainerProvider>;
-    const { result } = await renderHook(() => useCurrentInstitute(), { wrapper });
+    const { result } = await renderHook(() => useCurrentInstitute(), { wrapper: providersWrapper(c) });
     expect(result.current).toBe(fallbackInstitute);
     await waitFor(() => expect(result.current.instituteName).toBe('QUORB Institute'));
 

@@ -1,17 +1,16 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { connectMessage } from '@/core/api/apiClient';
 import type { Connectivity } from '@/core/platform/connectivity';
-import { ContainerProvider } from '@/providers/container';
 import { onlineProvider } from '@/providers/connectivity';
 import { asyncValue } from '@/providers/provider';
 import { startTestServer } from '@/testing/testServer';
 import { testContainer } from '@/testing/testContainer';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { OfflineArea, offlineText } from '@/widgets/OfflineArea';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 /** An origin on which nothing listens any more: every request to it is refused. */
 async function deadOrigin(): Promise<string> {
@@ -40,13 +39,7 @@ describe('reads without a connection', () => {
     function Watcher() {
       return <AsyncValueView value={names.use()} builder={(data) => <Text>{data}</Text>} onRetry={() => undefined} />;
     }
-    await render(
-      <ContainerProvider container={container}>
-        <PaperProvider>
-          <Watcher />
-        </PaperProvider>
-      </ContainerProvider>,
-    );
+    await renderWithProviders(container, <Watcher />);
     expect(await screen.findByText(connectMessage)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
@@ -76,16 +69,12 @@ describe('OfflineArea', () => {
     function Screen() {
       return <SafeAreaInsetsContext.Consumer>{(seen) => <Text>{`top inset ${seen?.top}`}</Text>}</SafeAreaInsetsContext.Consumer>;
     }
-    await render(
-      <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
-        <ContainerProvider container={container}>
-          <PaperProvider>
-            <OfflineArea>
-              <Screen />
-            </OfflineArea>
-          </PaperProvider>
-        </ContainerProvider>
-      </SafeAreaProvider>,
+    await renderWithProviders(
+      container,
+      <OfflineArea>
+        <Screen />
+      </OfflineArea>,
+      { insets },
     );
     expect(screen.queryByText(offlineText)).toBeNull();
     expect(screen.getByText('top inset 24')).toBeOnTheScreen();

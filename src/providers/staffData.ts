@@ -234,8 +234,15 @@ export const staffActionsProvider = singleton(
   (container) => new StaffActions(apiClientProvider.read(container), container, () => locationProvider.read(container)),
 );
 
+/** The register of one batch, read afresh each time its screen opens. */
+export const staffRegisterProvider = asyncValue<BatchRegister, string>({
+  key: (uuid) => ['staffRegister', uuid],
+  fetch: (container, uuid) => staffActionsProvider.read(container).register(uuid),
+});
+
 // Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
 export const useStaffDashboard = () => staffDashboardProvider.use();
 export const useStaffAttendance = (month: string | null) => staffAttendanceProvider.use(month);
 export const useStaffSalary = () => staffSalaryProvider.use();
 export const useStaffBatches = () => staffBatchesProvider.use();
+export const useStaffRegister = (uuid: string) => staffRegisterProvider.use(uuid);

@@ -1,14 +1,15 @@
-import { filePart, JsonReal, type ApiClient, type PickedFile } from '@/core/api/apiClient';
+import { ApiException, filePart, JsonReal, type ApiClient, type PickedFile } from '@/core/api/apiClient';
 import type { PickedImage } from '@/core/platform/imagePicker';
 import { isJsonObject, textOf, type JsonObject } from '@/models/json';
 import { Attendance, Dashboard, type CourseRow } from '@/models/home';
 import { FeesSummary } from '@/models/fees';
-import { answersBody, attemptOf, type Answers, type ExamAttempt } from '@/models/exams';
+import { answersBody, attemptOf, ExamAttempt, type Answers } from '@/models/exams';
 import { courseRowsFromJson, JobsState, messagesFromJson, type InstituteMessage } from '@/models/academics';
 import { apiClientProvider } from '@/providers/api';
 import { authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { certificatesProvider, examsProvider } from '@/providers/examData';
+import { emptyDraft, examDraftsProvider, type ExamDraft } from '@/providers/examDrafts';
 import { asyncValue, singleton, tabSelection } from '@/providers/provider';
 
 /** The student home's first tab, the dashboard. */
@@ -209,6 +210,40 @@ export const studentActionsProvider = singleton(
   (container) => new StudentActions(apiClientProvider.read(container), container),
 );
 
+export const paperNotFound = 'The paper could not be found. Go back and open it again.';
+
+/**
+ * A paper as opened: already handed in (with the service's message), or the attempt with the
+ * draft kept of its written answer and the moment its time runs out.
+ */
+export type OpenedPaper =
+  | { kind: 'submitted'; message?: string }
+  | { kind: 'attempt'; attempt: ExamAttempt; draft: ExamDraft; deadlineAt: number };
+
+/** One attempt at a paper, opened afresh each time its screen opens. */
+export const openedPaperProvider = asyncValue<OpenedPaper, string>({
+  key: (uuid) => ['openedPaper', uuid],
+  fetch: async (container, uuid) => {
+    const drafts = examDraftsProvider.read(container);
+    let answer: JsonObject;
+    try {
+      answer = await studentActionsProvider.read(container).openExam(uuid);
+    } catch (error) {
+      // A paper the service no longer knows has nothing left to hand in.
+      if (error instanceof ApiException && error.status === 404) void drafts.discard(uuid);
+      throw error;
+    }
+    if (answer.submitted === true) {
+      void drafts.discard(uuid);
+      return { kind: 'submitted', message: typeof answer.message === 'string' ? answer.message : undefined };
+    }
+    if (!isJsonObject(answer.attempt)) throw new ApiException(paperNotFound);
+    const attempt = ExamAttempt.fromJson(answer.attempt);
+    const draft = attempt.isWritten ? await drafts.restore(uuid) : emptyDraft;
+    return { kind: 'attempt', attempt, draft, deadlineAt: Date.now() + attempt.secondsLeft * 1000 };
+  },
+});
+
 // Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
 export const useJobs = () => jobsProvider.use();
 export const useAttendance = () => attendanceProvider.use();
@@ -216,3 +251,4 @@ export const useMessages = () => messagesProvider.use();
 export const useDashboard = () => dashboardProvider.use();
 export const useCourses = () => coursesProvider.use();
 export const useFees = () => feesProvider.use();
+export const useOpenedPaper = (uuid: string) => openedPaperProvider.use(uuid);

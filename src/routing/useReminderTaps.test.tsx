@@ -8,12 +8,13 @@ import { useRedirect } from '@/routing/useRedirect';
 import { useReminderTaps } from '@/routing/useReminderTaps';
 import { reminderId, type ReminderKind } from '@/models/reminders';
 import { AppRole, authProvider, roleHome, useAuth } from '@/providers/auth';
-import { ContainerProvider, useContainer, type Container } from '@/providers/container';
+import { useContainer, type Container } from '@/providers/container';
 import { remindersProvider } from '@/providers/reminders';
 import { staffTabProvider } from '@/providers/staffData';
 import { homeTabProvider } from '@/providers/studentData';
 import { FakePhone } from '@/testing/fakeExpoNotifications';
 import { FakeService } from '@/testing/fakeService';
+import { TestProviders } from '@/testing/renderWithProviders';
 import { testContainer } from '@/testing/testContainer';
 
 const mockPhone = new FakePhone();
@@ -38,9 +39,9 @@ afterEach(() => {
 
 function Layout() {
   return (
-    <ContainerProvider container={container}>
+    <TestProviders container={container}>
       <Root />
-    </ContainerProvider>
+    </TestProviders>
   );
 }
 

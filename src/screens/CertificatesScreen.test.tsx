@@ -1,11 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { documentExtras } from '@/routing/navigationExtras';
-import { ContainerProvider } from '@/providers/container';
 import { CertificatesScreen } from '@/screens/CertificatesScreen';
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -15,15 +13,7 @@ beforeEach(() => mockRouter.push.mockClear());
 
 async function renderScreen(state: Record<string, unknown>) {
   service.replies['GET /student/certificates'] = { body: state };
-  return await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ContainerProvider container={container()}>
-        <PaperProvider>
-          <CertificatesScreen />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
-  );
+  return await renderWithProviders(container(), <CertificatesScreen />);
 }
 const toast = () => toastProvider.read(container()).getState().current;
 const issued = { uuid: 'c-1', course_name: 'BCC', status: 'approved', number: 'QIT/1', can_download: true, grade: 'A', percentage: 80 };

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appendFile as appendBrowserFile } from '@/core/platform/upload.web';
-import { ContainerProvider, type Container } from '@/providers/container';
+import type { Container } from '@/providers/container';
 import { examDraftsProvider } from '@/providers/examDrafts';
 import { ExamTakeScreen } from '@/screens/ExamTakeScreen';
-import { testContainer } from '@/testing/testContainer';
-import { json, setUpRouteTable, type TestHandler } from '@/testing/testServer';
+import { setUpFakeService } from '@/testing/fakeService';
+import { json, type TestHandler } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({
@@ -16,7 +15,7 @@ jest.mock('expo-router', () => ({
   useNavigation: () => ({ addListener: () => () => undefined, isFocused: () => true }),
 }));
 
-const server = setUpRouteTable();
+const { service, container: currentContainer } = setUpFakeService({ appendFile: appendBrowserFile });
 let container: Container;
 let now: number;
 
@@ -33,32 +32,23 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   jest.spyOn(performance, 'now').mockImplementation(() => now);
   mockRouter.back.mockClear();
-  server.routes = {
+  service.replies = {
     'GET /student/exams/att-1': json({ submitted: false, attempt: attempt() }),
     'POST /student/exams/att-1/answers': json({ message: 'Saved.' }),
     'POST /student/exams/att-1/submit': json({ message: 'Submitted.', attempt: { uuid: 'att-1', is_submitted: true } }),
   };
-  container = testContainer(server.apiBase, { appendFile: appendBrowserFile });
+  container = currentContainer();
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  container.queryClient.clear();
 });
 
-const submits = () => server.received.filter((r) => r.method === 'POST' && r.url.endsWith('/submit'));
+const submits = () => service.seen.filter((r) => r.method === 'POST' && r.url.endsWith('/submit'));
 const toast = () => toastProvider.read(container).getState().current;
 
 async function renderScreen() {
-  return await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ContainerProvider container={container}>
-        <PaperProvider>
-          <ExamTakeScreen uuid="att-1" />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
-  );
+  return await renderWithProviders(container, <ExamTakeScreen uuid="att-1" />);
 }
 
 /** One tick of the clock, arriving `lateMs` after the second it was due. */
@@ -75,7 +65,7 @@ describe('the clock', () => {
     [301, 'Time left 05:01'],
     [300, 'Time left 05:00'],
   ])('shows %i seconds as %s', async (seconds, label) => {
-    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: seconds }) });
+    service.replies['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: seconds }) });
     await renderScreen();
     expect(await screen.findByLabelText(label)).toBeOnTheScreen();
   });
@@ -104,7 +94,7 @@ describe('the clock', () => {
   });
 
   it('with no time left at load shows 00:00 and never submits by itself', async () => {
-    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 0 }) });
+    service.replies['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 0 }) });
     await renderScreen();
     await screen.findByLabelText('Time left 00:00');
     await tick(5);
@@ -112,7 +102,7 @@ describe('the clock', () => {
   });
 
   it('submits by itself at zero, without a dialog, once, and closes with the time-up toast', async () => {
-    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 1 }) });
+    service.replies['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 1 }) });
     await renderScreen();
     await screen.findByLabelText('Time left 00:01');
     await tick();
@@ -123,7 +113,7 @@ describe('the clock', () => {
   });
 
   it('reaching zero with the confirmation open closes it and submits once; confirming later sends nothing', async () => {
-    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 2 }) });
+    service.replies['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ seconds_left: 2 }) });
     await renderScreen();
     await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
     const submit = await screen.findByRole('button', { name: 'Submit' });
@@ -140,7 +130,7 @@ describe('the clock', () => {
 
 describe('submitting', () => {
   it('counts the blank questions and sends the answers once, whatever the taps', async () => {
-    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2, 99: 0 } }) });
+    service.replies['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2, 99: 0 } }) });
     await renderScreen();
     await fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
@@ -151,11 +141,11 @@ describe('submitting', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(toast()?.message).toBe('Your paper has been submitted.');
-    expect(submits().map((r) => JSON.parse(r.body.toString()))).toEqual([{ answers: { 11: 2, 12: 1, 99: 0 } }]);
+    expect(submits().map((r) => JSON.parse(r.bytes.toString()))).toEqual([{ answers: { 11: 2, 12: 1, 99: 0 } }]);
   });
 
   it('shows a refusal and lets the student submit again, with the clock stopped', async () => {
-    server.routes['POST /student/exams/att-1/submit'] = json({ message: 'This paper has already been submitted.' }, 409);
+    service.replies['POST /student/exams/att-1/submit'] = json({ message: 'This paper has already been submitted.' }, 409);
     await renderScreen();
     await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
@@ -172,21 +162,21 @@ describe('opening', () => {
     ['no attempt', json({ submitted: false }), 'The paper could not be found. Go back and open it again.'],
     ['a refusal', json({ message: 'This paper could not be found.' }, 404), 'This paper could not be found.'],
   ])('with %s shows the failed page', async (_case, route, message) => {
-    server.routes['GET /student/exams/att-1'] = route;
+    service.replies['GET /student/exams/att-1'] = route;
     await renderScreen();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByText('The paper could not be opened')).toBeOnTheScreen();
   });
 
   it('closes an attempt already submitted, with its message', async () => {
-    server.routes['GET /student/exams/att-1'] = json({ submitted: true, message: 'This paper has already been submitted.' });
+    service.replies['GET /student/exams/att-1'] = json({ submitted: true, message: 'This paper has already been submitted.' });
     await renderScreen();
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(toast()?.message).toBe('This paper has already been submitted.');
   });
 
   it('restores saved answers and shows only the real options', async () => {
-    server.routes['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2 } }) });
+    service.replies['GET /student/exams/att-1'] = json({ submitted: false, attempt: attempt({ saved_answers: { 11: 2 } }) });
     await renderScreen();
     expect(await screen.findByRole('radio', { name: 'C' })).toBeChecked();
     expect(screen.getAllByRole('radio')).toHaveLength(6);
@@ -199,10 +189,10 @@ describe('written papers', () => {
   const sheet = (n: number) => ({ uri: `blob:page-${n}`, name: `page-${n}.png`, type: 'image/png', file: new Blob([`png ${n}`], { type: 'image/png' }) });
   const drafts = () => examDraftsProvider.read(container);
   const storedDrafts = () => container.tokenStorage.readExamDrafts();
-  const sent = () => submits().map((r) => r.body.toString('latin1'));
+  const sent = () => submits().map((r) => r.bytes.toString('latin1'));
 
   beforeEach(() => {
-    server.routes['GET /student/exams/att-1'] = written();
+    service.replies['GET /student/exams/att-1'] = written();
   });
 
   async function keepDraft(text: string, pages: number) {
@@ -248,7 +238,7 @@ describe('written papers', () => {
   });
 
   it('keeps the draft when the submission is refused, and marks the page the refusal names', async () => {
-    server.routes['POST /student/exams/att-1/submit'] = json(
+    service.replies['POST /student/exams/att-1/submit'] = json(
       { message: 'Page 2 is not a JPEG, PNG or WebP picture.', errors: { 'sheets[1]': ['Page 2 is not a JPEG, PNG or WebP picture.'] } },
       422,
     );
@@ -265,7 +255,7 @@ describe('written papers', () => {
   });
 
   it('hands in what is written when the clock reaches zero', async () => {
-    server.routes['GET /student/exams/att-1'] = written({ seconds_left: 1 });
+    service.replies['GET /student/exams/att-1'] = written({ seconds_left: 1 });
     await keepDraft('Half an answer.', 1);
     await renderScreen();
     await screen.findByDisplayValue('Half an answer.');
@@ -279,14 +269,14 @@ describe('written papers', () => {
     ['reports it handed in', json({ submitted: true, message: 'This paper has already been submitted.' })],
     ['no longer knows it', json({ message: 'This paper could not be found.' }, 404)],
   ])('forgets the draft of a paper the service %s', async (_case, route) => {
-    server.routes['GET /student/exams/att-1'] = route;
+    service.replies['GET /student/exams/att-1'] = route;
     await keepDraft('Too late.', 1);
     await renderScreen();
     await waitFor(async () => expect(await storedDrafts()).toBeNull());
   });
 
   it('keeps the draft of a paper it cannot reach', async () => {
-    server.routes['GET /student/exams/att-1'] = json({ message: 'Server error.' }, 500);
+    service.replies['GET /student/exams/att-1'] = json({ message: 'Server error.' }, 500);
     await keepDraft('Safe.', 0);
     await renderScreen();
     expect(await screen.findByText('The paper could not be opened')).toBeOnTheScreen();

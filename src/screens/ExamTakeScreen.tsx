@@ -1,16 +1,18 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import { ApiException, errorText } from '@/core/api/apiClient';
 import { pickImage } from '@/core/platform/imagePicker';
 import { openDocument } from '@/routing/navigationExtras';
-import { answersFromSaved, blankCount, ExamAttempt, type Answers } from '@/models/exams';
-import { isJsonObject } from '@/models/json';
+import { answersFromSaved, blankCount, type Answers, type ExamAttempt } from '@/models/exams';
 import { useContainer } from '@/providers/container';
-import { studentActionsProvider } from '@/providers/studentData';
+import type { ExamDraft } from '@/providers/examDrafts';
+import { paperNotFound, studentActionsProvider, useOpenedPaper } from '@/providers/studentData';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
-import { EmptyState, useShowToast, useToastBottomOffset } from '@/widgets/ui';
+import { useShowToast, useToastBottomOffset } from '@/widgets/ui';
 import { AnswerSaver } from './examTake/AnswerSaver';
 import { useBrowserBackGuard } from './examTake/browserBack';
 import { useChoiceDialog } from './examTake/ChoiceDialog';
@@ -25,7 +27,7 @@ import { useMounted } from '@/widgets/useMounted';
 import { cssColor, palette } from '@/core/theme/colors';
 
 export const examTakeTexts = {
-  notFound: 'The paper could not be found. Go back and open it again.',
+  notFound: paperNotFound,
   unreadable: 'The paper could not be read. Go back and open it again.',
   openFailed: 'The paper could not be opened',
   timeUp: 'Time is up — whatever you had answered has been submitted.',
@@ -51,8 +53,56 @@ function refusedSheets(error: ApiException): Set<number> {
 
 type Phase = 'answering' | 'submitting' | 'closing';
 
+function leave(router: ReturnType<typeof useRouter>): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/home');
+}
+
 /** One attempt at a paper: multiple-choice against the clock, or written with photographed sheets. */
 export function ExamTakeScreen({ uuid }: { uuid: string }) {
+  const router = useRouter();
+  const showToast = useShowToast();
+  const value = useOpenedPaper(uuid);
+  const opened = value.data;
+
+  // A paper already handed in has nothing to show: its message, and back to where the student was.
+  const closed = useRef(false);
+  useEffect(() => {
+    if (opened?.kind !== 'submitted' || closed.current) return;
+    closed.current = true;
+    if (opened.message !== undefined) showToast(opened.message);
+    leave(router);
+  }, [opened, router, showToast]);
+
+  return (
+    <View style={styles.screen}>
+      {value.status === 'error' ? <ScreenAppbar title="Exam" back /> : null}
+      <AsyncValueView
+        value={value}
+        failureTitle={examTakeTexts.openFailed}
+        failureText={examTakeTexts.unreadable}
+        builder={(paper) =>
+          paper.kind === 'attempt' ? (
+            <ExamPaper uuid={uuid} attempt={paper.attempt} draft={paper.draft} deadlineAt={paper.deadlineAt} />
+          ) : (
+            <View style={[styles.screen, styles.centre]}>
+              <ActivityIndicator accessibilityLabel="Loading" />
+            </View>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+interface ExamPaperProps {
+  uuid: string;
+  attempt: ExamAttempt;
+  draft: ExamDraft;
+  deadlineAt: number;
+}
+
+function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
   const container = useContainer();
   const router = useRouter();
   const navigation = useNavigation<{
@@ -62,13 +112,10 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
   const shown = useMounted();
   const actions = studentActionsProvider.read(container);
 
-  const [attempt, setAttempt] = useState<ExamAttempt | null>(null);
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const [answers, setAnswers] = useState<Answers>(() => new Map());
-  const written = useWrittenDraft(uuid);
+  const [answers, setAnswers] = useState<Answers>(() => answersFromSaved(attempt.savedAnswers));
+  const written = useWrittenDraft(uuid, draft, deadlineAt);
   const [refusedPages, setRefusedPages] = useState<ReadonlySet<number>>(() => new Set());
-  const [deadlineAt, setDeadlineAt] = useState<number | null>(null);
   const [footerHeight, setFooterHeight] = useState(0);
   // A refusal's toast must not cover "Submit the paper", which is what the student needs next.
   useToastBottomOffset(footerHeight);
@@ -76,53 +123,18 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
   // What a submission and the guards read synchronously, whatever has been drawn so far.
   const phase = useRef<Phase>('answering');
   const answersNow = useRef<Answers>(answers);
-  const loadedAttempt = useRef<ExamAttempt | null>(null);
   const [saver] = useState(() => new AnswerSaver((set) => actions.saveAnswers(uuid, set)));
   const submitDialog = useChoiceDialog();
   const leaveDialog = useChoiceDialog();
   const clock = useExamClock(() => void _submit(true));
+  const startClock = clock.start;
 
   const close = useCallback(() => {
     phase.current = 'closing';
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
+    leave(router);
   }, [router]);
 
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void (async () => {
-      try {
-        const answer = await actions.openExam(uuid);
-        if (answer.submitted === true) {
-          written.discard();
-          if (!shown.current) return;
-          if (typeof answer.message === 'string') showToast(answer.message);
-          close();
-          return;
-        }
-        if (!isJsonObject(answer.attempt)) {
-          if (shown.current) setLoadFailure(examTakeTexts.notFound);
-          return;
-        }
-        const loaded = ExamAttempt.fromJson(answer.attempt);
-        const saved = answersFromSaved(loaded.savedAnswers);
-        if (loaded.isWritten) await written.restore(loaded.secondsLeft);
-        if (!shown.current) return;
-        answersNow.current = saved;
-        loadedAttempt.current = loaded;
-        setAnswers(saved);
-        setAttempt(loaded);
-        setDeadlineAt(Date.now() + loaded.secondsLeft * 1000);
-        clock.start(loaded.secondsLeft, loaded.secondsLeft > 0);
-      } catch (error) {
-        // A paper the service no longer knows has nothing left to hand in.
-        if (error instanceof ApiException && error.status === 404) written.discard();
-        if (shown.current) setLoadFailure(errorText(error, examTakeTexts.unreadable));
-      }
-    })();
-  }, [actions, clock, close, showToast, shown, uuid, written]);
+  useEffect(() => startClock(attempt.secondsLeft, attempt.secondsLeft > 0), [attempt, startClock]);
 
   const choose = useCallback(
     (questionId: number, option: number) => {
@@ -136,14 +148,13 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
   );
 
   async function _submit(auto = false) {
-    const current = loadedAttempt.current;
-    if (phase.current !== 'answering' || !current) return;
+    if (phase.current !== 'answering') return;
     if (auto) {
       // Time is up: whatever question was open is answered by this submission.
       submitDialog.dismiss();
       leaveDialog.dismiss();
     } else {
-      const blank = blankCount(current, answersNow.current);
+      const blank = blankCount(attempt, answersNow.current);
       const yes = await submitDialog.ask({
         title: examTakeTexts.submitTitle,
         text: blank === 0 ? examTakeTexts.noBlank : examTakeTexts.blank(blank),
@@ -157,7 +168,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
     clock.stop();
     setSubmitting(true);
     try {
-      if (current.isWritten) {
+      if (attempt.isWritten) {
         const { sheets, text } = written.current.current;
         await actions.submitWritten(sheets, text, uuid);
         written.discard();
@@ -182,7 +193,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
     if (yes && shown.current) close();
   }, [close, leaveDialog, shown]);
 
-  const guarding = () => loadedAttempt.current !== null && phase.current !== 'closing';
+  const guarding = () => phase.current !== 'closing';
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -192,7 +203,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
       }),
     [navigation, askLeave],
   );
-  useBrowserBackGuard(attempt !== null, guarding, () => void askLeave());
+  useBrowserBackGuard(true, guarding, () => void askLeave());
 
   const _addSheet = async () => {
     try {
@@ -215,21 +226,6 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
     written.removeSheet(index);
   };
 
-  if (loadFailure !== null) {
-    return (
-      <View style={styles.screen}>
-        <ScreenAppbar title="Exam" back />
-        <EmptyState icon="alert-circle-outline" title={examTakeTexts.openFailed} message={loadFailure} />
-      </View>
-    );
-  }
-  if (!attempt) {
-    return (
-      <View style={[styles.screen, styles.centre]}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
   return (
     <View style={styles.screen}>
       <ScreenAppbar
@@ -243,7 +239,7 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
           <WrittenView
             paperUrl={attempt.paperUrl}
             onOpenPaper={() => openDocument(router, container, { url: attempt.paperUrl, title: 'Question paper' })}
-            deadline={deadlineAt === null ? undefined : deadlineText(new Date(deadlineAt), new Date())}
+            deadline={deadlineText(new Date(deadlineAt), new Date())}
             text={written.draft.text}
             onText={written.setText}
             sheets={written.draft.sheets}

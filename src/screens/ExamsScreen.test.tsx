@@ -1,10 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ContainerProvider } from '@/providers/container';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ExamsScreen, examsTexts } from '@/screens/ExamsScreen';
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -14,15 +12,7 @@ beforeEach(() => mockRouter.push.mockClear());
 
 async function renderScreen(state: Record<string, unknown>) {
   service.replies['GET /student/exams'] = { body: state };
-  return await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ContainerProvider container={container()}>
-        <PaperProvider>
-          <ExamsScreen />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
-  );
+  return await renderWithProviders(container(), <ExamsScreen />);
 }
 const toast = () => toastProvider.read(container()).getState().current;
 const loaded = () => screen.findByText('Exam');

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ContainerProvider, type Container } from '@/providers/container';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Container } from '@/providers/container';
 import { FeesScreen } from '@/screens/FeesScreen';
-import { testContainer } from '@/testing/testContainer';
-import { json, setUpRouteTable, type ReceivedRequest } from '@/testing/testServer';
+import { setUpFakeService, type SeenRequest } from '@/testing/fakeService';
+import { json } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
 
@@ -56,36 +55,27 @@ const fees = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const server = setUpRouteTable();
+const { service, container: currentContainer } = setUpFakeService();
 let container: Container;
 
 
 beforeEach(() => {
   razorpayCalls.length = 0;
-  server.routes = {
+  service.replies = {
     'GET /student/fees': json(fees()),
     'POST /student/fees/pay': json({ checkout: { key: 'rzp_test', order_id: 'order_1', amount: 150050 } }),
     'POST /student/fees/verify': json({ paid: true }),
   };
-  container = testContainer(server.apiBase);
+  container = currentContainer();
 });
-afterEach(() => container.queryClient.clear());
 
 const requests = (method: string, path: string) =>
-  server.received.filter((r) => r.method === method && r.url === `/api/v1${path}`);
-const bodyOf = (request: ReceivedRequest) => JSON.parse(request.body.toString('utf8'));
+  service.seen.filter((r) => r.method === method && r.url === `/api/v1${path}`);
+const bodyOf = (request: SeenRequest) => JSON.parse(request.bytes.toString('utf8'));
 const toast = () => toastProvider.read(container).getState().current;
 
 async function renderScreen() {
-  return await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ContainerProvider container={container}>
-        <PaperProvider>
-          <FeesScreen />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
-  );
+  return await renderWithProviders(container, <FeesScreen />);
 }
 
 const payButtons = () => screen.queryAllByRole('button', { name: / now$/ });
@@ -130,7 +120,7 @@ describe('FeesScreen', () => {
       ['switched off', { online_payment_enabled: false }],
       ['missing', { online_payment_enabled: undefined }],
     ])('is absent with the banner when online payment is %s', async (_label, extra) => {
-      server.routes['GET /student/fees'] = json(fees(extra));
+      service.replies['GET /student/fees'] = json(fees(extra));
       await renderScreen();
       expect(await screen.findByText(/Online payment is not switched on/)).toBeTruthy();
       expect(payButtons()).toHaveLength(0);
@@ -138,7 +128,7 @@ describe('FeesScreen', () => {
 
     it('is absent on every course while a payment is being started', async () => {
       let release: () => void = () => {};
-      server.routes['POST /student/fees/pay'] = (request, response) => {
+      service.replies['POST /student/fees/pay'] = (request, response) => {
         release = () => json({ checkout: { key: 'k', order_id: 'o' } })(request, response);
       };
       await renderScreen();
@@ -154,7 +144,7 @@ describe('FeesScreen', () => {
   });
 
   it('shows the empty state when there is no course', async () => {
-    server.routes['GET /student/fees'] = json(fees({ courses: [] }));
+    service.replies['GET /student/fees'] = json(fees({ courses: [] }));
     await renderScreen();
     expect(await screen.findByText('No courses found')).toBeTruthy();
   });
@@ -204,7 +194,7 @@ describe('FeesScreen', () => {
 
   describe('starting a payment fails', () => {
     it('shows the service message as an error and does not open the checkout', async () => {
-      server.routes['POST /student/fees/pay'] = json({ message: 'Online payment is switched off.' }, 422);
+      service.replies['POST /student/fees/pay'] = json({ message: 'Online payment is switched off.' }, 422);
       await renderScreen();
       await openDialogAndType('1000');
       await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -214,7 +204,7 @@ describe('FeesScreen', () => {
     });
 
     it('shows nothing when the checkout answer cannot be read', async () => {
-      server.routes['POST /student/fees/pay'] = json({ checkout: { key: 'k', prefill: 'Jolen' } });
+      service.replies['POST /student/fees/pay'] = json({ checkout: { key: 'k', prefill: 'Jolen' } });
       await renderScreen();
       await openDialogAndType('1000');
       await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -238,7 +228,7 @@ describe('FeesScreen', () => {
         },
       ],
     ])('verifies a success (%s), tells the student and refreshes the fees', async (_label, verify, expected) => {
-      server.routes['POST /student/fees/verify'] = verify;
+      service.replies['POST /student/fees/verify'] = verify;
       await renderScreen();
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;
@@ -253,7 +243,7 @@ describe('FeesScreen', () => {
     });
 
     it('shows nothing but still refreshes when the verify answer cannot be read', async () => {
-      server.routes['POST /student/fees/verify'] = json({ paid: 'yes' });
+      service.replies['POST /student/fees/verify'] = json({ paid: 'yes' });
       await renderScreen();
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;

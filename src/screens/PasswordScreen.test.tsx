@@ -1,19 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { authProvider } from '@/providers/auth';
-import { ContainerProvider, type Container } from '@/providers/container';
+import type { Container } from '@/providers/container';
 import { PasswordScreen } from '@/screens/PasswordScreen';
 import { testContainer } from '@/testing/testContainer';
 import { answer, setUpTestServer } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const navigation: string[] = [];
 jest.mock('expo-router', () => ({
   useRouter: () => ({ back: () => navigation.push('back'), canGoBack: () => true, replace: (to: string) => navigation.push(to) }),
 }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const server = setUpTestServer();
 let container: Container;
@@ -24,15 +22,7 @@ beforeEach(async () => {
   // Let the start-up restore (no stored token) settle before the screen acts.
   const auth = authProvider.read(container);
   await waitFor(() => expect(auth.store.getState().status).toBe('unauthenticated'));
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerProvider container={container}>
-        <PaperProvider>
-          <PasswordScreen />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
-  );
+  await renderWithProviders(container, <PasswordScreen />);
 });
 
 const toast = () => toastProvider.read(container).getState().current;

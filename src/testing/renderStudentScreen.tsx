@@ -2,8 +2,8 @@ import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { ContainerProvider, type Container } from '@/providers/container';
+import type { Container } from '@/providers/container';
+import { TestProviders } from '@/testing/renderWithProviders';
 import { ToastHost } from '@/widgets/toast';
 
 const placeholder = (name: string) =>
@@ -18,12 +18,10 @@ const placeholder = (name: string) =>
 export async function renderStudentScreen(container: Container, Screen: () => ReactElement) {
   function Layout() {
     return (
-      <ContainerProvider container={container}>
-        <PaperProvider theme={MD3LightTheme}>
-          <Slot />
-          <ToastHost />
-        </PaperProvider>
-      </ContainerProvider>
+      <TestProviders container={container}>
+        <Slot />
+        <ToastHost />
+      </TestProviders>
     );
   }
   return await renderRouter(

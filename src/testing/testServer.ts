@@ -97,38 +97,3 @@ export function setUpTestServer(): SharedTestServer {
 export function json(body: unknown, status = 200): TestHandler {
   return answer(status, JSON.stringify(body));
 }
-
-/** The file's test server, answering "METHOD /path" (below /api/v1, query left out) from a table. */
-export interface RouteTableServer extends SharedTestServer {
-  /** Set by each test; a request that no row names gets 404. */
-  routes: Record<string, TestHandler>;
-}
-
-export function setUpRouteTable(): RouteTableServer {
-  const server = setUpTestServer();
-  let routes: Record<string, TestHandler> = {};
-  beforeAll(() => {
-    server.handle((request, response) => {
-      const path = request.url.replace(/^\/api\/v1/, '').split('?')[0];
-      (routes[`${request.method} ${path}`] ?? json({ message: 'Not found.' }, 404))(request, response);
-    });
-  });
-  return {
-    get origin() {
-      return server.origin;
-    },
-    get apiBase() {
-      return server.apiBase;
-    },
-    get received() {
-      return server.received;
-    },
-    handle: server.handle,
-    get routes() {
-      return routes;
-    },
-    set routes(table) {
-      routes = table;
-    },
-  };
-}

@@ -24,7 +24,8 @@ function answers() {
   };
 }
 
-async function setUp(failureText?: string) {
+/** `failureTitle` draws a failure as a whole page, and such a screen offers no Retry. */
+async function setUp(failureText?: string, failureTitle?: string) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
   const source = answers();
   const retries: number[] = [];
@@ -34,8 +35,9 @@ async function setUp(failureText?: string) {
       <AsyncValueView
         value={value}
         builder={(names) => <Text>{`names: ${names}`}</Text>}
-        onRetry={() => retries.push(1)}
+        onRetry={failureTitle === undefined ? () => retries.push(1) : undefined}
         failureText={failureText}
+        failureTitle={failureTitle}
       />
     );
   }
@@ -107,5 +109,16 @@ describe('AsyncValueView', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await source.resolve('Ravi');
     expect(await screen.findByText('names: Ravi')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal with its message', new ApiException('This batch is not one of yours.'), 'This batch is not one of yours.'],
+    ['an unreadable answer with the screen\'s own text', new TypeError('"students" must be a list'), 'The register could not be read.'],
+  ])('draws a failure as a titled page without Retry: %s', async (_case, error, message) => {
+    const { source } = await setUp('The register could not be read.', 'The register could not be opened');
+    await source.reject(error);
+    expect(await screen.findByText('The register could not be opened')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });

@@ -5,15 +5,21 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ApiException, errorText } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { Icon } from './icons';
+import { EmptyState } from './ui';
 
 export interface AsyncValueViewProps<T> {
   value: UseQueryResult<T, Error>;
   /** `failed` is true when the data is the last shown, drawn under a failure (see `keepLast`). */
   builder: (data: T, failed: boolean) => ReactNode;
-  /** Usually invalidates the value so it is fetched again. */
-  onRetry: () => void;
+  /**
+   * Usually invalidates the value so it is fetched again. Without it there is no Retry: the
+   * failure's own text says what to do instead.
+   */
+  onRetry?: () => void;
   /** What the screen says when an answer came but could not be read. */
   failureText?: string;
+  /** A whole-page failure under this title, for a screen that has nothing else to show. */
+  failureTitle?: string;
   style?: StyleProp<ViewStyle>;
   /**
    * On a failure, the data shown last (for this or an earlier argument) stays drawn under it, so
@@ -31,7 +37,7 @@ function logUnreadable(error: Error | null): void {
  * Loading ring, failure with Retry, or the builder's view. While a value is fetched again
  * after an invalidation, the earlier result (data or failure) stays on screen.
  */
-export function AsyncValueView<T>({ value, builder, onRetry, failureText, style, keepLast = false }: AsyncValueViewProps<T>) {
+export function AsyncValueView<T>({ value, builder, onRetry, failureText, failureTitle, style, keepLast = false }: AsyncValueViewProps<T>) {
   // A value without data goes back to "pending" when it is fetched again; keep its failure on screen meanwhile.
   const [lastError, setLastError] = useState<Error | null>(null);
   const settledError = value.status === 'error' ? value.error : value.status === 'pending' && value.isFetching ? lastError : null;
@@ -40,15 +46,20 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, style,
   if (keepLast && value.status === 'success' && lastData?.data !== value.data) setLastData({ data: value.data });
   const error = settledError;
   useEffect(() => logUnreadable(error), [error]);
+  if (error !== null && failureTitle !== undefined) {
+    return <EmptyState icon="alert-circle-outline" title={failureTitle} message={errorText(error, failureText)} style={style} />;
+  }
   if (error !== null) {
     const kept = keepLast ? lastData : null;
     const failure = (
       <View style={[kept ? styles.above : styles.centre, style]}>
         <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.red)} />
         <Text style={styles.message}>{errorText(error, failureText)}</Text>
-        <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
-          Retry
-        </Button>
+        {onRetry ? (
+          <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
+            Retry
+          </Button>
+        ) : null}
       </View>
     );
     if (!kept) return failure;

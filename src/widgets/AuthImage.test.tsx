@@ -1,9 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { ContainerProvider, type Container } from '@/providers/container';
+import { screen, waitFor } from '@testing-library/react-native';
+import type { Container } from '@/providers/container';
 import { testContainer } from '@/testing/testContainer';
 import { answer, setUpTestServer } from '@/testing/testServer';
 import { AuthImage } from '@/widgets/AuthImage';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -15,14 +15,13 @@ beforeEach(() => {
 });
 
 const show = async (urls: string[]) =>
-  await render(
-    <ContainerProvider container={container}>
-      <PaperProvider>
-        {urls.map((url, i) => (
-          <AuthImage key={i} url={url} size={80} />
-        ))}
-      </PaperProvider>
-    </ContainerProvider>,
+  await renderWithProviders(
+    container,
+    <>
+      {urls.map((url, i) => (
+        <AuthImage key={i} url={url} size={80} />
+      ))}
+    </>,
   );
 
 describe('AuthImage', () => {

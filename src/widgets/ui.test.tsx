@@ -1,13 +1,10 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
-import { ContainerProvider, createContainer, type Container } from '@/providers/container';
+import { createContainer, type Container } from '@/providers/container';
 import { SectionCard, showToast, ToastHost, toastProvider, useToastBottomOffset } from '@/widgets/ui';
+import { providersWrapper, renderWithProviders } from '@/testing/renderWithProviders';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('SectionCard', () => {
   it('shows the header with title, subtitle and button', async () => {
@@ -39,15 +36,7 @@ describe('showToast', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     container = createContainer({ baseUrl: 'http://127.0.0.1:9/api/v1', preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore() });
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ContainerProvider container={container}>
-          <PaperProvider>
-            <ToastHost />
-          </PaperProvider>
-        </ContainerProvider>
-      </SafeAreaProvider>,
-    );
+    await renderWithProviders(container, <ToastHost />);
   });
   afterEach(() => jest.useRealTimers());
 
@@ -78,7 +67,7 @@ describe('showToast', () => {
 describe('useToastBottomOffset', () => {
   it('lets the screen on top decide, and gives the one below its own space back when the top one goes', async () => {
     const container = createContainer({ baseUrl: 'http://127.0.0.1:9/api/v1', preferences: memoryKeyValueStore(), secrets: memoryKeyValueStore() });
-    const wrapper = ({ children }: { children: ReactNode }) => <ContainerProvider container={container}>{children}</ContainerProvider>;
+    const wrapper = providersWrapper(container);
     const offset = () => toastProvider.read(container).getState().bottomOffset;
     const shell = await renderHook(({ height }: { height: number }) => useToastBottomOffset(height), { wrapper, initialProps: { height: 80 } });
     const paper = await renderHook(() => useToastBottomOffset(72), { wrapper });

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { PickedImage } from '@/core/platform/imagePicker';
 import { useContainer } from '@/providers/container';
-import { emptyDraft, examDraftsProvider, type ExamDraft } from '@/providers/examDrafts';
+import { examDraftsProvider, type ExamDraft } from '@/providers/examDrafts';
 
 // Kept a while past the paper's end, for a phone clock that runs a little fast.
 const keepPastDeadlineMs = 10 * 60_000;
@@ -10,22 +10,12 @@ const keepPastDeadlineMs = 10 * 60_000;
  * A written paper's text and photos, kept as a draft from the first change until the paper is
  * handed in, so neither leaving the paper nor a session that ends loses them.
  */
-export function useWrittenDraft(uuid: string) {
+export function useWrittenDraft(uuid: string, restored: ExamDraft, deadlineAt: number) {
   const drafts = examDraftsProvider.read(useContainer());
-  const [draft, setDraft] = useState<ExamDraft>(emptyDraft);
+  const [draft, setDraft] = useState<ExamDraft>(restored);
   // What a submission sends, whatever has been drawn so far.
-  const current = useRef<ExamDraft>(emptyDraft);
-  const until = useRef(0);
-
-  const restore = useCallback(
-    async (secondsLeft: number): Promise<void> => {
-      until.current = Date.now() + secondsLeft * 1000 + keepPastDeadlineMs;
-      const restored = await drafts.restore(uuid);
-      current.current = restored;
-      setDraft(restored);
-    },
-    [drafts, uuid],
-  );
+  const current = useRef<ExamDraft>(restored);
+  const until = deadlineAt + keepPastDeadlineMs;
 
   const change = useCallback(
     (edit: (draft: ExamDraft) => ExamDraft) => {
@@ -33,9 +23,9 @@ export function useWrittenDraft(uuid: string) {
       if (next === current.current) return;
       current.current = next;
       setDraft(next);
-      drafts.keep(uuid, next, until.current);
+      drafts.keep(uuid, next, until);
     },
-    [drafts, uuid],
+    [drafts, uuid, until],
   );
 
   const setText = useCallback((text: string) => change((d) => ({ ...d, text })), [change]);
@@ -47,7 +37,7 @@ export function useWrittenDraft(uuid: string) {
   const discard = useCallback(() => void drafts.discard(uuid), [drafts, uuid]);
 
   return useMemo(
-    () => ({ draft, current, restore, setText, addSheet, removeSheet, discard }),
-    [draft, restore, setText, addSheet, removeSheet, discard],
+    () => ({ draft, current, setText, addSheet, removeSheet, discard }),
+    [draft, setText, addSheet, removeSheet, discard],
   );
 }

@@ -1,20 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Position } from '@/core/platform/location';
 import { DayCell } from '@/models/calendar';
 import { Punch } from '@/models/staff';
-import { ContainerProvider } from '@/providers/container';
 import { locationProvider, staffAttendanceMonthProvider, staffAttendanceProvider } from '@/providers/staffData';
 import { dayTapText, StaffAttendanceScreen } from '@/screens/staff/StaffAttendanceScreen';
 import { todayAction } from '@/screens/staff/attendance/TodayCard';
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
 
 const { service, container } = setUpFakeService();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const toast = () => toastProvider.read(container()).getState().current;
 
 let release: ((p: Position) => void) | null = null;
@@ -29,15 +26,7 @@ beforeEach(() => {
 });
 
 async function renderScreen() {
-  return await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerProvider container={container()}>
-        <PaperProvider>
-          <StaffAttendanceScreen />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
-  );
+  return await renderWithProviders(container(), <StaffAttendanceScreen />);
 }
 
 const march = {

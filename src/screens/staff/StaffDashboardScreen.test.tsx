@@ -1,17 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { genericMessage } from '@/core/api/apiClient';
 import { Punch, StaffProfile } from '@/models/staff';
 import { AppRole, AuthState, authProvider } from '@/providers/auth';
-import { ContainerProvider, type Container } from '@/providers/container';
+import type { Container } from '@/providers/container';
 import { staffTabProvider } from '@/providers/staffData';
 import { workProvider } from '@/providers/workData';
 import { punchLook } from '@/screens/staff/dashboard/PunchCard';
 import { percentText, StaffDashboardScreen } from '@/screens/staff/StaffDashboardScreen';
-import { testContainer } from '@/testing/testContainer';
-import { json, setUpRouteTable } from '@/testing/testServer';
+import { setUpFakeService } from '@/testing/fakeService';
+import { json } from '@/testing/testServer';
 import { pullToRefresh } from '@/testing/pullToRefresh';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const pushed: string[] = [];
 jest.mock('expo-router', () => ({
@@ -40,14 +39,13 @@ const dashboard = (extra: Record<string, unknown> = {}) => ({
 });
 const work = (filled: boolean) => ({ date: '2026-12-20', dates: [{ date: '2026-12-20', filled }], questions: [{ key: 'k' }] });
 
-const server = setUpRouteTable();
+const { service, container: currentContainer } = setUpFakeService();
 let container: Container;
 beforeEach(() => {
   pushed.length = 0;
-  server.routes = { 'GET /staff/dashboard': json(dashboard()), 'GET /staff/work': json(work(false)) };
-  container = testContainer(server.apiBase);
+  service.replies = { 'GET /staff/dashboard': json(dashboard()), 'GET /staff/work': json(work(false)) };
+  container = currentContainer();
 });
-afterEach(() => container.queryClient.clear());
 
 /** The Work tab, which the shell keeps alive beside the dashboard, watching the same work state. */
 function WorkTab() {
@@ -56,15 +54,12 @@ function WorkTab() {
 }
 
 const renderScreen = async () =>
-  await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ContainerProvider container={container}>
-        <PaperProvider>
-          <StaffDashboardScreen />
-          <WorkTab />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
+  await renderWithProviders(
+    container,
+    <>
+      <StaffDashboardScreen />
+      <WorkTab />
+    </>,
   );
 const tab = () => staffTabProvider.read(container).getState().index;
 
@@ -117,14 +112,14 @@ describe('StaffDashboardScreen', () => {
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('success'));
     // The Work tab's own first read may still be on its way; count from a quiet start.
     await waitFor(() => expect(container.queryClient.isFetching()).toBe(0));
-    const count = () => ['/api/v1/staff/dashboard', '/api/v1/staff/work'].map((url) => server.received.filter((r) => r.url === url).length);
+    const count = () => ['/api/v1/staff/dashboard', '/api/v1/staff/work'].map((url) => service.seen.filter((r) => r.url === url).length);
     const [dashboards, works] = count();
     await pullToRefresh();
     expect(count()).toEqual([dashboards + 1, works + 1]);
   });
 
   it('leaves out the empty cards and shows a dash without a percent', async () => {
-    server.routes['GET /staff/dashboard'] = json(dashboard({ fee_pending: [], broadcasts: [], batches: [], my_attendance: {} }));
+    service.replies['GET /staff/dashboard'] = json(dashboard({ fee_pending: [], broadcasts: [], batches: [], my_attendance: {} }));
     await renderScreen();
     expect(await screen.findByText('—')).toBeTruthy();
     expect(screen.queryByText('Fees outstanding')).toBeNull();
@@ -134,12 +129,12 @@ describe('StaffDashboardScreen', () => {
   });
 
   it('shows the work card filled, and hides it when the work state fails', async () => {
-    server.routes['GET /staff/work'] = json(work(true));
+    service.replies['GET /staff/work'] = json(work(true));
     const view = await renderScreen();
     expect(await screen.findByRole('button', { name: /Filled — tap to see or change it/ })).toBeTruthy();
     await view.unmount();
     container.queryClient.clear();
-    server.routes['GET /staff/work'] = json({ message: 'Down.' }, 500);
+    service.replies['GET /staff/work'] = json({ message: 'Down.' }, 500);
     await renderScreen();
     await screen.findByText('Rhea Kanwar');
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('error'));
@@ -150,7 +145,7 @@ describe('StaffDashboardScreen', () => {
     ['fails', json({ message: 'The service is down.' }, 503), 'The service is down.'],
     ['cannot be read', json({ batches: 'none' }), genericMessage],
   ])('offers Logout with the session\'s name when the dashboard %s, and signs out', async (_case, reply, shown) => {
-    server.routes['GET /staff/dashboard'] = reply;
+    service.replies['GET /staff/dashboard'] = reply;
     const auth = authProvider.read(container);
     auth.store.setState(AuthState.signedOut.copyWith({ status: 'authenticated', role: AppRole.staff, staff: StaffProfile.fromJson({ name: 'Rhea Kanwar' }) }));
     await renderScreen();
@@ -164,7 +159,7 @@ describe('StaffDashboardScreen', () => {
   });
 
   it('retries only the dashboard after a failed load', async () => {
-    server.routes['GET /staff/dashboard'] = json({ message: 'The service is down.' }, 503);
+    service.replies['GET /staff/dashboard'] = json({ message: 'The service is down.' }, 503);
     await renderScreen();
     expect(await screen.findByText('The service is down.')).toBeTruthy();
     await waitFor(() => expect(container.queryClient.getQueryState(['work', null])?.status).toBe('success'));
@@ -172,10 +167,10 @@ describe('StaffDashboardScreen', () => {
     container.queryClient.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'invalidate') invalidated.push(event.query.queryKey[0]);
     });
-    server.routes['GET /staff/dashboard'] = json(dashboard());
+    service.replies['GET /staff/dashboard'] = json(dashboard());
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Rhea Kanwar')).toBeTruthy();
-    expect(server.received.filter((r) => r.url === '/api/v1/staff/dashboard')).toHaveLength(2);
+    expect(service.seen.filter((r) => r.url === '/api/v1/staff/dashboard')).toHaveLength(2);
     expect(invalidated).not.toContain('work');
   });
 });

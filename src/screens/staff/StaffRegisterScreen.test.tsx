@@ -1,19 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StaffBatch } from '@/models/staff';
-import { ContainerProvider } from '@/providers/container';
 import { staffBatchesProvider } from '@/providers/staffData';
 import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
 import { avatarLetter, toggledMark } from '@/screens/staff/register/RegisterRow';
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const { service, container } = setUpFakeService();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const toast = () => toastProvider.read(container()).getState().current;
 
 const register = {
@@ -27,15 +24,7 @@ const register = {
 };
 
 async function renderScreen() {
-  return await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerProvider container={container()}>
-        <PaperProvider>
-          <StaffRegisterScreen uuid="b-1" />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
-  );
+  return await renderWithProviders(container(), <StaffRegisterScreen uuid="b-1" />);
 }
 
 beforeEach(() => mockRouter.back.mockClear());

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { errorText } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
@@ -8,11 +8,12 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { BatchRegister } from '@/models/staff';
 import { useContainer } from '@/providers/container';
-import { knownBatchName, staffActionsProvider } from '@/providers/staffData';
+import { knownBatchName, staffActionsProvider, useStaffRegister } from '@/providers/staffData';
+import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { useMounted } from '@/widgets/useMounted';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
-import { EmptyState, showToast } from '@/widgets/ui';
+import { showToast } from '@/widgets/ui';
 import { RegisterRow, toggledMark } from './register/RegisterRow';
 import { pluralize } from '@/models/plural';
 
@@ -26,52 +27,34 @@ export function storedMarks(register: BatchRegister): Record<string, string> {
 /** The attendance register of one batch for the register's date; saved in one request. */
 export function StaffRegisterScreen({ uuid }: { uuid: string }) {
   const container = useContainer();
+  const { kelmo } = useAppTheme();
+  const value = useStaffRegister(uuid);
+  const loaded = value.status === 'success';
+  return (
+    <View style={[styles.root, { backgroundColor: kelmo.background }]}>
+      {loaded ? null : <ScreenAppbar title={value.status === 'error' ? 'Register' : (knownBatchName(container, uuid) ?? 'Register')} back />}
+      <AsyncValueView
+        value={value}
+        builder={(register) => <RegisterForm uuid={uuid} register={register} />}
+        failureTitle="The register could not be opened"
+        // An answer that cannot be read is as unusable as a refused one.
+        failureText="The register could not be read. Please try again."
+        style={styles.flex}
+      />
+    </View>
+  );
+}
+
+/** The loaded register: its marks start as stored and stay the screen's own until saved. */
+function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegister }) {
+  const container = useContainer();
   const router = useRouter();
   const { kelmo } = useAppTheme();
-  const [register, setRegister] = useState<BatchRegister | null>(null);
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const [marks, setMarks] = useState<Record<string, string>>({});
+  const [marks, setMarks] = useState<Record<string, string>>(() => storedMarks(register));
   const shown = useMounted();
 
-  useEffect(() => {
-    staffActionsProvider
-      .read(container)
-      .register(uuid)
-      .then(
-        (loaded) => {
-          if (!shown.current) return;
-          setRegister(loaded);
-          setMarks(storedMarks(loaded));
-        },
-        (error: unknown) => {
-          if (!shown.current) return;
-          // An answer that cannot be read is as unusable as a refused one.
-          setLoadFailure(errorText(error, 'The register could not be read. Please try again.'));
-        },
-      );
-  }, [container, uuid, shown]);
-
   const onMark = useCallback((student: string, mark: string) => setMarks((current) => toggledMark(current, student, mark)), []);
-
-  if (loadFailure !== null) {
-    return (
-      <View style={[styles.root, { backgroundColor: kelmo.background }]}>
-        <ScreenAppbar title="Register" back />
-        <EmptyState icon="alert-circle-outline" title="The register could not be opened" message={loadFailure} />
-      </View>
-    );
-  }
-  if (register === null) {
-    return (
-      <View style={[styles.root, { backgroundColor: kelmo.background }]}>
-        <ScreenAppbar title={knownBatchName(container, uuid) ?? 'Register'} back />
-        <View style={[styles.flex, styles.centre]}>
-          <ActivityIndicator accessibilityLabel="Loading" />
-        </View>
-      </View>
-    );
-  }
 
   const marked = Object.keys(marks).length;
   const markAll = () => setMarks(Object.fromEntries(register.students.map((s) => [s.uuid, 'present'])));
@@ -128,7 +111,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   counts: { paddingLeft: 68, paddingRight: 16, marginTop: -6, fontSize: 13, color: cssColor(palette.grey) },
   tools: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },

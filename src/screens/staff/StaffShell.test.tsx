@@ -1,25 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ContainerProvider } from '@/providers/container';
 import { locationProvider, staffTabProvider } from '@/providers/staffData';
 import { StaffShell } from '@/screens/staff/StaffShell';
 import { setUpFakeService } from '@/testing/fakeService';
+import { TestProviders } from '@/testing/renderWithProviders';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {}, push() {} }) }));
 
 const { service, container } = setUpFakeService();
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function shell() {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerProvider container={container()}>
-        <PaperProvider>
-          <StaffShell />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>
+    <TestProviders container={container()}>
+      <StaffShell />
+    </TestProviders>
   );
 }
 

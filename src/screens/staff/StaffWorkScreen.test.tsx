@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WorkState } from '@/models/work';
-import { ContainerProvider, type Container } from '@/providers/container';
+import type { Container } from '@/providers/container';
 import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
 import { Today } from '@/screens/staff/work/Today';
 import { dayNote, errorFor, firstUnanswered, initialValues, photoCount, submission } from '@/screens/staff/work/workRules';
-import { testContainer } from '@/testing/testContainer';
-import { json, setUpRouteTable } from '@/testing/testServer';
+import { setUpFakeService } from '@/testing/fakeService';
+import { json } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 import { pullToRefresh } from '@/testing/pullToRefresh';
+import { TestProviders } from '@/testing/renderWithProviders';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
 
@@ -101,25 +100,20 @@ describe('the required check and the answers sent', () => {
   });
 });
 
-const server = setUpRouteTable();
+const { service, container: currentContainer } = setUpFakeService();
 let container: Container;
 
 beforeEach(() => {
-  server.routes = { 'GET /staff/work': json(state()), 'GET /staff/work/month': json({}) };
-  container = testContainer(server.apiBase);
+  service.replies = { 'GET /staff/work': json(state()), 'GET /staff/work/month': json({}) };
+  container = currentContainer();
 });
-afterEach(() => container.queryClient.clear());
 
 const toast = () => toastProvider.read(container).getState().current;
-const posts = () => server.received.filter((r) => r.method === 'POST');
+const posts = () => service.seen.filter((r) => r.method === 'POST');
 
 function wrap(children: React.ReactNode) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ContainerProvider container={container}>
-        <PaperProvider>{children}</PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>
+<TestProviders container={container}>{children}</TestProviders>
   );
 }
 
@@ -137,13 +131,13 @@ describe('StaffWorkScreen', () => {
     await render(wrap(<StaffWorkScreen />));
     await screen.findByText('Fill in what you did');
     await pullToRefresh();
-    const urls = server.received.map((r) => r.url.split('?')[0]);
+    const urls = service.seen.map((r) => r.url.split('?')[0]);
     expect(urls.filter((u) => u === '/api/v1/staff/work')).toHaveLength(2);
     expect(urls.filter((u) => u === '/api/v1/staff/work/month')).toHaveLength(2);
   });
 
   it('shows the empty state without questions', async () => {
-    server.routes['GET /staff/work'] = json(state({ questions: [], notice: 'Reports start next week.' }));
+    service.replies['GET /staff/work'] = json(state({ questions: [], notice: 'Reports start next week.' }));
     await render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Nothing to fill yet')).toBeTruthy();
     expect(screen.getByText('Reports start next week.')).toBeTruthy();
@@ -165,8 +159,8 @@ describe('StaffWorkScreen', () => {
   });
 
   it('shows a stale saved choice as no longer offered yet answered, and shows refusals under their questions keeping the entries', async () => {
-    server.routes['GET /staff/work'] = json(state({ report: savedReport() }));
-    server.routes['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
+    service.replies['GET /staff/work'] = json(state({ report: savedReport() }));
+    service.replies['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
     await render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Edit your report')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Main activity: Counselling (no longer offered)' })).toBeTruthy();
@@ -178,7 +172,7 @@ describe('StaffWorkScreen', () => {
     await screen.findByText('"Hours" must be a number.');
     expect(screen.getByText('Only JPEG, PNG or WebP photos can be added.')).toBeTruthy();
     expect(toast()).toMatchObject({ message: '"Hours" must be a number.', error: true });
-    const body = posts()[0].body.toString('latin1');
+    const body = posts()[0].bytes.toString('latin1');
     expect(body).toMatch(/name="a\[activity\]"\r\n\r\nCounselling\r\n/);
     expect(body).toMatch(/name="remove\[site\]\[\]"\r\n\r\n0\r\n/);
     expect(screen.getByLabelText('Hours').props.value).toBe('abc');
@@ -187,7 +181,7 @@ describe('StaffWorkScreen', () => {
   });
 
   it('hides the add tile at the most photos and brings it back after a removal', async () => {
-    server.routes['GET /staff/work'] = json(state({ report: savedReport(), max_photos: 2 }));
+    service.replies['GET /staff/work'] = json(state({ report: savedReport(), max_photos: 2 }));
     await render(wrap(<StaffWorkScreen />));
     await screen.findByText('Edit your report');
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();

@@ -1,13 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WorkReportData } from '@/models/work';
-import { ContainerProvider, type Container } from '@/providers/container';
+import type { Container } from '@/providers/container';
 import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
 import { reportSubtitle } from '@/screens/staff/work/MyMonth';
 import { testContainer } from '@/testing/testContainer';
 import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
 
@@ -67,15 +66,7 @@ beforeEach(() => {
 afterEach(() => container.queryClient.clear());
 
 const renderMonth = async () =>
-  await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ContainerProvider container={container}>
-        <PaperProvider>
-          <StaffWorkScreen />
-        </PaperProvider>
-      </ContainerProvider>
-    </SafeAreaProvider>,
-  );
+  await renderWithProviders(container, <StaffWorkScreen />);
 
 describe('the month of reports', () => {
   it('opens the report of a tapped day in a sheet, and does nothing for a day without one', async () => {
