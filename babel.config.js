@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // react-native-paper's plugin imports each of its components from its own module, so a screen
+  // carries only the components it uses.
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
 };

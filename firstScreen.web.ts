@@ -39,20 +39,20 @@ const homes: Record<AppRole, () => Promise<unknown>> = {
   admin: () => import('@/app/admin'),
 };
 
-const areas: Record<AppRole, () => Promise<unknown>[]> = {
-  student: () => [
-    import('@/app/attendance'),
-    import('@/app/courses'),
-    import('@/app/messages'),
-    import('@/app/jobs'),
-    import('@/app/certificates'),
-    import('@/app/profile'),
-    import('@/app/document'),
-    import('@/app/password'),
-    import('@/app/exam/[uuid]'),
+const areas: Record<AppRole, (() => Promise<unknown>)[]> = {
+  student: [
+    () => import('@/app/attendance'),
+    () => import('@/app/courses'),
+    () => import('@/app/messages'),
+    () => import('@/app/jobs'),
+    () => import('@/app/certificates'),
+    () => import('@/app/profile'),
+    () => import('@/app/document'),
+    () => import('@/app/password'),
+    () => import('@/app/exam/[uuid]'),
   ],
-  staff: () => [import('@/app/staff/batch/[uuid]'), import('@/app/staff/salary'), import('@/app/password')],
-  admin: () => [],
+  staff: [() => import('@/app/staff/batch/[uuid]'), () => import('@/app/staff/salary'), () => import('@/app/password')],
+  admin: [],
 };
 
 /** Fetches the root layout and the route chunks of `path` in parallel. Never rejects. */
@@ -62,15 +62,22 @@ export async function loadFirstScreen(path: string): Promise<void> {
   await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [splash()])]);
 }
 
+type IdleCallback = (run: () => void) => void;
+const idle: IdleCallback =
+  (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ?? ((run) => setTimeout(run, 200));
+
 export const routePrefetchers: RoutePrefetchers = {
   home(role) {
     homes[role]().catch(() => undefined);
   },
+  // One chunk at a time whenever the browser has nothing better to do, so that the first screen's
+  // own work is never held up behind a run of chunk evaluations.
   area(role) {
-    // Once the browser has nothing better to do.
-    const later = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    later(() => {
-      for (const chunk of [homes[role](), ...areas[role]()]) chunk.catch(() => undefined);
-    });
+    const queue = [homes[role], ...areas[role]];
+    const next = () => {
+      const load = queue.shift();
+      if (load) idle(() => void load().catch(() => undefined).finally(next));
+    };
+    next();
   },
 };

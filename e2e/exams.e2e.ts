@@ -62,10 +62,11 @@ test('jolen.marst sits the Excel paper: answers survive leaving, the dialog coun
   await expect(page.getByText('Your paper has been submitted.')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expect(examTab(page).getByText('10 / 60').first()).toBeVisible();
-  // 10 of 60 is below the pass mark: the result says so, in the failure colour.
+  // 10 of 60 is below the pass mark: the result says so, in the failure colour (its pill darkens it
+  // just enough to read on its tint).
   const verdict = examTab(page).getByText('Not passed', { exact: true });
   await expect(verdict).toBeVisible();
-  await expect(verdict).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await expect(verdict).toHaveCSS('color', 'rgb(198, 34, 34)');
   await expect(examTab(page).getByText('Pending', { exact: true })).toHaveCount(0);
 
   const record = await testHook(demo, '/exams/attempt', { attempt_uuid: uuid });

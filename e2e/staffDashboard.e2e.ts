@@ -33,6 +33,8 @@ test.describe('staff dashboard', () => {
 
     await work.click();
     await expect(tab(page, 'Work')).toHaveAttribute('aria-selected', 'true');
+    // The tab reads its month of reports when first shown: the form is used once it is in.
+    await expect(page.getByTestId('work-month-tiles')).toBeVisible();
     await page.getByLabel('What did you work on today?').fill('Checked practical files.');
     await page.getByRole('button', { name: /^Main activity: / }).click();
     await page.getByRole('menuitem', { name: 'Lab supervision' }).click();

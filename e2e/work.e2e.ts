@@ -13,6 +13,8 @@ async function openWork(page: Page) {
   await signIn(page, 'staff');
   await page.getByRole('tab', { name: 'Work', exact: true }).click();
   await expect(page.getByRole('button', { name: /^(Submit report|Save changes)$/ })).toBeVisible();
+  // The tab reads its month of reports when first shown; the form is used once that is in.
+  await expect(page.getByTestId('work-month-tiles')).toBeVisible();
 }
 
 /** Adds a photo through the sheet's gallery entry and the browser's file chooser. */

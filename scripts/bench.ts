@@ -1,205 +1,198 @@
-// What the browser build costs, measured in headless Chromium at the phone viewport against a
-// freshly seeded demo service: the sign-in screen (JavaScript and time to interactive), a
-// signed-in student's cold start to the dashboard, and long lists and papers against short ones
-// (each area's own measure lives in scripts/bench/).
-// The framework's floor is measured beside the sign-in screen by ../shared/floor-app/compare.mjs.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+// What the app costs against a baseline measured in the same run: the sign-in screen, Lighthouse's
+// mobile figures and the Android bundle against the framework's floor (bench/floor/, built from
+// this project's node_modules), and the demo service's dashboard against a bare Fastify route.
+// Exits 1 when a ratio misses its goal. Other screens' figures (scripts/bench/pages.ts,
+// examPaper.ts) are printed below the table. Names given on the command line (signin, pages,
+// lighthouse, service, android) run only those parts.
+import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import path from 'node:path';
-import { startDemoServer, type DemoServer } from '../server/testing/demoServer';
+import { startDemoServer } from '../server/testing/demoServer';
+import { appHermesBytes, hermesBytes } from './bench/android';
 import { examPaper } from './bench/examPaper';
+import { buildFloor } from './bench/floor';
+import { openLighthouseBrowser } from './bench/lighthouse';
+import { median } from './bench/measure';
+import { notices, register, signIn, studentHome } from './bench/pages';
+import { serviceLoad } from './bench/service';
+import { signInAgainstFloor } from './bench/signIn';
+import { buildWeb } from './webBuild';
 
-const coldLoads = 10;
-const listLoads = 5;
-const viewport = { width: 390, height: 844 };
-const institute = { latitude: 12.9716, longitude: 77.5946, accuracy: 15 };
+const root = path.resolve(__dirname, '..');
+const coldLoads = 15;
+const lighthouseRuns = 3;
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
+
+interface Figure {
+  what: string;
+  app: string;
+  baseline: string;
+  ratio: number;
+  /** The ratio must stay at or under max, or at or over min. */
+  goal?: { max: number } | { min: number };
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium', { encoding: 'utf8' }).trim();
 }
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const spread = (values: number[]) => `median of ${values.length}: ${median(values)} ms (min ${Math.min(...values)}, max ${Math.max(...values)})`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
+const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const range = (values: number[]) => `${median(values)} ms (${Math.min(...values)}–${Math.max(...values)})`;
 
-async function timed(run: () => Promise<void>): Promise<number> {
-  const start = Date.now();
-  await run();
-  return Date.now() - start;
+const meets = (f: Figure) => !f.goal || ('max' in f.goal ? f.ratio <= f.goal.max : f.ratio >= f.goal.min);
+const goalText = (f: Figure) => (!f.goal ? '—' : 'max' in f.goal ? `≤ ${f.goal.max}` : `≥ ${f.goal.min}`);
+
+function table(figures: Figure[]): string {
+  const rows = figures.map((f) => `| ${f.what} | ${f.app} | ${f.baseline} | ${f.ratio.toFixed(f.ratio < 0.1 ? 3 : 2)} | ${goalText(f)}${meets(f) ? '' : ' MISSED'} |`);
+  return ['| | app | baseline | ratio | goal |', '|---|---|---|---|---|', ...rows].join('\n');
 }
 
-const loginEnabled = (page: Page) =>
-  page.waitForFunction(() => {
-    const el = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Login');
-    return !!el && el.getAttribute('aria-disabled') !== 'true';
-  });
-
-async function hook(demo: DemoServer, name: string, body: unknown) {
-  const res = await fetch(`${demo.origin}/__test${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${name}: ${res.status} ${await res.text()}`);
-  return res.json();
+const parts = ['signin', 'pages', 'lighthouse', 'service', 'android'] as const;
+const asked = process.argv.slice(2);
+const unknown = asked.filter((a) => !(parts as readonly string[]).includes(a));
+if (unknown.length) {
+  console.error(`unknown parts: ${unknown.join(', ')} (known: ${parts.join(', ')})`);
+  process.exit(2);
 }
+const runs = (part: (typeof parts)[number]) => !asked.length || asked.includes(part);
 
-async function signIn(page: Page, demo: DemoServer, segment: string, login: string, home: string) {
-  await page.goto(`${demo.origin}/login`);
-  await page.getByRole('button', { name: segment, exact: true }).click();
-  await page.getByLabel(/Username or email|Email or mobile/).fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(new RegExp(`${home}$`));
-}
-
-/** A fresh page of a signed-in context, its HTTP cache emptied: a cold start with a session. */
-async function coldPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.detach();
-  return page;
-}
-
-async function signInScreen(browser: Browser, demo: DemoServer) {
-  const times: number[] = [];
-  let gzipBytes = 0;
-  for (let i = 0; i < coldLoads; i++) {
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    const scripts: Promise<number>[] = [];
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
-    });
-    times.push(await timed(async () => {
-      await page.goto(`${demo.origin}/login`);
-      await loginEnabled(page);
-    }));
-    if (i === 0) gzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    await context.close();
-  }
-  console.log(`sign-in JavaScript (gzip -9): ${(gzipBytes / 1024).toFixed(1)} KiB`);
-  console.log(`sign-in screen, navigation to an enabled Login button, ${spread(times)}`);
-}
-
-async function studentHome(browser: Browser, demo: DemoServer) {
-  const firstContent = (page: Page) => page.getByText('Total fees', { exact: true }).first().waitFor();
-  const afterSignIn: number[] = [];
-  const signedIn: number[] = [];
-  for (let i = 0; i < coldLoads; i++) {
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    await page.goto(`${demo.origin}/login`);
-    await loginEnabled(page);
-    await page.getByLabel('Username or email').fill('jolen.marst');
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    afterSignIn.push(await timed(async () => {
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
-      await firstContent(page);
-    }));
-    await page.close();
-    const cold = await coldPage(context);
-    signedIn.push(await timed(async () => {
-      await cold.goto(`${demo.origin}/home`);
-      await firstContent(cold);
-    }));
-    await context.close();
-  }
-  console.log(`student home, Login pressed to the dashboard's first content, ${spread(afterSignIn)}`);
-  console.log(`student home, cold start of a signed-in student to the dashboard's first content, ${spread(signedIn)}`);
-}
-
-/** Median first frames of a long and a short list, and whether the long one is within 2x. */
-function listLine(what: string, short: [number, number[]], long: [number, number[]]) {
-  const ratio = median(long[1]) / median(short[1]);
-  console.log(
-    `${what}: ${long[0]} in ${median(long[1])} ms, ${short[0]} in ${median(short[1])} ms (medians of ${listLoads}), ratio ${ratio.toFixed(2)} ${ratio <= 2 ? '(within 2x)' : '(OVER 2x)'}`,
-  );
-}
-
-async function notices(browser: Browser, demo: DemoServer) {
-  const context = await browser.newContext({ viewport });
-  const setup = await context.newPage();
-  await signIn(setup, demo, 'Student', 'jolen.marst', '/home');
-  await setup.close();
-  const firstFrame = async (count: number) => {
-    await hook(demo, '/bench/messages', { login: 'jolen.marst', count });
-    const times: number[] = [];
-    for (let i = 0; i < listLoads; i++) {
-      const page = await coldPage(context);
-      await page.goto(`${demo.origin}/home`);
-      await page.getByRole('tab', { name: 'More', exact: true }).click();
-      const notices = page.getByRole('button', { name: 'Notices', exact: true });
-      await notices.waitFor();
-      times.push(await timed(async () => {
-        await notices.click();
-        await page.getByText('Bench notice 1', { exact: true }).waitFor();
-      }));
-      await page.close();
-    }
-    return [count, times] as [number, number[]];
-  };
-  const short = await firstFrame(50);
-  const long = await firstFrame(5000);
-  await context.close();
-  listLine('notices, More to the first notice', short, long);
-}
-
-async function register(browser: Browser, demo: DemoServer) {
-  const context = await browser.newContext({ viewport, geolocation: institute, permissions: ['geolocation'] });
-  const setup = await context.newPage();
-  await signIn(setup, demo, 'Staff', '9876543210', '/staff');
-  await setup.close();
-  const firstFrame = async (count: number) => {
-    const name = `Bench register ${count}`;
-    await hook(demo, '/bench/batch', { login: '9876543210', count, name });
-    const times: number[] = [];
-    for (let i = 0; i < listLoads; i++) {
-      const page = await coldPage(context);
-      await page.goto(`${demo.origin}/staff`);
-      await page.getByRole('tab', { name: 'Batches', exact: true }).click();
-      const batch = page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
-      await batch.waitFor();
-      times.push(await timed(async () => {
-        await batch.click();
-        await page.getByText('Bench student 1', { exact: true }).waitFor();
-      }));
-      await page.close();
-    }
-    return [count, times] as [number, number[]];
-  };
-  const short = await firstFrame(50);
-  const long = await firstFrame(500);
-  await context.close();
-  listLine('batch register, Batches to the first student', short, long);
+const figures: Figure[] = [];
+const lines: string[] = [];
+function add(...measured: Figure[]) {
+  for (const f of measured) console.log(`  ${f.what}: ${f.app}, ${f.baseline}, ratio ${f.ratio.toFixed(3)}`);
+  figures.push(...measured);
 }
 
 async function main() {
-  const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
-  }
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) await buildWeb(root);
+  const floorPlatforms = [...(runs('signin') || runs('lighthouse') ? ['web' as const] : []), ...(runs('android') ? ['android' as const] : [])];
+  console.log(`building the framework floor (${floorPlatforms.join(', ')})…`);
+  const floor = await buildFloor(root, floorPlatforms);
   const demo = await startDemoServer({ env: { KELMO_TEST_HOOKS: '1' } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const floorServer = floor.out.web ? await startDemoServer({ webRoot: floor.out.web }) : undefined;
+  const floorUrl = `${floorServer?.origin}/`;
+  const executablePath = chromiumPath();
   try {
-    await signInScreen(browser, demo);
-    await studentHome(browser, demo);
-    await notices(browser, demo);
-    await register(browser, demo);
-    for (const line of await examPaper(browser, demo.origin)) console.log(line);
+    if (runs('signin') || runs('pages')) {
+      const browser = await chromium.launch({
+        executablePath,
+        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      });
+      try {
+        if (runs('signin')) {
+          console.log(`sign-in screen against the floor, ${coldLoads} cold loads each…`);
+          const s = await signInAgainstFloor(browser, `${demo.origin}/login`, floorUrl, coldLoads);
+          add(
+            {
+              what: `sign-in cold load to an enabled "Login" (median of ${coldLoads}, min–max)`,
+              app: range(s.app.times),
+              baseline: `floor ${range(s.floor.times)}`,
+              ratio: median(s.app.times) / median(s.floor.times),
+              goal: { max: 1.15 },
+            },
+            {
+              what: 'sign-in JavaScript, gzip -9',
+              app: kib(s.app.scriptBytes),
+              baseline: `floor ${kib(s.floor.scriptBytes)}`,
+              ratio: s.app.scriptBytes / s.floor.scriptBytes,
+              goal: { max: 1.0 },
+            },
+          );
+        }
+        if (runs('pages')) {
+          console.log('other screens…');
+          lines.push(...(await studentHome(browser, demo)));
+          lines.push(await notices(browser, demo));
+          lines.push(await register(browser, demo));
+          lines.push(...(await examPaper(browser, demo.origin)));
+          for (const line of lines) console.log(`  ${line}`);
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+
+    if (runs('lighthouse')) {
+      console.log(`Lighthouse, ${lighthouseRuns} runs each…`);
+      const lighthouse = await openLighthouseBrowser(executablePath);
+      try {
+        const floorLcp: number[] = [];
+        const loginLcp: number[] = [];
+        for (let i = 0; i < lighthouseRuns; i++) {
+          floorLcp.push((await lighthouse.run(floorUrl)).lcp);
+          loginLcp.push((await lighthouse.run(`${demo.origin}/login`)).lcp);
+        }
+        const page = await lighthouse.page();
+        await signIn(page, demo.origin, 'Staff', '9876543210', '/staff');
+        await page.close();
+        const floorTbt: number[] = [];
+        const staffTbt: number[] = [];
+        for (let i = 0; i < lighthouseRuns; i++) {
+          floorTbt.push((await lighthouse.run(floorUrl, true)).tbt);
+          staffTbt.push((await lighthouse.run(`${demo.origin}/staff`, true)).tbt);
+        }
+        add(
+          {
+            what: `Lighthouse mobile LCP, /login (median of ${lighthouseRuns})`,
+            app: seconds(median(loginLcp)),
+            baseline: `floor ${seconds(median(floorLcp))}`,
+            ratio: median(loginLcp) / median(floorLcp),
+          },
+          {
+            what: `Lighthouse mobile TBT, /staff (median of ${lighthouseRuns})`,
+            app: ms(median(staffTbt)),
+            baseline: `floor ${ms(median(floorTbt))}`,
+            ratio: median(staffTbt) / median(floorTbt),
+            goal: { max: 1.2 },
+          },
+        );
+      } finally {
+        await lighthouse.close();
+      }
+    }
+
+    if (runs('service')) {
+      console.log('the demo service under load…');
+      // A service of its own: the screens' measures above seed long lists for the same student.
+      const fresh = await startDemoServer();
+      const service = await serviceLoad(root, fresh, 'jolen.marst', password).finally(() => fresh.stop());
+      add({
+        what: 'demo service, GET /student/dashboard, 50 connections',
+        app: `${Math.round(service.dashboard).toLocaleString('en')} req/s`,
+        baseline: `a bare Fastify route ${Math.round(service.bare).toLocaleString('en')} req/s`,
+        ratio: service.dashboard / service.bare,
+        goal: { min: 0.06 },
+      });
+    }
+
+    if (runs('android')) {
+      console.log('the Android bundle…');
+      const appHbc = appHermesBytes(root);
+      const floorHbc = hermesBytes(floor.out.android!);
+      add({
+        what: 'Android Hermes bytecode (expo export --platform android)',
+        app: `${appHbc.toLocaleString('en')} B`,
+        baseline: `floor ${floorHbc.toLocaleString('en')} B`,
+        ratio: appHbc / floorHbc,
+        goal: { max: 1.2 },
+      });
+    }
   } finally {
-    await browser.close();
+    await floorServer?.stop();
     await demo.stop();
+    floor.remove();
+  }
+
+  console.log(`\n${table(figures)}\n`);
+  for (const line of lines) console.log(line);
+  const missed = figures.filter((f) => !meets(f));
+  if (missed.length) {
+    console.log(`\nmissed: ${missed.map((f) => f.what).join('; ')}`);
+    process.exit(1);
   }
 }
 

@@ -1,11 +1,15 @@
 // Draws MaterialCommunityIcons glyphs as SVG paths, read straight from the font the native app uses,
-// so the browser build can show its icons without downloading the whole 1.3 MB font first.
-import { readFileSync, readdirSync, statSync, writeFileSync, existsSync } from 'node:fs';
+// so the browser build can show its icons without downloading the whole 1.3 MB font first. The
+// outlines the root layout needs come with the first screen; each route's others come with its chunk.
+import { readFileSync, readdirSync, statSync, writeFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
+const src = path.join(root, 'src');
+const appDir = path.join(src, 'app');
 const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 export const generatedFile = path.join(root, 'src/widgets/iconPaths.generated.ts');
+export const routeIconsDir = path.join(root, 'src/widgets/routeIcons');
 
 /** Icons react-native-paper draws by name inside its own components (back arrow, chips, menus, checkboxes…). */
 export const paperIcons = [
@@ -18,28 +22,99 @@ export function glyphMap(): Record<string, number> {
   return JSON.parse(readFileSync(path.join(vendor, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'));
 }
 
+const isGenerated = (file: string) => file === generatedFile || file.startsWith(routeIconsDir + path.sep);
+
 function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);
     if (statSync(full).isDirectory()) sourceFiles(full, out);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && full !== generatedFile) out.push(full);
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !isGenerated(full)) out.push(full);
   }
   return out;
 }
 
+/** The glyph names a source file mentions: each string literal that names one (icon="…", tables alike). */
+function namesIn(file: string, glyphs: Record<string, number>): string[] {
+  const names: string[] = [];
+  for (const m of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g)) {
+    if (glyphs[m[2]] !== undefined) names.push(m[2]);
+  }
+  return names;
+}
+
 /**
- * Every icon name the app can ask for: each string literal in src/ that names a glyph (icon="…",
- * name="…", IconName tables alike), and the ones react-native-paper asks for itself.
+ * Every icon name the app can ask for: each string literal in src/ that names a glyph, and the
+ * ones react-native-paper asks for itself.
  */
 export function usedIconNames(): string[] {
   const glyphs = glyphMap();
   const names = new Set(paperIcons);
-  for (const file of sourceFiles(path.join(root, 'src'))) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g)) {
-      if (glyphs[m[2]] !== undefined) names.add(m[2]);
-    }
-  }
+  for (const file of sourceFiles(src)) for (const name of namesIn(file, glyphs)) names.add(name);
   return [...names].filter((n) => glyphs[n] !== undefined).sort();
+}
+
+/** The file an import of src/ names, as the browser build picks it (a `.web` twin first). */
+function resolveImport(from: string, spec: string): string | undefined {
+  const base = spec.startsWith('@/') ? path.join(src, spec.slice(2)) : spec.startsWith('.') ? path.resolve(path.dirname(from), spec) : undefined;
+  if (!base) return undefined;
+  const candidates = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'].map((ext) => base + ext);
+  return [base, ...candidates].find((f) => existsSync(f) && statSync(f).isFile() && /\.tsx?$/.test(f));
+}
+
+const isRoute = (file: string) => file.startsWith(appDir + path.sep);
+
+/**
+ * The src/ modules a module brings into its chunk: its imports, theirs, and so on. A route named
+ * by `import()` is a chunk of its own and stays out; other modules fetched that way count.
+ */
+function reachable(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || isGenerated(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/(?:\bfrom\s+|\bimport\s*\(?\s*)(['"])([^'"]+)\1/g)) {
+      const dynamic = m[0].includes('(');
+      const target = resolveImport(file, m[2]);
+      if (!target || (dynamic && isRoute(target))) continue;
+      visit(target);
+    }
+  };
+  visit(entry);
+  return seen;
+}
+
+function routeFiles(dir = appDir, out: string[] = []): string[] {
+  for (const name of readdirSync(dir).sort()) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) routeFiles(full, out);
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !/^_layout\./.test(name)) out.push(full);
+  }
+  return out;
+}
+
+/** The module name of a route's own outlines: "staff/batch/[uuid].tsx" gives "staff-batch-uuid". */
+export function routeIconsModule(routeFile: string): string {
+  const slug = path
+    .relative(appDir, routeFile)
+    .replace(/\.tsx?$/, '')
+    .replace(/[[\]]/g, '')
+    .split(path.sep)
+    .join('-');
+  return `${slug}.generated`;
+}
+
+/** The outlines of the first screen (the root layout's and react-native-paper's own), and each route's others. */
+export function iconSets(): { rootNames: string[]; routes: { file: string; module: string; names: string[] }[] } {
+  const glyphs = glyphMap();
+  const namesOf = (files: Iterable<string>) => new Set([...files].flatMap((f) => namesIn(f, glyphs)));
+  const rootNames = new Set([...paperIcons, ...namesOf(reachable(path.join(appDir, '_layout.tsx')))]);
+  const routes = routeFiles().map((file) => ({
+    file,
+    module: routeIconsModule(file),
+    names: [...namesOf(reachable(file))].filter((n) => !rootNames.has(n)).sort(),
+  }));
+  return { rootNames: [...rootNames].sort(), routes };
 }
 
 class Font {
@@ -234,27 +309,60 @@ export function compactPath(d: string): string {
   return out;
 }
 
-/** The generated module's text for these icon names. */
-export function generatedSource(names: string[]): string {
-  const font = new Font(path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf'));
+let font: Font | undefined;
+function outlines(names: string[]): string[] {
+  font ??= new Font(path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf'));
   const glyphs = glyphMap();
-  const lines = names.map((name) => `  '${name}': '${compactPath(font.path(glyphs[name]))}',`);
+  return names.map((name) => `  '${name}': '${compactPath(font!.path(glyphs[name]))}',`);
+}
+
+/** The generated module's text for the first screen's icon names. */
+export function generatedSource(names: string[]): string {
+  font ??= new Font(path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf'));
   return [
-    '// Generated by scripts/icons.ts from the icon names used in src/: do not edit.',
-    '// Outlines of MaterialCommunityIcons glyphs, in font units on a square of `iconBox`.',
+    '// Generated by scripts/icons.ts from the icon names the root layout uses: do not edit.',
+    '// Outlines of MaterialCommunityIcons glyphs, in font units on a square of `iconBox`; each',
+    "// route's others are in routeIcons/, which its route file imports.",
     `export const iconBox = ${font.unitsPerEm};`,
     '',
     'export const iconPaths: Readonly<Record<string, string>> = {',
-    ...lines,
+    ...outlines(names),
     '};',
     '',
   ].join('\n');
 }
 
-/** Rewrites the generated module when the icon names changed; true when it did. */
-export function writeIconPaths(): boolean {
-  const text = generatedSource(usedIconNames());
-  if (existsSync(generatedFile) && readFileSync(generatedFile, 'utf8') === text) return false;
-  writeFileSync(generatedFile, text);
+/** The text of a route's own outlines module. */
+export function routeIconsSource(routeFile: string, names: string[]): string {
+  return [
+    `// Generated by scripts/icons.ts from the icon names src/app/${path.relative(appDir, routeFile).split(path.sep).join('/')} reaches: do not edit.`,
+    "import { addIconPaths } from '@/widgets/iconRegistry';",
+    '',
+    ...(names.length ? ['addIconPaths({', ...outlines(names), '});'] : ['addIconPaths({});']),
+    '',
+  ].join('\n');
+}
+
+function writeIfChanged(file: string, text: string): boolean {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return false;
+  writeFileSync(file, text);
   return true;
+}
+
+/** Rewrites the generated modules whose icon names changed; true when any did. */
+export function writeIconPaths(): boolean {
+  const { rootNames, routes } = iconSets();
+  let changed = writeIfChanged(generatedFile, generatedSource(rootNames));
+  mkdirSync(routeIconsDir, { recursive: true });
+  const wanted = new Set(routes.map((r) => `${r.module}.ts`));
+  for (const name of readdirSync(routeIconsDir)) {
+    if (!wanted.has(name)) {
+      rmSync(path.join(routeIconsDir, name));
+      changed = true;
+    }
+  }
+  for (const route of routes) {
+    changed = writeIfChanged(path.join(routeIconsDir, `${route.module}.ts`), routeIconsSource(route.file, route.names)) || changed;
+  }
+  return changed;
 }

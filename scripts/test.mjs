@@ -54,7 +54,7 @@ if (run('Android bundle', bin('expo'), ['export', '--platform', 'android', '--ou
   passed += 1;
 } else failed += 1;
 
-if (run('browser build', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'])) {
+if (run('browser build', bin('tsx'), ['scripts/webBuild.ts', 'dist'])) {
   const pwJson = path.join(out, 'playwright.json');
   run('browser tests (playwright)', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,

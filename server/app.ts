@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -69,6 +70,14 @@ export interface BuildAppOptions {
 
 export const repoRoot = path.resolve(__dirname, '..');
 
+// Metro names every chunk and asset of a build by a hash of its content.
+const hashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+/** Hashed files never change under their name; everything else is checked again on each use. */
+export function webCacheControl(filePath: string): string {
+  return hashedName.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   checkDataDir(options.dataDir);
   const settings = resolveSettings(options.settings, keptSecrets(options.dataDir, options.settings ?? {}));
@@ -98,6 +107,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(fastifyRateLimit, { global: false });
   app.decorateRequest('limitKey', '');
   const ctx = createContext(db, settings, options.dataDir, createFailureLimiter(app, settings));
+
+  // JSON and pages above a small size; the browser build's files come compressed from the build.
+  await app.register(fastifyCompress, { threshold: 1024 });
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives },
@@ -139,7 +151,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (hasWeb) {
     // Loaded only when there is a build to serve: the package pulls in an ES module that jest cannot load.
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => void reply.header('cache-control', webCacheControl(filePath)),
+    });
   }
   registerMediaFiles(app, [path.join(__dirname, 'media'), path.join(options.dataDir, 'uploads')]);
 

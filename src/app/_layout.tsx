@@ -5,12 +5,11 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '@/core/platform/animatedDriver';
-import { GestureRoot } from '@/core/platform/gestureRoot';
 import { gatedScreen } from '@/routing/RouteGate';
 import { usePrefetchArea } from '@/routing/usePrefetchArea';
 import { useReminderTaps } from '@/routing/useReminderTaps';
 import { useRedirect } from '@/routing/useRedirect';
-import { AppTheme } from '@/core/theme/appTheme';
+import { useSeedTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
 import { ContainerProvider, createContainer } from '@/providers/container';
 import { OfflineArea } from '@/widgets/OfflineArea';
@@ -20,19 +19,17 @@ import { ToastHost } from '@/widgets/toast';
 export default function KelmoCrmApp() {
   const [container] = useState(() => createContainer());
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <ContainerProvider container={container}>
-          <ThemedRoot />
-        </ContainerProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider>
+      <ContainerProvider container={container}>
+        <ThemedRoot />
+      </ContainerProvider>
+    </SafeAreaProvider>
   );
 }
 
 function ThemedRoot() {
   const institute = useCurrentInstitute();
-  const theme = AppTheme.light(institute.primaryColor);
+  const theme = useSeedTheme(institute.primaryColor);
   useRedirect();
   usePrefetchArea();
   useReminderTaps();

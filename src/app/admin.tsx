@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/admin.generated';
 import { AdminShell } from '@/screens/AdminShell';
 
 export default function AdminRoute() {

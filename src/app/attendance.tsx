@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/attendance.generated';
 import { AttendanceScreen } from '@/screens/AttendanceScreen';
 
 export default function AttendanceRoute() {

@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/certificates.generated';
 import { CertificatesScreen } from '@/screens/CertificatesScreen';
 
 export default function CertificatesRoute() {

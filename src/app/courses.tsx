@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/courses.generated';
 import { CoursesScreen } from '@/screens/CoursesScreen';
 
 export default function CoursesRoute() {

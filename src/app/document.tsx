@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/document.generated';
 import { useDocumentExtras } from '@/routing/navigationExtras';
 import { DocViewScreen } from '@/screens/DocViewScreen';
 

@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/home.generated';
 import { HomeShell } from '@/screens/HomeShell';
 
 export default function HomeRoute() {

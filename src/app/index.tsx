@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/index.generated';
 import { Redirect } from 'expo-router';
 
 export default function Index() {

@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/jobs.generated';
 import { JobsScreen } from '@/screens/JobsScreen';
 
 export default function JobsRoute() {

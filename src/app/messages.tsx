@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/messages.generated';
 import { MessagesScreen } from '@/screens/MessagesScreen';
 
 export default function MessagesRoute() {

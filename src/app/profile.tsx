@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/profile.generated';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 
 export default function ProfileRoute() {

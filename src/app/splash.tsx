@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/splash.generated';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 export default SplashScreen;

@@ -60,6 +60,8 @@ export interface AsyncValue<T, A = void> {
   read(container: Container, arg: A): Promise<T>;
   /** Watch from a view. */
   use(arg: A): UseQueryResult<T, Error>;
+  /** Keep the value loaded and alive from a view that does not show it (it never redraws for it). */
+  useKeepLoaded(arg: A): void;
   /** Discard the result so that watchers fetch again; earlier data stays on screen meanwhile. */
   invalidate(container: Container, arg?: A): Promise<void>;
 }
@@ -72,9 +74,11 @@ interface AsyncValueOptions<T, A> {
 }
 
 export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): AsyncValue<T, A> {
+  // A value is fetched when first watched and again only when invalidated: a second screen
+  // watching it meanwhile shares the answer rather than asking again.
   const life = options.keepAlive
     ? { gcTime: Infinity, staleTime: Infinity }
-    : { gcTime: 0 };
+    : { gcTime: 0, staleTime: Infinity };
   const queryOptions = (container: Container, arg: A) => ({
     queryKey: options.key(arg),
     queryFn: () => options.fetch(container, arg),
@@ -90,6 +94,14 @@ export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): Async
       return useQuery<T, Error>({
         ...queryOptions(container, arg),
         enabled: options.enabled ? options.enabled(container, arg) : true,
+      });
+    },
+    useKeepLoaded(arg) {
+      const container = useContainer();
+      useQuery<T, Error>({
+        ...queryOptions(container, arg),
+        enabled: options.enabled ? options.enabled(container, arg) : true,
+        notifyOnChangeProps: [],
       });
     },
     invalidate(container, arg) {

@@ -71,7 +71,8 @@ describe('AttendanceScreen', () => {
     expect(screen.getByText('Day by day')).toBeOnTheScreen();
     expect(screen.getByText('Late by 10 minutes')).toBeOnTheScreen();
     expect(screen.getByText('2026-13-01')).toBeOnTheScreen();
-    expect(screen.getByText('holiday')).toHaveStyle({ color: '#9ca3af' });
+    // A pill's grey, darkened just enough to read on its tint.
+    expect(screen.getByText('holiday')).toHaveStyle({ color: '#656a72' });
   });
 
   it('without a percentage is titled "Attendance" and its Retry fetches again after a failure', async () => {

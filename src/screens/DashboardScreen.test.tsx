@@ -50,7 +50,8 @@ describe('DashboardScreen', () => {
     });
     expect(screen.getByText('₹30,000')).toBeOnTheScreen();
     expect(screen.getByText('₹18,000')).toBeOnTheScreen();
-    expect(screen.getByText('₹12,000')).toHaveStyle({ color: '#d97706' });
+    // The amber, darkened just enough to read on its tint.
+    expect(screen.getByText('₹12,000')).toHaveStyle({ color: '#c36b05' });
   });
 
   it('four courses show the first three with See all', async () => {
@@ -120,11 +121,11 @@ describe('DashboardScreen', () => {
       ],
     };
 
-    it('draws each step in its palette colour, unknown names in indigo', async () => {
+    it('draws each step in its palette colour (darkened where it would not read on white), unknown names in indigo', async () => {
       await showDashboard(steps);
       expect(screen.getByText('Apply')).toHaveStyle({ color: '#7c3aed' });
       expect(screen.getByText('Pay')).toHaveStyle({ color: '#4f46e5' });
-      expect(screen.getByText('Open')).toHaveStyle({ color: '#0284c7' });
+      expect(screen.getByText('Open')).toHaveStyle({ color: '#0277b3' });
     });
 
     it('"certificate" opens the certificates screen', async () => {

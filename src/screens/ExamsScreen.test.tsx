@@ -50,13 +50,14 @@ describe('ExamsScreen', () => {
     expect(screen.getAllByText('Exam')).toHaveLength(2);
   });
 
-  it.each<[string, boolean | undefined, string, string]>([
-    ['a pass', true, 'Pass', '#059669'],
-    ['a failure', false, 'Not passed', '#dc2626'],
-    ['a result still being decided', undefined, 'Pending', '#b45309'],
-  ])('says what %s means, in its colour', async (_case, passed, verdict, colour) => {
+  // The verdict's pill darkens the colour just enough to read on its tint.
+  it.each<[string, boolean | undefined, string, string, string]>([
+    ['a pass', true, 'Pass', '#059669', '#047854'],
+    ['a failure', false, 'Not passed', '#dc2626', '#c62222'],
+    ['a result still being decided', undefined, 'Pending', '#b45309', '#ab4f09'],
+  ])('says what %s means, in its colour', async (_case, passed, verdict, colour, pill) => {
     await renderScreen({ result: { marks: 10, total: 60, percentage: 16.7, grade: 'F', passed } });
-    expect(await screen.findByText(verdict)).toHaveStyle({ color: colour });
+    expect(await screen.findByText(verdict)).toHaveStyle({ color: pill });
     expect(screen.getByText('10 / 60')).toHaveStyle({ color: colour });
     for (const other of ['Pass', 'Not passed', 'Pending'].filter((v) => v !== verdict)) expect(screen.queryByText(other)).toBeNull();
   });

@@ -11,6 +11,7 @@ beforeEach(() => {
     'GET /student/dashboard': { body: { student: { name: 'Asha Verma' } } },
     'GET /student/fees': { body: { online_payment_enabled: true } },
     'GET /institute/app-version': { body: { update_available: false } },
+    'GET /student/exams': { body: { exams: [] } },
   });
 });
 
@@ -27,13 +28,14 @@ async function openHome() {
 }
 
 describe('HomeShell', () => {
-  it('opens on Home and builds every tab at once, each asking for its data once', async () => {
+  it('opens on Home, builds that tab alone, and starts loading the data of every tab once', async () => {
     await openHome();
     expect(tab('Home')).toBeSelected();
     for (const name of ['Fees', 'Exam', 'More']) expect(tab(name)).not.toBeSelected();
     expect(screen.getByText('Asha Verma')).toBeVisible();
-    expect(screen.getByText('Learning', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.queryByText('Learning', { includeHiddenElements: true })).toBeNull();
     await waitFor(() => expect(service.requests('GET', '/institute/app-version')).toHaveLength(1));
+    await waitFor(() => expect(service.requests('GET', '/student/exams')).toHaveLength(1));
     expect(service.requests('GET', '/student/dashboard')).toHaveLength(1);
   });
 
@@ -47,8 +49,12 @@ describe('HomeShell', () => {
     await fireEvent.press(tab('Fees'));
     await fireEvent.press(tab('Fees'));
     expect(homeTabProvider.read(container()).getState().index).toBe(1);
-    expect(service.requests('GET', '/student/fees')).toHaveLength(1);
-    expect(service.requests('GET', '/student/dashboard')).toHaveLength(1);
+    await fireEvent.press(tab('Exam'));
+    expect(tab('Exam')).toBeSelected();
+    expect(homeTabProvider.read(container()).getState().index).toBe(2);
+    for (const path of ['/student/fees', '/student/dashboard', '/student/exams', '/institute/app-version']) {
+      expect(service.requests('GET', path)).toHaveLength(1);
+    }
   });
 
   it('goToTab selects a tab from outside the bar, and the choice outlives the shell', async () => {

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { updateProvider } from '@/providers/api';
 import { useContainer, type Container } from '@/providers/container';
-import { homeTabProvider } from '@/providers/studentData';
+import { examsProvider } from '@/providers/examData';
+import { feesProvider, homeTabProvider } from '@/providers/studentData';
 import { DashboardScreen } from '@/screens/DashboardScreen';
 import { ExamsScreen } from '@/screens/ExamsScreen';
 import { FeesScreen } from '@/screens/FeesScreen';
@@ -22,13 +24,17 @@ const tabs: ShellTab[] = [
 ];
 
 /**
- * The student home: four tabs that are all built at once and kept alive, so switching
- * never reloads a tab or loses its scroll position.
+ * The student home: four tabs, each built when first shown and kept alive, so switching never
+ * reloads a tab or loses its scroll position. Every tab's data starts loading when the home
+ * opens, so a tab opened later shows at once.
  */
 export function HomeShell() {
   const container = useContainer();
   const store = homeTabProvider.read(container);
   const index = useStore(store, (s) => s.index);
+  feesProvider.useKeepLoaded();
+  examsProvider.useKeepLoaded();
+  updateProvider.useKeepLoaded();
 
   const screens: ReactNode[] = [
     <DashboardScreen key="home" />,

@@ -22,26 +22,32 @@ export interface TabbedShellProps {
 }
 
 /**
- * A role's home: every tab's screen is built at once and kept alive, so switching never
- * reloads a tab or loses its scroll position or entered values.
+ * A role's home: a tab's screen is built when the tab is first shown and then kept alive, so
+ * switching never reloads a tab or loses its scroll position or entered values, and tabs never
+ * opened cost nothing.
  */
 export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps) {
   const theme = useAppTheme();
+  const [opened, setOpened] = useState<readonly number[]>([index]);
+  const built = opened.includes(index) ? opened : [...opened, index];
+  if (built !== opened) setOpened(built);
   // Toasts float above the navigation bar rather than over it.
   const [barHeight, setBarHeight] = useState(0);
   useToastBottomOffset(barHeight);
   return (
     <View style={[styles.root, { backgroundColor: theme.kelmo.background }]}>
       <View style={styles.body}>
-        {screens.map((screen, i) => (
-          <View
-            key={tabs[i].key}
-            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
-            aria-hidden={i !== index}
-          >
-            {screen}
-          </View>
-        ))}
+        {screens.map((screen, i) =>
+          built.includes(i) ? (
+            <View
+              key={tabs[i].key}
+              style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+              aria-hidden={i !== index}
+            >
+              {screen}
+            </View>
+          ) : null,
+        )}
       </View>
       <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
         <BottomNavigation.Bar

@@ -1,6 +1,22 @@
 import { readFileSync } from 'node:fs';
-import { compactPath, generatedFile, generatedSource, glyphMap, usedIconNames } from '../../scripts/iconGlyphs';
-import { iconBox, iconPaths } from './iconPaths.generated';
+import path from 'node:path';
+import {
+  compactPath,
+  generatedFile,
+  generatedSource,
+  glyphMap,
+  iconSets,
+  routeIconsDir,
+  routeIconsSource,
+} from '../../scripts/iconGlyphs';
+import { iconPaths } from './iconPaths.generated';
+import { iconBox, iconPath } from './iconRegistry';
+
+const { rootNames, routes } = iconSets();
+const reachedNames = [...new Set([...rootNames, ...routes.flatMap((r) => r.names)])];
+// Every route's outlines, as its chunk would add them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- each module adds its outlines when loaded
+for (const route of routes) require(path.join(routeIconsDir, route.module));
 
 /** The absolute points of a path in m/l/q/z commands, as the browser would read it. */
 function absolutePoints(d: string): [number, number][] {
@@ -27,11 +43,30 @@ function absolutePoints(d: string): [number, number][] {
 }
 
 describe('bundled icon outlines', () => {
-  it('cover every icon name used in src/ (after adding one, run npm run icons or build)', () => {
-    const missing = usedIconNames().filter((name) => iconPaths[name] === undefined);
+  it('cover every icon name the layout and the routes reach (after adding one, run npm run icons or build)', () => {
+    const missing = reachedNames.filter((name) => iconPath(name) === undefined);
     expect(missing).toEqual([]);
-    expect(readFileSync(generatedFile, 'utf8')).toBe(generatedSource(usedIconNames()));
+    expect(reachedNames.length).toBeGreaterThan(100);
+    expect(readFileSync(generatedFile, 'utf8')).toBe(generatedSource(rootNames));
+    for (const route of routes) {
+      expect(readFileSync(path.join(routeIconsDir, `${route.module}.ts`), 'utf8')).toBe(routeIconsSource(route.file, route.names));
+    }
   });
+
+  it("come with the first screen only for the root layout and react-native-paper's own", () => {
+    expect(Object.keys(iconPaths).sort()).toEqual(rootNames);
+    expect(rootNames).toEqual(expect.arrayContaining(['arrow-left', 'eye-off-outline']));
+    const home = routes.find((r) => r.module === 'home.generated')!;
+    expect(rootNames).not.toContain('wallet-outline');
+    expect(home.names).toContain('wallet-outline');
+  });
+
+  it.each(routes.map((r) => [path.relative(path.join(routeIconsDir, '../../app'), r.file), r.module]))(
+    'src/app/%s imports its own outlines',
+    (file, module) => {
+      expect(readFileSync(path.join(routeIconsDir, '../../app', file), 'utf8')).toContain(`import '@/widgets/routeIcons/${module}';`);
+    },
+  );
 
   it.each([
     ['icon="…" props', 'lock-outline'],
@@ -39,11 +74,12 @@ describe('bundled icon outlines', () => {
     ['<Icon name="…">', 'chevron-right'],
     ["react-native-paper's own", 'arrow-left'],
   ])('include names from %s', (_where, name) => {
-    expect(iconPaths[name]).toBeDefined();
+    expect(iconPath(name)).toBeDefined();
   });
 
   it('are closed outlines inside the em square', () => {
-    for (const [name, d] of Object.entries(iconPaths)) {
+    for (const name of reachedNames) {
+      const d = iconPath(name)!;
       expect(glyphMap()[name]).toBeDefined();
       expect(d).toMatch(/^m[^]*z$/);
       const points = absolutePoints(d);

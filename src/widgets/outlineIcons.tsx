@@ -1,7 +1,7 @@
 import type FontIcons from '@expo/vector-icons/build/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { iconBox, iconPaths } from './iconPaths.generated';
+import { iconBox, iconPath } from './iconRegistry';
 
 type Props = ComponentProps<typeof FontIcons>;
 
@@ -12,12 +12,13 @@ const boxKeys = [
 
 /**
  * MaterialCommunityIcons in the browser: the build resolves the icon set to this module, which
- * draws each glyph from outlines generated at build time for the names used in src/, so neither
- * the 1.3 MB font nor its 190 kB name table is loaded. A name without an outline (one made up at
+ * draws each glyph from outlines generated at build time for the names used in src/ (the first
+ * screen's in the main bundle, each route's in its chunk), so neither the 1.3 MB font nor its
+ * 190 kB name table is loaded. A name without an outline (one made up at
  * run time) keeps its space empty; the icon test lists the names src/ uses that lack one.
  */
 function OutlineIcon({ name, size = 12, color, style, testID }: Props) {
-  const d = iconPaths[name];
+  const d = iconPath(name);
   if (__DEV__ && d === undefined) console.error(`No outline for the icon "${name}": run npm run icons.`);
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const box: Record<string, unknown> = {};

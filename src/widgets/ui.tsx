@@ -53,10 +53,12 @@ export interface StatTileProps {
 /** A figure with its label on a lightly tinted tile. */
 export function StatTile({ label, value, color, icon, style }: StatTileProps) {
   const css = cssColor(color, 1);
+  // The figure is large type, which reads at 3:1 on the tint.
+  const figure = cssColor(readableOn(color, mix(palette.background, color, 0.1), 3));
   return (
     <View style={[styles.tile, { backgroundColor: cssColor(color, 0.1) }, style]}>
       {icon ? <Icon name={icon} size={22} color={css} /> : null}
-      <FittedLine text={value} fontSize={tileFontSize} lineHeight={tileLineHeight} style={[styles.tileValue, { color: css }]} />
+      <FittedLine text={value} fontSize={tileFontSize} lineHeight={tileLineHeight} style={[styles.tileValue, { color: figure }]} />
       {/* The label is small, so it is darkened until it reads on the tint. */}
       <Text style={[styles.tileLabel, { color: cssColor(readableOn(palette.muted, mix(palette.background, color, 0.1), 4.6)) }]}>{label}</Text>
     </View>
@@ -154,7 +156,7 @@ export interface PillProps {
 export function Pill({ text, color, style }: PillProps) {
   return (
     <View style={[styles.pill, { backgroundColor: cssColor(color, 0.12) }, style]}>
-      <Text style={[styles.pillText, { color: cssColor(color, 1) }]}>{text}</Text>
+      <Text style={[styles.pillText, { color: cssColor(readableOn(color, mix(palette.white, color, 0.12))) }]}>{text}</Text>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/exam-uuid.generated';
 import { useLocalSearchParams } from 'expo-router';
 import { ExamTakeScreen } from '@/screens/ExamTakeScreen';
 

@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/staff-index.generated';
 import { StaffShell } from '@/screens/staff/StaffShell';
 
 export default function StaffRoute() {

@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/staff-salary.generated';
 import { StaffSalaryScreen } from '@/screens/staff/StaffSalaryScreen';
 
 export default function StaffSalaryRoute() {

@@ -1,20 +1,22 @@
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { MD3LightTheme } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { cssColor, mix, palette } from './colors';
+import { computeScheme, knownSchemes, type LightScheme } from './lightScheme';
 import { kelmoTokens, type KelmoTheme } from './useAppTheme';
 
+const fallbackSeed = 0xffdb2777;
+const schemes = new Map<number, LightScheme>(knownSchemes);
+const loading = new Map<number, Promise<void>>();
 const built = new Map<number, KelmoTheme>();
+const interim = new Map<number, KelmoTheme>();
 
-function light(seed: number): KelmoTheme {
-  const opaque = (seed | 0xff000000) >>> 0;
-  const cached = built.get(opaque);
-  if (cached) return cached;
+const opaque = (seed: number) => (seed | 0xff000000) >>> 0;
 
-  const scheme = themeFromSourceColor(opaque).schemes.light;
-  const hex = (argb: number) => hexFromArgb(argb);
+function themeOf(seed: number, scheme: LightScheme): KelmoTheme {
+  const hex = (argb: number) => cssColor(argb, 1);
   const surface = scheme.surface;
   const tint = (t: number) => cssColor(mix(surface, scheme.primary, t), 1);
-  const theme: KelmoTheme = {
+  return {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
@@ -56,11 +58,74 @@ function light(seed: number): KelmoTheme {
         level5: tint(0.14),
       },
     },
-    kelmo: kelmoTokens(opaque),
+    kelmo: kelmoTokens(seed),
   };
-  built.set(opaque, theme);
-  return theme;
+}
+
+/**
+ * The theme of a seed. Until its scheme is worked out (see `load`), the app's own tokens already
+ * take the seed, so buttons, inputs and the selected tab recolour at once, over the fallback
+ * scheme with the seed as its primary colour.
+ */
+function light(seed: number): KelmoTheme {
+  const argb = opaque(seed);
+  const done = built.get(argb);
+  if (done) return done;
+  const scheme = schemes.get(argb);
+  if (scheme) {
+    const theme = themeOf(argb, scheme);
+    built.set(argb, theme);
+    return theme;
+  }
+  let stopgap = interim.get(argb);
+  if (!stopgap) {
+    stopgap = themeOf(argb, { ...knownSchemes.get(fallbackSeed)!, primary: argb });
+    interim.set(argb, stopgap);
+  }
+  return stopgap;
+}
+
+/** Whether the seed's own scheme is at hand, so that `light` gives its final theme. */
+function ready(seed: number): boolean {
+  return schemes.has(opaque(seed));
+}
+
+/** Works out the seed's scheme (fetching the colour library the first time); never rejects. */
+function load(seed: number): Promise<void> {
+  const argb = opaque(seed);
+  if (schemes.has(argb)) return Promise.resolve();
+  let pending = loading.get(argb);
+  if (!pending) {
+    pending = computeScheme(argb).then(
+      (scheme) => {
+        schemes.set(argb, scheme);
+        interim.delete(argb);
+      },
+      // Without the library the stop-gap theme stays; a later call tries again.
+      () => undefined,
+    );
+    pending.finally(() => loading.delete(argb));
+    loading.set(argb, pending);
+  }
+  return pending;
 }
 
 /** The app's one theme: Material 3 from the institute's colour, plus the app's fixed look. */
-export const AppTheme = { light } as const;
+export const AppTheme = { light, ready, load } as const;
+
+/** The theme of a seed for a view, drawn again once the seed's scheme has been worked out. */
+export function useSeedTheme(seed: number): KelmoTheme {
+  const [, setLoaded] = useState(0);
+  const isReady = ready(seed);
+  useEffect(() => {
+    if (isReady) return;
+    let current = true;
+    void load(seed).then(() => {
+      if (current && ready(seed)) setLoaded((n) => n + 1);
+    });
+    return () => {
+      current = false;
+    };
+  }, [seed, isReady]);
+  return light(seed);
+}

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { Icon } from '@/widgets/icons';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { prettyDate, prettyDateOr, prettyStamp } from '@/models/dates';
 import type {
   ActivityEvent,
@@ -38,7 +38,7 @@ export function StepsCard({ steps, onStep }: { steps: readonly NextStep[]; onSte
                 {step.text}
               </Text>
               {step.cta !== '' && (
-                <Text variant="labelLarge" style={{ color: cssColor(colour), fontWeight: '700' }}>
+                <Text variant="labelLarge" style={{ color: cssColor(readableOn(colour, palette.white)), fontWeight: '700' }}>
                   {step.cta}
                 </Text>
               )}

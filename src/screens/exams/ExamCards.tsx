@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { cssColor, palette } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { attemptScore, examColors, paperFacts, resultLines, type CourseResult, type ExamAttempt, type ExamSummary } from '@/models/exams';
 import { Icon } from '@/widgets/icons';
 import { Pill, SectionCard } from '@/widgets/ui';
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
   attemptTitle: { fontSize: 15, fontWeight: '600', color: cssColor(palette.ink) },
   attemptCourse: { fontSize: 13, color: cssColor(examColors.grey), marginTop: 2 },
   // Light grey that still reads on white.
-  attemptWhen: { fontSize: 12, color: '#767C89', marginTop: 2 },
+  attemptWhen: { fontSize: 12, color: cssColor(readableOn(0xff767c89, palette.white)), marginTop: 2 },
   score: { fontSize: 15, fontWeight: '700', color: cssColor(palette.ink) },
 });

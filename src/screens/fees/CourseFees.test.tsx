@@ -28,9 +28,10 @@ describe('InstallmentRow', () => {
   const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
   it.each([
-    ['paid, even when marked overdue', { is_overdue: true, due: money(0) }, 'Paid', '#9ca3af', 'line-through'],
+    // The light grey, darkened just enough to read on white.
+    ['paid, even when marked overdue', { is_overdue: true, due: money(0) }, 'Paid', '#6d727b', 'line-through'],
     ['overdue', { is_overdue: true, due: money(500) }, 'Overdue', '#b91c1c', undefined],
-    ['not yet due', { due: money(500) }, 'Not paid yet', '#9ca3af', undefined],
+    ['not yet due', { due: money(500) }, 'Not paid yet', '#6d727b', undefined],
   ])('marks an instalment %s', async (_label, extra, mark, dateColor, amountLine) => {
     await renderRow({ seq: 1, due_date: '2026-03-05', amount: money(500), ...extra });
     expect(screen.getByLabelText(mark)).toBeTruthy();

@@ -3,7 +3,7 @@ import { Divider, Text } from 'react-native-paper';
 import { prettyDateOr } from '@/models/dates';
 import type { CourseRow, Installment } from '@/models/home';
 import type { Money } from '@/models/money';
-import { cssColor, palette } from '@/core/theme/colors';
+import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { Icon } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { FittedLine, SectionCard } from '@/widgets/ui';
@@ -42,7 +42,7 @@ function Amount({ label, money, color }: { label: string; money: Money; color: n
       <Text variant="labelMedium" style={{ color: cssColor(feeColors.label) }}>
         {label}
       </Text>
-      <FittedLine text={money.display} fontSize={16} lineHeight={24} style={[styles.figure, { color: cssColor(color) }]} />
+      <FittedLine text={money.display} fontSize={16} lineHeight={24} style={[styles.figure, { color: cssColor(readableOn(color, palette.white)) }]} />
     </View>
   );
 }
@@ -68,7 +68,7 @@ export function InstallmentRow({ installment }: { installment: Installment }) {
         {date ? (
           <Text
             variant="bodySmall"
-            style={late ? [styles.bold, { color: cssColor(feeColors.overdue) }] : { color: cssColor(feeColors.muted) }}
+            style={late ? [styles.bold, { color: cssColor(feeColors.overdue) }] : { color: cssColor(readableOn(feeColors.muted, palette.white)) }}
           >
             {date}
           </Text>
@@ -78,7 +78,7 @@ export function InstallmentRow({ installment }: { installment: Installment }) {
         variant="bodyMedium"
         style={
           paid
-            ? [styles.struck, { color: cssColor(feeColors.muted) }]
+            ? [styles.struck, { color: cssColor(readableOn(feeColors.muted, palette.white)) }]
             : [styles.bold, { color: cssColor(feeColors.ink) }]
         }
       >

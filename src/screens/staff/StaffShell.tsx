@@ -28,8 +28,8 @@ export async function autoCheckIn(container: Container, stillShown: () => boolea
 }
 
 /**
- * The staff home: four tabs built together and kept alive, so each keeps its data, scroll
- * position and entered values while another is shown.
+ * The staff home: four tabs, each built (and its data read) when first shown and then kept
+ * alive, so each keeps its data, scroll position and entered values while another is shown.
  */
 export function StaffShell() {
   const container = useContainer();

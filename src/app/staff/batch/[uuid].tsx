@@ -1,3 +1,4 @@
+import '@/widgets/routeIcons/staff-batch-uuid.generated';
 import { useLocalSearchParams } from 'expo-router';
 import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
 
