@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { refusalText } from '@/core/api/apiClient';
@@ -7,7 +8,6 @@ import { useContainer } from '@/providers/container';
 import { coursesProvider, studentActionsProvider, useCourses } from '@/providers/studentData';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
-import { useMounted } from '@/widgets/useMounted';
 import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { CourseCard } from './courses/CourseCard';
 import { useRatingDialog } from './courses/RatingDialog';
@@ -18,24 +18,30 @@ export function CoursesScreen() {
   const courses = useCourses();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
-  const mounted = useMounted();
   const { askRating, dialog } = useRatingDialog();
   const refresh = useCallback(() => coursesProvider.invalidate(container), [container]);
+  // The callbacks given to mutate run only while this screen is shown.
+  const { mutate: saveReview } = useMutation({
+    mutationFn: ({ courseUuid, comment, rating }: { courseUuid: string; comment: string; rating: number }) =>
+      studentActionsProvider.read(container).saveReview(comment, courseUuid, rating),
+  });
 
   const rate = useCallback(
     async (course: CourseRow) => {
-      if (course.courseUuid === undefined) return;
+      const courseUuid = course.courseUuid;
+      if (courseUuid === undefined) return;
+      // A dialog closed by leaving the screen answers nothing.
       const answer = await askRating(course);
-      if (!answer || !mounted.current) return;
-      try {
-        const message = await studentActionsProvider.read(container).saveReview(answer.comment, course.courseUuid, answer.rating);
-        if (mounted.current) showToast(message);
-      } catch (error) {
-        const message = refusalText(error);
-        if (mounted.current) showToast(message, { error: true });
-      }
+      if (!answer) return;
+      saveReview(
+        { courseUuid, comment: answer.comment, rating: answer.rating },
+        {
+          onSuccess: (message) => showToast(message),
+          onError: (error) => showToast(refusalText(error), { error: true }),
+        },
+      );
     },
-    [askRating, container, mounted, showToast],
+    [askRating, saveReview, showToast],
   );
 
   return (

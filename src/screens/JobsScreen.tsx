@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -9,7 +10,6 @@ import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { useConfirmDialog, type Confirmation } from '@/widgets/ConfirmDialog';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, useShowToast } from '@/widgets/ui';
-import { useMounted } from '@/widgets/useMounted';
 import { canApplyFor, JobCard, jobColors } from './jobs/JobCard';
 
 /** The banner's text: why the student cannot apply, only when they cannot. */
@@ -35,26 +35,24 @@ export function JobsScreen() {
   const jobs = useJobs();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
-  const mounted = useMounted();
-  const [applying, setApplying] = useState<string | null>(null);
   const { ask: confirm, dialog } = useConfirmDialog();
   const refresh = useCallback(() => jobsProvider.invalidate(container), [container]);
+  // The callbacks given to mutate run only while this screen is shown.
+  const application = useMutation({
+    mutationFn: (uuid: string) => studentActionsProvider.read(container).applyForJob(uuid),
+  });
+  const { mutate: sendName } = application;
+  const applying = application.isPending ? application.variables : undefined;
 
   const apply = useCallback(
     async (job: Job) => {
-      if (!(await confirm(sendNameQuestion(job))) || !mounted.current) return;
-      setApplying(job.uuid);
-      try {
-        const message = await studentActionsProvider.read(container).applyForJob(job.uuid);
-        if (mounted.current) showToast(message);
-      } catch (error) {
-        const message = refusalText(error);
-        if (mounted.current) showToast(message, { error: true });
-      } finally {
-        if (mounted.current) setApplying(null);
-      }
+      if (!(await confirm(sendNameQuestion(job)))) return;
+      sendName(job.uuid, {
+        onSuccess: (message) => showToast(message),
+        onError: (error) => showToast(refusalText(error), { error: true }),
+      });
     },
-    [confirm, container, mounted, showToast],
+    [confirm, sendName, showToast],
   );
 
   return (

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiException, refusalText } from '@/core/api/apiClient';
@@ -9,7 +10,6 @@ import { messagesProvider, studentActionsProvider, useMessages } from '@/provide
 import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
-import { useMounted } from '@/widgets/useMounted';
 import { MessageCard } from './messages/MessageCard';
 
 /** The institute's notices to the student, with pictures, links and a read mark. */
@@ -18,7 +18,6 @@ export function MessagesScreen() {
   const messages = useMessages();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
-  const mounted = useMounted();
   const refresh = useCallback(() => messagesProvider.invalidate(container), [container]);
 
   const markRead = useCallback(
@@ -33,22 +32,22 @@ export function MessagesScreen() {
     [container],
   );
 
-  const openLink = useCallback(
-    async (message: InstituteMessage) => {
-      try {
-        const url = await studentActionsProvider.read(container).messageClicked(message.uuid);
-        // Only the server's address is opened, and only a web, mail or phone one.
-        if (url && isOpenableLink(url)) await launcher.open(url);
-      } catch (error) {
-        const message = refusalText(error);
-        if (mounted.current) showToast(message, { error: true });
-      }
+  // The callbacks given to mutate run only while this screen is shown.
+  const { mutate: follow } = useMutation({
+    mutationFn: async (uuid: string) => {
+      const url = await studentActionsProvider.read(container).messageClicked(uuid);
+      // Only the server's address is opened, and only a web, mail or phone one.
+      if (url && isOpenableLink(url)) await launcher.open(url);
     },
-    [container, mounted, showToast],
+  });
+
+  const onOpenLink = useCallback(
+    (message: InstituteMessage) =>
+      follow(message.uuid, { onError: (error) => showToast(refusalText(error), { error: true }) }),
+    [follow, showToast],
   );
 
   // Stable handlers and a memoised card keep a long list from redrawing every card on each change.
-  const onOpenLink = useCallback((message: InstituteMessage) => void openLink(message), [openLink]);
   const onMarkRead = useCallback((message: InstituteMessage) => void markRead(message), [markRead]);
 
   return (

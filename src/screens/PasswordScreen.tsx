@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
@@ -9,7 +10,6 @@ import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/toast';
-import { useMounted } from '@/widgets/useMounted';
 
 /** Checks the new password on the phone; the server judges the current one. */
 export function passwordProblem(next: string, repeated: string): string | null {
@@ -28,24 +28,33 @@ export function PasswordScreen() {
   const [visible, setVisible] = useState(false);
   const nextField = useRef<TextInputInstance>(null);
   const repeatField = useRef<TextInputInstance>(null);
-  const shown = useMounted();
+  // The callbacks given to mutate run only while this screen is shown.
+  const { mutate: change } = useMutation({
+    mutationFn: (passwords: { current: string; next: string }) =>
+      authProvider.read(container).changePassword(passwords.current, passwords.next),
+  });
 
-  const save = async () => {
+  const save = () => {
     const problem = passwordProblem(next, repeated);
     if (problem) {
       showToast(container, problem, { error: true });
       return;
     }
-    const auth = authProvider.read(container);
-    const changed = await auth.changePassword(current, next);
-    if (!shown.current) return;
-    if (changed) {
-      showToast(container, 'Your password has been changed.');
-      if (router.canGoBack()) router.back();
-      else router.replace('/');
-    } else {
-      showToast(container, auth.store.getState().error || 'The password could not be changed.', { error: true });
-    }
+    change(
+      { current, next },
+      {
+        onSuccess: (changed) => {
+          if (changed) {
+            showToast(container, 'Your password has been changed.');
+            if (router.canGoBack()) router.back();
+            else router.replace('/');
+          } else {
+            const error = authProvider.read(container).store.getState().error;
+            showToast(container, error || 'The password could not be changed.', { error: true });
+          }
+        },
+      },
+    );
   };
 
   return (
@@ -84,10 +93,10 @@ export function PasswordScreen() {
             onChangeText={setRepeated}
             visible={visible}
             returnKeyType="done"
-            onSubmitEditing={() => void save()}
+            onSubmitEditing={save}
             style={styles.field}
           />
-          <PrimaryButton label="Change password" onPress={() => void save()} loading={isLoading} style={styles.button} />
+          <PrimaryButton label="Change password" onPress={save} loading={isLoading} style={styles.button} />
           <Text style={styles.note}>Changing your password does not sign you out on your other devices.</Text>
         </View>
       </ScrollView>
