@@ -54,8 +54,8 @@ export function usedIconNames(): string[] {
 }
 
 /** The file an import of src/ names, as the browser build picks it (a `.web` twin first). */
-function resolveImport(from: string, spec: string): string | undefined {
-  const base = spec.startsWith('@/') ? path.join(src, spec.slice(2)) : spec.startsWith('.') ? path.resolve(path.dirname(from), spec) : undefined;
+function resolveImport(from: string, specifier: string): string | undefined {
+  const base = specifier.startsWith('@/') ? path.join(src, specifier.slice(2)) : specifier.startsWith('.') ? path.resolve(path.dirname(from), specifier) : undefined;
   if (!base) return undefined;
   const candidates = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'].map((ext) => base + ext);
   return [base, ...candidates].find((f) => existsSync(f) && statSync(f).isFile() && /\.tsx?$/.test(f));

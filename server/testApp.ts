@@ -107,3 +107,33 @@ export async function startTestApp(
     },
   };
 }
+
+/**
+ * Sends the head of a multipart form that declares `declaredBytes` and waits for an answer without
+ * finishing it: an answer that comes proves the service did not read the rest first.
+ */
+export function answerToFormHead(t: TestApp, url: string, token: string, head: string[], declaredBytes: number): Promise<number | 'no answer'> {
+  return new Promise((resolve, reject) => {
+    const { port } = t.app.server.address() as AddressInfo;
+    const req = httpRequest({
+      host: '127.0.0.1', port, method: 'POST', path: url, agent: false,
+      headers: {
+        authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json',
+        'content-type': 'multipart/form-data; boundary=b', 'content-length': String(declaredBytes),
+      },
+    });
+    const timer = setTimeout(() => {
+      req.destroy();
+      resolve('no answer');
+    }, 3000);
+    req.on('response', (res) => {
+      clearTimeout(timer);
+      res.resume();
+      req.destroy();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    for (const part of head) req.write(part);
+    req.write(Buffer.alloc(256 * 1024));
+  });
+}

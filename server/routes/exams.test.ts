@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { bandedPng } from '../db/seedWork';
 import { hashPassword } from '../lib/passwords';
-import { startTestApp, type TestApp } from '../testApp';
+import { answerToFormHead, startTestApp, type TestApp } from '../testApp';
 
 let t: TestApp;
 let jolen: string;
@@ -241,34 +240,10 @@ describe('long written answers', () => {
 });
 
 describe('a written submission that cannot be taken', () => {
-  /**
-   * Sends the head of a form with a large photo and waits for an answer without finishing it:
-   * an answer that comes proves the service did not read the rest first.
-   */
   const answerToHead = (uuid: string, token = jolen) =>
-    new Promise<number | 'no answer'>((resolve, reject) => {
-      const { port } = t.app.server.address() as AddressInfo;
-      const req = httpRequest({
-        host: '127.0.0.1', port, method: 'POST', path: `/api/v1/student/exams/${uuid}/submit`, agent: false,
-        headers: {
-          authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json',
-          'content-type': 'multipart/form-data; boundary=b', 'content-length': String(40 * 1024 * 1024),
-        },
-      });
-      const timer = setTimeout(() => {
-        req.destroy();
-        resolve('no answer');
-      }, 3000);
-      req.on('response', (res) => {
-        clearTimeout(timer);
-        res.resume();
-        req.destroy();
-        resolve(res.statusCode ?? 0);
-      });
-      req.on('error', reject);
-      req.write('--b\r\nContent-Disposition: form-data; name="sheets[0]"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n');
-      req.write(Buffer.alloc(256 * 1024));
-    });
+    answerToFormHead(t, `/api/v1/student/exams/${uuid}/submit`, token, [
+      '--b\r\nContent-Disposition: form-data; name="sheets[0]"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n',
+    ], 40 * 1024 * 1024);
 
   it.each<[string, () => Promise<string>, number]>([
     ['a paper that does not exist', async () => '00000000-0000-4000-8000-000000000000', 404],

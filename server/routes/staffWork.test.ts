@@ -1,6 +1,5 @@
-import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startTestApp, type TestApp } from '../testApp';
+import { answerToFormHead, startTestApp, type TestApp } from '../testApp';
 import { bandedPng } from '../db/seedWork';
 import { dateOffset } from '../lib/dates';
 import { zoned } from '../domain/staffDays';
@@ -164,30 +163,10 @@ describe('POST /staff/work', () => {
   });
 
   it('refuses a day that can no longer be reported before reading its photos', async () => {
-    const answer = await new Promise<number | 'no answer'>((resolve, reject) => {
-      const { port } = t.app.server.address() as AddressInfo;
-      const req = httpRequest({
-        host: '127.0.0.1', port, method: 'POST', path: '/api/v1/staff/work', agent: false,
-        headers: {
-          authorization: `Bearer ${rhea}`, 'x-institute-code': 'QUORB', accept: 'application/json',
-          'content-type': 'multipart/form-data; boundary=b', 'content-length': String(20 * 1024 * 1024),
-        },
-      });
-      const timer = setTimeout(() => {
-        req.destroy();
-        resolve('no answer');
-      }, 3000);
-      req.on('response', (res) => {
-        clearTimeout(timer);
-        res.resume();
-        req.destroy();
-        resolve(res.statusCode ?? 0);
-      });
-      req.on('error', reject);
-      req.write(`--b\r\nContent-Disposition: form-data; name="date"\r\n\r\n${dayFromToday(-2)}\r\n`);
-      req.write('--b\r\nContent-Disposition: form-data; name="p[photos][]"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
-      req.write(Buffer.alloc(256 * 1024));
-    });
+    const answer = await answerToFormHead(t, '/api/v1/staff/work', rhea, [
+      `--b\r\nContent-Disposition: form-data; name="date"\r\n\r\n${dayFromToday(-2)}\r\n`,
+      '--b\r\nContent-Disposition: form-data; name="p[photos][]"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+    ], 20 * 1024 * 1024);
     expect(answer).toBe(422);
   });
 
