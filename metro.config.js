@@ -11,6 +11,15 @@ const outlineIcons = path.join(__dirname, 'src/widgets/outlineIcons.tsx');
 const colorLibrary = '@material/material-color-utilities/';
 // The names the icon set is asked for by: ours, and the ones react-native-paper tries in turn.
 const iconSets = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+// A phone build has no chunks: whatever a package's index brings is in the one bundle. These
+// packages are drawn on a phone from the modules the app uses (each a file under src/core/lean/).
+const leanOnPhone = {
+  'expo-notifications': path.join(__dirname, 'src/core/lean/expoNotifications.ts'),
+};
+// The same for modules that packages import by a relative path: keyed by the file they resolve to.
+const leanFilesOnPhone = new Map([
+  [path.join(__dirname, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js'), path.join(__dirname, 'src/core/lean/paperColors.ts')],
+]);
 
 // In the browser the icon set (the app's and react-native-paper's) draws from those outlines; a
 // route's own outlines are of no use to a phone, which draws from the font.
@@ -19,12 +28,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: outlineIcons };
   }
   if (platform !== 'web' && moduleName.startsWith('@/widgets/routeIcons/')) return { type: 'empty' };
+  if (platform !== 'web' && Object.hasOwn(leanOnPhone, moduleName)) return { type: 'sourceFile', filePath: leanOnPhone[moduleName] };
   // The colour library's package opens only its index, which brings every part of it; the theme
   // needs its scheme module alone.
   if (moduleName.startsWith(colorLibrary)) {
     return context.resolveRequest(context, path.join(__dirname, 'node_modules', moduleName), platform);
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' && resolution.type === 'sourceFile' && leanFilesOnPhone.has(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: leanFilesOnPhone.get(resolution.filePath) };
+  }
+  return resolution;
 };
 
 module.exports = config;
