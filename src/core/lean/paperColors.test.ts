@@ -50,7 +50,7 @@ describe('the Material 2 colours a phone build carries for react-native-paper', 
   });
 
   it('are all a phone build needs: the app takes none of paper’s palette itself', () => {
-    const appFiles = filesUnder(path.join(__dirname, '../..'), /\.tsx?$/).filter((file) => !file.endsWith('.test.ts') && !file.endsWith('.test.tsx'));
+    const appFiles = filesUnder(path.join(__dirname, '../..'), /\.tsx?$/).filter((file) => !/\.(test|d)\.tsx?$/.test(file));
     expect(appFiles.length).toBeGreaterThan(0);
     const users = appFiles.filter((file) => /MD2Colors|themes\/v2\/colors/.test(readFileSync(file, 'utf8')));
     expect(users).toEqual([]);
