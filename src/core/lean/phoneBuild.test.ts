@@ -40,9 +40,12 @@ describe('what a build takes in place of a package module', () => {
     expect(resolve(moduleName, platform)).toBe(moduleName);
   });
 
-  it('reaches a TanStack Query module past its package’s single entry', () => {
-    expect(resolve('@tanstack/react-query/build/modern/useQuery.js', 'android')).toBe(
-      path.join(root, 'node_modules/@tanstack/react-query/build/modern/useQuery.js'),
-    );
+  // The theme's scheme module (for a colour not worked out ahead) and TanStack Query's hooks.
+  it.each([
+    ['@material/material-color-utilities/scheme/scheme.js', 'android'],
+    ['@material/material-color-utilities/scheme/scheme.js', 'web'],
+    ['@tanstack/react-query/build/modern/useQuery.js', 'android'],
+  ])('%s on %s is the module itself, past its package’s single entry', (moduleName, platform) => {
+    expect(resolve(moduleName, platform)).toBe(path.join(root, 'node_modules', moduleName));
   });
 });
