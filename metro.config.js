@@ -6,11 +6,9 @@ const tsx = require('tsx/cjs/api');
 // added anywhere is in the next build without a step to remember.
 tsx.require('./scripts/iconGlyphs.ts', __filename).writeIconPaths();
 
-// Production exports drop the exports no module imports, and the modules left with none (Expo's
-// tree shaking; development builds are not affected). Read by Expo CLI for each bundle it builds.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-
+// Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING) stays off: in this SDK it drops a bare
+// `import './module'` that follows an import with names, so modules imported for their effect
+// alone (the browser's animation driver, each route's icon outlines) go missing.
 const config = getDefaultConfig(__dirname);
 const outlineIcons = path.join(__dirname, 'src/widgets/outlineIcons.tsx');
 const fontIcons = path.join(__dirname, 'src/widgets/fontIcons.tsx');
@@ -22,9 +20,10 @@ const iconSets = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vec
 const leanOnPhone = {
   'expo-notifications': path.join(__dirname, 'src/core/lean/expoNotifications.ts'),
   '@tanstack/react-query': path.join(__dirname, 'src/core/lean/reactQuery.ts'),
+  '@tanstack/query-core': path.join(__dirname, 'src/core/lean/queryCore.ts'),
 };
 // Packages whose single entry keeps a module of theirs from being imported by its own path.
-const byPath = [colorLibrary, '@tanstack/react-query/build/'];
+const byPath = [colorLibrary, '@tanstack/react-query/build/', '@tanstack/query-core/build/'];
 // The same for modules that packages import by a relative path: keyed by the file they resolve to.
 const leanFilesOnPhone = new Map([
   [path.join(__dirname, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js'), path.join(__dirname, 'src/core/lean/paperColors.ts')],

@@ -23,6 +23,7 @@ describe('what a build takes in place of a package module', () => {
     ['@expo/vector-icons/MaterialCommunityIcons', 'web', 'widgets/outlineIcons.tsx'],
     ['expo-notifications', 'android', 'core/lean/expoNotifications.ts'],
     ['@tanstack/react-query', 'android', 'core/lean/reactQuery.ts'],
+    ['@tanstack/query-core', 'android', 'core/lean/queryCore.ts'],
     ["paper's Material 2 palette", 'android', 'core/lean/paperColors.ts'],
   ])('%s on %s is src/%s', (moduleName, platform, file) => {
     expect(resolve(moduleName === "paper's Material 2 palette" ? paperPalette : moduleName, platform)).toBe(inSrc(file));
@@ -34,7 +35,7 @@ describe('what a build takes in place of a package module', () => {
     ["paper's Material 2 palette", 'web'],
     // The parts the phone's stand-ins take are the packages' own.
     ['expo-notifications/build/scheduleNotificationAsync', 'android'],
-    ['@tanstack/query-core', 'android'],
+    ['@tanstack/query-core', 'web'],
   ])('%s on %s stays itself', (name, platform) => {
     const moduleName = name === "paper's Material 2 palette" ? paperPalette : name;
     expect(resolve(moduleName, platform)).toBe(moduleName);
@@ -45,6 +46,7 @@ describe('what a build takes in place of a package module', () => {
     ['@material/material-color-utilities/scheme/scheme.js', 'android'],
     ['@material/material-color-utilities/scheme/scheme.js', 'web'],
     ['@tanstack/react-query/build/modern/useQuery.js', 'android'],
+    ['@tanstack/query-core/build/modern/queryClient.js', 'android'],
   ])('%s on %s is the module itself, past its package’s single entry', (moduleName, platform) => {
     expect(resolve(moduleName, platform)).toBe(path.join(root, 'node_modules', moduleName));
   });
