@@ -64,7 +64,24 @@ if (run('browser build', bin('tsx'), ['scripts/webBuild.ts', 'dist'])) {
   if (pw) {
     passed += pw.stats.expected + pw.stats.flaky;
     failed += pw.stats.unexpected;
+    for (const title of flakyTitles(pw)) console.log(`flaky (passed on its second try): ${title}`);
   } else broken = true;
+}
+
+/** The tests of a Playwright JSON report that failed first and passed on a retry. */
+function flakyTitles(report) {
+  const titles = [];
+  const walk = (suite, outer) => {
+    const path = suite.title.endsWith('.ts') ? outer : [...outer, suite.title];
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === 'flaky') titles.push(`${[...path, spec.title].join(' › ')} (${spec.file}:${spec.line})`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, path);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return titles;
 }
 
 rmSync(out, { recursive: true, force: true });
