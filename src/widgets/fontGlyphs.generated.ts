@@ -109,7 +109,6 @@ export const fontGlyphs: Readonly<Record<string, number>> = {
   'page-last': 984577,
   'phone-outline': 986608,
   'pin': 984067,
-  'progress-wrench': 986301,
   'radio': 984121,
   'radiobox-blank': 984125,
   'radiobox-marked': 984126,
