@@ -48,6 +48,29 @@ describe('dashboard', () => {
     }
   });
 
+  it("gives each course its own plan, payments and review, the main course first", async () => {
+    const { json: d } = await get('/api/v1/student/dashboard', jolen);
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'), { readonly: true });
+    try {
+      const own = d.courses.map((c: any) => {
+        const e = db.prepare('SELECT id, course_id FROM enrolments WHERE uuid = ?').get(c.uuid) as { id: number; course_id: number };
+        const plan = db.prepare('SELECT id FROM installments WHERE enrolment_id = ? ORDER BY (due_date IS NULL), due_date, seq').pluck().all(e.id);
+        const paid = db.prepare('SELECT COALESCE(SUM(amount_paise), 0) FROM payments WHERE enrolment_id = ?').pluck().get(e.id);
+        const review = db.prepare('SELECT rating, comment, status FROM reviews WHERE course_id = ? AND student_id = (SELECT student_id FROM enrolments WHERE id = ?)').get(e.course_id, e.id);
+        return { plan, paid, review: review ?? null };
+      });
+      expect(d.courses.map((c: any) => ({ plan: c.installments.map((i: any) => i.id), paid: c.paid.paise, review: c.my_review }))).toEqual(own);
+      // The fixture has what tells the courses apart.
+      expect(new Set(own.map((o: any) => o.paid)).size).toBeGreaterThan(1);
+      expect(own.filter((o: any) => o.review).length).toBeGreaterThan(0);
+      expect(own.filter((o: any) => !o.review).length).toBeGreaterThan(0);
+      expect(d.student.course_name).toBe(d.courses[0].course_name);
+      expect(d.courses[0].status).toBe('active');
+    } finally {
+      db.close();
+    }
+  });
+
   it('the notice picture is served by the service', async () => {
     const { json } = await get('/api/v1/student/dashboard', jolen);
     const url = json.notices.find((n: any) => n.image_url).image_url;
