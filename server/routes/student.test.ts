@@ -97,6 +97,58 @@ describe('dashboard', () => {
   });
 });
 
+describe('the dashboard after a change', () => {
+  let own: TestApp;
+  let token: string;
+  let db: Database.Database;
+  let clock = Date.now();
+  const dashboard = async () => (await own.call('GET', '/api/v1/student/dashboard', { token })).json;
+  beforeAll(async () => {
+    own = await startTestApp({ now: () => clock });
+    token = await own.login('student', 'jolen.marst');
+    db = new Database(path.join(own.dataDir, 'kelmo.sqlite'));
+  });
+  afterAll(async () => {
+    db.close();
+    await own.close();
+  });
+
+  it('shows a write through the service at once', async () => {
+    const before = await dashboard();
+    expect(await dashboard()).toEqual(before);
+    const unread = (await own.call('GET', '/api/v1/student/messages', { token })).json.messages.find((m: any) => !m.is_read);
+    expect((await own.call('POST', `/api/v1/student/messages/${unread.uuid}/read`, { token })).status).toBe(200);
+    expect((await dashboard()).unread_messages).toBe(before.unread_messages - 1);
+  });
+
+  it('shows a write made from outside the service at once', async () => {
+    await dashboard();
+    db.prepare("UPDATE users SET name = 'Jolen M. Marst' WHERE username = 'jolen.marst'").run();
+    expect((await dashboard()).student.name).toBe('Jolen M. Marst');
+  });
+
+  it('counts its days anew past midnight, even with nothing written since', async () => {
+    const { id } = db.prepare("SELECT i.id FROM installments i JOIN enrolments e ON e.id = i.enrolment_id JOIN users u ON u.id = e.student_id WHERE u.username = 'jolen.marst' AND i.paid_paise < i.amount_paise LIMIT 1").get() as { id: number };
+    const plan = async () => (await dashboard()).courses.flatMap((c: any) => c.installments).find((i: any) => i.id === id);
+    // A second to midnight, with the instalment due on the day that ends.
+    clock = (Math.floor(clock / 86_400_000) + 2) * 86_400_000 - 1000;
+    const today = new Date(clock).toISOString().slice(0, 10);
+    db.prepare('UPDATE installments SET due_date = ? WHERE id = ?').run(today, id);
+    expect(await plan()).toMatchObject({ due_date: today, is_overdue: false });
+    expect(await plan()).toMatchObject({ due_date: today, is_overdue: false });
+    // Too soon for the token's last use to be written again: only the day has changed.
+    clock += 2000;
+    expect(await plan()).toMatchObject({ due_date: today, is_overdue: true });
+  });
+
+  it('is refused at once to a token that was signed out', async () => {
+    const other = await own.login('student', 'jolen.marst');
+    expect((await own.call('GET', '/api/v1/student/dashboard', { token: other })).status).toBe(200);
+    expect((await own.call('POST', '/api/v1/student/logout', { token: other })).status).toBe(200);
+    expect((await own.call('GET', '/api/v1/student/dashboard', { token: other })).status).toBe(401);
+  });
+});
+
 describe('attendance', () => {
   it('counts present, absent and leave; leave counts as neither', async () => {
     const { json: a } = await get('/api/v1/student/attendance', jolen);
