@@ -197,4 +197,38 @@ describe('security headers', () => {
       await t.close();
     }
   });
+
+  describe('on answers of every kind', () => {
+    const fetched = async (url: string, init: RequestInit) => {
+      const res = await fetch(url, init);
+      return { status: res.status, headers: Object.fromEntries(res.headers) };
+    };
+    let t: TestApp;
+    let token: string;
+    beforeAll(async () => {
+      t = await startTestApp();
+      token = await t.login('student', 'jolen.marst');
+    });
+    afterAll(() => t.close());
+
+    it.each<[string, () => Promise<{ status: number; headers: Record<string, unknown> }>, number]>([
+      ['a route', () => t.call('GET', '/api/v1/student/dashboard', { token }), 200],
+      ['a refused token', () => t.call('GET', '/api/v1/student/dashboard', { token: `${token}x` }), 401],
+      ['an unknown path', () => t.call('GET', '/api/v1/nowhere'), 404],
+      ['a body that is not JSON', () => fetched(`${t.origin}/api/v1/student/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }), 400],
+      ['a page', () => t.call('GET', '/gateway/checkout?key=x'), 400],
+    ])('%s carries every one', async (_what, answer, status) => {
+      const res = await answer();
+      expect(res.status).toBe(status);
+      expect(res.headers).toMatchObject({
+        'content-security-policy': contentSecurityPolicy,
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'same-origin',
+        'strict-transport-security': 'max-age=31536000; includeSubDomains',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+    });
+  });
 });

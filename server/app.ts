@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
@@ -19,6 +18,7 @@ import { createFailureLimiter } from './lib/failureLimiter';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
 import { registerCanonicalHost } from './lib/canonicalHost';
+import { registerSecurityHeaders } from './lib/securityHeaders';
 import { registerFaultHooks } from './testing/faultHooks';
 import { registerAuthRoutes } from './routes/auth';
 import { registerManageRoutes } from './routes/manage';
@@ -111,10 +111,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // JSON and pages above a small size; the browser build's files come compressed from the build.
   await app.register(fastifyCompress, { threshold: 1024 });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives },
-    referrerPolicy: { policy: 'same-origin' },
-  });
+  registerSecurityHeaders(app, cspDirectives);
 
   // No route reads a query parameter as a list: a repeated one is a malformed request.
   app.addHook('preValidation', async (request) => {

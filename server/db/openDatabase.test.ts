@@ -1,9 +1,14 @@
 import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { startTestApp } from '../testApp';
 import { openDatabase, type Db } from './openDatabase';
+
+const root = path.resolve(__dirname, '..', '..');
+const run = promisify(execFile);
 
 describe('prepared statements', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -23,6 +28,15 @@ describe('prepared statements', () => {
       await t.close();
     }
   });
+
+  it('keep their program: SQLite compiles a kept join, or a later dashboard request, no more', async () => {
+    const probe = await run(process.execPath, ['--import', 'tsx', 'server/testing/programCompiles.ts'], { cwd: root, timeout: 60_000 });
+    expect(probe.stderr).toBe('');
+    const counts = JSON.parse(probe.stdout);
+    // As the driver alone keeps it, the join is compiled again on every run: what the probe must see.
+    expect(counts.bareJoin).toBeGreaterThan(0);
+    expect(counts).toMatchObject({ keptJoin: 0, laterDashboard: 0 });
+  }, 60_000);
 
   describe('kept for reuse', () => {
     let dir: string;

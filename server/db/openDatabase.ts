@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { StartupError } from '../lib/startupError';
 import { checkIntegrity } from './integrity';
+import { opaqueParameters } from './opaqueParameters';
 
 export type Db = Database.Database;
 
@@ -30,7 +31,8 @@ const keptStatements = 500;
 /**
  * Makes `db.prepare` hand back the statement compiled earlier for the same SQL text, so that code
  * can prepare where it reads while SQLite compiles each statement once. The least recently used
- * go when more than a few hundred texts were seen (SQL built around a list's length).
+ * go when more than a few hundred texts were seen (SQL built around a list's length). Parameters
+ * are compiled as opaque values, or SQLite would plan most statements again on every run.
  */
 function reusePreparedStatements(db: Db): void {
   const compile = db.prepare.bind(db);
@@ -44,7 +46,7 @@ function reusePreparedStatements(db: Db): void {
       // Back to plain rows, whatever the previous user asked of it.
       return kept.reader ? kept.raw(false).pluck(false).expand(false) : kept;
     }
-    const statement = compile(sql);
+    const statement = compile(opaqueParameters(sql));
     if (kept) return statement;
     statements.set(sql, statement);
     if (statements.size > keptStatements) statements.delete(statements.keys().next().value!);

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { SignedInUser } from './sessions';
-import { courseRowJson, installmentJson, loadAccounts, nextDue, totalsJson, type CourseAccount } from './feeAccount';
-import { studentJson } from './profiles';
+import { courseRowsJson, installmentJson, loadAccounts, nextDue, totalsJson, type CourseAccount } from './feeAccount';
+import { loadStudent, studentProfileJson, type StudentRow } from './profiles';
 import { certificatesJson } from './certificates';
 import { displayDate, isoDate } from '../lib/dates';
 import { formatRupees } from '../lib/money';
@@ -53,7 +53,7 @@ function pendingExams(ctx: AppContext, studentId: number): ExamRow[] {
     .all({ student: studentId, today: isoDate(ctx.settings.now()) }) as ExamRow[];
 }
 
-function nextSteps(ctx: AppContext, studentId: number, accounts: CourseAccount[], exams: ExamRow[]) {
+function nextSteps(ctx: AppContext, student: StudentRow, accounts: CourseAccount[], exams: ExamRow[]) {
   const steps: { key: string; text: string; cta: string; color: string }[] = [];
   const overdue = accounts.flatMap((a) => a.installments.filter((i) => i.overdue));
   const next = nextDue(accounts);
@@ -71,13 +71,13 @@ function nextSteps(ctx: AppContext, studentId: number, accounts: CourseAccount[]
     const requested = ctx.db.prepare('SELECT 1 FROM certificates WHERE enrolment_id = ?').get(a.enrolment.id);
     if (!requested) steps.push({ key: 'certificate', text: `You have finished ${a.enrolment.course_name}. Apply for your certificate.`, cta: 'Apply', color: 'emerald' });
   }
-  const photo = ctx.db.prepare('SELECT photo_path FROM users WHERE id = ?').get(studentId) as { photo_path: string | null };
-  if (!photo.photo_path) steps.push({ key: 'profile', text: 'Add a photo so that your ID card carries it.', cta: 'Add', color: 'sky' });
+  if (!student.photo_path) steps.push({ key: 'profile', text: 'Add a photo so that your ID card carries it.', cta: 'Add', color: 'sky' });
   return steps;
 }
 
 export function dashboardJson(ctx: AppContext, request: FastifyRequest, user: SignedInUser) {
   const accounts = loadAccounts(ctx, user.id);
+  const student = loadStudent(ctx, user.id);
   const exams = pendingExams(ctx, user.id);
   const due = nextDue(accounts);
   const { unread } = ctx.db.prepare('SELECT COUNT(*) AS unread FROM messages WHERE student_id = ? AND read_at IS NULL').get(user.id) as { unread: number };
@@ -90,13 +90,14 @@ export function dashboardJson(ctx: AppContext, request: FastifyRequest, user: Si
     .all(user.id) as { uuid: string; title: string; body: string | null; image_path: string | null; is_pinned: number }[];
   return {
     totals: totalsJson(accounts),
-    student: studentJson(ctx, request, user.id),
+    // The accounts come main course first, as the profile picks it.
+    student: studentProfileJson(request, student, accounts[0]?.enrolment),
     next_due: due ? { ...installmentJson(due.installment), course_name: due.courseName } : null,
-    courses: accounts.map((a) => courseRowJson(ctx, request, user.id, a)),
+    courses: courseRowsJson(ctx, request, user.id, accounts),
     certificates: certificatesJson(ctx, user.id),
     upcoming_exams: exams.map((x) => ({ uuid: x.uuid, title: x.title, type: x.type, date: x.exam_date })),
     unread_messages: unread,
-    next_steps: nextSteps(ctx, user.id, accounts, exams),
+    next_steps: nextSteps(ctx, student, accounts, exams),
     recent_activity: activity,
     attendance: attendanceSummary(ctx, user.id),
     notices: notices.map((n) => ({ uuid: n.uuid, title: n.title, body: n.body, image_url: mediaUrl(request, n.image_path), is_pinned: n.is_pinned === 1 })),

@@ -59,14 +59,29 @@ export function loadAccounts(ctx: AppContext, studentId: number): CourseAccount[
        WHERE e.student_id = ? ORDER BY (e.status = 'active') DESC, e.admission_date, e.id`,
     )
     .all(studentId) as EnrolmentRow[];
-  const plan = ctx.db.prepare(`SELECT * FROM installments WHERE enrolment_id = ? ${installmentOrder}`);
-  const paidSum = ctx.db.prepare('SELECT COALESCE(SUM(amount_paise), 0) AS paid FROM payments WHERE enrolment_id = ?');
+  // Every course's plan and payments in one read each, not one a course.
+  const plans = new Map<number, InstallmentRow[]>();
+  const planRows = ctx.db
+    .prepare(`SELECT i.* FROM installments i JOIN enrolments e ON e.id = i.enrolment_id WHERE e.student_id = ? ${installmentOrder}`)
+    .all(studentId) as InstallmentRow[];
+  for (const row of planRows) {
+    const plan = plans.get(row.enrolment_id);
+    if (plan) plan.push(row);
+    else plans.set(row.enrolment_id, [row]);
+  }
+  const paidRows = ctx.db
+    .prepare(
+      `SELECT p.enrolment_id, SUM(p.amount_paise) AS paid FROM payments p JOIN enrolments e ON e.id = p.enrolment_id
+       WHERE e.student_id = ? GROUP BY p.enrolment_id`,
+    )
+    .all(studentId) as { enrolment_id: number; paid: number }[];
+  const paidBy = new Map(paidRows.map((r) => [r.enrolment_id, r.paid]));
   return enrolments.map((enrolment) => {
-    const installments = (plan.all(enrolment.id) as InstallmentRow[]).map((row) => {
+    const installments = (plans.get(enrolment.id) ?? []).map((row) => {
       const duePaise = Math.max(row.amount_paise - row.paid_paise, 0);
       return { row, duePaise, overdue: duePaise > 0 && row.due_date !== null && row.due_date < today };
     });
-    const { paid } = paidSum.get(enrolment.id) as { paid: number };
+    const paid = paidBy.get(enrolment.id) ?? 0;
     const applied = installments.reduce((s, i) => s + i.row.paid_paise, 0);
     return {
       enrolment,
@@ -93,11 +108,18 @@ export function installmentJson(i: Installment) {
   };
 }
 
-export function courseRowJson(ctx: AppContext, request: FastifyRequest, studentId: number, a: CourseAccount) {
-  const review = ctx.db
-    .prepare('SELECT rating, comment, status FROM reviews WHERE student_id = ? AND course_id = ?')
-    .get(studentId, a.enrolment.course_id) as { rating: number; comment: string | null; status: string } | undefined;
-  return {
+interface ReviewRow {
+  course_id: number;
+  rating: number;
+  comment: string | null;
+  status: string;
+}
+
+/** Each course row as the app shows it, with the student's own review of the course. */
+export function courseRowsJson(ctx: AppContext, request: FastifyRequest, studentId: number, accounts: CourseAccount[]) {
+  const reviews = ctx.db.prepare('SELECT course_id, rating, comment, status FROM reviews WHERE student_id = ?').all(studentId) as ReviewRow[];
+  const reviewOf = new Map(reviews.map(({ course_id, ...review }) => [course_id, review]));
+  return accounts.map((a) => ({
     uuid: a.enrolment.uuid,
     course_name: a.enrolment.course_name,
     course_uuid: a.enrolment.course_uuid,
@@ -112,8 +134,8 @@ export function courseRowJson(ctx: AppContext, request: FastifyRequest, studentI
     due: money(a.duePaise),
     credit: money(a.creditPaise),
     installments: a.installments.map(installmentJson),
-    my_review: review ?? null,
-  };
+    my_review: reviewOf.get(a.enrolment.course_id) ?? null,
+  }));
 }
 
 export function totalsJson(accounts: CourseAccount[]) {

@@ -22,7 +22,7 @@ export function instituteJson(ctx: AppContext, request: FastifyRequest, row: Ins
   };
 }
 
-interface StudentRow {
+export interface StudentRow {
   uuid: string;
   name: string;
   username: string | null;
@@ -63,8 +63,11 @@ function currentEnrolment(ctx: AppContext, userId: number) {
 }
 
 export function studentJson(ctx: AppContext, request: FastifyRequest, userId: number) {
-  const s = loadStudent(ctx, userId);
-  const current = currentEnrolment(ctx, userId);
+  return studentProfileJson(request, loadStudent(ctx, userId), currentEnrolment(ctx, userId));
+}
+
+/** The profile from rows already read: the student's own and that of their main course (see currentEnrolment). */
+export function studentProfileJson(request: FastifyRequest, s: StudentRow, current: { course_name: string; batch: string | null } | undefined) {
   return {
     uuid: s.uuid,
     name: s.name,

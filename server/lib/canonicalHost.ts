@@ -5,10 +5,10 @@ function isLoopback(hostname: string): boolean {
   return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
-function hostOf(origin: string): { hostname: string; port: string } | null {
+function hostOf(origin: string): { hostname: string; port: string; host: string } | null {
   try {
     const url = new URL(origin);
-    return { hostname: url.hostname, port: url.port || (url.protocol === 'https:' ? '443' : '80') };
+    return { hostname: url.hostname, port: url.port || (url.protocol === 'https:' ? '443' : '80'), host: url.host };
   } catch {
     return null;
   }
@@ -22,11 +22,15 @@ function hostOf(origin: string): { hostname: string; port: string } | null {
  * answered as they are.
  */
 export function registerCanonicalHost(app: FastifyInstance): void {
+  let known: { origin: string; canonical: ReturnType<typeof hostOf> } | undefined;
   app.addHook('onRequest', async (request, reply) => {
+    const origin = app.publicOrigin();
+    if (known?.origin !== origin) known = { origin, canonical: hostOf(origin) };
+    const { canonical } = known;
+    // Nearly every request names the service as its links do.
+    if (canonical && request.headers.host === canonical.host) return;
     const address = app.server.address();
     if (address === null || typeof address === 'string') return;
-    const origin = app.publicOrigin();
-    const canonical = hostOf(origin);
     const asked = hostOf(`http://${request.headers.host ?? ''}`);
     if (!canonical || !asked || !isLoopback(canonical.hostname) || !isLoopback(asked.hostname)) return;
     if (asked.hostname === canonical.hostname || asked.port !== canonical.port) return;

@@ -12,13 +12,17 @@ declare module 'fastify' {
  * on; never from the request's Host header, which the caller chooses.
  */
 export function registerPublicOrigin(app: FastifyInstance, configured: string | undefined): void {
+  // Asked for every link of every answer: the address is looked up once the service listens.
+  let listening: string | undefined;
   app.decorate('publicOrigin', () => {
     if (configured) return configured;
+    if (listening) return listening;
     const address = app.server.address();
     if (address === null || typeof address === 'string') return 'http://127.0.0.1';
     const wildcard = address.address === '0.0.0.0' || address.address === '::';
     const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
-    return `http://${host}:${address.port}`;
+    listening = `http://${host}:${address.port}`;
+    return listening;
   });
 }
 

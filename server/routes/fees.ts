@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { courseRowJson, loadAccounts, totalsJson } from '../domain/feeAccount';
+import { courseRowsJson, loadAccounts, totalsJson } from '../domain/feeAccount';
 import { createOrder, verifyPayment } from '../domain/payments';
 import { authenticate } from '../domain/sessions';
 import { ApiError, invalid } from '../lib/apiError';
@@ -13,7 +13,7 @@ export function registerFeeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const accounts = loadAccounts(ctx, user.id);
     return {
       totals: totalsJson(accounts),
-      courses: accounts.map((a) => courseRowJson(ctx, request, user.id, a)),
+      courses: courseRowsJson(ctx, request, user.id, accounts),
       online_payment_enabled: user.institute.online_payment_enabled === 1,
     };
   });

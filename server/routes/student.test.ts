@@ -48,6 +48,29 @@ describe('dashboard', () => {
     }
   });
 
+  it("gives each course its own plan, payments and review, the main course first", async () => {
+    const { json: d } = await get('/api/v1/student/dashboard', jolen);
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'), { readonly: true });
+    try {
+      const own = d.courses.map((c: any) => {
+        const e = db.prepare('SELECT id, course_id FROM enrolments WHERE uuid = ?').get(c.uuid) as { id: number; course_id: number };
+        const plan = db.prepare('SELECT id FROM installments WHERE enrolment_id = ? ORDER BY (due_date IS NULL), due_date, seq').pluck().all(e.id);
+        const paid = db.prepare('SELECT COALESCE(SUM(amount_paise), 0) FROM payments WHERE enrolment_id = ?').pluck().get(e.id);
+        const review = db.prepare('SELECT rating, comment, status FROM reviews WHERE course_id = ? AND student_id = (SELECT student_id FROM enrolments WHERE id = ?)').get(e.course_id, e.id);
+        return { plan, paid, review: review ?? null };
+      });
+      expect(d.courses.map((c: any) => ({ plan: c.installments.map((i: any) => i.id), paid: c.paid.paise, review: c.my_review }))).toEqual(own);
+      // The fixture has what tells the courses apart.
+      expect(new Set(own.map((o: any) => o.paid)).size).toBeGreaterThan(1);
+      expect(own.filter((o: any) => o.review).length).toBeGreaterThan(0);
+      expect(own.filter((o: any) => !o.review).length).toBeGreaterThan(0);
+      expect(d.student.course_name).toBe(d.courses[0].course_name);
+      expect(d.courses[0].status).toBe('active');
+    } finally {
+      db.close();
+    }
+  });
+
   it('the notice picture is served by the service', async () => {
     const { json } = await get('/api/v1/student/dashboard', jolen);
     const url = json.notices.find((n: any) => n.image_url).image_url;
@@ -71,6 +94,58 @@ describe('dashboard', () => {
     expect(uuids(z.json).filter((u: string) => uuids(q.json).includes(u))).toEqual([]);
     const rows = (d: any) => d.courses.map((c: any) => c.uuid);
     expect(rows(z.json).filter((u: string) => rows(q.json).includes(u))).toEqual([]);
+  });
+});
+
+describe('the dashboard after a change', () => {
+  let own: TestApp;
+  let token: string;
+  let db: Database.Database;
+  let clock = Date.now();
+  const dashboard = async () => (await own.call('GET', '/api/v1/student/dashboard', { token })).json;
+  beforeAll(async () => {
+    own = await startTestApp({ now: () => clock });
+    token = await own.login('student', 'jolen.marst');
+    db = new Database(path.join(own.dataDir, 'kelmo.sqlite'));
+  });
+  afterAll(async () => {
+    db.close();
+    await own.close();
+  });
+
+  it('shows a write through the service at once', async () => {
+    const before = await dashboard();
+    expect(await dashboard()).toEqual(before);
+    const unread = (await own.call('GET', '/api/v1/student/messages', { token })).json.messages.find((m: any) => !m.is_read);
+    expect((await own.call('POST', `/api/v1/student/messages/${unread.uuid}/read`, { token })).status).toBe(200);
+    expect((await dashboard()).unread_messages).toBe(before.unread_messages - 1);
+  });
+
+  it('shows a write made from outside the service at once', async () => {
+    await dashboard();
+    db.prepare("UPDATE users SET name = 'Jolen M. Marst' WHERE username = 'jolen.marst'").run();
+    expect((await dashboard()).student.name).toBe('Jolen M. Marst');
+  });
+
+  it('counts its days anew past midnight, even with nothing written since', async () => {
+    const { id } = db.prepare("SELECT i.id FROM installments i JOIN enrolments e ON e.id = i.enrolment_id JOIN users u ON u.id = e.student_id WHERE u.username = 'jolen.marst' AND i.paid_paise < i.amount_paise LIMIT 1").get() as { id: number };
+    const plan = async () => (await dashboard()).courses.flatMap((c: any) => c.installments).find((i: any) => i.id === id);
+    // A second to midnight, with the instalment due on the day that ends.
+    clock = (Math.floor(clock / 86_400_000) + 2) * 86_400_000 - 1000;
+    const today = new Date(clock).toISOString().slice(0, 10);
+    db.prepare('UPDATE installments SET due_date = ? WHERE id = ?').run(today, id);
+    expect(await plan()).toMatchObject({ due_date: today, is_overdue: false });
+    expect(await plan()).toMatchObject({ due_date: today, is_overdue: false });
+    // Too soon for the token's last use to be written again: only the day has changed.
+    clock += 2000;
+    expect(await plan()).toMatchObject({ due_date: today, is_overdue: true });
+  });
+
+  it('is refused at once to a token that was signed out', async () => {
+    const other = await own.login('student', 'jolen.marst');
+    expect((await own.call('GET', '/api/v1/student/dashboard', { token: other })).status).toBe(200);
+    expect((await own.call('POST', '/api/v1/student/logout', { token: other })).status).toBe(200);
+    expect((await own.call('GET', '/api/v1/student/dashboard', { token: other })).status).toBe(401);
   });
 });
 

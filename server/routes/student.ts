@@ -4,9 +4,18 @@ import { hasPaid } from '../domain/feeAccount';
 import { authenticate } from '../domain/sessions';
 import { attendanceSummary, dashboardJson } from '../domain/dashboard';
 import { documentUrl } from '../documents/signedPages';
+import { createAnswerCache } from '../db/answerCache';
+import { isoDate } from '../lib/dates';
+import { originOf } from '../lib/origin';
 
 export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/student/dashboard', async (request) => dashboardJson(ctx, request, authenticate(ctx, request, 'student')));
+  // The home screen asks for it on every start and return; it changes only with a write or a new day.
+  const dashboards = createAnswerCache(ctx.db, 1000);
+  app.get('/student/dashboard', async (request, reply) => {
+    const user = authenticate(ctx, request, 'student');
+    const answer = dashboards.get(user.id, `${isoDate(ctx.settings.now())} ${originOf(request)}`, () => JSON.stringify(dashboardJson(ctx, request, user)));
+    return reply.type('application/json; charset=utf-8').send(answer);
+  });
 
   app.get('/student/attendance', async (request) => attendanceSummary(ctx, authenticate(ctx, request, 'student').id));
 

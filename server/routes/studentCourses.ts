@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { authenticate } from '../domain/sessions';
 import { saveReview } from '../domain/courses';
-import { courseRowJson, loadAccounts } from '../domain/feeAccount';
+import { courseRowsJson, loadAccounts } from '../domain/feeAccount';
 import { invalidFields, type FieldErrors } from '../lib/apiError';
 import { bodyOf } from '../lib/body';
 
@@ -17,7 +17,7 @@ export function starsOf(value: unknown): number | undefined {
 export function registerStudentCourseRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/student/courses', async (request) => {
     const user = authenticate(ctx, request, 'student');
-    return { courses: loadAccounts(ctx, user.id).map((a) => courseRowJson(ctx, request, user.id, a)) };
+    return { courses: courseRowsJson(ctx, request, user.id, loadAccounts(ctx, user.id)) };
   });
 
   app.post('/student/courses/review', async (request) => {

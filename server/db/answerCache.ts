@@ -1,0 +1,32 @@
+import type { Db } from './openDatabase';
+
+export interface AnswerCache {
+  /**
+   * The answer kept for `key` if nothing was written to the database since it was made and it was
+   * made for the same `context` (the day, say); otherwise `make()`'s, kept in its place.
+   */
+  get(key: number, context: string, make: () => string): string;
+}
+
+/**
+ * Answers read from the database, kept until anything at all is written to it: a row changed
+ * through this connection (total_changes) or a commit of another connection (data_version) ends
+ * every kept answer at once, so none can miss a write to what it was made from.
+ */
+export function createAnswerCache(db: Db, size: number): AnswerCache {
+  const version = db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS committed');
+  const kept = new Map<number, { stamp: string; answer: string }>();
+  return {
+    get(key, context, make) {
+      const { changes, committed } = version.get() as { changes: number; committed: number };
+      const stamp = `${changes}|${committed}|${context}`;
+      const found = kept.get(key);
+      kept.delete(key);
+      const answer = found?.stamp === stamp ? found.answer : make();
+      kept.set(key, { stamp, answer });
+      // The least recently asked go first.
+      if (kept.size > size) kept.delete(kept.keys().next().value!);
+      return answer;
+    },
+  };
+}
