@@ -48,10 +48,16 @@ async function signIn(role: 'student' | 'staff', replies: Record<string, Reply>,
 /** Lets timers and answers in flight land, then waits for the schedule to catch up. */
 async function settled(service: ReminderService) {
   await new Promise((resolve) => setTimeout(resolve, 50));
-  await service.settled();
+  // On a slow machine a read can still be on its way: wait for every one, and for what it leads to.
+  do {
+    while (container().queryClient.isFetching() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    await service.settled();
+  } while (container().queryClient.isFetching() > 0);
 }
 
-const scheduledKinds = () => [...mockPhone.scheduled.keys()].map((id) => parseReminderId(id)?.kind);
+// In the order they will come: the answers that lead to them may land in either order.
+const scheduledIds = () => [...mockPhone.scheduled.keys()].sort((a, b) => (mockPhone.dateOf(a) ?? '').localeCompare(mockPhone.dateOf(b) ?? ''));
+const scheduledKinds = () => scheduledIds().map((id) => parseReminderId(id)?.kind);
 const morningOf = (day: string) => new Date(instantIn(day, morningMinutes, zone)).toISOString();
 
 describe('reminders from the answers the app reads', () => {
@@ -60,7 +66,7 @@ describe('reminders from the answers the app reads', () => {
     const service = await signIn('student', { 'GET /student/fees': fees(500000), 'GET /student/exams': examOpening });
     await settled(service);
     expect(api.requests('GET', '/student/fees')).toHaveLength(1);
-    const ids = [...mockPhone.scheduled.keys()];
+    const ids = scheduledIds();
     expect(ids.map((id) => mockPhone.dateOf(id))).toEqual([
       morningOf(inDays(7)),
       morningOf(inDays(10)),
