@@ -19,8 +19,6 @@ export interface TabbedShellProps {
   screens: readonly ReactNode[];
   index: number;
   onSelect: (index: number) => void;
-  /** Tabs built with the shell rather than when first shown. */
-  builtAtStart?: readonly number[];
 }
 
 /**
@@ -28,9 +26,9 @@ export interface TabbedShellProps {
  * switching never reloads a tab or loses its scroll position or entered values, and tabs never
  * opened cost nothing.
  */
-export function TabbedShell({ tabs, screens, index, onSelect, builtAtStart = [] }: TabbedShellProps) {
+export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps) {
   const theme = useAppTheme();
-  const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([index, ...builtAtStart])]);
+  const [opened, setOpened] = useState<readonly number[]>([index]);
   const built = opened.includes(index) ? opened : [...opened, index];
   if (built !== opened) setOpened(built);
   // Toasts float above the navigation bar rather than over it.

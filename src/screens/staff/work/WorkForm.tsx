@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { prettyDateOr } from '@/models/dates';
@@ -13,6 +13,7 @@ import { ChoiceChip } from '@/widgets/ChoiceChip';
 import { Icon } from '@/widgets/icons';
 import { OutlinedField } from '@/widgets/OutlinedField';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
+import { PopupMenu } from '@/widgets/PopupMenu';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SectionCard, showToast } from '@/widgets/ui';
 import { useMounted } from '@/widgets/useMounted';
@@ -205,7 +206,7 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
   // A saved answer that the form no longer offers is still the answer, and is sent again: say so.
   const shownChoice = !chosen ? undefined : q.options.includes(chosen) ? chosen : `${chosen} (no longer offered)`;
   return (
-    <Menu
+    <PopupMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -227,7 +228,7 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
       }
     >
       {q.options.map((option) => (
-        <Menu.Item
+        <PopupMenu.Item
           key={option}
           title={option}
           style={itemWidth}
@@ -238,7 +239,7 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
           }}
         />
       ))}
-    </Menu>
+    </PopupMenu>
   );
 }
 
