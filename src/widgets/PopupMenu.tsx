@@ -4,10 +4,12 @@ import { Menu } from 'react-native-paper';
 
 type MenuProps = ComponentProps<typeof Menu>;
 
-export type PopupMenuProps = Omit<MenuProps, 'anchor'> & {
+interface Anchored {
   /** What opens the menu; it is drawn once and kept as it is while the menu opens and closes. */
   anchor: ReactNode;
-};
+}
+
+export type PopupMenuProps = Omit<MenuProps, keyof Anchored> & Anchored;
 
 /**
  * react-native-paper's `Menu`, safe to open at any moment.

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -44,7 +44,7 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
               style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
               aria-hidden={i !== index}
             >
-              {screen}
+              <DeferredScreen>{screen}</DeferredScreen>
             </View>
           ) : null,
         )}
@@ -73,6 +73,15 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
       </View>
     </View>
   );
+}
+
+/**
+ * A tab's screen, first drawn in a render React may pause between components: the shell and its bar
+ * are on screen at once, and a screen being built never holds the page still for long.
+ */
+function DeferredScreen({ children }: { children: ReactNode }) {
+  const ready = useDeferredValue(true, false);
+  return ready ? children : null;
 }
 
 const styles = StyleSheet.create({
