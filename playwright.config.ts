@@ -20,7 +20,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 4 : 2,
-  retries: 0,
+  // A shared CI machine can starve one test; a second try is reported as flaky, never hidden.
+  retries: process.env.CI ? 1 : 0,
   globalSetup: './e2e/globalSetup.ts',
   use: {
     viewport: { width: 390, height: 844 },

@@ -26,6 +26,22 @@ function run(label, cmd, args, extraEnv = {}) {
   return r.status === 0;
 }
 
+function readText(file) {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** The page snapshot section of Playwright's error context. */
+function pageSnapshot(text) {
+  const at = text?.indexOf('# Page snapshot') ?? -1;
+  if (at < 0) return null;
+  const end = text.indexOf('\n# ', at + 1);
+  return text.slice(at, end < 0 ? undefined : end).trim();
+}
+
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -64,7 +80,33 @@ if (run('browser build', bin('tsx'), ['scripts/webBuild.ts', 'dist'])) {
   if (pw) {
     passed += pw.stats.expected + pw.stats.flaky;
     failed += pw.stats.unexpected;
+    for (const { title, pageAtFailure } of flakyTests(pw)) {
+      console.log(`flaky (passed on its second try): ${title}`);
+      // What the page held when the first try failed, for finding the cause later.
+      if (pageAtFailure) console.log(pageAtFailure.split('\n').slice(0, 80).join('\n'));
+    }
   } else broken = true;
+}
+
+/** The tests of a Playwright JSON report that failed first and passed on a retry. */
+function flakyTests(report) {
+  const found = [];
+  const walk = (suite, outer) => {
+    const path = suite.title.endsWith('.ts') ? outer : [...outer, suite.title];
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== 'flaky') continue;
+        const context = t.results?.[0]?.attachments?.find((a) => a.name === 'error-context' && a.path);
+        found.push({
+          title: `${[...path, spec.title].join(' › ')} (${spec.file}:${spec.line})`,
+          pageAtFailure: context ? pageSnapshot(readText(context.path)) : null,
+        });
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, path);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return found;
 }
 
 rmSync(out, { recursive: true, force: true });

@@ -7,7 +7,9 @@ import { StartupError } from './lib/startupError';
 async function main() {
   const reset = process.argv.includes('--reset');
   const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new StartupError(`PORT must be a port number from 0 to 65535, got "${process.env.PORT}".`);
+  }
   const host = process.env.HOST || '127.0.0.1';
   const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || '.data');
   const webRoot = process.env.KELMO_WEB_ROOT ? path.resolve(process.env.KELMO_WEB_ROOT) : undefined;

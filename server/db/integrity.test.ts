@@ -9,10 +9,10 @@ import { schemaVersion } from './openDatabase';
 const root = path.resolve(__dirname, '..', '..');
 
 /** Runs the service as `npm run server` does, on the given data folder, until it exits (or, failing the test, starts). */
-function runService(dataDir: string): Promise<{ code: number | null; stderr: string; started: boolean }> {
+function runService(dataDir: string, port = '0'): Promise<{ code: number | null; stderr: string; started: boolean }> {
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    env: { ...process.env, PORT: port, DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -43,7 +43,8 @@ const scratch = () => {
 afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 describe('the service refuses to start with one line that names what is wrong', () => {
-  it.each<[string, () => Promise<{ dataDir: string; named: string }>, RegExp]>([
+  it.each<[string, () => Promise<{ dataDir: string; named: string; port?: string }>, RegExp]>([
+    ['a PORT that is not a port number', async () => ({ dataDir: scratch(), named: '"80a"', port: '80a' }), /^PORT must be a port number from 0 to 65535, got "80a"\.$/],
     [
       'a DATA_DIR under a file',
       async () => {
@@ -113,8 +114,8 @@ describe('the service refuses to start with one line that names what is wrong', 
       /^The kept secrets .* cannot be read: .+ Restore the file, or remove it/,
     ],
   ])('%s', async (_case, prepare, message) => {
-    const { dataDir, named } = await prepare();
-    const run = await runService(dataDir);
+    const { dataDir, named, port } = await prepare();
+    const run = await runService(dataDir, port);
     expect(run.started).toBe(false);
     expect(run.code).toBe(1);
     const lines = run.stderr.trim().split('\n');

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -14,7 +15,6 @@ import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ProgressLine } from '@/widgets/ProgressLine';
 import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { useShowToast } from '@/widgets/toast';
-import { useMounted } from '@/widgets/useMounted';
 import { EmptyState } from '@/widgets/ui';
 import { cssColor, palette } from '@/core/theme/colors';
 
@@ -59,60 +59,57 @@ export function AdminShell() {
   const view = useRef<WebViewHandle>(null);
   const canGoBack = useRef(false);
   const crmOrigin = useRef<string | null>(null);
-  const shown = useMounted();
   const update = (changes: Partial<ShellState>) => setState((s) => ({ ...s, ...changes }));
 
+  // The callbacks given to mutate run only while this screen is shown.
+  const { mutate: requestLink } = useMutation({ mutationFn: () => auth.adminMagicLink().then(usableLink) });
   // A new link each time, and with it a new web view.
   const fetchLink = useCallback(
     () =>
-      auth
-        .adminMagicLink()
-        .then(usableLink)
-        .then(
-          ({ link, origin }) => {
-            canGoBack.current = false;
-            crmOrigin.current = origin;
-            if (shown.current) setState((s) => ({ ...s, link, generation: s.generation + 1 }));
-          },
-          (error: unknown) => {
-            const message = errorText(error);
-            if (shown.current) setState((s) => ({ ...s, error: message, loading: false }));
-          },
-        ),
-    [auth, shown],
+      requestLink(undefined, {
+        onSuccess: ({ link, origin }) => {
+          canGoBack.current = false;
+          crmOrigin.current = origin;
+          setState((s) => ({ ...s, link, generation: s.generation + 1 }));
+        },
+        onError: (error) => setState((s) => ({ ...s, error: errorText(error), loading: false })),
+      }),
+    [requestLink],
   );
 
   useEffect(() => {
-    void fetchLink();
+    fetchLink();
   }, [fetchLink]);
   const open = () => {
     update({ error: null, failed: false, loading: true });
-    void fetchLink();
+    fetchLink();
   };
 
-  const handOff = useRef<((url: string) => Promise<void>) | null>(null);
+  const [handOff] = useState(() => createHandOff(launcher.launch));
+  // The hand-off starts one attempt at a time, so a newer attempt never takes an older one's report.
+  const { mutate: report } = useMutation({ mutationFn: (attempt: Promise<string | undefined>) => attempt });
   const onNavigate = useCallback(
     (url: string) => {
       const decision = decideNavigation(url, crmOrigin.current);
       if (decision === 'handOff' || decision === 'openInBrowser') {
-        handOff.current ??= createHandOff(launcher.launch, (message) => shown.current && showToast(message, { error: true }));
-        void handOff.current(url);
+        const attempt = handOff(url);
+        if (attempt) report(attempt, { onSuccess: (failure) => failure !== undefined && showToast(failure, { error: true }) });
       }
       else if (decision === 'blockDownload') showToast(adminMessages.download, { error: true });
       return decision === 'load';
     },
-    [shown, showToast],
+    [handOff, report, showToast],
   );
   const onDownload = useCallback(() => showToast(adminMessages.download, { error: true }), [showToast]);
 
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.88, label: 'Choose a picture for the page' });
+  const { mutateAsync: pick } = useMutation({ mutationFn: pickPhoto });
   const onFileRequest = useCallback(
     () =>
-      pickPhoto().catch((error: unknown) => {
-        if (shown.current) showToast(error instanceof Error ? error.message : genericMessage, { error: true });
-        return null;
-      }),
-    [pickPhoto, shown, showToast],
+      pick(undefined, {
+        onError: (error) => showToast(error instanceof Error ? error.message : genericMessage, { error: true }),
+      }).catch(() => null),
+    [pick, showToast],
   );
 
   const logout = useCallback(() => void auth.logout(), [auth]);
@@ -123,7 +120,7 @@ export function AdminShell() {
 
   useBackGuard(() => {
     if (view.current && canGoBack.current) view.current.goBack();
-    else if (shown.current) setConfirming(true);
+    else setConfirming(true);
   });
 
   const { link, generation, error, loading, failed } = state;

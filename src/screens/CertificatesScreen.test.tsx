@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { documentExtras } from '@/routing/navigationExtras';
 import { CertificatesScreen } from '@/screens/CertificatesScreen';
 import { setUpFakeService } from '@/testing/fakeService';
@@ -66,7 +66,7 @@ describe('CertificatesScreen', () => {
     service.replies['GET /student/certificates/c-1/url'] = reply;
     await fireEvent.press(await screen.findByRole('button', { name: 'Open certificate' }));
     await waitFor(() => expect(service.requests('GET', '/student/certificates/c-1/url')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(toast()?.message).toBe(message);
     expect(mockRouter.push).not.toHaveBeenCalled();
   });

@@ -1,8 +1,9 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { ApiException } from '@/core/api/apiClient';
+import { quietRefusalText, refusalText } from '@/core/api/apiClient';
 import { openDocument } from '@/routing/navigationExtras';
 import { cssColor, palette } from '@/core/theme/colors';
 import { certificateColors, certificateLines, certificatePill, rejectionReason, type CertificateState } from '@/models/certificates';
@@ -16,7 +17,6 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, Pill, SectionCard, useShowToast } from '@/widgets/ui';
 import { OutlinedAction } from './exams/OutlinedAction';
-import { useMounted } from '@/widgets/useMounted';
 
 /** The student's certificate requests and certificates, and the way to apply for one. */
 export function CertificatesScreen() {
@@ -24,34 +24,33 @@ export function CertificatesScreen() {
   const router = useRouter();
   const showToast = useShowToast();
   const state = useCertificates();
-  const shown = useMounted();
-  const [busy, setBusy] = useState(false);
-
-  const _apply = useCallback(async () => {
-    setBusy(true);
-    try {
-      const message = await studentActionsProvider.read(container).applyForCertificate();
-      if (shown.current) showToast(message);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown.current) showToast(error.message, { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }, [container, showToast, shown]);
-
+  // The callbacks given to mutate run only while this screen is shown.
+  const application = useMutation({ mutationFn: () => studentActionsProvider.read(container).applyForCertificate() });
+  const { mutate: applyForCertificate } = application;
   // A fresh link on every tap: links expire, so none is kept on the phone.
+  const { mutate: fetchLink } = useMutation({
+    mutationFn: (certificate: Certificate) => studentActionsProvider.read(container).certificateLink(certificate.uuid),
+  });
+
+  const _apply = useCallback(
+    () =>
+      applyForCertificate(undefined, {
+        onSuccess: (message) => showToast(message),
+        onError: (error) => showToast(refusalText(error), { error: true }),
+      }),
+    [applyForCertificate, showToast],
+  );
+
   const _open = useCallback(
-    async (certificate: Certificate) => {
-      try {
-        const url = await studentActionsProvider.read(container).certificateLink(certificate.uuid);
-        if (!shown.current) return;
-        openDocument(router, container, { url, title: 'Certificate' });
-      } catch (error) {
-        if (error instanceof ApiException && shown.current) showToast(error.message, { error: true });
-      }
-    },
-    [container, router, showToast, shown],
+    (certificate: Certificate) =>
+      fetchLink(certificate, {
+        onSuccess: (url) => openDocument(router, container, { url, title: 'Certificate' }),
+        onError: (error) => {
+          const refusal = quietRefusalText(error);
+          if (refusal !== undefined) showToast(refusal, { error: true });
+        },
+      }),
+    [container, fetchLink, router, showToast],
   );
 
   const refresh = () => void certificatesProvider.invalidate(container);
@@ -64,7 +63,7 @@ export function CertificatesScreen() {
           onRetry={refresh}
           failureText="Your certificates could not be loaded. Please try again."
           builder={(data) => (
-            <CertificatesBody state={data} busy={busy} onApply={() => void _apply()} onOpen={(c) => void _open(c)} />
+            <CertificatesBody state={data} busy={application.isPending} onApply={_apply} onOpen={_open} />
           )}
         />
       </ScrollView>

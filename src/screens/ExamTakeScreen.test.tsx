@@ -254,6 +254,22 @@ describe('written papers', () => {
     expect(await drafts().restore('att-1')).toMatchObject({ text: 'Debit.', sheets: [sheet(1), sheet(3)] });
   });
 
+  it('a hand-in answered after the paper was left still forgets the draft, and neither says nor closes anything', async () => {
+    let answer: (() => void) | undefined;
+    service.replies['POST /student/exams/att-1/submit'] = (_request, response) => {
+      answer = () => json({ message: 'Submitted.', attempt: { uuid: 'att-1', is_submitted: true } })(_request, response);
+    };
+    await keepDraft('Debit.', 1);
+    const view = await renderScreen();
+    await submitPaper();
+    await waitFor(() => expect(answer).toBeDefined());
+    await view.unmount();
+    answer?.();
+    await waitFor(async () => expect(await storedDrafts()).toBeNull());
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(toast()).toBeNull();
+  });
+
   it('hands in what is written when the clock reaches zero', async () => {
     service.replies['GET /student/exams/att-1'] = written({ seconds_left: 1 });
     await keepDraft('Half an answer.', 1);

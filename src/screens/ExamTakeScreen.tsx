@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,7 +24,6 @@ import { deadlineText } from './examTake/deadline';
 import { pickedIsPicture } from './examTake/sheetCheck';
 import { useWrittenDraft } from './examTake/useWrittenDraft';
 import { maxSheets, WrittenView } from './examTake/WrittenView';
-import { useMounted } from '@/widgets/useMounted';
 import { cssColor, palette } from '@/core/theme/colors';
 
 export const examTakeTexts = {
@@ -109,10 +109,8 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
     addListener(type: 'beforeRemove', listener: (event: { preventDefault(): void }) => void): () => void;
   }>();
   const showToast = useShowToast();
-  const shown = useMounted();
   const actions = studentActionsProvider.read(container);
 
-  const [submitting, setSubmitting] = useState(false);
   const [answers, setAnswers] = useState<Answers>(() => answersFromSaved(attempt.savedAnswers));
   const written = useWrittenDraft(uuid, draft, deadlineAt);
   const [refusedPages, setRefusedPages] = useState<ReadonlySet<number>>(() => new Set());
@@ -127,6 +125,28 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
   const submitDialog = useChoiceDialog();
   const leaveDialog = useChoiceDialog();
   const clock = useExamClock(() => void _submit(true));
+
+  // The callbacks given to mutate run only while the paper is shown.
+  const submission = useMutation({
+    mutationFn: async () => {
+      if (attempt.isWritten) {
+        const { sheets, text } = written.current.current;
+        await actions.submitWritten(sheets, text, uuid);
+        written.discard();
+      } else {
+        await actions.submitExam(uuid, answersNow.current);
+      }
+    },
+  });
+  // The button keeps turning once the paper has gone, while the screen closes.
+  const submitting = submission.isPending || submission.isSuccess;
+  const { mutate: submit } = submission;
+  const { mutate: pickSheet } = useMutation({
+    mutationFn: async () => {
+      const picked = await pickImage('camera', { quality: 0.7 });
+      return picked && { picked, isPicture: await pickedIsPicture(picked) };
+    },
+  });
   const startClock = clock.start;
 
   const close = useCallback(() => {
@@ -166,32 +186,24 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
     phase.current = 'submitting';
     saver.stop();
     clock.stop();
-    setSubmitting(true);
-    try {
-      if (attempt.isWritten) {
-        const { sheets, text } = written.current.current;
-        await actions.submitWritten(sheets, text, uuid);
-        written.discard();
-      } else {
-        await actions.submitExam(uuid, answersNow.current);
-      }
-      if (!shown.current) return;
-      showToast(auto ? examTakeTexts.timeUp : examTakeTexts.submitted);
-      close();
-    } catch (error) {
-      phase.current = 'answering';
-      saver.resume();
-      if (!shown.current) return;
-      setSubmitting(false);
-      if (error instanceof ApiException) setRefusedPages(refusedSheets(error));
-      showToast(errorText(error, examTakeTexts.notSent), { error: true });
-    }
+    submit(undefined, {
+      onSuccess: () => {
+        showToast(auto ? examTakeTexts.timeUp : examTakeTexts.submitted);
+        close();
+      },
+      onError: (error) => {
+        phase.current = 'answering';
+        saver.resume();
+        if (error instanceof ApiException) setRefusedPages(refusedSheets(error));
+        showToast(errorText(error, examTakeTexts.notSent), { error: true });
+      },
+    });
   }
 
   const askLeave = useCallback(async () => {
     const yes = await leaveDialog.ask({ title: examTakeTexts.leaveTitle, text: examTakeTexts.leaveText, confirm: 'Leave' });
-    if (yes && shown.current) close();
-  }, [close, leaveDialog, shown]);
+    if (yes) close();
+  }, [close, leaveDialog]);
 
   const guarding = () => phase.current !== 'closing';
   useEffect(
@@ -205,21 +217,19 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
   );
   useBrowserBackGuard(true, guarding, () => void askLeave());
 
-  const _addSheet = async () => {
-    try {
-      const picked = await pickImage('camera', { quality: 0.7 });
-      if (!picked || !shown.current) return;
-      if (!(await pickedIsPicture(picked))) {
-        if (shown.current) showToast(examTakeTexts.notAPicture(written.current.current.sheets.length + 1), { error: true });
-        return;
-      }
-      if (!shown.current) return;
-      setRefusedPages(new Set());
-      written.addSheet(picked, maxSheets);
-    } catch (error) {
-      if (shown.current) showToast(error instanceof Error ? error.message : String(error), { error: true });
-    }
-  };
+  const _addSheet = () =>
+    pickSheet(undefined, {
+      onSuccess: (sheet) => {
+        if (!sheet) return;
+        if (!sheet.isPicture) {
+          showToast(examTakeTexts.notAPicture(written.current.current.sheets.length + 1), { error: true });
+          return;
+        }
+        setRefusedPages(new Set());
+        written.addSheet(sheet.picked, maxSheets);
+      },
+      onError: (error) => showToast(error instanceof Error ? error.message : String(error), { error: true }),
+    });
 
   const _removeSheet = (index: number) => {
     setRefusedPages(new Set());
@@ -244,7 +254,7 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
             onText={written.setText}
             sheets={written.draft.sheets}
             refusedPages={refusedPages}
-            onAddSheet={() => void _addSheet()}
+            onAddSheet={_addSheet}
             onRemoveSheet={_removeSheet}
           />
         ) : (

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ExamsScreen, examsTexts } from '@/screens/ExamsScreen';
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
@@ -116,6 +116,19 @@ describe('ExamsScreen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
     await waitFor(() => expect(toast()).toMatchObject({ message: examsTexts.notStarted, error: true }));
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('while a start is under way both actions wait; one answered after the tab is gone opens nothing and says nothing', async () => {
+    const view = await renderScreen({ needs_permission: true });
+    service.replies['POST /student/exams/start'] = { body: { message: 'Started.', attempt: { uuid: 'a-9' } }, delayMs: 300 };
+    await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
+    expect(screen.getByRole('button', { name: 'Start the exam' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Ask your institute for permission' })).toBeDisabled();
+    await waitFor(() => expect(service.requests('POST', '/student/exams/start')).toHaveLength(1));
+    await view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(toast()).toBeNull();
   });
 
   it('shows a refused start as an error and asks for permission with the service message', async () => {

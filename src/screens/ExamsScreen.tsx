@@ -1,7 +1,8 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { refusalText } from '@/core/api/apiClient';
 import { examColors, type ExamState } from '@/models/exams';
 import { useContainer } from '@/providers/container';
 import { examsProvider, useExams } from '@/providers/examData';
@@ -13,7 +14,6 @@ import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, useShowToast } from '@/widgets/ui';
 import { PaperDetails, PaperName, PastAttempts, ResultCard } from './exams/ExamCards';
 import { OutlinedAction } from './exams/OutlinedAction';
-import { useMounted } from '@/widgets/useMounted';
 
 export const examsTexts = {
   notStarted: 'The paper could not be started. Please try again.',
@@ -26,38 +26,33 @@ export function ExamsScreen() {
   const router = useRouter();
   const showToast = useShowToast();
   const exams = useExams();
-  const shown = useMounted();
-  const [busy, setBusy] = useState(false);
 
   const openPaper = useCallback((uuid: string) => router.push(`/exam/${encodeURIComponent(uuid)}`), [router]);
 
-  const _start = useCallback(async () => {
-    setBusy(true);
-    try {
-      const attempt = await studentActionsProvider.read(container).startExam();
-      if (!shown.current) return;
-      if (attempt.uuid === '') showToast(examsTexts.notStarted, { error: true });
-      else openPaper(attempt.uuid);
-    } catch (error) {
-      if (error instanceof ApiException && shown.current) showToast(error.message, { error: true });
-      else if (!(error instanceof ApiException)) throw error;
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }, [container, openPaper, showToast, shown]);
+  // The callbacks given to mutate run only while this tab is shown.
+  const start = useMutation({ mutationFn: () => studentActionsProvider.read(container).startExam() });
+  const permission = useMutation({ mutationFn: () => studentActionsProvider.read(container).requestExamPermission() });
+  const { mutate: startExam } = start;
+  const { mutate: requestPermission } = permission;
+  const busy = start.isPending || permission.isPending;
+  const refused = useCallback((error: Error) => showToast(refusalText(error), { error: true }), [showToast]);
 
-  const _askPermission = useCallback(async () => {
-    setBusy(true);
-    try {
-      const message = await studentActionsProvider.read(container).requestExamPermission();
-      if (shown.current) showToast(message);
-    } catch (error) {
-      if (error instanceof ApiException && shown.current) showToast(error.message, { error: true });
-      else if (!(error instanceof ApiException)) throw error;
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }, [container, showToast, shown]);
+  const _start = useCallback(
+    () =>
+      startExam(undefined, {
+        onSuccess: (attempt) => {
+          if (attempt.uuid === '') showToast(examsTexts.notStarted, { error: true });
+          else openPaper(attempt.uuid);
+        },
+        onError: refused,
+      }),
+    [openPaper, refused, showToast, startExam],
+  );
+
+  const _askPermission = useCallback(
+    () => requestPermission(undefined, { onSuccess: (message) => showToast(message), onError: refused }),
+    [refused, requestPermission, showToast],
+  );
 
   const refresh = () => void examsProvider.invalidate(container);
   return (
@@ -73,8 +68,8 @@ export function ExamsScreen() {
               state={state}
               busy={busy}
               onOpen={openPaper}
-              onStart={() => void _start()}
-              onAskPermission={() => void _askPermission()}
+              onStart={_start}
+              onAskPermission={_askPermission}
             />
           )}
         />

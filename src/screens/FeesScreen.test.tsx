@@ -256,7 +256,8 @@ describe('FeesScreen', () => {
       await renderScreen();
       const call = await payAndOpenCheckout();
       await act(async () => call.pending.resolve({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1' }));
-      await waitFor(() => expect(requests('POST', '/student/fees/verify')).toHaveLength(1));
+      await waitFor(() => expect(toast()?.message).toBe('Payment received. Thank you!'));
+      expect(requests('POST', '/student/fees/verify')).toHaveLength(1);
       expect(bodyOf(requests('POST', '/student/fees/verify')[0]).razorpay_signature).toBe('');
     });
 

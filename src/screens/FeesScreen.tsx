@@ -1,18 +1,19 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ApiException } from '@/core/api/apiClient';
+import { StyleSheet, View } from 'react-native';
+import { quietRefusalText } from '@/core/api/apiClient';
 import { createCheckout, type Checkout, type CheckoutSuccess } from '@/core/platform/checkout';
 import { checkoutOptions, type FeesSummary } from '@/models/fees';
 import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
 import { feesProvider, studentActionsProvider, useFees } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
+import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
 import { CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
-import { useMounted } from '@/widgets/useMounted';
 
 export const feesTexts = {
   received: 'Payment received. Thank you!',
@@ -28,37 +29,41 @@ export function FeesScreen() {
   const container = useContainer();
   const showToast = useShowToast();
   const fees = useFees();
-  const [busy, setBusy] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const { askAmount, dialog } = useAmountDialog();
   const [checkout] = useState<Checkout>(() => createCheckout());
 
-  const mounted = useMounted();
+  // The callbacks given to mutate run only while this tab is shown.
+  const { mutate: verify } = useMutation({
+    mutationFn: (result: CheckoutSuccess) =>
+      studentActionsProvider
+        .read(container)
+        .verifyPayment(result.orderId ?? '', result.paymentId ?? '', result.signature ?? ''),
+    // Even a failed verification may hide a payment the server has since recorded.
+    onSettled: () => void feesProvider.invalidate(container),
+  });
+  const payment = useMutation({
+    mutationFn: async ({ course, amount }: { course: CourseRow; amount: number }) =>
+      checkoutOptions(await studentActionsProvider.read(container).startPayment(course.uuid, amount)),
+  });
+  const { mutate: startPayment } = payment;
 
   const _onSuccess = useCallback(
-    async (result: CheckoutSuccess) => {
-      try {
-        const paid = await studentActionsProvider
-          .read(container)
-          .verifyPayment(result.orderId ?? '', result.paymentId ?? '', result.signature ?? '');
-        if (mounted.current) showToast(paid ? feesTexts.received : feesTexts.pending);
-      } catch (error) {
-        if (error instanceof ApiException && mounted.current) showToast(feesTexts.wentThrough(error.message));
-      } finally {
-        // Even a failed verification may hide a payment the server has since recorded.
-        void feesProvider.invalidate(container);
-      }
-    },
-    [container, mounted, showToast],
+    (result: CheckoutSuccess) =>
+      verify(result, {
+        onSuccess: (paid) => showToast(paid ? feesTexts.received : feesTexts.pending),
+        onError: (error) => {
+          const refusal = quietRefusalText(error);
+          if (refusal !== undefined) showToast(feesTexts.wentThrough(refusal));
+        },
+      }),
+    [verify, showToast],
   );
 
-  const _onError = useCallback(() => {
-    if (mounted.current) showToast(feesTexts.failed, { error: true });
-  }, [mounted, showToast]);
+  const _onError = useCallback(() => showToast(feesTexts.failed, { error: true }), [showToast]);
 
   // Handlers are registered on mount and removed on unmount, so a late result reaches nobody.
   useEffect(() => {
-    checkout.on('payment.success', (result) => void _onSuccess(result));
+    checkout.on('payment.success', _onSuccess);
     checkout.on('payment.error', _onError);
     checkout.on('payment.external_wallet', () => {});
     return () => checkout.clear();
@@ -67,48 +72,38 @@ export function FeesScreen() {
   const _pay = useCallback(
     async (course: CourseRow) => {
       const amount = await askAmount(course);
-      if (amount === undefined || !mounted.current) return;
-      setBusy(true);
-      try {
-        const answer = await studentActionsProvider.read(container).startPayment(course.uuid, amount);
-        const options = checkoutOptions(answer);
-        // A checkout opened after the tab is gone would have no one to verify its payment.
-        if (mounted.current) checkout.open(options);
-      } catch (error) {
-        if (error instanceof ApiException && mounted.current) showToast(error.message, { error: true });
-      } finally {
-        if (mounted.current) setBusy(false);
-      }
+      if (amount === undefined) return;
+      startPayment(
+        { course, amount },
+        {
+          // A checkout opened after the tab is gone would have no one to verify its payment.
+          onSuccess: (options) => checkout.open(options),
+          onError: (error) => {
+            const refusal = quietRefusalText(error);
+            if (refusal !== undefined) showToast(refusal, { error: true });
+          },
+        },
+      );
     },
-    [askAmount, checkout, container, mounted, showToast],
+    [askAmount, checkout, startPayment, showToast],
   );
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await feesProvider.invalidate(container);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [container, mounted]);
+  const onRefresh = useCallback(() => feesProvider.invalidate(container), [container]);
 
   return (
     <View style={styles.screen} testID="fees-screen">
       <ScreenAppbar title="Fees" />
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
+      <RefreshableScrollView contentContainerStyle={styles.list} onRefresh={onRefresh}>
         <ReminderOffer kind="fees" />
         <AsyncValueView
           value={fees}
           onRetry={() => void feesProvider.invalidate(container)}
           failureText="Your fees could not be loaded. Please try again."
           builder={(summary: FeesSummary) => (
-            <FeesBody summary={summary} busy={busy} onPay={(course) => void _pay(course)} />
+            <FeesBody summary={summary} busy={payment.isPending} onPay={(course) => void _pay(course)} />
           )}
         />
-      </ScrollView>
+      </RefreshableScrollView>
       {dialog}
     </View>
   );

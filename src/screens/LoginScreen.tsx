@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,7 +15,6 @@ import { OutlinedField } from '@/widgets/OutlinedField';
 import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { showToast } from '@/widgets/toast';
-import { useMounted } from '@/widgets/useMounted';
 
 /** One sign-in form for students, staff and owners; the redirect rule moves the user on. */
 export function LoginScreen() {
@@ -27,7 +27,11 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const passwordField = useRef<TextInputInstance>(null);
-  const shown = useMounted();
+  // The callbacks given to mutate run only while this screen is shown.
+  const { mutate: login } = useMutation({
+    mutationFn: (sign: { identifier: string; password: string; role: AppRole }) =>
+      authProvider.read(container).login(sign.identifier, sign.password, sign.role),
+  });
 
   const form = roleForms[role];
 
@@ -37,17 +41,22 @@ export function LoginScreen() {
     if (error) showToast(container, error, { error: true });
   }, [container]);
 
-  const submit = async () => {
+  const submit = () => {
     if (!identifier.trim() || !password) {
       showToast(container, 'Enter both your username and password.', { error: true });
       return;
     }
     prefetchHome(role);
-    const auth = authProvider.read(container);
-    const signedIn = await auth.login(identifier, password, role);
-    if (signedIn || !shown.current) return;
-    const error = auth.store.getState().error;
-    if (error) showToast(container, error, { error: true });
+    login(
+      { identifier, password, role },
+      {
+        onSuccess: (signedIn) => {
+          if (signedIn) return;
+          const error = authProvider.read(container).store.getState().error;
+          if (error) showToast(container, error, { error: true });
+        },
+      },
+    );
   };
 
   return (
@@ -85,10 +94,10 @@ export function LoginScreen() {
           visible={showPassword}
           onToggleVisible={() => setShowPassword((v) => !v)}
           returnKeyType="done"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           style={styles.field}
         />
-        <PrimaryButton label="Login" onPress={() => void submit()} loading={isLoading} style={styles.button} />
+        <PrimaryButton label="Login" onPress={submit} loading={isLoading} style={styles.button} />
         <Text style={styles.note}>{form.note}</Text>
       </View>
     </ScrollView>

@@ -1,8 +1,9 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { ApiException } from '@/core/api/apiClient';
+import { quietRefusalText } from '@/core/api/apiClient';
 import { openDocument } from '@/routing/navigationExtras';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -12,7 +13,7 @@ import type { AppUpdate } from '@/models/updates';
 import { useUpdate } from '@/providers/api';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
-import { useContainer, type Container } from '@/providers/container';
+import { useContainer } from '@/providers/container';
 import { studentActionsProvider } from '@/providers/studentData';
 import { StudentAvatar } from '@/screens/dashboard/StudentAvatar';
 import { documentUrl } from '@/screens/more/documentUrl';
@@ -23,7 +24,6 @@ import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { showToast } from '@/widgets/toast';
 import { NoticeBanner, SectionCard } from '@/widgets/ui';
-import { useMounted } from '@/widgets/useMounted';
 
 const red = palette.darkRed;
 const indigo = palette.indigo;
@@ -42,12 +42,24 @@ export function MoreScreen() {
   const institute = useCurrentInstitute();
   const update = useUpdate().data ?? null;
   const [confirming, setConfirming] = useState(false);
-  const shown = useMounted();
+  // The links are fetched afresh on every tap; the callbacks given to mutate run only while this tab is shown.
+  const { mutate: fetchLink } = useMutation({
+    mutationFn: async (key: string) => documentUrl(await studentActionsProvider.read(container).documentLinks(), key),
+  });
 
   const go = (to: Href) => () => router.push(to);
-  const openDocument = (key: string, title: string) => {
-    void MoreScreen._openDocument(container, router, () => shown.current, key, title);
-  };
+  // Opens the document in the document view, or says that the institute has not made it available.
+  const showDocument = (key: string, title: string) =>
+    fetchLink(key, {
+      onSuccess: (url) => {
+        if (url === undefined) showToast(container, 'This is not available yet.', { error: true });
+        else openDocument(router, container, { url, title });
+      },
+      onError: (error) => {
+        const refusal = quietRefusalText(error);
+        if (refusal !== undefined) showToast(container, refusal, { error: true });
+      },
+    });
 
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
@@ -66,8 +78,8 @@ export function MoreScreen() {
         </SectionCard>
         <SectionCard title="Documents" padding={14}>
           <MenuList>
-            <MenuItem icon="card-account-details-outline" label="ID card" onPress={() => openDocument('id_card', 'ID card')} />
-            <MenuItem icon="receipt-text-outline" label="Fee receipt" onPress={() => openDocument('receipt', 'Fee receipt')} />
+            <MenuItem icon="card-account-details-outline" label="ID card" onPress={() => showDocument('id_card', 'ID card')} />
+            <MenuItem icon="receipt-text-outline" label="Fee receipt" onPress={() => showDocument('receipt', 'Fee receipt')} />
           </MenuList>
         </SectionCard>
         <SectionCard title={institute.instituteName} padding={14}>
@@ -106,31 +118,6 @@ export function MoreScreen() {
     </View>
   );
 }
-
-/**
- * Fetches the document links afresh and opens one in the document view, or says that the
- * institute has not made it available.
- */
-MoreScreen._openDocument = async (
-  container: Container,
-  router: { push(href: '/document'): void },
-  isShown: () => boolean,
-  key: string,
-  title: string,
-): Promise<void> => {
-  try {
-    const links = await studentActionsProvider.read(container).documentLinks();
-    const url = documentUrl(links, key);
-    if (url === undefined) {
-      if (isShown()) showToast(container, 'This is not available yet.', { error: true });
-      return;
-    }
-    if (!isShown()) return;
-    openDocument(router, container, { url, title });
-  } catch (error) {
-    if (error instanceof ApiException && isShown()) showToast(container, error.message, { error: true });
-  }
-};
 
 /** The update's banner; its name for screen readers is the text it shows. */
 function UpdateBanner({ update }: { update: AppUpdate }) {

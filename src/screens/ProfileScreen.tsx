@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
-import { ApiException } from '@/core/api/apiClient';
+import { quietRefusalText } from '@/core/api/apiClient';
+import type { PickedImage } from '@/core/platform/imagePicker';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDate } from '@/models/dates';
@@ -15,7 +16,6 @@ import { Icon } from '@/widgets/icons';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, useShowToast } from '@/widgets/ui';
-import { useMounted } from '@/widgets/useMounted';
 
 const correctionNote =
   'Something wrong here? Tell your institute — only they can correct it, because these are the details that go on your certificate.';
@@ -63,31 +63,32 @@ export function ProfileScreen() {
   const { kelmo } = useAppTheme();
   const primary = useCurrentInstitute().primaryColor;
   const showToast = useShowToast();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, label: 'Change photo' });
+  // The callbacks given to mutate run only while this screen is shown.
+  const { mutate: pick } = useMutation({ mutationFn: pickPhoto });
+  const upload = useMutation({
+    mutationFn: (picture: PickedImage) => studentActionsProvider.read(container).updatePhoto(picture),
+  });
+  const { mutate: send } = upload;
+  const busy = upload.isPending;
 
-  const changePhoto = useCallback(async () => {
+  const changePhoto = () => {
     if (busy) return;
-    let picture;
-    try {
-      picture = await pickPhoto();
-    } catch (error) {
+    pick(undefined, {
+      onSuccess: (picture) => {
+        if (!picture) return;
+        send(picture, {
+          onSuccess: () => showToast('Photo updated.'),
+          onError: (error) => {
+            const refusal = quietRefusalText(error);
+            if (refusal !== undefined) showToast(refusal, { error: true });
+          },
+        });
+      },
       // A refused camera permission: say why nothing happened.
-      if (mounted.current) showToast(error instanceof Error ? error.message : String(error), { error: true });
-      return;
-    }
-    if (!picture || !mounted.current) return;
-    setBusy(true);
-    try {
-      await studentActionsProvider.read(container).updatePhoto(picture);
-      if (mounted.current) showToast('Photo updated.');
-    } catch (error) {
-      if (error instanceof ApiException && mounted.current) showToast(error.message, { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }, [busy, container, mounted, pickPhoto, showToast]);
+      onError: (error) => showToast(error instanceof Error ? error.message : String(error), { error: true }),
+    });
+  };
 
   if (!student) {
     return (
@@ -106,7 +107,7 @@ export function ProfileScreen() {
             <StudentAvatar photoUrl={student.photoUrl} initials={student.initials} primary={primary} size={112} />
             <Tooltip title="Change photo">
               <Pressable
-                onPress={() => void changePhoto()}
+                onPress={changePhoto}
                 role="button"
                 accessibilityLabel="Change photo"
                 accessibilityState={{ busy, disabled: busy }}

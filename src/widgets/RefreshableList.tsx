@@ -2,7 +2,6 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useState, type Ref } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps, type ScrollViewProps } from 'react-native';
 import { AsyncValueView } from './AsyncValueView';
-import { useMounted } from './useMounted';
 
 export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   /** Fetches the list again; the spinner shows until it settles. */
@@ -14,16 +13,16 @@ export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 
 const Gap = () => <View style={styles.gap} />;
 
 function useRefreshing(onRefresh: () => Promise<unknown>): { refreshing: boolean; refresh(): Promise<void> } {
+  // The spinner's own state: a list that is gone by the time the answer comes sets nothing.
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await onRefresh();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      setRefreshing(false);
     }
-  }, [mounted, onRefresh]);
+  }, [onRefresh]);
   return { refreshing, refresh };
 }
 

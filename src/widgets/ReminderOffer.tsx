@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
@@ -7,7 +7,6 @@ import { useContainer } from '@/providers/container';
 import { remindersProvider, useReminderState } from '@/providers/reminders';
 import { Icon } from './icons';
 import { reminderOffer } from './reminderTexts';
-import { useMounted } from './useMounted';
 
 const indigo = 0xff4f46e5;
 
@@ -21,18 +20,10 @@ export function ReminderOffer({ kind, style }: { kind: ReminderKind; style?: Sty
     (s) => s.ready && offerReminder(kind, s.permission, s.choices, s.wouldRemind[kind] === true),
   );
   const dayEnd = useReminderState((s) => s.dayEnd);
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const enabling = useMutation({ mutationFn: () => service.enable(kind) });
+  const { mutate: enable } = enabling;
+  const busy = enabling.isPending;
   if (!shown) return null;
-
-  const accept = async () => {
-    setBusy(true);
-    try {
-      await service.enable(kind);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   return (
     <View style={[styles.card, style]} testID={`reminder-offer-${kind}`}>
@@ -44,7 +35,7 @@ export function ReminderOffer({ kind, style }: { kind: ReminderKind; style?: Sty
         <Button onPress={() => void service.disable(kind)} disabled={busy} contentStyle={styles.button}>
           No thanks
         </Button>
-        <Button mode="contained-tonal" onPress={() => void accept()} disabled={busy} contentStyle={styles.button}>
+        <Button mode="contained-tonal" onPress={() => enable()} disabled={busy} contentStyle={styles.button}>
           Remind me
         </Button>
       </View>

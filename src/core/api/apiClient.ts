@@ -49,6 +49,14 @@ export function refusalText(error: unknown): string {
 }
 
 /**
+ * The text shown for a call the service refused, or undefined for any other failure, which the
+ * caller leaves unsaid: for actions whose failure to read an answer changes nothing on screen.
+ */
+export function quietRefusalText(error: unknown): string | undefined {
+  return error instanceof ApiException ? error.message : undefined;
+}
+
+/**
  * A number written with a decimal point even when whole (1500 goes as 1500.0), for request
  * fields that the service reads as real numbers.
  */

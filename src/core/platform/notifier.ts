@@ -1,4 +1,5 @@
 import type * as ExpoNotifications from 'expo-notifications';
+import type * as NotificationParts from '@/core/lean/expoNotifications';
 import { Linking } from 'react-native';
 import {
   parseReminderId,
@@ -12,7 +13,8 @@ import type { Notifier, ReminderTap } from './notifierTypes';
 
 export type { Notifier, ReminderTap } from './notifierTypes';
 
-type NotificationsModule = typeof ExpoNotifications;
+// Only what a phone build carries of expo-notifications (see metro.config.js).
+type NotificationsModule = typeof NotificationParts;
 
 /** One Android channel a kind, named as the phone's settings list it. */
 export const channelNames: Readonly<Record<ReminderKind, string>> = {

@@ -38,6 +38,17 @@ describe('the schemes worked out ahead', () => {
   });
 });
 
+describe('a colour not worked out ahead', () => {
+  // The phone's loader (colorLibrary.ts: the scheme module alone, read on first need) against the
+  // whole library.
+  it.each([0xff16a34a, 0xff9333ea, 0xffea580c].map((seed) => [seed.toString(16), seed]))('0x%s gets the colour library’s own scheme', async (_hex, seed) => {
+    expect(knownSchemes.has(seed)).toBe(false);
+    const library = themeFromSourceColor(seed).schemes.light;
+    const scheme = await computeScheme(seed);
+    for (const role of schemeRoles) expect([role, scheme[role]]).toEqual([role, library[role] >>> 0]);
+  });
+});
+
 describe('useSeedTheme', () => {
   it('draws a new seed at once with its tokens, then again with its own scheme', async () => {
     const violet = 0xff7c3aed;

@@ -10,7 +10,12 @@ function setUp(outcome: LaunchOutcome | Error = 'opened') {
     return outcome;
   });
   const errors: string[] = [];
-  return { launch, errors, handOff: createHandOff(launch, (m) => errors.push(m)) };
+  const attempt = createHandOff(launch);
+  const handOff = async (url: string) => {
+    const failure = await attempt(url);
+    if (failure !== undefined) errors.push(failure);
+  };
+  return { launch, errors, handOff };
 }
 
 describe('hand-off guard', () => {
@@ -30,10 +35,10 @@ describe('hand-off guard', () => {
   it('counts the 1.2 s from the end of a slow attempt', async () => {
     let finish: (o: LaunchOutcome) => void = () => undefined;
     const launch = jest.fn(() => new Promise<LaunchOutcome>((resolve) => (finish = resolve)));
-    const handOff = createHandOff(launch, () => undefined);
+    const handOff = createHandOff(launch);
     const first = handOff('tel:+911');
     await jest.advanceTimersByTimeAsync(5000);
-    void handOff('tel:+911');
+    expect(handOff('tel:+911')).toBeUndefined();
     finish('opened');
     await first;
     await jest.advanceTimersByTimeAsync(1199);

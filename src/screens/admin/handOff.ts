@@ -10,19 +10,24 @@ export const handOffMessages = {
 /**
  * Hands links to other apps, one at a time: a page that fires the same link twice in quick
  * succession opens the other app once. The guard clears 1200 ms after each attempt has ended.
+ * `handOff(url)` gives the attempt it starts, which settles with what to tell the user (undefined
+ * once the other app opened), or undefined when the guard holds and nothing was started.
  */
-export function createHandOff(launch: (url: string) => Promise<LaunchOutcome>, reportError: (message: string) => void) {
+export function createHandOff(launch: (url: string) => Promise<LaunchOutcome>) {
   let handingOff = false;
-  return async function handOff(url: string): Promise<void> {
-    if (handingOff) return;
-    handingOff = true;
+  const attempt = async (url: string): Promise<string | undefined> => {
     try {
       const outcome = await launch(url).catch((): LaunchOutcome => 'failed');
-      if (outcome !== 'opened') reportError(handOffMessages[outcome]);
+      return outcome === 'opened' ? undefined : handOffMessages[outcome];
     } finally {
       setTimeout(() => {
         handingOff = false;
       }, handOffGuardMs);
     }
+  };
+  return function handOff(url: string): Promise<string | undefined> | undefined {
+    if (handingOff) return undefined;
+    handingOff = true;
+    return attempt(url);
   };
 }

@@ -1,5 +1,5 @@
+import { useMutation, type UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
-import type { UseQueryResult } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -10,7 +10,6 @@ import { prettyDateOr } from '@/models/dates';
 import type { StaffAttendanceState } from '@/models/staff';
 import { useContainer, type Container } from '@/providers/container';
 import { LocationUnavailable, type PunchKind, staffActionsProvider, staffAttendanceMonthProvider, staffAttendanceProvider, useStaffAttendance } from '@/providers/staffData';
-import { useMounted } from '@/widgets/useMounted';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
@@ -59,8 +58,14 @@ export function StaffAttendanceScreen() {
   const month = useStore(staffAttendanceMonthProvider.read(container), (s) => s.key);
   const attendance = useStaffAttendance(month);
   const { kelmo } = useAppTheme();
-  const [busy, setBusy] = useState(false);
-  const shown = useMounted();
+  // The callbacks given to mutate run only while this tab is shown.
+  const punching = useMutation({
+    mutationFn: (kind: PunchKind) => {
+      const actions = staffActionsProvider.read(container);
+      return kind === 'check-in' ? actions.checkIn() : actions.checkOut();
+    },
+  });
+  const { mutate: send } = punching;
   // Today's card and the rest stay on screen while another month loads, from the last answer.
   const [last, setLast] = useState<StaffAttendanceState | undefined>(undefined);
   if (attendance.data !== undefined && attendance.data !== last) setLast(attendance.data);
@@ -68,19 +73,14 @@ export function StaffAttendanceScreen() {
 
   const refresh = () => staffAttendanceProvider.invalidate(container, month);
 
-  const punch = async (kind: PunchKind) => {
-    setBusy(true);
-    try {
-      const actions = staffActionsProvider.read(container);
-      const message = await (kind === 'check-in' ? actions.checkIn() : actions.checkOut());
-      if (shown.current) showToast(container, message);
-    } catch (error) {
-      if (!(error instanceof LocationUnavailable || error instanceof ApiException)) throw error;
-      if (shown.current) showToast(container, error.message, { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const punch = (kind: PunchKind) =>
+    send(kind, {
+      onSuccess: (message) => showToast(container, message),
+      onError: (error) => {
+        if (!(error instanceof LocationUnavailable || error instanceof ApiException)) throw error;
+        showToast(container, error.message, { error: true });
+      },
+    });
 
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
@@ -91,7 +91,7 @@ export function StaffAttendanceScreen() {
           <AsyncValueView value={attendance} onRetry={() => void refresh()} builder={() => null} />
         ) : (
           <View style={styles.body}>
-            <TodayCard today={state.today} busy={busy} onPunch={(kind) => void punch(kind)} />
+            <TodayCard today={state.today} busy={punching.isPending} onPunch={punch} />
             <AutoPunchCard />
             <FenceNote state={state} />
             <MonthPart attendance={attendance} onRetry={() => void refresh()} container={container} />

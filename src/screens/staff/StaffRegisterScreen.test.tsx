@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StaffBatch } from '@/models/staff';
 import { staffBatchesProvider } from '@/providers/staffData';
 import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
@@ -27,7 +27,10 @@ async function renderScreen() {
   return await renderWithProviders(container(), <StaffRegisterScreen uuid="b-1" />);
 }
 
-beforeEach(() => mockRouter.back.mockClear());
+beforeEach(() => {
+  mockRouter.back.mockClear();
+  mockRouter.replace.mockClear();
+});
 
 describe('register rules', () => {
   it.each([
@@ -100,6 +103,24 @@ describe('StaffRegisterScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(mockRouter.back).toHaveBeenCalled();
     expect(await screen.findByText('05-Mar-2026 · 2 / 3 marked')).toBeTruthy();
+  });
+
+  it.each([
+    ['saved', { body: { saved: 2 }, delayMs: 300 }],
+    ['refused', { status: 422, body: { message: 'A mark must be present, absent or leave.' }, delayMs: 300 }],
+  ])('takes one save at a time, and one answered (%s) after the screen is gone closes nothing and says nothing', async (_case, reply) => {
+    service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': reply };
+    const view = await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Save attendance (2)' }));
+    expect(screen.getByRole('button', { name: 'Save attendance (2)' })).toBeBusy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save attendance (2)' }));
+    await waitFor(() => expect(service.requests('POST', '/staff/batches/b-1/attendance')).toHaveLength(1));
+    await view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(service.requests('POST', '/staff/batches/b-1/attendance')).toHaveLength(1);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(toast()).toBeNull();
   });
 
   it('keeps the marks after a refused save', async () => {

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -10,7 +11,6 @@ import type { BatchRegister } from '@/models/staff';
 import { useContainer } from '@/providers/container';
 import { knownBatchName, staffActionsProvider, useStaffRegister } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
-import { useMounted } from '@/widgets/useMounted';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/ui';
@@ -50,31 +50,33 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
   const container = useContainer();
   const router = useRouter();
   const { kelmo } = useAppTheme();
-  const [saving, setSaving] = useState(false);
   const [marks, setMarks] = useState<Record<string, string>>(() => storedMarks(register));
-  const shown = useMounted();
+  // The callbacks given to mutate run only while this screen is shown.
+  const saving = useMutation({
+    mutationFn: (sent: Record<string, string>) => staffActionsProvider.read(container).markAttendance(uuid, register.date, sent),
+  });
+  const { mutate: send } = saving;
+  // The button keeps turning once the register is saved, while the screen closes.
+  const busy = saving.isPending || saving.isSuccess;
 
   const onMark = useCallback((student: string, mark: string) => setMarks((current) => toggledMark(current, student, mark)), []);
 
   const marked = Object.keys(marks).length;
   const markAll = () => setMarks(Object.fromEntries(register.students.map((s) => [s.uuid, 'present'])));
-  const save = async () => {
+  const save = () => {
     if (marked === 0) {
       showToast(container, 'Mark at least one student.', { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      const saved = await staffActionsProvider.read(container).markAttendance(uuid, register.date, marks);
-      if (!shown.current) return;
-      showToast(container, `${pluralize(saved, 'student')} marked.`);
-      if (router.canGoBack()) router.back();
-      else router.replace('/staff');
-    } catch (error) {
-      if (!shown.current) return;
-      setSaving(false);
-      showToast(container, errorText(error, 'The register could not be saved. Please try again.'), { error: true });
-    }
+    send(marks, {
+      onSuccess: (saved) => {
+        showToast(container, `${pluralize(saved, 'student')} marked.`);
+        if (router.canGoBack()) router.back();
+        else router.replace('/staff');
+      },
+      onError: (error) =>
+        showToast(container, errorText(error, 'The register could not be saved. Please try again.'), { error: true }),
+    });
   };
 
   return (
@@ -99,7 +101,7 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
         style={styles.flex}
       />
       <View style={styles.footer}>
-        <PrimaryButton label={`Save attendance (${marked})`} loading={saving} onPress={() => void save()} />
+        <PrimaryButton label={`Save attendance (${marked})`} loading={busy} onPress={save} />
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -7,7 +8,7 @@ import { prettyDateOr } from '@/models/dates';
 import type { JsonObject } from '@/models/json';
 import type { WorkQuestion, WorkReportData, WorkState } from '@/models/work';
 import { useContainer } from '@/providers/container';
-import { workActionsProvider, type NewPhoto } from '@/providers/workData';
+import { workActionsProvider } from '@/providers/workData';
 import { AuthImage } from '@/widgets/AuthImage';
 import { ChoiceChip } from '@/widgets/ChoiceChip';
 import { Icon } from '@/widgets/icons';
@@ -16,7 +17,6 @@ import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { PopupMenu } from '@/widgets/PopupMenu';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SectionCard, showToast } from '@/widgets/ui';
-import { useMounted } from '@/widgets/useMounted';
 import { useReveal, type ViewHandle } from './revealQuestion';
 import {
   errorFor,
@@ -41,18 +41,24 @@ export function WorkForm({ state }: { state: WorkState }) {
   const container = useContainer();
   const report = state.report;
   const [values, setValues] = useState<WorkFormValues>(() => initialValues(state.questions, report));
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<JsonObject | undefined>(undefined);
   // The required question a submission stopped at; its mark goes once it is answered.
   const [stoppedAt, setStoppedAt] = useState<string | undefined>(undefined);
   const questionViews = useRef(new Map<string, ViewHandle>());
   const reveal = useReveal();
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, maxWidth: 1600, label: 'Add a photo' });
-  const shown = useMounted();
+  // The callbacks given to mutate run only while the form is shown.
+  const { mutate: pick } = useMutation({ mutationFn: pickPhoto });
+  const sending = useMutation({
+    mutationFn: ({ answers, newPhotos, removals }: ReturnType<typeof submission>) =>
+      workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals),
+  });
+  const { mutate: send } = sending;
+  const busy = sending.isPending;
 
   const update = (change: (v: WorkFormValues) => WorkFormValues) => setValues((v) => change(v));
 
-  const submit = async () => {
+  const submit = () => {
     Keyboard.dismiss();
     const missing = firstUnanswered(state.questions, values, report);
     setStoppedAt(missing?.key);
@@ -62,34 +68,26 @@ export function WorkForm({ state }: { state: WorkState }) {
       if (view) reveal(view);
       return;
     }
-    setBusy(true);
     setErrors(undefined);
-    const { answers, newPhotos, removals } = submission(state.questions, values);
-    try {
-      const message = await workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals);
-      if (shown.current) showToast(container, message);
-    } catch (error) {
-      if (shown.current && error instanceof ApiException) {
+    send(submission(state.questions, values), {
+      onSuccess: (message) => showToast(container, message),
+      onError: (error) => {
+        // A refusal is told, with its field errors under the questions; an unreadable answer changes nothing.
+        if (!(error instanceof ApiException)) return;
         setErrors(error.errors ?? {});
         showToast(container, error.message, { error: true });
-      }
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+      },
+    });
   };
 
-  const addPhoto = async (key: string) => {
-    let photo: NewPhoto | null;
-    try {
-      photo = await pickPhoto();
-    } catch (error) {
-      if (shown.current) showToast(container, error instanceof Error ? error.message : String(error), { error: true });
-      return;
-    }
-    if (!photo || !shown.current) return;
-    const picked = photo;
-    update((v) => ({ ...v, newPhotos: { ...v.newPhotos, [key]: [...(v.newPhotos[key] ?? []), picked] } }));
-  };
+  const addPhoto = (key: string) =>
+    pick(undefined, {
+      onSuccess: (photo) => {
+        if (!photo) return;
+        update((v) => ({ ...v, newPhotos: { ...v.newPhotos, [key]: [...(v.newPhotos[key] ?? []), photo] } }));
+      },
+      onError: (error) => showToast(container, error instanceof Error ? error.message : String(error), { error: true }),
+    });
 
   return (
     <View testID="work-form">
@@ -112,7 +110,7 @@ export function WorkForm({ state }: { state: WorkState }) {
                 report={report}
                 maxPhotos={state.maxPhotos}
                 update={update}
-                onAddPhoto={() => void addPhoto(q.key)}
+                onAddPhoto={() => addPhoto(q.key)}
               />
               {error ? <Text style={styles.error}>{error}</Text> : null}
             </View>
@@ -122,7 +120,7 @@ export function WorkForm({ state }: { state: WorkState }) {
           label={busy ? 'Please wait…' : report ? 'Save changes' : 'Submit report'}
           icon={report ? 'content-save' : 'send'}
           disabled={busy}
-          onPress={() => void submit()}
+          onPress={submit}
         />
         {sheet}
       </SectionCard>
