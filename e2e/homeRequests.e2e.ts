@@ -57,7 +57,7 @@ test.describe('the student home', () => {
 
 test.describe('the staff home', () => {
   // Without the position the automatic check-in sends nothing, so no write reloads a value.
-  test('reads only the Home and Work tabs\' data until another tab is first shown, and each value once', async ({ page: signedIn, context }) => {
+  test('reads only the Home tab\'s data until another tab is first shown, and each value once', async ({ page: signedIn, context }) => {
     await signIn(signedIn, 'staff');
     await signedIn.close();
     const page = await context.newPage();
@@ -67,9 +67,8 @@ test.describe('the staff home', () => {
     await settled(page);
     expect(reads).toContain('/staff/dashboard');
     expect(reads).toContain('/staff/work');
-    for (const hidden of ['/staff/attendance', '/staff/batches']) expect(reads).not.toContain(hidden);
-    // The Work tab is built with the home (see StaffShell).
-    for (const path of ['/staff/dashboard', '/staff/work', '/staff/work/month']) expect(reads.filter((read) => read === path), path).toHaveLength(1);
+    for (const hidden of ['/staff/attendance', '/staff/work/month', '/staff/batches']) expect(reads).not.toContain(hidden);
+    for (const path of ['/staff/dashboard', '/staff/work']) expect(reads.filter((read) => read === path), path).toHaveLength(1);
 
     for (const [tab, path] of [
       ['Attendance', '/staff/attendance'],

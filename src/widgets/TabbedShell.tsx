@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -19,8 +19,6 @@ export interface TabbedShellProps {
   screens: readonly ReactNode[];
   index: number;
   onSelect: (index: number) => void;
-  /** Tabs built with the shell rather than when first shown. */
-  builtAtStart?: readonly number[];
 }
 
 /**
@@ -28,9 +26,9 @@ export interface TabbedShellProps {
  * switching never reloads a tab or loses its scroll position or entered values, and tabs never
  * opened cost nothing.
  */
-export function TabbedShell({ tabs, screens, index, onSelect, builtAtStart = [] }: TabbedShellProps) {
+export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps) {
   const theme = useAppTheme();
-  const [opened, setOpened] = useState<readonly number[]>(() => [...new Set([index, ...builtAtStart])]);
+  const [opened, setOpened] = useState<readonly number[]>([index]);
   const built = opened.includes(index) ? opened : [...opened, index];
   if (built !== opened) setOpened(built);
   // Toasts float above the navigation bar rather than over it.
@@ -46,7 +44,7 @@ export function TabbedShell({ tabs, screens, index, onSelect, builtAtStart = [] 
               style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
               aria-hidden={i !== index}
             >
-              {screen}
+              <DeferredScreen>{screen}</DeferredScreen>
             </View>
           ) : null,
         )}
@@ -75,6 +73,15 @@ export function TabbedShell({ tabs, screens, index, onSelect, builtAtStart = [] 
       </View>
     </View>
   );
+}
+
+/**
+ * A tab's screen, first drawn in a render React may pause between components: the shell and its bar
+ * are on screen at once, and a screen being built never holds the page still for long.
+ */
+function DeferredScreen({ children }: { children: ReactNode }) {
+  const ready = useDeferredValue(true, false);
+  return ready ? children : null;
 }
 
 const styles = StyleSheet.create({

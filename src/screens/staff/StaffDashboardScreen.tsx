@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,7 +41,8 @@ export function StaffDashboardScreen() {
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const { kelmo } = useAppTheme();
-  const dashboard = useStaffDashboard();
+  // The day's figures are drawn in a render React may pause, so their arrival never holds the page still.
+  const dashboard = useDeferredValue(useStaffDashboard());
   const sessionStaff = useAuth((s) => s.staff);
   const refresh = () => Promise.all([staffDashboardProvider.invalidate(container), workProvider.invalidate(container)]);
   return (

@@ -33,14 +33,13 @@ beforeEach(() => {
 const checkIns = () => service.requests('POST', '/staff/attendance/check-in').length;
 
 describe('StaffShell', () => {
-  it('builds a tab when first shown (Work with the home), checks in once per opening, and reopens on the last tab', async () => {
+  it('builds a tab when first shown, checks in once per opening, and reopens on the last tab', async () => {
     const first = await render(shell());
     await waitFor(() => expect(checkIns()).toBe(1));
     await waitFor(() => expect(service.requests('GET', '/staff/dashboard').length).toBeGreaterThan(0));
     expect(service.requests('GET', '/staff/attendance')).toHaveLength(0);
     expect(service.requests('GET', '/staff/batches')).toHaveLength(0);
-    // The Work tab alone is built with the home.
-    await waitFor(() => expect(service.requests('GET', '/staff/work/month')).toHaveLength(1));
+    expect(service.requests('GET', '/staff/work/month')).toHaveLength(0);
 
     // The bar takes touches only once it has been measured.
     await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {

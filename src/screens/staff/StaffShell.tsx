@@ -27,14 +27,9 @@ export async function autoCheckIn(container: Container, stillShown: () => boolea
   if (message !== null && stillShown()) showToast(container, message);
 }
 
-// The Work tab is built with the home: a choice menu of react-native-paper in a form drawn a
-// moment before never opened when tapped at once (its portal had not taken the items yet).
-const builtAtStart = [2];
-
 /**
- * The staff home: four tabs, each built (and its data read) when first shown, the Work tab with
- * the home, and then kept alive, so each keeps its data, scroll position and entered values while
- * another is shown.
+ * The staff home: four tabs, each built (and its data read) when first shown and then kept
+ * alive, so each keeps its data, scroll position and entered values while another is shown.
  */
 export function StaffShell() {
   const container = useContainer();
@@ -62,13 +57,7 @@ export function StaffShell() {
   ];
 
   return (
-    <TabbedShell
-      tabs={tabs}
-      screens={screens}
-      index={index}
-      onSelect={(i) => StaffShell.goToTab(container, i)}
-      builtAtStart={builtAtStart}
-    />
+    <TabbedShell tabs={tabs} screens={screens} index={index} onSelect={(i) => StaffShell.goToTab(container, i)} />
   );
 }
 

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { ApiException } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { prettyDateOr } from '@/models/dates';
@@ -14,6 +14,7 @@ import { ChoiceChip } from '@/widgets/ChoiceChip';
 import { Icon } from '@/widgets/icons';
 import { OutlinedField } from '@/widgets/OutlinedField';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
+import { PopupMenu } from '@/widgets/PopupMenu';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SectionCard, showToast } from '@/widgets/ui';
 import { useReveal, type ViewHandle } from './revealQuestion';
@@ -203,7 +204,7 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
   // A saved answer that the form no longer offers is still the answer, and is sent again: say so.
   const shownChoice = !chosen ? undefined : q.options.includes(chosen) ? chosen : `${chosen} (no longer offered)`;
   return (
-    <Menu
+    <PopupMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -225,7 +226,7 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
       }
     >
       {q.options.map((option) => (
-        <Menu.Item
+        <PopupMenu.Item
           key={option}
           title={option}
           style={itemWidth}
@@ -236,7 +237,7 @@ function SelectField({ question: q, chosen, onChoose }: { question: WorkQuestion
           }}
         />
       ))}
-    </Menu>
+    </PopupMenu>
   );
 }
 
