@@ -99,6 +99,7 @@ export class ReminderService {
   private stops: (() => void)[] = [];
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private warmCall: number | undefined;
   private readonly loaded: Promise<void>;
   private readonly now: () => number;
 
@@ -158,6 +159,7 @@ export class ReminderService {
     for (const stop of this.stops.splice(0)) stop();
     clearTimeout(this.refreshTimer);
     clearInterval(this.pollTimer);
+    this.cancelWarm();
     // Started again, it takes up the session afresh, timers included.
     this.owner = null;
   }
@@ -245,6 +247,7 @@ export class ReminderService {
     this.store.setState({ wouldRemind: {} });
     clearTimeout(this.refreshTimer);
     clearInterval(this.pollTimer);
+    this.cancelWarm();
     // Signing out takes away every reminder of that person; signing in, anything left of anyone else.
     if (previous || next) this.cancelWhere((owner) => owner !== next?.key);
     if (next) {
@@ -252,7 +255,22 @@ export class ReminderService {
       this.recompute(next.kinds);
       this.refreshTimer = setTimeout(() => void this.refresh(), this.options.refreshDelayMs ?? 4000);
       this.pollTimer = setInterval(() => void this.poll(), this.options.pollMs ?? 10 * 60_000);
+      this.warmClock(next);
     }
+  }
+
+  /** Makes the clock's formatter while nothing else runs, so that it does not lengthen an answer's task. */
+  private warmClock(owner: Owner): void {
+    if (typeof requestIdleCallback !== 'function') return;
+    this.warmCall = requestIdleCallback(() => {
+      this.warmCall = undefined;
+      if (this.owner === owner) this.clock(owner);
+    });
+  }
+
+  private cancelWarm(): void {
+    if (this.warmCall !== undefined) cancelIdleCallback(this.warmCall);
+    this.warmCall = undefined;
   }
 
   /** Cancels the reminders, set or showing, of the owners that match. */
@@ -299,9 +317,12 @@ export class ReminderService {
 
   /** The reminders a kind's latest answer calls for; undefined when nothing has been read yet. */
   private rules(kind: ReminderKind, owner: Owner): Reminder[] | undefined {
+    const { fees, exams, today, work } = this.sources;
+    // The first time-zone formatter is slow to make: none until an answer needs one.
+    const read = { fees, exams, checkOut: today, workReport: work }[kind];
+    if (!read) return undefined;
     const clock = this.clock(owner);
     const dayEnd = authProvider.read(this.container).state.institute?.dayEnd;
-    const { fees, exams, today, work } = this.sources;
     switch (kind) {
       case 'fees':
         return fees && feeReminders(fees, clock);
