@@ -110,6 +110,32 @@ describe('reminders from the answers the app reads', () => {
     expect(scheduledKinds()).toEqual(['fees', 'fees', 'fees', 'exams']);
   });
 
+  it('makes no clock for the institute’s zone until an answer needs one, and the reminder is then on that zone', async () => {
+    // A zone no other case uses, so that no formatter for it is left over from them.
+    const lisbon = 'Europe/Lisbon';
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    const zones = () => made.mock.calls.map((call) => call[1]?.timeZone).filter((name) => name === lisbon);
+    try {
+      const service = await signIn('student', {
+        'POST /student/login': { body: { token: 't1', student: { uuid: 's1', name: 'Asha Verma' }, institute: { ...institute, time_zone: lisbon } } },
+        'GET /student/fees': fees(500000),
+      });
+      await settled(service);
+      expect(zones()).toEqual([]);
+
+      await feesProvider.read(container());
+      await settled(service);
+      expect(zones()).toEqual([lisbon]);
+      expect(service.store.getState().wouldRemind.fees).toBe(true);
+      await service.enable('fees');
+      await settled(service);
+      const local = (id: string) => dayIn(new Date(mockPhone.dateOf(id) ?? '').getTime(), lisbon);
+      expect(scheduledIds().map(local)).toEqual([inDays(7), inDays(10), inDays(11)]);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   it('refused at the prompt: nothing is set and the switches stay off', async () => {
     mockPhone.answer = permissionAnswers.blocked;
     const service = await signIn('student', { 'GET /student/fees': fees(500000) });
