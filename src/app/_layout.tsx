@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,22 +30,32 @@ export default function KelmoCrmApp() {
 function ThemedRoot() {
   const institute = useCurrentInstitute();
   const theme = useSeedTheme(institute.primaryColor);
-  useRedirect();
-  usePrefetchArea();
-  useReminderTaps();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = institute.instituteName;
   }, [institute.instituteName]);
+  const screenOptions = useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }),
+    [theme.kelmo.background],
+  );
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="dark" />
       <OfflineArea>
-        <Stack
-          screenLayout={gatedScreen}
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }}
-        />
+        <Stack screenLayout={gatedScreen} screenOptions={screenOptions} />
       </OfflineArea>
       <ToastHost />
+      <Navigation />
     </PaperProvider>
   );
+}
+
+/**
+ * What follows the location and the session, apart from the themed tree: a change of either
+ * draws only this.
+ */
+function Navigation() {
+  useRedirect();
+  usePrefetchArea();
+  useReminderTaps();
+  return null;
 }
