@@ -323,8 +323,13 @@ test.describe('what a student reads and sees', () => {
   test('when the session ends, the sign-in screen says so in a sentence', async ({ page, demo }) => {
     await signIn(page, 'student');
     await testHook(demo, '/revoke-tokens', { login: 'jolen.marst' });
-    await tab(page, 'More').click();
-    await button(page, 'Jobs').click();
+    // The first request after the revocation ends the session: the one opening Jobs sends, or
+    // one the app sends by itself before that (a prefetch, the reminders' read) and that wins.
+    const openJobs = (async () => {
+      await tab(page, 'More').click();
+      await button(page, 'Jobs').click();
+    })().catch(() => undefined);
+    await Promise.race([openJobs, page.waitForURL(/\/login$/)]);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
     await expect(page.getByText('Unauthenticated.')).toHaveCount(0);
