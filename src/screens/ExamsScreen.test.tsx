@@ -120,13 +120,14 @@ describe('ExamsScreen', () => {
 
   it('while a start is under way both actions wait; one answered after the tab is gone opens nothing and says nothing', async () => {
     const view = await renderScreen({ needs_permission: true });
-    service.replies['POST /student/exams/start'] = { body: { message: 'Started.', attempt: { uuid: 'a-9' } }, delayMs: 300 };
+    service.replies['POST /student/exams/start'] = { body: { message: 'Started.', attempt: { uuid: 'a-9' } }, delayMs: 1000 };
     await fireEvent.press(await screen.findByRole('button', { name: 'Start the exam' }));
-    expect(screen.getByRole('button', { name: 'Start the exam' })).toBeDisabled();
+    // The pending state reaches the screen on TanStack's next notification, not within the press.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Start the exam' })).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Ask your institute for permission' })).toBeDisabled();
     await waitFor(() => expect(service.requests('POST', '/student/exams/start')).toHaveLength(1));
     await view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(mockRouter.push).not.toHaveBeenCalled();
     expect(toast()).toBeNull();
   });

@@ -106,17 +106,18 @@ describe('StaffRegisterScreen', () => {
   });
 
   it.each([
-    ['saved', { body: { saved: 2 }, delayMs: 300 }],
-    ['refused', { status: 422, body: { message: 'A mark must be present, absent or leave.' }, delayMs: 300 }],
+    ['saved', { body: { saved: 2 }, delayMs: 1000 }],
+    ['refused', { status: 422, body: { message: 'A mark must be present, absent or leave.' }, delayMs: 1000 }],
   ])('takes one save at a time, and one answered (%s) after the screen is gone closes nothing and says nothing', async (_case, reply) => {
     service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': reply };
     const view = await renderScreen();
     await fireEvent.press(await screen.findByRole('button', { name: 'Save attendance (2)' }));
-    expect(screen.getByRole('button', { name: 'Save attendance (2)' })).toBeBusy();
+    // The pending state reaches the screen on TanStack's next notification, not within the press.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save attendance (2)' })).toBeBusy());
     await fireEvent.press(screen.getByRole('button', { name: 'Save attendance (2)' }));
     await waitFor(() => expect(service.requests('POST', '/staff/batches/b-1/attendance')).toHaveLength(1));
     await view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(service.requests('POST', '/staff/batches/b-1/attendance')).toHaveLength(1);
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
