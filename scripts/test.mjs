@@ -26,22 +26,6 @@ function run(label, cmd, args, extraEnv = {}) {
   return r.status === 0;
 }
 
-function readText(file) {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return null;
-  }
-}
-
-/** The page snapshot section of Playwright's error context. */
-function pageSnapshot(text) {
-  const at = text?.indexOf('# Page snapshot') ?? -1;
-  if (at < 0) return null;
-  const end = text.indexOf('\n# ', at + 1);
-  return text.slice(at, end < 0 ? undefined : end).trim();
-}
-
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -72,7 +56,7 @@ if (run('Android bundle', bin('expo'), ['export', '--platform', 'android', '--ou
 
 if (run('browser build', bin('tsx'), ['scripts/webBuild.ts', 'dist'])) {
   const pwJson = path.join(out, 'playwright.json');
-  run('browser tests (playwright)', bin('playwright'), ['test', '--reporter=list,json'], {
+  run('browser tests (playwright)', bin('playwright'), ['test', '--reporter=list,json,./scripts/flakyReporter.mjs'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
     KELMO_SKIP_BUILD: '1',
   });
@@ -80,33 +64,7 @@ if (run('browser build', bin('tsx'), ['scripts/webBuild.ts', 'dist'])) {
   if (pw) {
     passed += pw.stats.expected + pw.stats.flaky;
     failed += pw.stats.unexpected;
-    for (const { title, pageAtFailure } of flakyTests(pw)) {
-      console.log(`flaky (passed on its second try): ${title}`);
-      // What the page held when the first try failed, for finding the cause later.
-      if (pageAtFailure) console.log(pageAtFailure.split('\n').slice(0, 80).join('\n'));
-    }
   } else broken = true;
-}
-
-/** The tests of a Playwright JSON report that failed first and passed on a retry. */
-function flakyTests(report) {
-  const found = [];
-  const walk = (suite, outer) => {
-    const path = suite.title.endsWith('.ts') ? outer : [...outer, suite.title];
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
-        if (t.status !== 'flaky') continue;
-        const context = t.results?.[0]?.attachments?.find((a) => a.name === 'error-context' && a.path);
-        found.push({
-          title: `${[...path, spec.title].join(' › ')} (${spec.file}:${spec.line})`,
-          pageAtFailure: context ? pageSnapshot(readText(context.path)) : null,
-        });
-      }
-    }
-    for (const child of suite.suites ?? []) walk(child, path);
-  };
-  for (const suite of report.suites ?? []) walk(suite, []);
-  return found;
 }
 
 rmSync(out, { recursive: true, force: true });
