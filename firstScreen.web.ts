@@ -5,8 +5,8 @@ import type { RoutePrefetchers } from '@/routing/prefetch';
 // drawn, and React then holds the whole screen back for its fallback throttle (about 300 ms), so
 // the chunks a screen is likely to need are fetched before it is drawn.
 
-// Chunks of the screens a cold start can land on. Every cold start shows the splash while the
-// stored session is read, so its chunk comes along everywhere.
+// Chunks of the screens a cold start can land on. A cold start passes the splash when the stored
+// session takes longer to read than the start waits for it, so its chunk comes along everywhere.
 const splash = () => import('@/app/splash');
 const firstScreens: Record<string, () => Promise<unknown>[]> = {
   '/': () => [import('@/app/index'), splash()],
@@ -55,11 +55,47 @@ const areas: Record<AppRole, (() => Promise<unknown>)[]> = {
   admin: [],
 };
 
-/** Fetches the root layout and the route chunks of `path` in parallel. Never rejects. */
+// How long the start waits for the stored session beyond the chunks; a session read slower than
+// this is waited for on the splash instead.
+const sessionWaitMs = 300;
+
+/**
+ * Fetches the root layout and the route chunks of `path` in parallel, while the stored session
+ * is read. Never rejects.
+ */
 export async function loadFirstScreen(path: string): Promise<void> {
   const trimmed = path.replace(/\/+$/, '') || '/';
   const route = firstScreens[trimmed] ?? parameterised[trimmed.replace(/\/[^/]+$/, '')];
-  await Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [splash()])]);
+  const session = import('@/providers/startup').then((startup) => startup.prepareStart(sessionWaitMs));
+  const chunks = Promise.allSettled([import('@/app/_layout'), ...(route ? route() : [splash()]), session]);
+  await warmUp();
+  await chunks;
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated one at a time, on purpose */
+// The libraries every screen draws with, evaluated one a task while the chunks are on their way:
+// left to the root layout's chunk, they were all evaluated in the one task of its arrival.
+const libraries = [
+  () => require('react-dom/client'),
+  () => require('@/core/theme/appTheme'),
+  () => require('@/widgets/OfflineArea'),
+  () => require('@/widgets/toast'),
+  () => require('expo-router'),
+  () => require('expo-router/build/qualified-entry'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function warmUp(): Promise<void> {
+  for (const load of libraries) {
+    await nextTask();
+    try {
+      load();
+    } catch {
+      // The router's own start loads it again and reports what fails.
+    }
+  }
 }
 
 type IdleCallback = (run: () => void) => void;

@@ -12,7 +12,9 @@ if (routePrefetchers) setRoutePrefetchers(routePrefetchers);
 if (process.env.EXPO_OS === 'web') {
   // The chunk loader import() needs; the router would bring it in only later.
   require('expo/src/async-require');
-  void loadFirstScreen(window.location.pathname).finally(() => require('expo-router/entry-classic'));
+  // The router starts in a task of its own: started from the last chunk's load, its module
+  // evaluation would lengthen that task.
+  void loadFirstScreen(window.location.pathname).finally(() => setTimeout(() => require('expo-router/entry-classic'), 0));
 } else {
   require('expo-router/entry-classic');
 }

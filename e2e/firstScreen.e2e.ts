@@ -53,3 +53,30 @@ test("signing in fetches the home's chunk beside the sign-in request, then the r
   await expect(page.getByTestId('message-card').first()).toBeVisible();
   expect(later).toEqual([]);
 });
+
+test('a signed-in cold start on a home draws it straight away, while a start at the root still passes the splash', async ({ page, context }) => {
+  await signIn(page, 'staff');
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenPaths: string[] }).seenPaths = seen;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+        if (url != null) seen.push(new URL(url, location.href).pathname);
+        original(data, unused, url);
+      };
+    }
+  });
+  const seenPaths = (p: typeof page) => p.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
+
+  const home = await context.newPage();
+  await home.goto('/staff');
+  await expect(home.getByTestId('staff-dashboard').getByText('Rhea Kanwar', { exact: true })).toBeVisible();
+  expect(await seenPaths(home)).not.toContain('/splash');
+  expect(home.url()).toMatch(/\/staff$/);
+
+  const root = await context.newPage();
+  await root.goto('/');
+  await expect(root).toHaveURL(/\/staff$/);
+  expect(await seenPaths(root)).toEqual(expect.arrayContaining(['/splash', '/staff']));
+});

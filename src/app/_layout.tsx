@@ -12,12 +12,13 @@ import { useRedirect } from '@/routing/useRedirect';
 import { useSeedTheme } from '@/core/theme/appTheme';
 import { useCurrentInstitute } from '@/providers/branding';
 import { ContainerProvider, createContainer } from '@/providers/container';
+import { takePreparedContainer } from '@/providers/startup';
 import { OfflineArea } from '@/widgets/OfflineArea';
 import { ToastHost } from '@/widgets/toast';
 
 /** The root: one container for the run, the institute's theme and title, the router. */
 export default function KelmoCrmApp() {
-  const [container] = useState(() => createContainer());
+  const [container] = useState(() => takePreparedContainer() ?? createContainer());
   return (
     <SafeAreaProvider>
       <ContainerProvider container={container}>
