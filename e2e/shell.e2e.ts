@@ -66,6 +66,11 @@ test.describe('sign-in', () => {
     test(`at ${width} px the form stays put while the brand arrives and its logo ${logo}`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });
       if (logo === 'fails') await page.route('**/media/quorb-logo.svg', (route) => route.abort());
+      // The brand is read from the very start; held back, it comes after the form is drawn.
+      await page.route('**/institute/branding', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await route.continue();
+      });
       const layout = await watchLayout(page);
       const logoLoaded = logo === 'loads' ? page.waitForResponse((r) => r.url().endsWith('/media/quorb-logo.svg')) : null;
       await page.goto('/login');
