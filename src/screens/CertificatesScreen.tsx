@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { quietRefusalText, refusalText } from '@/core/api/apiClient';
+import { refusalText } from '@/core/api/apiClient';
 import { openDocument } from '@/routing/navigationExtras';
 import { cssColor, palette } from '@/core/theme/colors';
 import { certificateColors, certificateLines, certificatePill, rejectionReason, type CertificateState } from '@/models/certificates';
@@ -15,7 +15,7 @@ import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
-import { EmptyState, NoticeBanner, Pill, SectionCard, useShowToast } from '@/widgets/ui';
+import { EmptyState, NoticeBanner, Pill, SectionCard, showRefusal, useShowToast } from '@/widgets/ui';
 import { OutlinedAction } from './exams/OutlinedAction';
 
 /** The student's certificate requests and certificates, and the way to apply for one. */
@@ -45,12 +45,9 @@ export function CertificatesScreen() {
     (certificate: Certificate) =>
       fetchLink(certificate, {
         onSuccess: (url) => openDocument(router, container, { url, title: 'Certificate' }),
-        onError: (error) => {
-          const refusal = quietRefusalText(error);
-          if (refusal !== undefined) showToast(refusal, { error: true });
-        },
+        onError: (error) => showRefusal(container, error),
       }),
-    [container, fetchLink, router, showToast],
+    [container, fetchLink, router],
   );
 
   const refresh = () => void certificatesProvider.invalidate(container);

@@ -11,7 +11,7 @@ import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
-import { EmptyState, NoticeBanner, StatTile, useShowToast } from '@/widgets/ui';
+import { EmptyState, NoticeBanner, showRefusal, StatTile, useShowToast } from '@/widgets/ui';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
 import { CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
 
@@ -78,14 +78,11 @@ export function FeesScreen() {
         {
           // A checkout opened after the tab is gone would have no one to verify its payment.
           onSuccess: (options) => checkout.open(options),
-          onError: (error) => {
-            const refusal = quietRefusalText(error);
-            if (refusal !== undefined) showToast(refusal, { error: true });
-          },
+          onError: (error) => showRefusal(container, error),
         },
       );
     },
-    [askAmount, checkout, startPayment, showToast],
+    [askAmount, checkout, container, startPayment],
   );
 
   const onRefresh = useCallback(() => feesProvider.invalidate(container), [container]);

@@ -3,7 +3,6 @@ import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { quietRefusalText } from '@/core/api/apiClient';
 import { openDocument } from '@/routing/navigationExtras';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -22,7 +21,7 @@ import { Icon } from '@/widgets/icons';
 import { ReminderSettings } from '@/widgets/ReminderSettings';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
-import { showToast } from '@/widgets/toast';
+import { showRefusal, showToast } from '@/widgets/toast';
 import { NoticeBanner, SectionCard } from '@/widgets/ui';
 
 const red = palette.darkRed;
@@ -55,10 +54,7 @@ export function MoreScreen() {
         if (url === undefined) showToast(container, 'This is not available yet.', { error: true });
         else openDocument(router, container, { url, title });
       },
-      onError: (error) => {
-        const refusal = quietRefusalText(error);
-        if (refusal !== undefined) showToast(container, refusal, { error: true });
-      },
+      onError: (error) => showRefusal(container, error),
     });
 
   return (

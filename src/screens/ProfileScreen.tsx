@@ -1,7 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
-import { quietRefusalText } from '@/core/api/apiClient';
 import type { PickedImage } from '@/core/platform/imagePicker';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -15,7 +14,7 @@ import { StudentAvatar } from '@/screens/dashboard/StudentAvatar';
 import { Icon } from '@/widgets/icons';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
-import { NoticeBanner, SectionCard, useShowToast } from '@/widgets/ui';
+import { NoticeBanner, SectionCard, showRefusal, useShowToast } from '@/widgets/ui';
 
 const correctionNote =
   'Something wrong here? Tell your institute — only they can correct it, because these are the details that go on your certificate.';
@@ -79,10 +78,7 @@ export function ProfileScreen() {
         if (!picture) return;
         send(picture, {
           onSuccess: () => showToast('Photo updated.'),
-          onError: (error) => {
-            const refusal = quietRefusalText(error);
-            if (refusal !== undefined) showToast(refusal, { error: true });
-          },
+          onError: (error) => showRefusal(container, error),
         });
       },
       // A refused camera permission: say why nothing happened.

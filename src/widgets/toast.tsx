@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { quietRefusalText } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useContainer, type Container } from '@/providers/container';
 import { singleton } from '@/providers/provider';
@@ -60,6 +61,12 @@ export const toastProvider = singleton<StoreApi<ToastState>>(() => {
 /** Reports an action's outcome; a new toast replaces the one on screen at once. */
 export function showToast(container: Container, message: string, options?: { error?: boolean }): void {
   toastProvider.read(container).getState().show(message, options);
+}
+
+/** Tells a refusal by the service as an error toast; any other failure changes nothing on screen and stays unsaid. */
+export function showRefusal(container: Container, error: unknown): void {
+  const refusal = quietRefusalText(error);
+  if (refusal !== undefined) showToast(container, refusal, { error: true });
 }
 
 export function useShowToast(): (message: string, options?: { error?: boolean }) => void {

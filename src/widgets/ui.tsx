@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { cssColor, mix, palette, readableOn } from '@/core/theme/colors';
 import { Icon, type IconName } from './icons';
 
-export { showToast, useShowToast, useToastBottomOffset, ToastHost, toastProvider } from './toast';
+export { showRefusal, showToast, useShowToast, useToastBottomOffset, ToastHost, toastProvider } from './toast';
 export type { IconName } from './icons';
 
 const muted = cssColor(palette.muted);
