@@ -38,13 +38,15 @@ async function main() {
     const headers = { authorization: `Bearer ${login.json().token}`, 'x-institute-code': 'QUORB' };
     const dashboard = () => app.inject({ method: 'GET', url: '/api/v1/student/dashboard', headers });
     await dashboard();
+    // A commit from another connection ends the service's kept answer, so the dashboard is made again.
+    const { db } = openDatabase(dataDir);
+    db.prepare("UPDATE users SET name = name || '.' WHERE username = 'jolen.marst'").run();
     const before = built;
     const again = await dashboard();
     if (again.statusCode !== 200) throw new Error(`dashboard: ${again.statusCode}`);
     const laterDashboard = built - before;
 
     // A join filtered and limited by bound values, as the driver alone keeps it and as openDatabase does.
-    const { db } = openDatabase(dataDir);
     const sql = `SELECT u.name, s.admission_no FROM users u JOIN students s ON s.user_id = u.id
       WHERE u.id >= ? ORDER BY u.id LIMIT ?`;
     const runsOf = (statement: Database.Statement) => [1, 2, 3].map((n) => () => statement.all(n, n));
