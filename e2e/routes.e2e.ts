@@ -67,3 +67,26 @@ test.describe('a reload or a deep link keeps the place', () => {
     await expect(page).toHaveURL(/\/admin$/);
   });
 });
+
+test.describe('an address no route answers', () => {
+  test('sends no one to the framework\'s own page, and lists no routes', async ({ page }) => {
+    for (const path of ['/nosuchpage', '/_sitemap']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    }
+    await signIn(page, 'staff');
+    for (const path of ['/staff/unknown', '/nosuchpage', '/_sitemap']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/staff$/);
+      await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+      await expect(page.getByText(/Unmatched Route|Sitemap/)).toHaveCount(0);
+    }
+  });
+
+  test('takes a signed-in student to the home', async ({ page }) => {
+    await signIn(page, 'student');
+    await page.goto('/courses/nothing/here');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});

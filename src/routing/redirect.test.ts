@@ -1,4 +1,4 @@
-import { redirect, roleHome, splashTarget } from '@/routing/redirect';
+import { redirect, roleHome, splashTarget, unknownPlaceTarget } from '@/routing/redirect';
 import { routeLocation } from '@/routing/RouteGate';
 import type { AppRole, AuthStatus } from '@/providers/auth';
 
@@ -72,5 +72,17 @@ describe('routeLocation', () => {
     ['exam/[uuid]', '/exam/[uuid]'],
   ])('places the route %s at %s, in the area its screen serves', (name, location) => {
     expect(routeLocation(name)).toBe(location);
+  });
+});
+
+describe('unknownPlaceTarget', () => {
+  it.each<[AuthStatus, AppRole, string]>([
+    ['unknown', 'student', '/splash'],
+    ['unauthenticated', 'staff', '/login'],
+    ['authenticated', 'student', '/home'],
+    ['authenticated', 'staff', '/staff'],
+    ['authenticated', 'admin', '/admin'],
+  ])('%s %s at an unknown address goes to %s', (status, role, to) => {
+    expect(unknownPlaceTarget({ status, role })).toBe(to);
   });
 });

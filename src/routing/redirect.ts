@@ -30,6 +30,13 @@ export function redirect(state: RedirectInput, location: string): string | null 
   return area !== null && area !== state.role ? home : null;
 }
 
+/** Where an address that no route answers sends the user: the start, the sign-in screen, or the role's home. */
+export function unknownPlaceTarget(state: RedirectInput): string {
+  if (state.status === 'unknown') return '/splash';
+  if (state.status === 'unauthenticated') return '/login';
+  return roleHome(state.role);
+}
+
 /**
  * Where the splash goes once the session is known: the location that was asked for when the
  * redirect rule lets the role stay there, else the role's home; the sign-in screen for no one.

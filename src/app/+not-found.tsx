@@ -1,0 +1,4 @@
+import '@/widgets/routeIcons/+not-found.generated';
+import { UnknownPlaceScreen } from '@/screens/UnknownPlaceScreen';
+
+export default UnknownPlaceScreen;
