@@ -62,6 +62,20 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test("a sign-in that works takes the failed one's toast away at once", async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Username or email').fill('jolen.marst');
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const toast = page.getByText('These credentials do not match our records.');
+    await expect(toast).toBeVisible();
+    await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    // Well inside the toast's own five seconds.
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
+  });
+
   for (const [width, logo] of [[390, 'loads'], [360, 'loads'], [390, 'fails']] as const) {
     test(`at ${width} px the form stays put while the brand arrives and its logo ${logo}`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });

@@ -14,7 +14,7 @@ import { roleForms } from '@/screens/login/roleForm';
 import { OutlinedField } from '@/widgets/OutlinedField';
 import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { showToast } from '@/widgets/toast';
+import { dismissErrorToast, showToast } from '@/widgets/toast';
 
 /** One sign-in form for students, staff and owners; the redirect rule moves the user on. */
 export function LoginScreen() {
@@ -29,8 +29,12 @@ export function LoginScreen() {
   const passwordField = useRef<TextInputInstance>(null);
   // The callbacks given to mutate run only while this screen is shown.
   const { mutate: login } = useMutation({
-    mutationFn: (sign: { identifier: string; password: string; role: AppRole }) =>
-      authProvider.read(container).login(sign.identifier, sign.password, sign.role),
+    mutationFn: async (sign: { identifier: string; password: string; role: AppRole }) => {
+      const signedIn = await authProvider.read(container).login(sign.identifier, sign.password, sign.role);
+      // The screen is gone by the time a success is known: an earlier failure's toast must not stay over the home.
+      if (signedIn) dismissErrorToast(container);
+      return signedIn;
+    },
   });
 
   const form = roleForms[role];

@@ -63,6 +63,12 @@ export function showToast(container: Container, message: string, options?: { err
   toastProvider.read(container).getState().show(message, options);
 }
 
+/** Takes an error toast off the screen at once, e.g. a failed try's once a later one has worked. */
+export function dismissErrorToast(container: Container): void {
+  const state = toastProvider.read(container).getState();
+  if (state.current?.error) state.dismiss(state.current.id);
+}
+
 /** Tells a refusal by the service as an error toast; any other failure changes nothing on screen and stays unsaid. */
 export function showRefusal(container: Container, error: unknown): void {
   const refusal = quietRefusalText(error);
