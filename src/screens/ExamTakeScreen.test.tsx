@@ -134,7 +134,7 @@ describe('submitting', () => {
     await renderScreen();
     await fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Submit the paper' }));
-    expect(await screen.findByText('1 questions are still blank. You cannot change anything after submitting.')).toBeOnTheScreen();
+    expect(await screen.findByText('1 question is still blank. You cannot change anything after submitting.')).toBeOnTheScreen();
     const submit = screen.getByRole('button', { name: 'Submit' });
     await fireEvent.press(submit);
     await fireEvent.press(submit);

@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { ApiException, errorText } from '@/core/api/apiClient';
 import { pickImage } from '@/core/platform/imagePicker';
 import { openDocument } from '@/routing/navigationExtras';
+import { pluralize } from '@/models/plural';
 import { answersFromSaved, blankCount, type Answers, type ExamAttempt } from '@/models/exams';
 import { useContainer } from '@/providers/container';
 import type { ExamDraft } from '@/providers/examDrafts';
@@ -35,7 +36,7 @@ export const examTakeTexts = {
   notSent: 'The paper could not be sent. Please try again.',
   submitTitle: 'Submit the paper?',
   noBlank: 'You cannot change anything after submitting.',
-  blank: (n: number) => `${n} questions are still blank. You cannot change anything after submitting.`,
+  blank: (n: number) => `${pluralize(n, 'question')} ${n === 1 ? 'is' : 'are'} still blank. You cannot change anything after submitting.`,
   leaveTitle: 'Leave the paper?',
   leaveText: 'The clock keeps running. Your answers are saved — you can come back and carry on.',
   notAPicture: (page: number) => `Page ${page} is not a JPEG, PNG or WebP picture.`,
