@@ -178,10 +178,11 @@ test.describe('student pages', () => {
     // A short description has nothing to unfold.
     await expect(button(page.getByTestId('job-card').filter({ hasText: 'Data Entry Operator' }), 'Read more')).toHaveCount(0);
 
-    // A vacancy with no openings left offers no button.
+    // A vacancy with no openings left offers no button, and says why in its place.
     const full = page.getByTestId('job-card').filter({ hasText: 'Front Office Executive' });
     await expect(full.getByText('0 openings')).toBeVisible();
     await expect(button(full, 'Send my name')).toHaveCount(0);
+    await expect(full.getByText('No openings left', { exact: true })).toBeVisible();
 
     const clerk = page.getByTestId('job-card').filter({ hasText: 'Data Entry Operator' });
     await expect(clerk.getByText('5 openings')).toBeVisible();

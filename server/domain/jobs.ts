@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { ApiError, notFound } from '../lib/apiError';
-import { isoStamp } from '../lib/dates';
+import { displayDate, isoStamp } from '../lib/dates';
+import { instituteToday, staffSettings } from './staffDays';
 
 export interface VacancyRow {
   id: number;
@@ -34,7 +35,7 @@ export function vacanciesFor(ctx: AppContext, studentId: number, instituteId: nu
     .all(studentId, instituteId) as VacancyRow[];
 }
 
-/** Sends the student's name for a vacancy of their institute, once, while it has openings. */
+/** Sends the student's name for a vacancy of their institute, once, while it has openings and its last date has not passed. */
 export function applyForJob(ctx: AppContext, studentId: number, instituteId: number, uuid: string): void {
   const vacancy = ctx.db
     .prepare('SELECT id, last_date, openings FROM job_vacancies WHERE uuid = ? AND institute_id = ?')
@@ -42,6 +43,10 @@ export function applyForJob(ctx: AppContext, studentId: number, instituteId: num
   if (!vacancy) throw notFound('No such vacancy.');
   if (!isEligible(ctx, studentId)) throw new ApiError(403, notEligibleReason);
   if (vacancy.openings === 0) throw new ApiError(422, 'This vacancy has no openings left.');
+  // The last date is a day of the institute's calendar, and names are taken through all of it.
+  if (vacancy.last_date !== null && vacancy.last_date.slice(0, 10) < instituteToday(ctx, staffSettings(ctx, instituteId))) {
+    throw new ApiError(422, `Names for this vacancy closed on ${displayDate(vacancy.last_date)}.`);
+  }
   const inserted = ctx.db
     .prepare('INSERT INTO job_applications (vacancy_id, student_id, applied_at) VALUES (?, ?, ?) ON CONFLICT (vacancy_id, student_id) DO NOTHING')
     .run(vacancy.id, studentId, isoStamp(ctx.settings.now()));

@@ -171,6 +171,30 @@ describe('jobs', () => {
     expect(again.json.message).toBe('You have already sent your name for this job.');
   });
 
+  it('takes names through the whole of the last date on the institute\'s clock, and none the day after', async () => {
+    // 23:59 on 04-Jan-2027 in India, where the demo institute is.
+    let now = Date.UTC(2027, 0, 4, 18, 29);
+    const local = await startTestApp({ now: () => now });
+    try {
+      const token = await local.login('student', 'jolen.marst');
+      const open = ((await local.call('GET', '/api/v1/student/jobs', { token })).json.vacancies as any[]).filter(
+        (v) => !v.applied && v.openings !== 0,
+      );
+      const db = new Database(path.join(local.dataDir, 'kelmo.sqlite'));
+      const setLastDate = db.prepare('UPDATE job_vacancies SET last_date = ? WHERE uuid = ?');
+      for (const v of open.slice(0, 2)) setLastDate.run('2027-01-04', v.uuid);
+      db.close();
+      const apply = (uuid: string) => local.call('POST', `/api/v1/student/jobs/${uuid}/apply`, { token });
+      expect((await apply(open[0].uuid)).status).toBe(200);
+      now += 2 * 60_000;
+      const late = await apply(open[1].uuid);
+      expect(late.status).toBe(422);
+      expect(late.json.message).toBe('Names for this vacancy closed on 04-Jan-2027.');
+    } finally {
+      await local.close();
+    }
+  });
+
   it('refuses a student who is not eligible, and another institute\'s vacancy is 404', async () => {
     const open = (await jobs()).vacancies.find((v: any) => !v.applied && v.openings !== 0);
     expect((await apply(open.uuid, neha)).status).toBe(403);

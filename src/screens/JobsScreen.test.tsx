@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Job, JobsState } from '@/models/academics';
 import { blockedBanner, JobsScreen, sendNameQuestion } from '@/screens/JobsScreen';
-import { canApplyFor, jobTags } from '@/screens/jobs/JobCard';
+import { canApplyFor, jobTags, noApplyReason } from '@/screens/jobs/JobCard';
 import { setUpFakeService } from '@/testing/fakeService';
 import { renderStudentScreen } from '@/testing/renderStudentScreen';
 import { testContainer } from '@/testing/testContainer';
@@ -138,11 +138,22 @@ describe('JobsScreen', () => {
     await waitFor(() => expect(service.requests('POST', '/student/jobs/j1/apply')).toHaveLength(1));
   });
 
-  it('offers no button for a vacancy with no openings left', async () => {
+  it('offers no button for a vacancy with no openings left, and says why where it would be', async () => {
     await showJobs({ eligible: true, vacancies: [{ ...open, openings: 0 }, { ...open, uuid: 'j4', title: 'Billing', openings: 1 }] }, 'Billing');
     expect(screen.getByText('0 openings')).toBeOnTheScreen();
     expect(screen.getByText('1 opening')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Send my name' })).toHaveLength(1);
+    expect(screen.getAllByText('No openings left')).toHaveLength(1);
+  });
+
+  it.each([
+    [{ openings: 0 }, true, 'No openings left'],
+    [{ openings: 0, applied: true }, true, undefined],
+    [{ openings: 0 }, false, undefined],
+    [{ openings: 1 }, true, undefined],
+    [{}, true, undefined],
+  ])('a vacancy %j, eligible %p, says %p in place of the button', (fields, eligible, reason) => {
+    expect(noApplyReason(Job.fromJson({ uuid: 'j', title: 'T', ...fields }), eligible)).toBe(reason);
   });
 
   it.each([

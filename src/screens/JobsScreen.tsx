@@ -10,7 +10,7 @@ import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { useConfirmDialog, type Confirmation } from '@/widgets/ConfirmDialog';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, useShowToast } from '@/widgets/ui';
-import { canApplyFor, JobCard, jobColors } from './jobs/JobCard';
+import { canApplyFor, JobCard, jobColors, noApplyReason } from './jobs/JobCard';
 
 /** The banner's text: why the student cannot apply, only when they cannot. */
 export function blockedBanner(state: JobsState): string | undefined {
@@ -75,6 +75,7 @@ export function JobsScreen() {
               <JobCard
                 job={item}
                 canApply={canApplyFor(item, state.eligible)}
+                noApplyReason={noApplyReason(item, state.eligible)}
                 busy={applying === item.uuid}
                 onApply={(job) => void apply(job)}
               />

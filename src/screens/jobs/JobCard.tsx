@@ -29,6 +29,11 @@ export function canApplyFor(job: Job, eligible: boolean): boolean {
   return eligible && !job.applied && job.openings !== 0;
 }
 
+/** Why an eligible student who has not applied gets no button: the vacancy is full. */
+export function noApplyReason(job: Job, eligible: boolean): string | undefined {
+  return eligible && !job.applied && job.openings === 0 ? 'No openings left' : undefined;
+}
+
 /** Place, kind of job, pay and openings, each only when the vacancy has it; 0 openings still shows. */
 export function jobTags(job: Job): JobTag[] {
   const tags: (JobTag | undefined)[] = [
@@ -43,11 +48,13 @@ export function jobTags(job: Job): JobTag[] {
 interface JobCardProps {
   job: Job;
   canApply: boolean;
+  /** Said where the button would be, when there is none. */
+  noApplyReason?: string;
   busy: boolean;
   onApply(job: Job): void;
 }
 
-export function JobCard({ job, canApply, busy, onApply }: JobCardProps) {
+export function JobCard({ job, canApply, noApplyReason, busy, onApply }: JobCardProps) {
   return (
     <View testID="job-card">
       <SectionCard>
@@ -70,7 +77,11 @@ export function JobCard({ job, canApply, busy, onApply }: JobCardProps) {
           <ExpandableText text={job.description} lines={4} lineHeight={20} style={styles.description} containerStyle={styles.descriptionBox} />
         ) : null}
         {job.lastDate !== undefined ? <Text style={styles.lastDate}>{`Last date: ${job.lastDate}`}</Text> : null}
-        {canApply ? <PrimaryButton label="Send my name" loading={busy} onPress={() => onApply(job)} style={styles.apply} /> : null}
+        {canApply ? (
+          <PrimaryButton label="Send my name" loading={busy} onPress={() => onApply(job)} style={styles.apply} />
+        ) : noApplyReason !== undefined ? (
+          <Text style={styles.noApply}>{noApplyReason}</Text>
+        ) : null}
       </SectionCard>
     </View>
   );
@@ -95,4 +106,5 @@ const styles = StyleSheet.create({
   description: { fontSize: 14 },
   lastDate: { marginTop: 8, fontSize: 13, color: cssColor(jobColors.lastDate), fontWeight: '600' },
   apply: { marginTop: 12 },
+  noApply: { marginTop: 12, textAlign: 'center', fontWeight: '600', color: cssColor(jobColors.company) },
 });
