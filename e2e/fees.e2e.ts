@@ -100,6 +100,17 @@ test('a forged proof of payment is refused by the service and the fees stay as t
   expect(await figures(page)).toEqual(before);
 });
 
+test('a part-paid instalment shows what it still owes, so the rows add up to the outstanding', async ({ page }) => {
+  await openFees(page);
+  const tally = feesTab(page).getByTestId('course-fees').filter({ has: page.getByRole('heading', { name: 'Tally Prime with GST' }) });
+  await expect(tally.getByLabel('Outstanding ₹5,500')).toBeVisible();
+  const rows = tally.getByTestId('installment-row');
+  await expect(rows.nth(1).getByLabel('₹1,500 still to pay of ₹4,000')).toBeVisible();
+  await expect(rows.nth(1).getByText('₹2,500 paid', { exact: true })).toBeVisible();
+  // ₹1,500 still owed here and ₹4,000 on the next make the ₹5,500.
+  await expect(rows.nth(2).getByText('₹4,000', { exact: true })).toBeVisible();
+});
+
 test('a course with nothing due has no Pay button', async ({ page }) => {
   await openFees(page);
   await expect(feesTab(page).getByRole('heading', { name: 'Basic Computer Course (BCC)' })).toBeVisible();

@@ -174,14 +174,14 @@ export class Installment {
   readonly dueDate?: string;
   readonly isOverdue!: boolean;
   readonly amount!: Money;
+  readonly paid!: Money;
   readonly due!: Money;
 
-  constructor(fields: Omit<Fields<Installment>, 'isPaid'>) {
+  constructor(fields: Omit<Fields<Installment>, 'isPaid' | 'isPartPaid'>) {
     Object.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): Installment {
-    moneyOf(json, 'paid');
     checkTexts(json, 'paid_at', 'method');
     return new Installment({
       seq: asInt(json.seq),
@@ -189,8 +189,14 @@ export class Installment {
       dueDate: textOf(json, 'due_date'),
       isOverdue: asBool(json.is_overdue),
       amount: moneyOf(json, 'amount'),
+      paid: moneyOf(json, 'paid'),
       due: moneyOf(json, 'due'),
     });
+  }
+
+  /** Something paid and something still owed: the row shows what is owed, not the whole amount. */
+  get isPartPaid(): boolean {
+    return this.due.paise > 0 && this.due.paise < this.amount.paise;
   }
 
   /** Nothing left to pay; a negative due is not paid. */

@@ -39,6 +39,24 @@ describe('InstallmentRow', () => {
     expect(styleOf('₹500').textDecorationLine).toBe(amountLine);
   });
 
+  it('shows what a part-paid instalment still owes, and what was paid, in place of its whole amount', async () => {
+    await renderRow({ seq: 2, amount: money(4000), paid: money(1500), due: money(2500) });
+    expect(screen.getByLabelText('₹2500 still to pay of ₹4000')).toBeTruthy();
+    expect(screen.getByText('₹2500')).toBeTruthy();
+    expect(screen.getByText('of ₹4000')).toBeTruthy();
+    expect(screen.getByText('₹1500 paid')).toBeTruthy();
+    expect(screen.queryByText('₹4000')).toBeNull();
+  });
+
+  it.each([
+    ['unpaid', { due: money(4000), paid: money(0) }, false],
+    ['paid', { due: money(0), paid: money(4000) }, false],
+    ['one paisa owed', { due: { paise: 1, rupees: 0.01, display: '₹0.01' }, paid: money(3999) }, true],
+    ['one paisa paid', { due: { paise: 399999, rupees: 3999.99, display: '₹3,999.99' } }, true],
+  ])('an instalment %s is part-paid: %p', (_label, extra, partPaid) => {
+    expect(Installment.fromJson({ amount: money(4000), ...extra }).isPartPaid).toBe(partPaid);
+  });
+
   it('shows no date when there is none', async () => {
     await renderRow({ seq: 1, amount: money(500), due: money(500) });
     expect(screen.queryByText(/-20/)).toBeNull();

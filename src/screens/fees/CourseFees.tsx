@@ -73,17 +73,31 @@ export function InstallmentRow({ installment }: { installment: Installment }) {
             {date}
           </Text>
         ) : null}
+        {installment.isPartPaid && installment.paid.paise > 0 ? (
+          <Text variant="bodySmall" style={{ color: cssColor(feeColors.paid) }}>{`${installment.paid.display} paid`}</Text>
+        ) : null}
       </View>
-      <Text
-        variant="bodyMedium"
-        style={
-          paid
-            ? [styles.struck, { color: cssColor(readableOn(feeColors.muted, palette.white)) }]
-            : [styles.bold, { color: cssColor(feeColors.ink) }]
-        }
-      >
-        {installment.amount.display}
-      </Text>
+      {installment.isPartPaid ? (
+        <View style={styles.partPaid} accessible accessibilityLabel={`${installment.due.display} still to pay of ${installment.amount.display}`}>
+          <Text variant="bodyMedium" style={[styles.bold, { color: cssColor(feeColors.ink) }]}>
+            {installment.due.display}
+          </Text>
+          <Text variant="bodySmall" style={{ color: cssColor(readableOn(feeColors.muted, palette.white)) }}>
+            {`of ${installment.amount.display}`}
+          </Text>
+        </View>
+      ) : (
+        <Text
+          variant="bodyMedium"
+          style={
+            paid
+              ? [styles.struck, { color: cssColor(readableOn(feeColors.muted, palette.white)) }]
+              : [styles.bold, { color: cssColor(feeColors.ink) }]
+          }
+        >
+          {installment.amount.display}
+        </Text>
+      )}
     </View>
   );
 }
@@ -96,24 +110,26 @@ interface CourseFeesProps {
 
 export function CourseFees({ course, onPay }: CourseFeesProps) {
   return (
-    <SectionCard title={course.courseName} subtitle={course.batch}>
-      <View style={styles.amounts}>
-        <Amount label="Fees" money={course.fee} color={feeColors.fee} />
-        <Amount label="Paid" money={course.paid} color={feeColors.paid} />
-        <Amount label="Outstanding" money={course.due} color={dueColor(course.due)} />
-      </View>
-      {course.installments.length > 0 ? (
-        <View>
-          <Divider style={styles.divider} />
-          {course.installments.map((installment, index) => (
-            <InstallmentRow key={index} installment={installment} />
-          ))}
+    <View testID="course-fees">
+      <SectionCard title={course.courseName} subtitle={course.batch}>
+        <View style={styles.amounts}>
+          <Amount label="Fees" money={course.fee} color={feeColors.fee} />
+          <Amount label="Paid" money={course.paid} color={feeColors.paid} />
+          <Amount label="Outstanding" money={course.due} color={dueColor(course.due)} />
         </View>
-      ) : null}
-      {onPay ? (
-        <PrimaryButton label={`${course.due.display} now`} icon="lock" onPress={onPay} style={styles.pay} />
-      ) : null}
-    </SectionCard>
+        {course.installments.length > 0 ? (
+          <View>
+            <Divider style={styles.divider} />
+            {course.installments.map((installment, index) => (
+              <InstallmentRow key={index} installment={installment} />
+            ))}
+          </View>
+        ) : null}
+        {onPay ? (
+          <PrimaryButton label={`${course.due.display} now`} icon="lock" onPress={onPay} style={styles.pay} />
+        ) : null}
+      </SectionCard>
+    </View>
   );
 }
 
@@ -124,6 +140,7 @@ const styles = StyleSheet.create({
   divider: { marginTop: 14, marginBottom: 4 },
   installment: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   installmentText: { flex: 1, gap: 1 },
+  partPaid: { alignItems: 'flex-end', gap: 1 },
   bold: { fontWeight: '700' },
   struck: { textDecorationLine: 'line-through' },
   pay: { marginTop: 16 },
