@@ -53,6 +53,26 @@ test('the student pays part of a course through the gateway and sees the lower o
   await expect(dashboard.getByText('₹17,000', { exact: true })).toBeVisible();
 });
 
+test('the amount takes digit groups, and letters keep the dialog open with a line under the field', async ({ page }) => {
+  await openFees(page);
+  await page.getByRole('button', { name: tallyPay }).click();
+  const field = page.getByRole('textbox', { name: amountField });
+  await field.fill('1,0a0');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Enter an amount in rupees, such as 1500.')).toBeVisible();
+  await expect(field).toHaveValue('1,0a0');
+
+  await field.fill('1,000');
+  await expect(page.getByText('Enter an amount in rupees, such as 1500.')).toHaveCount(0);
+  const started = page.waitForRequest((r) => r.url().endsWith('/api/v1/student/fees/pay'));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  expect((await started).postDataJSON()).toMatchObject({ amount: 1000 });
+  const gateway = await popup;
+  await expect(gateway.getByText('₹1,000', { exact: true })).toBeVisible();
+  await gateway.close();
+});
+
 test('declining in the gateway shows the error and changes nothing', async ({ page }) => {
   await openFees(page);
   const before = await figures(page);

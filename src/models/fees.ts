@@ -46,9 +46,13 @@ export function checkoutOptions(checkout: JsonObject): JsonObject {
   return options;
 }
 
+// Digit groups as people write them: "1,000", "10,000", "1,00,000" or "100,000"; never "1,5".
+const grouped = /^\d{1,3}(?:,\d{2,3})*,\d{3}(?:\.\d*)?$/;
+
 /** The rupees typed in the amount dialog, or undefined when it is not a positive number. */
 export function parseAmount(text: string): number | undefined {
-  const amount = asNum(text.trim());
+  const trimmed = text.trim();
+  const amount = asNum(grouped.test(trimmed) ? trimmed.replace(/,/g, '') : trimmed);
   return amount !== undefined && Number.isFinite(amount) && amount > 0 ? amount : undefined;
 }
 

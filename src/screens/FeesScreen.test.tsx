@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Container } from '@/providers/container';
 import { FeesScreen } from '@/screens/FeesScreen';
+import { amountHelp } from '@/screens/fees/AmountDialog';
 import { setUpFakeService, type SeenRequest } from '@/testing/fakeService';
 import { json } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
@@ -172,13 +173,19 @@ describe('FeesScreen', () => {
       expect(toast()).toBeNull();
     });
 
-    it.each([['abc'], ['0'], ['-5'], [''], ['   ']])('sends nothing and shows nothing for %j', async (text) => {
+    it.each([['abc'], ['0'], ['-5'], [''], ['   '], ['1,5']])('sends nothing for %j and keeps the dialog open with a line under the field', async (text) => {
       await renderScreen();
       await openDialogAndType(text);
       await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-      await waitFor(() => expect(screen.queryByLabelText('How much do you want to pay')).toBeNull());
+      expect(await screen.findByText(amountHelp)).toBeOnTheScreen();
+      expect(screen.getByLabelText('How much do you want to pay')).toBeOnTheScreen();
       expect(requests('POST', '/student/fees/pay')).toHaveLength(0);
       expect(toast()).toBeNull();
+      // Typing again takes the line away; Cancel still closes.
+      await fireEvent.changeText(screen.getByLabelText('How much do you want to pay'), '1');
+      expect(screen.queryByText(amountHelp)).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByLabelText('How much do you want to pay')).toBeNull());
       expect(payButtons()).toHaveLength(1);
     });
 

@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import type { CourseRow } from '@/models/home';
 import { amountPrefill, parseAmount } from '@/models/fees';
 import { dialogButtonContent } from '@/widgets/ui';
 import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 
 const fieldLabel = 'How much do you want to pay';
+export const amountHelp = 'Enter an amount in rupees, such as 1500.';
 
 interface AmountDialogProps {
   course: CourseRow;
@@ -16,7 +17,17 @@ interface AmountDialogProps {
 
 export function AmountDialog({ course, onClose }: AmountDialogProps) {
   const [text, setText] = useState(() => amountPrefill(course.due));
-  const submit = () => onClose(parseAmount(text));
+  const [unreadable, setUnreadable] = useState(false);
+  // An amount that does not read stays in the dialog to be put right, instead of closing it for nothing.
+  const submit = () => {
+    const amount = parseAmount(text);
+    if (amount === undefined) setUnreadable(true);
+    else onClose(amount);
+  };
+  const edit = (next: string) => {
+    setText(next);
+    setUnreadable(false);
+  };
 
   return (
     <Portal>
@@ -31,7 +42,8 @@ export function AmountDialog({ course, onClose }: AmountDialogProps) {
             label={fieldLabel}
             accessibilityLabel={fieldLabel}
             value={text}
-            onChangeText={setText}
+            onChangeText={edit}
+            error={unreadable}
             onSubmitEditing={submit}
             left={<TextInput.Affix text="₹ " />}
             keyboardType="decimal-pad"
@@ -41,6 +53,11 @@ export function AmountDialog({ course, onClose }: AmountDialogProps) {
             selectTextOnFocus
             multiline={false}
           />
+          {unreadable ? (
+            <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.help}>
+              {amountHelp}
+            </HelperText>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onClose(undefined)} contentStyle={dialogButtonContent}>
@@ -73,4 +90,5 @@ const styles = StyleSheet.create({
   content: { gap: 16 },
   outstanding: { fontWeight: '700' },
   continue: { paddingHorizontal: 8 },
+  help: { marginTop: -12 },
 });
