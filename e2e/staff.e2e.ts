@@ -90,6 +90,7 @@ test.describe('at the institute', () => {
     const title = page.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ }).first();
     const current = (await title.textContent()) ?? '';
     await expect(page.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    await expect(page.getByText('Half day', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Previous month' }).click();
     await expect(title).not.toHaveText(current);
     const previous = (await title.textContent()) ?? '';

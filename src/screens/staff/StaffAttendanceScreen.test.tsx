@@ -5,6 +5,8 @@ import { Punch } from '@/models/staff';
 import { locationProvider, staffAttendanceMonthProvider, staffAttendanceProvider } from '@/providers/staffData';
 import { dayTapText, StaffAttendanceScreen } from '@/screens/staff/StaffAttendanceScreen';
 import { todayAction } from '@/screens/staff/attendance/TodayCard';
+import { dotColour } from '@/screens/staff/attendance/DayRow';
+import { DayLook } from '@/widgets/MonthCalendar';
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -51,6 +53,21 @@ describe('todayAction', () => {
   });
 });
 
+describe('dotColour', () => {
+  it.each([
+    ['present', 0xff059669],
+    ['absent', 0xffdc2626],
+    ['leave', 0xffd97706],
+    // The calendar's half-day colour, not the grey of an unknown word.
+    ['half_day', DayLook.half_day.color],
+    ['off', 0xff9ca3af],
+    ['toString', 0xff9ca3af],
+    [undefined, 0xff9ca3af],
+  ])('a day of %p has a dot of %s', (status, colour) => {
+    expect(dotColour(status) >>> 0).toBe(colour >>> 0);
+  });
+});
+
 describe('dayTapText', () => {
   it.each([
     [{ date: '2026-03-01', state: 'off', closed: 'Holi' }, '01-Mar-2026: Holi'],
@@ -80,6 +97,11 @@ describe('StaffAttendanceScreen', () => {
     expect(screen.getByText('59m')).toBeTruthy();
     expect(screen.getByText('09:01 AM – …')).toBeTruthy();
     expect(screen.getByLabelText('Next month')).toBeDisabled();
+    // Every colour a square can take has its entry, the half day's too.
+    for (const entry of ['Present', 'Absent', 'Leave', 'Half day', 'Off / holiday', 'Not marked']) {
+      expect(screen.getAllByText(entry).length).toBeGreaterThan(0);
+    }
+    expect(screen.getAllByText('Half day')).toHaveLength(1);
 
     await fireEvent.press(screen.getByLabelText('1, Holi'));
     expect(toast()).toMatchObject({ message: '01-Mar-2026: Holi', error: false });

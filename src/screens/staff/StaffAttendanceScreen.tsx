@@ -21,7 +21,8 @@ import { AutoPunchCard } from './attendance/AutoPunchCard';
 import { DayRow } from './attendance/DayRow';
 import { TodayCard } from './attendance/TodayCard';
 
-const legend = ['present', 'absent', 'leave', 'off', 'unmarked'];
+// Every colour a square can take is explained, the half day included.
+const legend = ['present', 'absent', 'leave', 'half_day', 'off', 'unmarked'];
 
 const isoDay = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -4,13 +4,16 @@ import { cssColor, palette } from '@/core/theme/colors';
 import { prettyDateOr } from '@/models/dates';
 import type { Punch } from '@/models/staff';
 import { Icon } from '@/widgets/icons';
+import { dayLookOf } from '@/widgets/MonthCalendar';
 
-const dotColours: Readonly<Record<string, number>> = { present: palette.emerald, absent: palette.red, leave: palette.amber };
+// The calendar's own colours, so a day's dot and its square always agree.
+const dotStates: ReadonlySet<string> = new Set(['present', 'absent', 'leave', 'half_day']);
 const grey = cssColor(palette.grey);
 
 /** The colour of a recorded day's dot. */
 export function dotColour(status: string | undefined): number {
-  return status !== undefined && Object.hasOwn(dotColours, status) ? dotColours[status] : palette.silver;
+  const look = status !== undefined && dotStates.has(status) ? dayLookOf(status) : undefined;
+  return look?.color ?? palette.silver;
 }
 
 /** One recorded day of the month. */
