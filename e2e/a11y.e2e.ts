@@ -156,3 +156,19 @@ test.describe('owner', () => {
     await checkScreen(page, 'Close the CRM? dialog');
   });
 });
+
+test('progress bars and the attendance gauge tell a screen reader their percentage', async ({ page }) => {
+  await signIn(page, 'student');
+  const homeBar = page.getByTestId('dashboard-list').getByRole('progressbar', { name: /paid$/ }).first();
+  await expect(homeBar).toHaveAttribute('aria-valuenow', /^\d{1,3}$/);
+  await expect(homeBar).toHaveAttribute('aria-valuetext', /^\d{1,3}%$/);
+
+  await page.goto('/courses');
+  // ₹3,500 paid of ₹9,000.
+  const tally = page.getByRole('progressbar', { name: 'Tally Prime with GST fees paid' });
+  await expect(tally).toHaveAttribute('aria-valuenow', '39');
+  await expect(tally).toHaveAttribute('aria-valuetext', '39%');
+
+  await page.goto('/attendance');
+  await expect(page.getByRole('progressbar', { name: 'Attendance percentage' })).toHaveAttribute('aria-valuenow', /^\d{1,3}$/);
+});

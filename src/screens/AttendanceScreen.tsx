@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
@@ -10,6 +10,7 @@ import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, Pill, SectionCard, StatTile } from '@/widgets/ui';
 import { pluralize } from '@/models/plural';
+import { ValueBar } from '@/widgets/ValueBar';
 
 const emerald = palette.emerald;
 const red = palette.red;
@@ -79,8 +80,8 @@ function AttendanceBody({ attendance }: { attendance: Attendance }) {
         title={attendanceTitle(percent)}
         subtitle={`${pluralize(attendance.taken, 'day')} of attendance recorded. Leave counts as neither present nor absent.`}
       >
-        <ProgressBar
-          progress={percent === undefined ? 0 : Math.min(1, Math.max(0, percent / 100))}
+        <ValueBar
+          fraction={percent === undefined ? 0 : percent / 100}
           color={cssColor(percent !== undefined && percent >= 75 ? emerald : amber)}
           style={styles.bar}
           accessibilityLabel="Attendance percentage"

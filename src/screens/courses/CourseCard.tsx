@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import type { CourseRow } from '@/models/home';
 import { Icon } from '@/widgets/icons';
 import { Pill, SectionCard } from '@/widgets/ui';
 import { pluralize } from '@/models/plural';
+import { ValueBar } from '@/widgets/ValueBar';
 
 export const courseColors = {
   track: 0xffeef0f6,
@@ -50,8 +51,8 @@ export function CourseCard({ course, onRate }: CourseCardProps) {
       <SectionCard title={course.courseName} subtitle={courseSubtitle(course)}>
         <View style={styles.feeRow}>
           <View style={styles.barBox}>
-            <ProgressBar
-              progress={course.paidFraction}
+            <ValueBar
+              fraction={course.paidFraction}
               color={cssColor(courseColors.bar)}
               style={styles.bar}
               accessibilityLabel={`${course.courseName} fees paid`}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor } from '@/core/theme/colors';
+import { percentValue } from '@/widgets/ValueBar';
 
 interface Props {
   /** 0 to 1; clamped. */
@@ -41,7 +42,7 @@ export function RingGauge({ fraction, color, label, size = 88, thickness = 9 }: 
       style={{ width: size, height: size }}
       accessibilityRole="progressbar"
       accessibilityLabel={`Attendance ${label}`}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(turn / 3.6) }}
+      {...percentValue(turn / 360)}
     >
       <View style={[ring, styles.fill, { borderColor: cssColor(color, 0.14) }]} />
       {turn > 0 && halfRing('left', Math.min(turn, 180))}

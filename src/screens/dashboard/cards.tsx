@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { Icon } from '@/widgets/icons';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { prettyDate, prettyDateOr, prettyStamp } from '@/models/dates';
@@ -16,6 +16,7 @@ import { Pill, SectionCard } from '@/widgets/ui';
 import { activityIcon, colors, paletteColor, stepIcon } from './palette';
 import { RingGauge } from './RingGauge';
 import { pluralize } from '@/models/plural';
+import { ValueBar } from '@/widgets/ValueBar';
 
 export function StepsCard({ steps, onStep }: { steps: readonly NextStep[]; onStep: (key: string) => void }) {
   return (
@@ -161,8 +162,8 @@ export function CoursesCard({ courses }: { courses: readonly CourseRow[] }) {
                 <Text variant="bodyMedium" numberOfLines={1} style={styles.courseName}>
                   {course.courseName}
                 </Text>
-                <ProgressBar
-                  progress={course.paidFraction}
+                <ValueBar
+                  fraction={course.paidFraction}
                   color={cssColor(colors.emerald)}
                   style={styles.thinBar}
                   accessibilityLabel={`${course.courseName} paid`}
