@@ -37,7 +37,7 @@ test.describe('without a connection', () => {
     await expect(page.getByText(connectMessage)).toBeVisible({ timeout: 5000 });
     await context.setOffline(false);
     await expect(page.getByText(offlineText)).toHaveCount(0);
-    await page.getByRole('button', { name: 'Retry' }).click();
+    // Back online, the failed screen loads by itself: no Retry needed.
     await expect(page.getByTestId('message-card').first()).toBeVisible();
     await expect(page.getByText(connectMessage)).toHaveCount(0);
   });

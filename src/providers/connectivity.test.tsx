@@ -6,7 +6,7 @@ import { connectMessage } from '@/core/api/apiClient';
 import type { Connectivity } from '@/core/platform/connectivity';
 import { onlineProvider } from '@/providers/connectivity';
 import { asyncValue } from '@/providers/provider';
-import { startTestServer } from '@/testing/testServer';
+import { answer, json, startTestServer } from '@/testing/testServer';
 import { testContainer } from '@/testing/testContainer';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { OfflineArea, offlineText } from '@/widgets/OfflineArea';
@@ -84,5 +84,44 @@ describe('OfflineArea', () => {
     await source.set(true);
     expect(screen.queryByText(offlineText)).toBeNull();
     expect(screen.getByText('top inset 24')).toBeOnTheScreen();
+  });
+});
+
+describe('a connection that comes back', () => {
+  it('reads again, by itself, what a screen shows as failed, and nothing that loaded', async () => {
+    const server = await startTestServer(answer(503, 'down', 'text/html'));
+    try {
+      const container = testContainer(`${server.origin}/api/v1`);
+      const source = switchable();
+      onlineProvider.read(container, source);
+      const loaded = asyncValue<string>({
+        key: () => ['loaded'],
+        fetch: async (c) => String((await c.apiClient.get('/loaded')).data),
+      });
+      server.handle((request, response) =>
+        request.url.endsWith('/loaded') ? json({ data: 'kept' })(request, response) : answer(503, 'down', 'text/html')(request, response),
+      );
+      function Watcher() {
+        return (
+          <>
+            <AsyncValueView value={names.use()} builder={(data) => <Text>{data}</Text>} onRetry={() => undefined} />
+            <AsyncValueView value={loaded.use()} builder={(data) => <Text>{data}</Text>} onRetry={() => undefined} />
+          </>
+        );
+      }
+      await renderWithProviders(container, <Watcher />);
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+      expect(await screen.findByText('kept')).toBeOnTheScreen();
+      await source.set(false);
+      server.handle((request, response) => json({ data: request.url.endsWith('/names') ? 'back' : 'again' })(request, response));
+      const before = server.received.length;
+      await source.set(true);
+      expect(await screen.findByText('back')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(screen.getByText('kept')).toBeOnTheScreen();
+      expect(server.received.slice(before).map((r) => r.url)).toEqual(['/api/v1/names']);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -11,7 +11,8 @@ const stores = new WeakMap<Container, StoreApi<OnlineState>>();
 
 /**
  * Whether the phone is online, for the offline banner; it follows the platform from the first
- * read for the rest of the run. Tests hand in their own source before that.
+ * read for the rest of the run, and a return to online reads again whatever a screen shows as failed.
+ * Tests hand in their own source before that.
  */
 export const onlineProvider = {
   read(container: Container, source: Connectivity = connectivity): StoreApi<OnlineState> {
@@ -19,7 +20,13 @@ export const onlineProvider = {
     if (!store) {
       const created = createStore<OnlineState>()(() => ({ online: true }));
       source.watch((online) => {
-        if (created.getState().online !== online) created.setState({ online });
+        const was = created.getState().online;
+        if (was === online) return;
+        created.setState({ online });
+        // What failed while offline loads again by itself once the connection is back; the rest stays.
+        if (online) {
+          void container.queryClient.refetchQueries({ type: 'active', predicate: (query) => query.state.status === 'error' });
+        }
       });
       stores.set(container, created);
       store = created;
