@@ -57,7 +57,7 @@ test.describe('the student home', () => {
 
 test.describe('the staff home', () => {
   // Without the position the automatic check-in sends nothing, so no write reloads a value.
-  test('reads only the Home tab\'s data until another tab is first shown, and each value once', async ({ page: signedIn, context }) => {
+  test("reads every tab's data once when the home opens, and the tabs then show it without asking again", async ({ page: signedIn, context }) => {
     await signIn(signedIn, 'staff');
     await signedIn.close();
     const page = await context.newPage();
@@ -65,24 +65,14 @@ test.describe('the staff home', () => {
     await page.goto('/staff');
     await expect(page.getByText('My students', { exact: true })).toBeVisible();
     await settled(page);
-    expect(reads).toContain('/staff/dashboard');
-    expect(reads).toContain('/staff/work');
-    for (const hidden of ['/staff/attendance', '/staff/work/month', '/staff/batches']) expect(reads).not.toContain(hidden);
-    for (const path of ['/staff/dashboard', '/staff/work']) expect(reads.filter((read) => read === path), path).toHaveLength(1);
+    const everyTab = ['/staff/dashboard', '/staff/work', '/staff/attendance', '/staff/work/month', '/staff/batches'];
+    for (const path of everyTab) expect(reads.filter((read) => read === path), path).toHaveLength(1);
 
-    for (const [tab, path] of [
-      ['Attendance', '/staff/attendance'],
-      ['Work', '/staff/work/month'],
-      ['Batches', '/staff/batches'],
-    ] as const) {
-      await openTab(page, tab);
-      await expect.poll(() => reads.includes(path)).toBe(true);
-    }
+    const before = reads.length;
+    for (const tab of ['Attendance', 'Work', 'Batches'] as const) await openTab(page, tab);
     await openTab(page, 'Home');
     await openTab(page, 'Work');
     await settled(page);
-    for (const path of ['/staff/dashboard', '/staff/work', '/staff/attendance', '/staff/work/month', '/staff/batches']) {
-      expect(reads.filter((read) => read === path), path).toHaveLength(1);
-    }
+    expect(reads.slice(before)).toEqual([]);
   });
 });

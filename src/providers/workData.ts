@@ -70,6 +70,11 @@ export const workMonthProvider = {
     const month = useStore(workMonthKeyProvider.read(useContainer()), (s) => s.value);
     return workMonthValue.use(month);
   },
+  /** Keeps the chosen month loaded from a view that does not show it. */
+  useKeepLoaded() {
+    const month = useStore(workMonthKeyProvider.read(useContainer()), (s) => s.value);
+    workMonthValue.useKeepLoaded(month);
+  },
   invalidate(container: Container) {
     return workMonthValue.invalidate(container);
   },

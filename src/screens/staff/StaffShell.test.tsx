@@ -33,13 +33,14 @@ beforeEach(() => {
 const checkIns = () => service.requests('POST', '/staff/attendance/check-in').length;
 
 describe('StaffShell', () => {
-  it('builds a tab when first shown, checks in once per opening, and reopens on the last tab', async () => {
+  it("starts every tab's reads at once, checks in once per opening, and reopens on the last tab", async () => {
     const first = await render(shell());
     await waitFor(() => expect(checkIns()).toBe(1));
     await waitFor(() => expect(service.requests('GET', '/staff/dashboard').length).toBeGreaterThan(0));
-    expect(service.requests('GET', '/staff/attendance')).toHaveLength(0);
-    expect(service.requests('GET', '/staff/batches')).toHaveLength(0);
-    expect(service.requests('GET', '/staff/work/month')).toHaveLength(0);
+    await waitFor(() => expect(service.requests('GET', '/staff/attendance').length).toBeGreaterThan(0));
+    await waitFor(() => expect(service.requests('GET', '/staff/batches')).toHaveLength(1));
+    await waitFor(() => expect(service.requests('GET', '/staff/work/month')).toHaveLength(1));
+    const attendanceReads = service.requests('GET', '/staff/attendance').length;
 
     // The bar takes touches only once it has been measured.
     await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -48,8 +49,9 @@ describe('StaffShell', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Batches' }));
     expect(staffTabProvider.read(container()).getState().index).toBe(3);
     expect(await screen.findByText('No batches')).toBeTruthy();
+    // The tab shows the answer already read, without asking again.
     expect(service.requests('GET', '/staff/batches')).toHaveLength(1);
-    expect(service.requests('GET', '/staff/attendance')).toHaveLength(0);
+    expect(service.requests('GET', '/staff/attendance')).toHaveLength(attendanceReads);
     await first.rerender(shell());
     await first.unmount();
     expect(checkIns()).toBe(1);

@@ -1,7 +1,15 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useContainer, type Container } from '@/providers/container';
-import { autoPunchProvider, staffActionsProvider, staffTabProvider } from '@/providers/staffData';
+import {
+  autoPunchProvider,
+  staffActionsProvider,
+  staffAttendanceMonthProvider,
+  staffAttendanceProvider,
+  staffBatchesProvider,
+  staffTabProvider,
+} from '@/providers/staffData';
+import { workMonthProvider } from '@/providers/workData';
 import { StaffAttendanceScreen } from '@/screens/staff/StaffAttendanceScreen';
 import { StaffBatchesScreen } from '@/screens/staff/StaffBatchesScreen';
 import { StaffDashboardScreen } from '@/screens/staff/StaffDashboardScreen';
@@ -28,8 +36,22 @@ export async function autoCheckIn(container: Container, stillShown: () => boolea
 }
 
 /**
- * The staff home: four tabs, each built (and its data read) when first shown and then kept
- * alive, so each keeps its data, scroll position and entered values while another is shown.
+ * Starts the reads of the tabs not yet shown when the home opens, so a tab opened later shows at
+ * once. Its own view, so that a change of month redraws nothing of the shell.
+ */
+function KeepTabsLoaded() {
+  const container = useContainer();
+  const month = useStore(staffAttendanceMonthProvider.read(container), (s) => s.key);
+  staffAttendanceProvider.useKeepLoaded(month);
+  staffBatchesProvider.useKeepLoaded();
+  workMonthProvider.useKeepLoaded();
+  return null;
+}
+
+/**
+ * The staff home: four tabs, each built when first shown and then kept alive, so each keeps its
+ * data, scroll position and entered values while another is shown. Every tab's data starts
+ * loading when the home opens.
  */
 export function StaffShell() {
   const container = useContainer();
@@ -57,7 +79,10 @@ export function StaffShell() {
   ];
 
   return (
-    <TabbedShell tabs={tabs} screens={screens} index={index} onSelect={(i) => StaffShell.goToTab(container, i)} />
+    <>
+      <KeepTabsLoaded />
+      <TabbedShell tabs={tabs} screens={screens} index={index} onSelect={(i) => StaffShell.goToTab(container, i)} />
+    </>
   );
 }
 
