@@ -70,6 +70,9 @@ export const workMonthProvider = {
     const month = useStore(workMonthKeyProvider.read(useContainer()), (s) => s.value);
     return workMonthValue.use(month);
   },
+  read(container: Container) {
+    return workMonthValue.read(container, workMonthKeyProvider.read(container).getState().value);
+  },
   invalidate(container: Container) {
     return workMonthValue.invalidate(container);
   },
