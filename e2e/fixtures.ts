@@ -8,7 +8,7 @@ class DemoHolder {
   current: Demo | null = null;
   file: string | null = null;
 
-  async forFile(file: string, env?: Record<string, string>): Promise<Demo> {
+  async forFile(file: string, env: Record<string, string> = {}): Promise<Demo> {
     if (this.current && this.file === file) return this.current;
     await this.stop();
     this.current = await startDemoServer({ env: { KELMO_TEST_HOOKS: '1', ...env } });
@@ -32,7 +32,9 @@ export const accounts = {
 
 export const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234';
 
-export const test = base.extend<{ demo: Demo }, { demoHolder: DemoHolder }>({
+export const test = base.extend<{ demo: Demo; demoEnv: Record<string, string> }, { demoHolder: DemoHolder }>({
+  /** Settings of the file's demo service, e.g. `test.use({ demoEnv: { LEAN_ANSWERS: '1' } })`. */
+  demoEnv: [{}, { option: true }],
   demoHolder: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -43,8 +45,8 @@ export const test = base.extend<{ demo: Demo }, { demoHolder: DemoHolder }>({
     { scope: 'worker' },
   ],
   demo: [
-    async ({ demoHolder }, use, testInfo) => {
-      await use(await demoHolder.forFile(testInfo.file));
+    async ({ demoHolder, demoEnv }, use, testInfo) => {
+      await use(await demoHolder.forFile(testInfo.file, demoEnv));
     },
     { auto: true },
   ],

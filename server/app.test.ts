@@ -74,11 +74,13 @@ describe('settings from the environment', () => {
     [{ PUBLIC_ORIGIN: 'https://crm.example.com/' }, { publicOrigin: 'https://crm.example.com' }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ LEAN_ANSWERS: '1' }, { leanAnswers: true }],
+    [{ LEAN_ANSWERS: 'false' }, { leanAnswers: false }],
   ])('%j reads as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });
 
-  it.each([{ PUBLIC_ORIGIN: 'https://crm.example.com/app' }, { PUBLIC_ORIGIN: 'ftp://x' }, { TRUST_PROXY: 'maybe' }])(
+  it.each([{ PUBLIC_ORIGIN: 'https://crm.example.com/app' }, { PUBLIC_ORIGIN: 'ftp://x' }, { TRUST_PROXY: 'maybe' }, { LEAN_ANSWERS: 'yes' }])(
     '%j is refused at start',
     (env) => {
       expect(() => settingsFromEnv(env)).toThrow();

@@ -8,6 +8,7 @@ import { openDatabase } from './db/openDatabase';
 import { openFailure } from './db/integrity';
 import { sweepKeptFiles } from './domain/keptFiles';
 import { registerJsonBody } from './lib/jsonBody';
+import { registerLeanAnswers } from './contract/leanAnswer';
 import { checkDataDir } from './lib/startupError';
 import { seed } from './db/seed';
 import { resolveSettings, type Settings } from './settings';
@@ -101,6 +102,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   app.addHook('onClose', async () => db.close());
   registerJsonBody(app);
+  if (settings.leanAnswers) registerLeanAnswers(app);
   registerPublicOrigin(app, settings.publicOrigin);
   registerCanonicalHost(app);
   if (settings.testHooks) registerFaultHooks(app);

@@ -45,6 +45,11 @@ export interface Settings {
   examWrittenSeconds: number;
   /** How late a save or submission of a paper is still taken after its deadline. */
   examGraceSeconds: number;
+  /**
+   * Answers every documented call with only the keys the API documents, in the loosest forms it
+   * allows, so the app can be tried against the leanest service the API permits.
+   */
+  leanAnswers: boolean;
   /** Exposes POST /__test/* hooks; never on outside tests. */
   testHooks: boolean;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
@@ -81,6 +86,7 @@ export const defaultSettings: Omit<Settings, SecretName> = {
   examMcqSeconds: 30 * 60,
   examWrittenSeconds: 3 * 60 * 60,
   examGraceSeconds: 30,
+  leanAnswers: false,
   testHooks: false,
   now: () => Date.now(),
 };
@@ -152,6 +158,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     examMcqSeconds: whole(env, 'EXAM_MCQ_SECONDS'),
     examWrittenSeconds: whole(env, 'EXAM_WRITTEN_SECONDS'),
     examGraceSeconds: whole(env, 'EXAM_GRACE_SECONDS'),
+    leanAnswers: flag(env, 'LEAN_ANSWERS'),
     testHooks: env.KELMO_TEST_HOOKS === '1' ? true : undefined,
   };
   return Object.fromEntries(Object.entries(picked).filter(([, v]) => v !== undefined)) as Partial<Settings>;

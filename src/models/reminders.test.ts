@@ -11,9 +11,12 @@ import {
   examReminders,
   feeReminders,
   instantIn,
+  instituteDayEnd,
+  offeredKinds,
   offerReminder,
   parseReminderId,
   reminderId,
+  reminderKinds,
   reminderOn,
   reminderPlan,
   workReportReminders,
@@ -320,5 +323,25 @@ describe('the switches', () => {
     [null, {}],
   ])('stored %j reads as %j', (text, choices) => {
     expect(choicesFromText(text)).toEqual(choices);
+  });
+});
+
+describe("the institute's hours", () => {
+  it.each([
+    ['Asia/Kolkata', '18:00', 18 * 60],
+    ['Asia/Kolkata', '17:30:00', 17 * 60 + 30],
+    [undefined, '18:00', undefined],
+    ['  ', '18:00', undefined],
+    ['Asia/Kolkata', undefined, undefined],
+    ['Asia/Kolkata', '24:00', undefined],
+  ])('zone %s and end of day %s give %s', (zone, end, minutes) => {
+    expect(instituteDayEnd(zone, end)).toBe(minutes);
+  });
+
+  it.each([
+    [18 * 60, ['fees', 'exams', 'checkOut', 'workReport']],
+    [undefined, ['fees', 'exams']],
+  ] as const)('with the end of day %s, these kinds are offered: %j', (dayEnd, kinds) => {
+    expect(offeredKinds(reminderKinds, dayEnd)).toEqual(kinds);
   });
 });

@@ -253,6 +253,24 @@ export function examReminders(
 
 // The staff member's day
 
+/** Kinds that come at a time of the institute's day, so only where the institute gives its hours. */
+export const hourReminderKinds: readonly ReminderKind[] = ['checkOut', 'workReport'];
+
+/**
+ * The institute's end of day in minutes past midnight, when it sends both its time zone and its
+ * end of day; undefined otherwise, and then no reminder that keeps to the institute's hours is set
+ * or offered. Whether this device knows the zone is asked only once a reminder is worked out, since
+ * the first clock of a zone is slow to make.
+ */
+export function instituteDayEnd(timeZone: string | undefined, dayEnd: string | undefined): number | undefined {
+  return timeZone?.trim() ? clockMinutes(dayEnd) : undefined;
+}
+
+/** The kinds worth offering: those that keep to the institute's hours only when they are known. */
+export function offeredKinds(kinds: readonly ReminderKind[], dayEnd: number | undefined): ReminderKind[] {
+  return kinds.filter((kind) => dayEnd !== undefined || !hourReminderKinds.includes(kind));
+}
+
 /** Staff reminders come this long before the institute's end of day. */
 export const endWarningMinutes = 15;
 

@@ -254,3 +254,49 @@ describe("the staff member's day", () => {
     expect(scheduledKinds()).toEqual([]);
   });
 });
+
+describe('an institute that sends no hours', () => {
+  const day = inDays(1);
+  const morning = () => instantIn(day, 8 * 60, zone);
+  const staffAnswers = (hours: Record<string, string>) => ({
+    'POST /staff/login': {
+      body: { token: 't2', staff: { uuid: 'f1', name: 'Rhea Kapoor' }, institute: { institute_code: 'QUORB', institute_name: 'QUORB', ...hours } },
+    },
+    'GET /staff/attendance': { body: { today: { date: day, status: 'present', check_in_at: '09:05 AM' } } },
+    'GET /staff/work': { body: { date: day, dates: [{ date: day, label: 'Today', filled: false }], questions: [{ key: 'summary', label: 'Summary' }] } },
+  });
+
+  it.each([
+    ['neither zone nor end of day', {}],
+    ['an end of day without a zone', { day_end: '18:00' }],
+    ['a zone this device does not know', { time_zone: 'Mars/Olympus', day_end: '18:00' }],
+    ['a zone without an end of day', { time_zone: zone }],
+    ['an end of day that is not a time', { time_zone: zone, day_end: 'six' }],
+  ])('%s: no check-out or work report reminder is set, nor said to be possible', async (_what, hours) => {
+    mockPhone.permission = permissionAnswers.granted;
+    const service = await signIn('staff', staffAnswers(hours), morning);
+    await staffAttendanceProvider.read(container(), null);
+    await workProvider.read(container());
+    await settled(service);
+    expect(mockPhone.scheduled.size).toBe(0);
+    expect(service.store.getState()).toMatchObject({ dayEnd: undefined, wouldRemind: { checkOut: false, workReport: false } });
+  });
+
+  it('with both, the same answers set both', async () => {
+    mockPhone.permission = permissionAnswers.granted;
+    const service = await signIn('staff', staffAnswers({ time_zone: zone, day_end: '18:00' }), morning);
+    await settled(service);
+    expect(scheduledKinds().sort()).toEqual(['checkOut', 'workReport']);
+    expect(service.store.getState().dayEnd).toBe(18 * 60);
+  });
+
+  it('a student’s fee reminders still come, on the device’s clock', async () => {
+    mockPhone.permission = permissionAnswers.granted;
+    const service = await signIn('student', {
+      'POST /student/login': { body: { token: 't1', student: { uuid: 's1', name: 'Asha Verma' }, institute: { institute_code: 'QUORB' } } },
+      'GET /student/fees': fees(500000),
+    });
+    await settled(service);
+    expect(scheduledKinds()).toEqual(['fees', 'fees', 'fees']);
+  });
+});

@@ -8,9 +8,10 @@ import { FeesSummary } from '@/models/fees';
 import {
   checkOutReminders,
   choicesFromText,
-  clockMinutes,
   examReminders,
   feeReminders,
+  hourReminderKinds,
+  instituteDayEnd,
   isTimeZone,
   noExamMemory,
   parseReminderId,
@@ -42,7 +43,7 @@ export interface ReminderState {
   readonly choices: ReminderChoices;
   /** Kinds whose latest answer would set a reminder now, were they on. */
   readonly wouldRemind: ReminderChoices;
-  /** The institute's end of day in minutes past midnight, when it is known. */
+  /** The institute's end of day in minutes past midnight, when it sends its hours (zone and end of day). */
   readonly dayEnd?: number;
   /** Whether what is set keeps coming while the app is closed. */
   readonly whileClosed: boolean;
@@ -79,6 +80,10 @@ export interface ReminderServiceOptions {
   refreshDelayMs?: number;
   /** How often a pending request to sit an exam early is looked at while the app is open. */
   pollMs?: number;
+}
+
+function dayEndOf(state: AuthState): number | undefined {
+  return instituteDayEnd(state.institute?.timeZone, state.institute?.dayEnd);
 }
 
 const deviceTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -234,13 +239,13 @@ export class ReminderService {
       // A profile answer may have brought the institute's clock.
       if (clockKey !== this.clockKey) {
         this.clockKey = clockKey;
-        this.store.setState({ dayEnd: clockMinutes(state.institute?.dayEnd) });
+        this.store.setState({ dayEnd: dayEndOf(state) });
         this.recompute(this.ownKinds());
       }
       return;
     }
     this.clockKey = clockKey;
-    this.store.setState({ dayEnd: clockMinutes(state.institute?.dayEnd) });
+    this.store.setState({ dayEnd: dayEndOf(state) });
     const previous = this.owner;
     this.owner = next;
     if (this.sources.owner !== next?.key) this.sources = next ? { owner: next.key } : {};
@@ -322,7 +327,12 @@ export class ReminderService {
     const read = { fees, exams, checkOut: today, workReport: work }[kind];
     if (!read) return undefined;
     const clock = this.clock(owner);
-    const dayEnd = authProvider.read(this.container).state.institute?.dayEnd;
+    const institute = authProvider.read(this.container).state.institute;
+    // A zone this device does not know is no hours at all: the device's own would be a guess.
+    if (hourReminderKinds.includes(kind) && this.state.dayEnd !== undefined && !isTimeZone(institute?.timeZone)) {
+      this.store.setState({ dayEnd: undefined });
+    }
+    const dayEnd = this.state.dayEnd === undefined ? undefined : institute?.dayEnd;
     switch (kind) {
       case 'fees':
         return fees && feeReminders(fees, clock);

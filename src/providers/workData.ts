@@ -75,6 +75,9 @@ export const workMonthProvider = {
     const month = useStore(workMonthKeyProvider.read(useContainer()), (s) => s.value);
     workMonthValue.useKeepLoaded(month);
   },
+  read(container: Container) {
+    return workMonthValue.read(container, workMonthKeyProvider.read(container).getState().value);
+  },
   invalidate(container: Container) {
     return workMonthValue.invalidate(container);
   },

@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
-import { offerReminder, type ReminderKind } from '@/models/reminders';
+import { offeredKinds, offerReminder, type ReminderKind } from '@/models/reminders';
 import { useContainer } from '@/providers/container';
 import { remindersProvider, useReminderState } from '@/providers/reminders';
 import { Icon } from './icons';
@@ -17,7 +17,10 @@ const indigo = 0xff4f46e5;
 export function ReminderOffer({ kind, style }: { kind: ReminderKind; style?: StyleProp<ViewStyle> }) {
   const service = remindersProvider.read(useContainer());
   const shown = useReminderState(
-    (s) => s.ready && offerReminder(kind, s.permission, s.choices, s.wouldRemind[kind] === true),
+    (s) =>
+      s.ready &&
+      offeredKinds([kind], s.dayEnd).length > 0 &&
+      offerReminder(kind, s.permission, s.choices, s.wouldRemind[kind] === true),
   );
   const dayEnd = useReminderState((s) => s.dayEnd);
   const enabling = useMutation({ mutationFn: () => service.enable(kind) });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, View } from 'react-native';
 import { createNotifier as createBrowserNotifier } from '@/core/platform/notifier.web';
-import { studentReminderKinds } from '@/models/reminders';
+import { staffReminderKinds, studentReminderKinds } from '@/models/reminders';
 import { AppRole, authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { remindersProvider } from '@/providers/reminders';
+import { staffAttendanceProvider } from '@/providers/staffData';
 import { feesProvider } from '@/providers/studentData';
 import { FakePhone, permissionAnswers } from '@/testing/fakeExpoNotifications';
 import { FakeService } from '@/testing/fakeService';
@@ -142,5 +143,52 @@ describe('the offer on the page', () => {
     await act(() => feesProvider.read(container));
     await waitFor(() => expect(mockPhone.scheduled.size).toBe(3));
     expect(screen.queryByText(question)).toBeNull();
+  });
+});
+
+describe("a staff member's reminders and the institute's hours", () => {
+  const checkedIn = { body: { today: { date: '2099-06-12', status: 'present', check_in_at: '09:05 AM' } } };
+
+  function StaffPage() {
+    return (
+      <View>
+        <ReminderOffer kind="checkOut" />
+        <ReminderSettings kinds={staffReminderKinds} />
+      </View>
+    );
+  }
+
+  async function showStaff(institute: Record<string, string>) {
+    api.reset({
+      'POST /staff/login': { body: { token: 't2', staff: { uuid: 'f1', name: 'Rhea Kapoor' }, institute: { institute_code: 'QUORB', ...institute } } },
+      'GET /staff/attendance': checkedIn,
+      'GET /staff/work': { body: {} },
+    });
+    container = testContainer(api.apiBase);
+    remindersProvider.read(container).start();
+    await act(() => authProvider.read(container).login('rhea', 'demo1234', AppRole.staff));
+    await renderStudentScreen(container, StaffPage);
+    await act(() => staffAttendanceProvider.read(container, null));
+    await waitFor(() => expect(remindersProvider.read(container).store.getState().ready).toBe(true));
+  }
+
+  it('with its zone and end of day: both switches at their time, and the offer on the page', async () => {
+    await showStaff({ time_zone: 'Asia/Kolkata', day_end: '18:00' });
+    expect(await screen.findByText('Reminders')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Check-out reminder' })).toBeOnTheScreen();
+    expect(screen.getByText('At 05:45 PM if the report for today is not filled yet.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Get a reminder at 05:45 PM to check out, if you are still checked in, so your hours are right?'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no hours at all', {}],
+    ['an end of day but no zone', { day_end: '18:00' }],
+  ])('with %s: no card and no offer, so nothing is promised', async (_what, institute) => {
+    await showStaff(institute);
+    expect(screen.queryByText('Reminders')).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryByText(/Get a reminder/)).toBeNull();
   });
 });

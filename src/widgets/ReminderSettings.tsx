@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor, readableOn } from '@/core/theme/colors';
-import { reminderOn, type ReminderKind } from '@/models/reminders';
+import { offeredKinds, reminderOn, type ReminderKind } from '@/models/reminders';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
 import { remindersProvider, useReminderState } from '@/providers/reminders';
@@ -12,13 +12,19 @@ const grey = cssColor(0xff6b7280);
 const warning = cssColor(readableOn(0xffb45309, 0xffffffff));
 const note = cssColor(readableOn(0xff9ca3af, 0xffffffff));
 
-/** A card of reminder switches, one a kind, kept on this device. */
+/**
+ * A card of reminder switches, one a kind, kept on this device. A kind that keeps to the
+ * institute's hours is left out while the institute has not sent them; with none left, no card.
+ */
 export function ReminderSettings({ kinds }: { kinds: readonly ReminderKind[] }) {
   const inBrowser = !useReminderState((s) => s.whileClosed);
+  const dayEnd = useReminderState((s) => s.dayEnd);
+  const offered = offeredKinds(kinds, dayEnd);
+  if (offered.length === 0) return null;
   return (
     <SectionCard title="Reminders">
       <View style={styles.rows}>
-        {kinds.map((kind) => (
+        {offered.map((kind) => (
           <ReminderSwitch key={kind} kind={kind} inBrowser={inBrowser} />
         ))}
       </View>
