@@ -77,6 +77,13 @@ test.describe('owner console', () => {
     await expect(page).toHaveURL(/\/admin$/);
     await expect(crm(page).getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
 
+    // Escape is "Stay" too.
+    await back();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/admin$/);
+
     await back();
     await page.getByRole('dialog', { name: 'Close the CRM?' }).getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -164,6 +171,17 @@ test.describe('owner console', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(crm(page).getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
+    await expect(page.getByText('No connection')).toBeHidden();
+  });
+
+  test('"Try again" after a page failed to open opens that page, not the overview', async ({ page, context }) => {
+    await openConsole(page);
+    await context.setOffline(true);
+    await crm(page).getByRole('link', { name: 'Students', exact: true }).click();
+    await expect(page.getByText('No connection')).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(crm(page).getByRole('heading', { name: 'Students' })).toBeVisible();
     await expect(page.getByText('No connection')).toBeHidden();
   });
 

@@ -27,6 +27,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   latest.current = props;
   // The page the frame shows now: a reload reloads it, never the first address again.
   const shown = useRef(uri);
+  // The page a link or a search of the shown page set out to open; a failed one is what a reload tries again.
+  const opening = useRef<string | null>(null);
   const [source, setSource] = useState({ uri, src: uri, generation: 0 });
   if (source.uri !== uri) {
     shown.current = uri;
@@ -45,10 +47,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         try {
           win.location.reload();
         } catch {
-          win.location.replace(shown.current);
+          win.location.replace(opening.current ?? shown.current);
         }
       } catch {
-        setSource((s) => ({ ...s, src: shown.current, generation: s.generation + 1 }));
+        setSource((s) => ({ ...s, src: opening.current ?? shown.current, generation: s.generation + 1 }));
       }
     },
     goBack: () => {
@@ -91,7 +93,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const link = element as HTMLAnchorElement;
         if (!decide(link.href)) {
           event.preventDefault();
-        } else if (link.target && link.target !== '_self') {
+          return;
+        }
+        opening.current = link.href;
+        if (link.target && link.target !== '_self') {
           // The sandbox has no pop-ups: a page for a new window opens here.
           event.preventDefault();
           win.location.assign(link.href);
@@ -106,6 +111,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | null;
         const action = submitter?.getAttribute('formaction') ? submitter.formAction : form.action;
         if (!decide(action)) event.preventDefault();
+        // A form is never sent again by a reload: a retry opens the page that was shown.
+        else opening.current = null;
       },
       true,
     );
@@ -123,6 +130,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }
     if (win && href !== null) {
       shown.current = href;
+      opening.current = null;
       guard(win);
       onLoaded?.();
     } else if (isOwnOrigin(shown.current)) {

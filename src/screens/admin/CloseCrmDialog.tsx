@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { dialogButtonContent } from '@/widgets/ui';
+import { useEscapeKey } from '@/widgets/useEscapeKey';
 
 export interface CloseCrmDialogProps {
   visible: boolean;
@@ -11,6 +12,7 @@ export interface CloseCrmDialogProps {
 
 /** Asked when back would leave the owner console: the only way out of it is signing out. */
 export function CloseCrmDialog({ visible, onStay, onLogout }: CloseCrmDialogProps) {
+  useEscapeKey(visible, onStay);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onStay} style={styles.dialog}>
