@@ -8,6 +8,7 @@ import { TokenStorage } from '@/core/storage/tokenStorage';
 
 const connectMessage = 'Could not connect to the server. Check your internet connection.';
 const genericMessage = 'Something went wrong. Please try again.';
+const unreadableAnswerMessage = 'The server sent an answer the app cannot read. Please try again.';
 const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
 
@@ -48,21 +49,41 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
 }
 
 describe('answers', () => {
-  it.each([
-    ['a JSON object, unchanged', 'application/json', '{"a":1,"b":[2]}', { a: 1, b: [2] }],
-    ['a JSON array, under "data"', 'application/json', '[1,2]', { data: [1, 2] }],
-    ['a JSON number, under "data"', 'application/json', '5', { data: 5 }],
-    ['a JSON text, under "data"', 'application/json; charset=utf-8', '"hi"', { data: 'hi' }],
-    ['plain text, under "data"', 'text/plain', 'hello there', { data: 'hello there' }],
-    ['an empty body, as null under "data"', 'application/json', '', { data: null }],
-  ])('%s', async (_name, contentType, body, expected) => {
-    server.handle(answer(200, body, contentType));
-    await expect(client().get('/thing')).resolves.toEqual(expected);
+  it('gives a JSON object unchanged', async () => {
+    server.handle(answer(200, '{"a":1,"b":[2]}'));
+    await expect(client().get('/thing')).resolves.toEqual({ a: 1, b: [2] });
   });
 
-  it('fails a 2xx answer whose JSON does not parse', async () => {
-    server.handle(answer(200, '{"a":'));
-    expect((await failure(client().get('/thing'))).message).toBe(genericMessage);
+  // A Wi-Fi sign-in page or a bare list read as data would show ₹0 and empty lists.
+  const notAnObject: [string, number, string, string][] = [
+    ['a Wi-Fi sign-in page', 200, '<html><body>Sign in to CafeNet</body></html>', 'text/html'],
+    ['a JSON list', 200, '[]', 'application/json'],
+    ['a JSON array of numbers', 200, '[1,2]', 'application/json'],
+    ['a JSON number', 200, '5', 'application/json'],
+    ['a JSON text', 200, '"hi"', 'application/json; charset=utf-8'],
+    ['JSON null', 200, 'null', 'application/json'],
+    ['plain text', 200, 'hello there', 'text/plain'],
+    ['an object sent as text', 200, '{"a":1}', 'text/plain'],
+    ['JSON that does not parse', 200, '{"a":', 'application/json'],
+    ['a 203 from a proxy', 203, '<html></html>', 'text/html'],
+  ];
+  it.each(notAnObject)('fails a read answered with %s', async (_name, status, body, contentType) => {
+    server.handle(answer(status, body, contentType));
+    const error = await failure(client().get('/student/fees'));
+    expect(error).toMatchObject({ message: unreadableAnswerMessage, status, errors: undefined });
+  });
+
+  it.each(notAnObject)('fails a write answered with %s', async (_name, status, body, contentType) => {
+    server.handle(answer(status, body, contentType));
+    expect((await failure(client().post('/student/fees/pay', { data: {} }))).message).toBe(unreadableAnswerMessage);
+    expect((await failure(client().postMultipart('/student/profile/photo', { fields: {}, files: [] }))).message).toBe(unreadableAnswerMessage);
+  });
+
+  it('fails a read with no body, and takes a write with no body as done', async () => {
+    server.handle((_request, response) => response.writeHead(204).end());
+    expect((await failure(client().get('/student/fees'))).message).toBe(unreadableAnswerMessage);
+    await expect(client().post('/student/messages/m1/read')).resolves.toEqual({});
+    await expect(client().postMultipart('/staff/work', { fields: {}, files: [] })).resolves.toEqual({});
   });
 });
 

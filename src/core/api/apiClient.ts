@@ -6,6 +6,8 @@ import { defaultRequestLog, type RequestLog } from '@/core/api/requestLog';
 
 export const connectMessage = 'Could not connect to the server. Check your internet connection.';
 export const genericMessage = 'Something went wrong. Please try again.';
+/** A 2xx whose body is not a JSON object: a Wi-Fi sign-in page, a list, a page of HTML. Never data. */
+export const unreadableAnswerMessage = 'The server sent an answer the app cannot read. Please try again.';
 /** A 401 to a request that carried the session's token: the service no longer takes it. */
 export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
 /** A write that may have reached the service: saying "no connection" could make the user pay twice. */
@@ -152,6 +154,7 @@ type HttpFailure =
   | { kind: 'status'; status: number; body: unknown; withToken?: boolean }
   | { kind: 'connect' }
   | { kind: 'noAnswer' }
+  | { kind: 'unreadable'; status: number }
   | { kind: 'other' };
 
 interface Outgoing {
@@ -259,8 +262,7 @@ export class ApiClient {
 
   async get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
     const url = this._url(path, options.query);
-    const body = await this._json({ method: 'GET', url, accept: 'application/json', timeoutMs: this.connectTimeoutMs });
-    return this.unwrap(body);
+    return this._json({ method: 'GET', url, accept: 'application/json', timeoutMs: this.connectTimeoutMs });
   }
 
   async post(path: string, options: { data?: Query } = {}): Promise<JsonObject> {
@@ -276,7 +278,7 @@ export class ApiClient {
       outgoing.contentType = 'application/json';
       outgoing.logged = options.data;
     }
-    return this.unwrap(await this._json(outgoing));
+    return this._json(outgoing);
   }
 
   async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
@@ -293,17 +295,15 @@ export class ApiClient {
     }
     // No content type of our own: the platform adds it with the form's boundary.
     const url = this._url(path);
-    return this.unwrap(
-      await this._json({
-        method: 'POST',
-        url,
-        accept: 'application/json',
-        body,
-        logged,
-        write: true,
-        timeoutMs: this.uploadTimeoutMs,
-      }),
-    );
+    return this._json({
+      method: 'POST',
+      url,
+      accept: 'application/json',
+      body,
+      logged,
+      write: true,
+      timeoutMs: this.uploadTimeoutMs,
+    });
   }
 
   /** The raw body of a document (a path of the API, or an absolute URL). */
@@ -320,11 +320,6 @@ export class ApiClient {
     this.log?.response('GET', url, response.status, bytes);
     if (!response.ok) throw this._answered(response.status, bytes, outgoing.withToken);
     return bytes;
-  }
-
-  /** Any answer as a JSON object: a body of another kind goes under "data". */
-  unwrap(body: unknown): JsonObject {
-    return isJsonObject(body) ? body : { data: body };
   }
 
   toApiException(failure: HttpFailure): ApiException {
@@ -346,6 +341,7 @@ export class ApiClient {
     }
     if (failure.kind === 'connect') return new ApiException(connectMessage);
     if (failure.kind === 'noAnswer') return new ApiException(noAnswerMessage);
+    if (failure.kind === 'unreadable') return new ApiException(unreadableAnswerMessage, { status: failure.status });
     return new ApiException(genericMessage, failure.kind === 'status' ? { status: failure.status } : {});
   }
 
@@ -363,8 +359,12 @@ export class ApiClient {
     return url + (url.includes('?') ? '&' : '?') + search;
   }
 
-  /** Sends and decodes a JSON answer; fails with ApiException unless the status is 2xx. */
-  private async _json(outgoing: Outgoing): Promise<unknown> {
+  /**
+   * Sends and decodes the answer, which must be a JSON object: a 2xx of any other kind (a Wi-Fi
+   * sign-in page, a list) is a failed read, not data. Only a write may be answered with no body at
+   * all (a 204), which reads as an empty object.
+   */
+  private async _json(outgoing: Outgoing): Promise<JsonObject> {
     const { method, url } = outgoing;
     const response = await this._send(outgoing);
     let text: string;
@@ -374,18 +374,18 @@ export class ApiClient {
       throw this._failed(method, url, { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'body broke off');
     }
     let body: unknown = text === '' ? null : text;
-    let unreadable = false;
     if (text !== '' && isJsonContentType(response.headers.get('content-type'))) {
       try {
         body = JSON.parse(text);
       } catch {
-        unreadable = true;
+        // Left as text: a failure's body that does not parse gets the fixed text, a 2xx fails below.
       }
     }
     this.log?.response(method, url, response.status, body);
     if (!response.ok) throw this._answered(response.status, body, outgoing.withToken);
-    if (unreadable) throw this.toApiException({ kind: 'other' });
-    return body;
+    if (isJsonObject(body)) return body;
+    if (text === '' && outgoing.write) return {};
+    throw this.toApiException({ kind: 'unreadable', status: response.status });
   }
 
   /** The request step and the transport; resolves once the answer's headers have come. */
