@@ -9,6 +9,7 @@ import { TokenStorage } from '@/core/storage/tokenStorage';
 const connectMessage = 'Could not connect to the server. Check your internet connection.';
 const genericMessage = 'Something went wrong. Please try again.';
 const unreadableAnswerMessage = 'The server sent an answer the app cannot read. Please try again.';
+const sessionEndedMessage = 'Your session has ended. Please sign in again.';
 const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
 
@@ -144,11 +145,14 @@ describe('the text shown for a failure', () => {
 });
 
 describe('401 answers', () => {
+  const suspended = 'Your account has been suspended. Contact the office.';
+
   it.each([
     ['a read', (api: ApiClient) => api.get('/student/me')],
-    ['a sign-in', (api: ApiClient) => api.post('/student/login', { data: { login: 'x' } })],
-    ['a download', (api: ApiClient) => api.getBytes('/student/id-card')],
-  ])('call the callback once for %s, and the caller still fails', async (_name, call) => {
+    ['a write', (api: ApiClient) => api.post('/student/password', { data: { password: 'x' } })],
+    ['a download of the API', (api: ApiClient) => api.getBytes('/student/id-card')],
+  ])('to %s that carried the token call the callback once with the failure, and the caller still fails', async (_name, call) => {
+    await tokenStorage.saveToken('tok-1');
     server.handle(answer(401, '{"message":"Unauthenticated."}'));
     const api = client();
     const onUnauthorized = jest.fn();
@@ -156,32 +160,74 @@ describe('401 answers', () => {
     const error = await failure(call(api));
     expect(error.status).toBe(401);
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(onUnauthorized).toHaveBeenCalledWith(error);
+  });
+
+  describe('that cannot be the session\'s end do not call the callback', () => {
+    let other: TestServer;
+    beforeAll(async () => {
+      other = await startTestServer(answer(401, '{"message":"Unauthenticated."}'));
+    });
+    afterAll(() => other.close());
+    beforeEach(() => {
+      other.received.length = 0;
+    });
+
+    it.each<[string, string | null, (api: ApiClient) => Promise<unknown>]>([
+      ['a sign-in, which carries no token', null, (api) => api.post('/student/login', { data: { login: 'x' } })],
+      ['a read without a stored token', null, (api) => api.get('/student/me')],
+      ['a photo on a storage host', 'tok-1', (api) => api.getBytes(`${other.origin}/reports/photo-1.jpg`)],
+      ['a storage host the API redirected to', 'tok-1', (api) => api.getBytes('/student/work-photo')],
+    ])('%s', async (_name, token, call) => {
+      if (token) await tokenStorage.saveToken(token);
+      server.handle((_request, response) => {
+        response.writeHead(302, { location: `${other.origin}/reports/photo-1.jpg` }).end();
+      });
+      if (!token) server.handle(answer(401, '{"message":"Unauthenticated."}'));
+      const api = client();
+      api.onUnauthorized = jest.fn();
+      const error = await failure(call(api));
+      expect(error.status).toBe(401);
+      expect(error.message).not.toBe(sessionEndedMessage);
+      expect(api.onUnauthorized).not.toHaveBeenCalled();
+      // The storage host's own answer, with no token sent there.
+      expect(other.received.map((request) => request.headers.authorization)).toEqual(token ? [undefined] : []);
+    });
   });
 
   it('does not wait for what the callback starts, nor trip over its failure', async () => {
+    await tokenStorage.saveToken('tok-1');
     server.handle(answer(401, '{"message":"Unauthenticated."}'));
     const api = client();
     let settled = false;
     api.onUnauthorized = () =>
       new Promise<void>((_resolve, reject) => setTimeout(() => { settled = true; reject(new Error('late')); }, 50));
-    expect((await failure(api.get('/x'))).message).toBe('Unauthenticated.');
+    expect((await failure(api.get('/x'))).message).toBe(sessionEndedMessage);
     expect(settled).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(settled).toBe(true);
   });
 
-  it.each([
-    ['a read with the session\'s token', 'tok-1', (api: ApiClient) => api.get('/student/dashboard'), 'Your session has ended. Please sign in again.'],
-    ['a download with the session\'s token', 'tok-1', (api: ApiClient) => api.getBytes('/student/id-card'), 'Your session has ended. Please sign in again.'],
-    ['a sign-in without a token', null, (api: ApiClient) => api.post('/student/login', { data: { login: 'x' } }), 'Unauthenticated.'],
-  ])('say what %s means to the user', async (_name, token, call, message) => {
+  const read = (api: ApiClient) => api.get('/student/dashboard');
+  it.each<[string, string | null, string, string, (api: ApiClient) => Promise<unknown>, string]>([
+    ['the framework\'s "Unauthenticated."', 'tok-1', '{"message":"Unauthenticated."}', 'application/json', read, sessionEndedMessage],
+    ['a bare 401', 'tok-1', '', 'text/plain', read, sessionEndedMessage],
+    ['an HTML 401', 'tok-1', '<html>401</html>', 'text/html', read, sessionEndedMessage],
+    ['an empty "message"', 'tok-1', '{"message":" "}', 'application/json', read, sessionEndedMessage],
+    ['a "message" that is not text', 'tok-1', '{"message":401}', 'application/json', read, sessionEndedMessage],
+    ['the service\'s own reason', 'tok-1', JSON.stringify({ message: suspended }), 'application/json', read, suspended],
+    ['a reason in "errors"', 'tok-1', JSON.stringify({ message: 'Unauthenticated.', errors: { account: [suspended] } }), 'application/json', read, suspended],
+    ['a download of the API', 'tok-1', '', 'application/pdf', (api) => api.getBytes('/student/id-card'), sessionEndedMessage],
+    ['a sign-in without a token', null, '{"message":"Unauthenticated."}', 'application/json', (api) => api.post('/student/login', { data: { login: 'x' } }), 'Unauthenticated.'],
+  ])('say what %s means to the user', async (_name, token, body, contentType, call, message) => {
     if (token) await tokenStorage.saveToken(token);
-    server.handle(answer(401, '{"message":"Unauthenticated."}'));
+    server.handle(answer(401, body, contentType));
     const error = await failure(call(client()));
     expect(error).toMatchObject({ message, status: 401 });
   });
 
   it('is not called for other failures', async () => {
+    await tokenStorage.saveToken('tok-1');
     server.handle(answer(403, '{"message":"No."}'));
     const api = client();
     api.onUnauthorized = jest.fn();

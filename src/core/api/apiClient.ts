@@ -10,6 +10,8 @@ export const genericMessage = 'Something went wrong. Please try again.';
 export const unreadableAnswerMessage = 'The server sent an answer the app cannot read. Please try again.';
 /** A 401 to a request that carried the session's token: the service no longer takes it. */
 export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
+/** The framework's own word for a refused token, written for developers, not for the user. */
+const frameworkUnauthenticated = 'Unauthenticated.';
 /** A write that may have reached the service: saying "no connection" could make the user pay twice. */
 export const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
@@ -151,7 +153,8 @@ type Query = Record<string, unknown>;
 
 /** What went wrong with one request, before it becomes an ApiException. */
 type HttpFailure =
-  | { kind: 'status'; status: number; body: unknown; withToken?: boolean }
+  /** `session`: the API itself answered a request that carried the session's token. */
+  | { kind: 'status'; status: number; body: unknown; session?: boolean }
   | { kind: 'connect' }
   | { kind: 'noAnswer' }
   | { kind: 'unreadable'; status: number }
@@ -220,6 +223,16 @@ function asMessageText(value: unknown): string {
   return String(value);
 }
 
+/** The first message of the first field of "errors", else the "message" text. */
+function ownMessage(body: JsonObject, errors: JsonObject | undefined): string | undefined {
+  if (errors) {
+    const firstKey = Object.keys(errors)[0];
+    const first = firstKey === undefined ? undefined : errors[firstKey];
+    if (Array.isArray(first) && first.length > 0) return asMessageText(first[0]);
+  }
+  return typeof body.message === 'string' ? body.message : undefined;
+}
+
 function isCertificateFailure(error: unknown): boolean {
   const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
   return typeof code === 'string' && /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
@@ -237,8 +250,11 @@ function isJsonContentType(contentType: string | null): boolean {
 export class ApiClient {
   /** Sent as "X-Institute-Code"; set by the session when a profile names the user's institute. */
   instituteCode = 'QUORB';
-  /** Called on every 401 answer, without waiting for what it starts. */
-  onUnauthorized?: () => unknown;
+  /**
+   * Called on a 401 that ends the session: the API's own answer to a request that carried the
+   * token. Given the caller's failure, so that the service's reason can be shown. Not waited for.
+   */
+  onUnauthorized?: (failure: ApiException) => unknown;
 
   private readonly baseUrl: string;
   private readonly tokenStorage: TokenStorage;
@@ -318,26 +334,24 @@ export class ApiClient {
       throw this._failed('GET', url, { kind: 'connect' }, 'body broke off');
     }
     this.log?.response('GET', url, response.status, bytes);
-    if (!response.ok) throw this._answered(response.status, bytes, outgoing.withToken);
+    if (!response.ok) throw this._answered(response, bytes, outgoing);
     return bytes;
   }
 
   toApiException(failure: HttpFailure): ApiException {
-    // The service's own wording ("Unauthenticated.") is for developers; the user's session is what ended.
-    if (failure.kind === 'status' && failure.status === 401 && failure.withToken) {
-      const errors = isJsonObject(failure.body) && isJsonObject(failure.body.errors) ? failure.body.errors : undefined;
-      return new ApiException(sessionEndedMessage, { errors, status: 401 });
-    }
     if (failure.kind === 'status' && isJsonObject(failure.body)) {
       const body = failure.body;
-      let message = typeof body.message === 'string' ? body.message : genericMessage;
       const errors = isJsonObject(body.errors) ? body.errors : undefined;
-      if (errors) {
-        const firstKey = Object.keys(errors)[0];
-        const first = firstKey === undefined ? undefined : errors[firstKey];
-        if (Array.isArray(first) && first.length > 0) message = asMessageText(first[0]);
+      let message = ownMessage(body, errors);
+      // A bare refusal of the token says only that the session is over; a reason of the service's
+      // own ("Your account has been suspended.") is shown as it stands.
+      if (failure.status === 401 && failure.session && (message === undefined || message.trim() === '' || message.trim() === frameworkUnauthenticated)) {
+        message = sessionEndedMessage;
       }
-      return new ApiException(message, { errors, status: failure.status });
+      return new ApiException(message ?? genericMessage, { errors, status: failure.status });
+    }
+    if (failure.kind === 'status' && failure.status === 401 && failure.session) {
+      return new ApiException(sessionEndedMessage, { status: 401 });
     }
     if (failure.kind === 'connect') return new ApiException(connectMessage);
     if (failure.kind === 'noAnswer') return new ApiException(noAnswerMessage);
@@ -382,7 +396,7 @@ export class ApiClient {
       }
     }
     this.log?.response(method, url, response.status, body);
-    if (!response.ok) throw this._answered(response.status, body, outgoing.withToken);
+    if (!response.ok) throw this._answered(response, body, outgoing);
     if (isJsonObject(body)) return body;
     if (text === '' && outgoing.write) return {};
     throw this.toApiException({ kind: 'unreadable', status: response.status });
@@ -424,16 +438,23 @@ export class ApiClient {
     }
   }
 
-  private _answered(status: number, body: unknown, withToken = false): ApiException {
-    if (status === 401 && this.onUnauthorized) {
+  /**
+   * The failure of an answer with an error status. Only the API's own answer (after any redirect)
+   * to a request that carried the token can end the session: a photo host's 401 says nothing of it.
+   */
+  private _answered(response: Response, body: unknown, outgoing: Outgoing): ApiException {
+    const status = response.status;
+    const session = outgoing.withToken === true && isApiOrigin(response.url || outgoing.url, this.baseUrl);
+    const failure = this.toApiException({ kind: 'status', status, body, session });
+    if (status === 401 && session && this.onUnauthorized) {
       try {
-        const started = this.onUnauthorized();
+        const started = this.onUnauthorized(failure);
         if (started instanceof Promise) started.catch(() => undefined);
       } catch {
-        // The caller still gets its own failure below.
+        // The caller still gets its own failure.
       }
     }
-    return this.toApiException({ kind: 'status', status, body, withToken });
+    return failure;
   }
 
   private _failed(method: string, url: string, failure: HttpFailure, description: string): ApiException {
