@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { ApiClient, ApiException, JsonReal, errorText, filePart, isApiOrigin, quietRefusalText, refusalText, type ApiClientOptions } from '@/core/api/apiClient';
 import { createRequestLog, defaultRequestLog, logWidth } from '@/core/api/requestLog';
 import { answer, nodeFetch, startTestServer, type TestServer } from '@/testing/testServer';
@@ -380,6 +381,79 @@ describe('transport failures', () => {
     expect(error.status).toBeUndefined();
   });
 
+  describe('a slow answer is not a lost connection', () => {
+    // The service answers the reachability question at once and the read itself after `delayMs`.
+    const answersAfter = (delayMs: number) =>
+      server.handle((request, response) => {
+        if (request.method === 'HEAD') return void response.writeHead(404).end();
+        setTimeout(() => answer(200, '{"late":true}')(request, response), delayMs);
+      });
+    const reads = (api: ApiClient) => api.get('/student/dashboard');
+    const limits = { connectTimeoutMs: 100, probeTimeoutMs: 100, readTimeoutMs: 800 };
+
+    it('waits past the connect window for a service that answers, and asks once, without credentials', async () => {
+      await tokenStorage.saveToken('tok-1');
+      answersAfter(300);
+      await expect(reads(client(limits))).resolves.toEqual({ late: true });
+      const probes = server.received.filter((request) => request.method === 'HEAD');
+      expect(probes).toHaveLength(1);
+      expect(probes[0].url).toBe('/');
+      expect(probes[0].headers.authorization).toBeUndefined();
+      expect(probes[0].headers['x-institute-code']).toBeUndefined();
+    });
+
+    it('asks nothing of a service that answers within the connect window', async () => {
+      answersAfter(20);
+      await expect(reads(client(limits))).resolves.toEqual({ late: true });
+      expect(server.received.map((request) => request.method)).toEqual(['GET']);
+    });
+
+    it.each([
+      ['just inside the read limit', 550, undefined],
+      ['past the read limit', 1300, 'The server is taking too long to answer. Please try again.'],
+    ])('answered %s: the data, or a failure that says the service is slow', async (_case, delayMs, message) => {
+      answersAfter(delayMs);
+      const started = Date.now();
+      const call = reads(client(limits));
+      if (message === undefined) {
+        await expect(call).resolves.toEqual({ late: true });
+        return;
+      }
+      expect((await failure(call)).message).toBe(message);
+      expect(Date.now() - started).toBeLessThan(delayMs);
+    });
+
+    it('holds a JSON body that stalls past the read limit to it, and a download not', async () => {
+      server.handle((_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"slow":');
+        setTimeout(() => response.end('true}'), 500);
+      });
+      expect((await failure(client({ ...limits, readTimeoutMs: 250 }).get('/x'))).message).toBe(
+        'The server is taking too long to answer. Please try again.',
+      );
+      const bytes = await client({ ...limits, readTimeoutMs: 250 }).getBytes('/x');
+      expect(Buffer.from(bytes).toString()).toBe('{"slow":true}');
+    });
+
+    it('says no connection when nothing at the address answers anything', async () => {
+      const sockets: net.Socket[] = [];
+      const silent = net.createServer((socket) => void sockets.push(socket));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const { port } = silent.address() as net.AddressInfo;
+      try {
+        const started = Date.now();
+        const error = await failure(client({ ...limits, baseUrl: `http://127.0.0.1:${port}/api/v1` }).get('/a'));
+        expect(error.message).toBe(connectMessage);
+        // The connect window and the question's own time, not the read limit.
+        expect(Date.now() - started).toBeLessThan(limits.readTimeoutMs);
+      } finally {
+        sockets.forEach((socket) => socket.destroy());
+        silent.close();
+      }
+    });
+  });
+
   it('gives up on a server that sends no answer within the connect timeout', async () => {
     server.handle(() => undefined);
     const started = Date.now();
@@ -409,6 +483,7 @@ describe('transport failures', () => {
     const defaults = client();
     const limits = defaults as unknown as Record<string, number>;
     expect([limits.connectTimeoutMs, limits.writeTimeoutMs, limits.uploadTimeoutMs]).toEqual([20_000, 60_000, 180_000]);
+    expect([limits.readTimeoutMs, limits.probeTimeoutMs]).toEqual([60_000, 10_000]);
   });
 
   it('says a write whose answer broke off may have been carried out', async () => {
@@ -421,7 +496,7 @@ describe('transport failures', () => {
     expect((await failure(client().get('/student/fees'))).message).toBe(connectMessage);
   });
 
-  it('waits as long as it takes for a body once the answer has begun', async () => {
+  it('waits for a body past the connect window once the answer has begun', async () => {
     server.handle((_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"slow":');

@@ -12,6 +12,8 @@ export const unreadableAnswerMessage = 'The server sent an answer the app cannot
 export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
 /** The framework's own word for a refused token, written for developers, not for the user. */
 const frameworkUnauthenticated = 'Unauthenticated.';
+/** A read that reached the service but got no answer within its limit. */
+export const slowAnswerMessage = 'The server is taking too long to answer. Please try again.';
 /** A write that may have reached the service: saying "no connection" could make the user pay twice. */
 export const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
@@ -138,9 +140,16 @@ export interface ApiClientOptions {
   baseUrl: string;
   tokenStorage: TokenStorage;
   fetchFn?: typeof fetch;
-  /** How long a read waits for the answer's headers; there is no limit once they have come. */
+  /**
+   * How long a read waits for the answer's headers before it asks whether the service can be
+   * reached at all; a service that can be reached is waited for up to readTimeoutMs.
+   */
   connectTimeoutMs?: number;
-  /** The same for a JSON write, which the service may take longer to carry out. */
+  /** How long a read waits in all, its JSON body included (a download's body is not limited). */
+  readTimeoutMs?: number;
+  /** How long that question may take; half the connect window unless given. */
+  probeTimeoutMs?: number;
+  /** How long a JSON write waits for the answer's headers: the service may take long to carry it out. */
   writeTimeoutMs?: number;
   /** The same for a multipart upload, whose request body itself takes time to send. */
   uploadTimeoutMs?: number;
@@ -157,6 +166,7 @@ type HttpFailure =
   | { kind: 'status'; status: number; body: unknown; session?: boolean }
   | { kind: 'connect' }
   | { kind: 'noAnswer' }
+  | { kind: 'slow' }
   | { kind: 'unreadable'; status: number }
   | { kind: 'other' };
 
@@ -169,12 +179,18 @@ interface Outgoing {
   logged?: unknown;
   /** A write, whose failure after sending may hide a request the service carried out. */
   write?: boolean;
-  timeoutMs: number;
+  /** A write's wait for the answer's headers. */
+  timeoutMs?: number;
+  /** A JSON read, whose time limit covers its body too. */
+  bodyInLimit?: boolean;
+  /** Set once the headers have come: ends the time limit, giving the failure it came to, if any. */
+  finish?: () => HttpFailure | undefined;
   /** Set once sent: whether the request carried the bearer token. */
   withToken?: boolean;
 }
 
 const defaultConnectTimeoutMs = 20_000;
+const defaultReadTimeoutMs = 60_000;
 const defaultWriteTimeoutMs = 60_000;
 const defaultUploadTimeoutMs = 180_000;
 
@@ -260,6 +276,8 @@ export class ApiClient {
   private readonly tokenStorage: TokenStorage;
   private readonly fetchFn: typeof fetch;
   private readonly connectTimeoutMs: number;
+  private readonly readTimeoutMs: number;
+  private readonly probeTimeoutMs: number;
   private readonly writeTimeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly log: RequestLog | undefined;
@@ -270,6 +288,8 @@ export class ApiClient {
     this.tokenStorage = options.tokenStorage;
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
     this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
+    this.readTimeoutMs = options.readTimeoutMs ?? defaultReadTimeoutMs;
+    this.probeTimeoutMs = options.probeTimeoutMs ?? this.connectTimeoutMs / 2;
     this.writeTimeoutMs = options.writeTimeoutMs ?? defaultWriteTimeoutMs;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? defaultUploadTimeoutMs;
     this.log = options.log === null ? undefined : (options.log ?? defaultRequestLog());
@@ -278,7 +298,7 @@ export class ApiClient {
 
   async get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
     const url = this._url(path, options.query);
-    return this._json({ method: 'GET', url, accept: 'application/json', timeoutMs: this.connectTimeoutMs });
+    return this._json({ method: 'GET', url, accept: 'application/json', bodyInLimit: true });
   }
 
   async post(path: string, options: { data?: Query } = {}): Promise<JsonObject> {
@@ -325,7 +345,7 @@ export class ApiClient {
   /** The raw body of a document (a path of the API, or an absolute URL). */
   async getBytes(pathOrUrl: string): Promise<Uint8Array> {
     const url = this._url(pathOrUrl);
-    const outgoing: Outgoing = { method: 'GET', url, accept: 'application/pdf', timeoutMs: this.connectTimeoutMs };
+    const outgoing: Outgoing = { method: 'GET', url, accept: 'application/pdf' };
     const response = await this._send(outgoing);
     let bytes: Uint8Array;
     try {
@@ -355,6 +375,7 @@ export class ApiClient {
     }
     if (failure.kind === 'connect') return new ApiException(connectMessage);
     if (failure.kind === 'noAnswer') return new ApiException(noAnswerMessage);
+    if (failure.kind === 'slow') return new ApiException(slowAnswerMessage);
     if (failure.kind === 'unreadable') return new ApiException(unreadableAnswerMessage, { status: failure.status });
     return new ApiException(genericMessage, failure.kind === 'status' ? { status: failure.status } : {});
   }
@@ -385,8 +406,10 @@ export class ApiClient {
     try {
       text = await response.text();
     } catch {
-      throw this._failed(method, url, { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'body broke off');
+      const stopped = outgoing.finish?.();
+      throw this._failed(method, url, stopped ?? { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'body broke off');
     }
+    outgoing.finish?.();
     let body: unknown = text === '' ? null : text;
     if (text !== '' && isJsonContentType(response.headers.get('content-type'))) {
       try {
@@ -416,23 +439,65 @@ export class ApiClient {
     }
     this.log?.request(method, url, outgoing.logged);
 
+    // fetch cannot tell a connection being made from a service working on the answer: both are
+    // a wait for the headers. So a read still waiting at the end of the connect window asks
+    // (HEAD of the origin, no credentials) whether the service answers at all. If nothing answers
+    // that either, the connection could not be made; if something does, the service is only slow
+    // and the read waits on to its own limit. A write keeps its one limit, whose failure may hide
+    // a request carried out.
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
+    let stopped: HttpFailure | undefined;
+    const stop = (failure: HttpFailure) => {
+      if (stopped) return;
+      stopped = failure;
       controller.abort();
-    }, outgoing.timeoutMs);
+    };
+    let begun = false;
+    let probe: AbortController | undefined;
+    const limit = setTimeout(() => stop(outgoing.write ? { kind: 'noAnswer' } : { kind: 'slow' }), outgoing.timeoutMs ?? this.readTimeoutMs);
+    const connectWindow = outgoing.write
+      ? undefined
+      : setTimeout(() => {
+          probe = new AbortController();
+          void this._reachable(url, probe).then((reachable) => {
+            if (!reachable && !begun) stop({ kind: 'connect' });
+          });
+        }, this.connectTimeoutMs);
+    const endWindow = () => {
+      clearTimeout(connectWindow);
+      probe?.abort();
+    };
+    outgoing.finish = () => {
+      clearTimeout(limit);
+      endWindow();
+      return stopped;
+    };
+    let response: Response;
     try {
-      return await this.fetchFn(url, { method, headers, body: outgoing.body, signal: controller.signal });
+      response = await this.fetchFn(url, { method, headers, body: outgoing.body, signal: controller.signal });
     } catch (error) {
-      if (timedOut) {
-        throw this._failed(method, url, { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'no answer in time');
-      }
+      outgoing.finish();
+      if (stopped) throw this._failed(method, url, stopped, 'no answer in time');
       // By name: fetch may come from another realm (a test's Node fetch), whose TypeError is not ours.
       const connectionError = (error as Error | null)?.name === 'TypeError' && !isCertificateFailure(error);
       let failure: HttpFailure = connectionError ? { kind: 'connect' } : { kind: 'other' };
       if (connectionError && outgoing.write && failedAfterSending(error)) failure = { kind: 'noAnswer' };
       throw this._failed(method, url, failure, String(error));
+    }
+    begun = true;
+    endWindow();
+    if (!outgoing.bodyInLimit) outgoing.finish();
+    return response;
+  }
+
+  /** Whether anything at the URL's origin answers within the probe's time; aborted, it says no. */
+  private async _reachable(url: string, probe: AbortController): Promise<boolean> {
+    const timer = setTimeout(() => probe.abort(), this.probeTimeoutMs);
+    try {
+      await this.fetchFn(`${new URL(url).origin}/`, { method: 'HEAD', signal: probe.signal });
+      return true;
+    } catch {
+      return false;
     } finally {
       clearTimeout(timer);
     }
