@@ -1,6 +1,6 @@
 import { statSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { contentSecurityPolicy } from './app';
+import { contentSecurityPolicy, contentSecurityPolicyFor } from './app';
 import { secretsFileName } from './lib/keptSecrets';
 import { settingsFromEnv } from './settings';
 import { startTestApp, type TestApp } from './testApp';
@@ -76,11 +76,22 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: '0' }, { trustProxy: false }],
     [{ LEAN_ANSWERS: '1' }, { leanAnswers: true }],
     [{ LEAN_ANSWERS: 'false' }, { leanAnswers: false }],
+    [{ MEDIA_ORIGINS: 'https://media.example.com, https://CDN.example.net/,' }, { mediaOrigins: ['https://media.example.com', 'https://cdn.example.net'] }],
+    [{ MEDIA_ORIGINS: 'http://127.0.0.1:9000' }, { mediaOrigins: ['http://127.0.0.1:9000'] }],
   ])('%j reads as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected);
   });
 
-  it.each([{ PUBLIC_ORIGIN: 'https://crm.example.com/app' }, { PUBLIC_ORIGIN: 'ftp://x' }, { TRUST_PROXY: 'maybe' }, { LEAN_ANSWERS: 'yes' }])(
+  it.each([
+    { PUBLIC_ORIGIN: 'https://crm.example.com/app' },
+    { PUBLIC_ORIGIN: 'ftp://x' },
+    { TRUST_PROXY: 'maybe' },
+    { LEAN_ANSWERS: 'yes' },
+    { MEDIA_ORIGINS: '*' },
+    { MEDIA_ORIGINS: 'https:' },
+    { MEDIA_ORIGINS: 'https://media.example.com, *.example.com' },
+    { MEDIA_ORIGINS: 'https://media.example.com/photos' },
+  ])(
     '%j is refused at start',
     (env) => {
       expect(() => settingsFromEnv(env)).toThrow();
@@ -198,6 +209,56 @@ describe('security headers', () => {
     } finally {
       await t.close();
     }
+  });
+
+  describe("pictures in the browser build's policy", () => {
+    const imgSrc = (policy: string) => policy.split(';').find((d) => d.startsWith('img-src '));
+    const connectSrc = (policy: string) => policy.split(';').find((d) => d.startsWith('connect-src '));
+
+    it('come from the service alone by default, never from any https host', () => {
+      expect(imgSrc(contentSecurityPolicy)).toBe("img-src 'self' data: blob:");
+      expect(connectSrc(contentSecurityPolicy)).toBe("connect-src 'self'");
+    });
+
+    it('also come from PUBLIC_ORIGIN and the configured media origins, named one by one', async () => {
+      const settings = { publicOrigin: 'https://crm.example.com', mediaOrigins: ['https://media.example.com', 'https://crm.example.com'] };
+      const t = await startTestApp(settings);
+      try {
+        const policy = String((await t.call('GET', '/api/v1/institute/branding')).headers['content-security-policy']);
+        expect(policy).toBe(contentSecurityPolicyFor(settings));
+        expect(imgSrc(policy)).toBe("img-src 'self' data: blob: https://crm.example.com https://media.example.com");
+        expect(connectSrc(policy)).toBe("connect-src 'self' https://crm.example.com https://media.example.com");
+      } finally {
+        await t.close();
+      }
+    });
+
+    it("take in every picture the demo's seeds link to", async () => {
+      const t = await startTestApp();
+      try {
+        const student = await t.login('student', 'jolen.marst');
+        const staff = await t.login('staff', '9876543210');
+        const answers = await Promise.all([
+          t.call('GET', '/api/v1/institute/branding'),
+          t.call('GET', '/api/v1/student/me', { token: student }),
+          t.call('GET', '/api/v1/student/dashboard', { token: student }),
+          t.call('GET', '/api/v1/student/messages', { token: student }),
+          t.call('GET', '/api/v1/student/fees', { token: student }),
+          t.call('GET', '/api/v1/staff/me', { token: staff }),
+        ]);
+        const pictures: string[] = [];
+        const collect = (value: unknown, key = ''): void => {
+          if (typeof value === 'string' && /(logo|image|photo|thumbnail)_url$/.test(key)) pictures.push(value);
+          else if (value !== null && typeof value === 'object') for (const [k, v] of Object.entries(value)) collect(v, Array.isArray(value) ? key : k);
+        };
+        answers.forEach((answer) => collect(answer.json));
+        expect(pictures.length).toBeGreaterThan(3);
+        // 'self' is the only host the default policy names.
+        for (const picture of pictures) expect(new URL(picture).origin).toBe(t.origin);
+      } finally {
+        await t.close();
+      }
+    });
   });
 
   describe('on answers of every kind', () => {

@@ -44,22 +44,34 @@ import { registerCertificateRoutes } from './routes/certificates';
 import { registerStaffRoutes } from './routes/staff';
 import { registerStaffTestHooks } from './testing/staffHooks';
 
-const cspDirectives: Record<string, string[]> = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-  'connect-src': ["'self'"],
-  'frame-src': ["'self'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'frame-ancestors': ["'self'"],
-};
+/**
+ * The browser build's Content-Security-Policy. Pictures are shown and downloaded only from the
+ * service itself, PUBLIC_ORIGIN and the configured media origins: never from any https host.
+ */
+export function cspDirectives(settings: Pick<Settings, 'publicOrigin' | 'mediaOrigins'> = { mediaOrigins: [] }): Record<string, string[]> {
+  const media = [...new Set([settings.publicOrigin, ...settings.mediaOrigins].filter((o): o is string => !!o))];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...media],
+    // Signed-in pictures are downloaded by the API client before they are shown.
+    'connect-src': ["'self'", ...media],
+    'frame-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
 
-/** The Content-Security-Policy header as helmet writes it. */
-export const contentSecurityPolicy = Object.entries(cspDirectives)
-  .map(([name, values]) => `${name} ${values.join(' ')}`)
-  .join(';');
+/** The Content-Security-Policy header as helmet writes it; without media origins unless given. */
+export function contentSecurityPolicyFor(settings?: Pick<Settings, 'publicOrigin' | 'mediaOrigins'>): string {
+  return Object.entries(cspDirectives(settings))
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';');
+}
+
+export const contentSecurityPolicy = contentSecurityPolicyFor();
 
 export interface BuildAppOptions {
   dataDir: string;
@@ -113,7 +125,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // JSON and pages above a small size; the browser build's files come compressed from the build.
   await app.register(fastifyCompress, { threshold: 1024 });
 
-  registerSecurityHeaders(app, cspDirectives);
+  registerSecurityHeaders(app, cspDirectives(settings));
 
   // No route reads a query parameter as a list: a repeated one is a malformed request.
   app.addHook('preValidation', async (request) => {

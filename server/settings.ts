@@ -31,6 +31,11 @@ export interface Settings {
   trustProxy: boolean;
   /** The origin of every link handed out ("https://crm.example.com"); the listening address when unset. */
   publicOrigin?: string;
+  /**
+   * Other origins whose pictures the browser build may show and download (a storage host the
+   * service links to), beside its own and PUBLIC_ORIGIN.
+   */
+  mediaOrigins: string[];
   uploadMaxBytes: number;
   /** Uploads read at once; more wait their turn. */
   uploadsInFlight: number;
@@ -78,6 +83,7 @@ export const defaultSettings: Omit<Settings, SecretName> = {
   loginMaxFailuresPerAddress: 100,
   loginAddressWindowSeconds: 15 * 60,
   trustProxy: false,
+  mediaOrigins: [],
   uploadMaxBytes: 5 * 1024 * 1024,
   uploadsInFlight: 4,
   crmUploadQuotaBytes: 50 * 1024 * 1024,
@@ -130,6 +136,17 @@ function origin(env: Env, name: string): string | undefined {
   return parsed.origin;
 }
 
+/** A comma-separated list of http(s) origins; no wildcard, no bare scheme. */
+function origins(env: Env, name: string): string[] | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => origin({ [name]: item }, name) as string);
+}
+
 /** Reads the settings that the environment overrides; anything unset keeps its default. */
 export function settingsFromEnv(env: Env): Partial<Settings> {
   const picked: Partial<Settings> = {
@@ -150,6 +167,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     loginAddressWindowSeconds: whole(env, 'LOGIN_ADDRESS_WINDOW_SECONDS'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    mediaOrigins: origins(env, 'MEDIA_ORIGINS'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES'),
     uploadsInFlight: whole(env, 'UPLOADS_IN_FLIGHT'),
     crmUploadQuotaBytes: whole(env, 'CRM_UPLOAD_QUOTA_BYTES'),

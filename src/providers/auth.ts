@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { ApiException, genericMessage, sessionEndedMessage, type ApiClient } from '@/core/api/apiClient';
+import { ApiException, genericMessage, type ApiClient } from '@/core/api/apiClient';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { Institute } from '@/models/institute';
 import { isJsonObject, textOf, type JsonObject } from '@/models/json';
@@ -161,10 +161,10 @@ export class AuthNotifier {
     private readonly tokenStorage: TokenStorage,
   ) {
     this.store = createStore<AuthState>()(() => AuthState.initial);
-    // A 401 ends the session here; a user who was signed in is told so on the sign-in screen.
-    apiClient.onUnauthorized = () => {
+    // A 401 ends the session here; a user who was signed in is told why on the sign-in screen.
+    apiClient.onUnauthorized = (failure) => {
       const signedIn = this.state.status === AuthStatus.authenticated;
-      return this._signOut(false, signedIn ? sessionEndedMessage : undefined).catch(ignore);
+      return this._signOut(false, signedIn ? failure.message : undefined).catch(ignore);
     };
     this.restored = this._restore();
   }

@@ -86,14 +86,30 @@ describe('sign-in answers', () => {
     expect(notifier.state.student?.name).toBe('Both');
   });
 
-  it('reports a 401 to the sign-in itself, then signs out', async () => {
+  it('reports a 401 to the sign-in itself, which carried no token and so ends no session', async () => {
     server.handle(json(401, { message: 'Unauthenticated.' }));
     const { notifier } = session();
     await notifier.restored;
     const result = notifier.login('a', 'b', AppRole.staff);
     await expect(result).resolves.toBe(false);
-    expect(notifier.state).toMatchObject({ isLoading: false, error: 'Unauthenticated.' });
-    await until(() => notifier.state === AuthState.signedOut);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, role: AppRole.staff, isLoading: false, error: 'Unauthenticated.' });
+  });
+});
+
+describe('a 401 that ends the session', () => {
+  const suspended = 'Your account has been suspended. Contact the office.';
+  const sessionEnded = 'Your session has ended. Please sign in again.';
+  it.each([
+    ["the service's own reason", json(401, { message: suspended }), suspended],
+    ['the framework\'s "Unauthenticated."', json(401, { message: 'Unauthenticated.' }), sessionEnded],
+    ['a bare 401', answer(401, '', 'text/plain'), sessionEnded],
+  ])('tells the signed-in user %s on the sign-in screen', async (_case, reply, message) => {
+    server.handle(reply);
+    const { notifier, secrets } = session({ token: 't', prefs: { auth_role: 'student', student_json: '{"name":"Kept"}' } });
+    await notifier.restored;
+    await until(() => notifier.state.status === AuthStatus.unauthenticated && secrets.size === 0);
+    expect(notifier.state).toEqual(AuthState.signedOut.copyWith({ error: message }));
   });
 });
 

@@ -159,16 +159,17 @@ describe('StaffActions marks', () => {
     expect(marks()[0].body).toEqual({ date: '2026-03-05', marks: { s1: 'present', s2: 'absent', s3: 'late' } });
   });
 
-  // A success answer is a save: a count that cannot be read must not turn it into a failure.
-  it.each([
-    ['without "saved"', { message: 'Saved.' }],
-    ['with "saved" as a text', { saved: 'three' }],
-    ['with "saved" as an object', { saved: { count: 3 } }],
-    ['with "saved" null', { saved: null }],
-  ])('takes a success answer %s as a save counting 0, and refreshes the dashboard', async (_case, body) => {
+  // A success answer is a save: a count that cannot be read must not turn it into a failure, nor into 0.
+  it.each<[string, unknown, number | undefined]>([
+    ['without "saved"', { message: 'Saved.' }, undefined],
+    ['with "saved" as a text', { saved: 'three' }, undefined],
+    ['with "saved" as an object', { saved: { count: 3 } }, undefined],
+    ['with "saved" null', { saved: null }, undefined],
+    ['with "saved" 0', { saved: 0 }, 0],
+  ])('takes a success answer %s as a save counting %s, and refreshes the dashboard', async (_case, body, count) => {
     service.replies = { 'POST /staff/batches/b-1/attendance': { body } };
     await container().queryClient.fetchQuery({ queryKey: staffDashboardProvider.key(), queryFn: () => ({}) });
-    await expect(staffActionsProvider.read(container()).markAttendance('b-1', '2026-03-05', { s1: 'present' })).resolves.toBe(0);
+    await expect(staffActionsProvider.read(container()).markAttendance('b-1', '2026-03-05', { s1: 'present' })).resolves.toBe(count);
     expect(container().queryClient.getQueryState(staffDashboardProvider.key())?.isInvalidated).toBe(true);
   });
 });

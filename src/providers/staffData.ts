@@ -207,15 +207,15 @@ export class StaffActions {
 
   /**
    * Saves a register; gives how many marks the service stored. A success answer is a save even
-   * when its count cannot be read: only the count then falls back to 0.
+   * when its count cannot be read: the count is then undefined, never a made-up 0.
    */
-  async markAttendance(uuid: string, date: string | undefined, marks: Readonly<Record<string, string>>): Promise<number> {
+  async markAttendance(uuid: string, date: string | undefined, marks: Readonly<Record<string, string>>): Promise<number | undefined> {
     const answer = await this.apiClient.post(`/staff/batches/${encodeURIComponent(uuid)}/attendance`, {
       data: date === undefined ? { marks: { ...marks } } : { date, marks: { ...marks } },
     });
     invalidateAfterRegister(this.container);
     const saved = answer['saved'];
-    return typeof saved === 'number' ? (asInt(saved) ?? 0) : 0;
+    return typeof saved === 'number' ? asInt(saved) : undefined;
   }
 }
 

@@ -3,7 +3,7 @@ import type { Container } from '@/providers/container';
 import { FeesScreen } from '@/screens/FeesScreen';
 import { amountHelp } from '@/screens/fees/AmountDialog';
 import { setUpFakeService, type SeenRequest } from '@/testing/fakeService';
-import { json } from '@/testing/testServer';
+import { answer, json } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -148,6 +148,20 @@ describe('FeesScreen', () => {
     service.replies['GET /student/fees'] = json(fees({ courses: [] }));
     await renderScreen();
     expect(await screen.findByText('No courses found')).toBeTruthy();
+  });
+
+  it.each([
+    ['a Wi-Fi sign-in page', answer(200, '<html><body>Sign in to CafeNet</body></html>', 'text/html')],
+    ['an empty JSON list', answer(200, '[]')],
+  ])('shows %s as a failed read with Retry, never as ₹0 and no courses', async (_case, reply) => {
+    service.replies['GET /student/fees'] = reply;
+    await renderScreen();
+    expect(await screen.findByText('The server sent an answer the app cannot read. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/₹0/)).toBeNull();
+    expect(screen.queryByText('No courses found')).toBeNull();
+    service.replies['GET /student/fees'] = json(fees());
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Tally Prime with GST')).toBeTruthy();
   });
 
   describe('amount dialog', () => {

@@ -1,7 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
+import { AuthStatus, authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { testContainer } from '@/testing/testContainer';
-import { answer, setUpTestServer } from '@/testing/testServer';
+import { answer, json, setUpTestServer, startTestServer } from '@/testing/testServer';
 import { AuthImage } from '@/widgets/AuthImage';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -46,5 +48,25 @@ describe('AuthImage', () => {
     await show(['/staff/work/photo/9']);
     expect(await screen.findByRole('button', { name: 'View photo' })).toBeTruthy();
     expect(server.received).toHaveLength(2);
+  });
+
+  it('shows a broken image for a photo host that refuses it, and the session goes on', async () => {
+    const storage = await startTestServer(answer(401, JSON.stringify({ message: 'Unauthenticated.' })));
+    try {
+      server.handle(json({ student: { name: 'Jolen' } }));
+      container = testContainer(server.apiBase, {
+        preferences: memoryKeyValueStore({ auth_role: 'student', student_json: '{"name":"Jolen"}' }),
+        secrets: memoryKeyValueStore({ auth_token: 'tok-1' }),
+      });
+      const auth = authProvider.read(container);
+      await auth.restored;
+      await show([`${storage.origin}/reports/photo-1.jpg`]);
+      expect(await screen.findByLabelText('Image could not be loaded')).toBeTruthy();
+      expect(storage.received).toHaveLength(1);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(auth.state.status).toBe(AuthStatus.authenticated);
+    } finally {
+      await storage.close();
+    }
   });
 });

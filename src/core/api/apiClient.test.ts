@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { ApiClient, ApiException, JsonReal, errorText, filePart, isApiOrigin, quietRefusalText, refusalText, type ApiClientOptions } from '@/core/api/apiClient';
 import { createRequestLog, defaultRequestLog, logWidth } from '@/core/api/requestLog';
 import { answer, nodeFetch, startTestServer, type TestServer } from '@/testing/testServer';
@@ -8,6 +9,8 @@ import { TokenStorage } from '@/core/storage/tokenStorage';
 
 const connectMessage = 'Could not connect to the server. Check your internet connection.';
 const genericMessage = 'Something went wrong. Please try again.';
+const unreadableAnswerMessage = 'The server sent an answer the app cannot read. Please try again.';
+const sessionEndedMessage = 'Your session has ended. Please sign in again.';
 const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
 
@@ -48,21 +51,41 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
 }
 
 describe('answers', () => {
-  it.each([
-    ['a JSON object, unchanged', 'application/json', '{"a":1,"b":[2]}', { a: 1, b: [2] }],
-    ['a JSON array, under "data"', 'application/json', '[1,2]', { data: [1, 2] }],
-    ['a JSON number, under "data"', 'application/json', '5', { data: 5 }],
-    ['a JSON text, under "data"', 'application/json; charset=utf-8', '"hi"', { data: 'hi' }],
-    ['plain text, under "data"', 'text/plain', 'hello there', { data: 'hello there' }],
-    ['an empty body, as null under "data"', 'application/json', '', { data: null }],
-  ])('%s', async (_name, contentType, body, expected) => {
-    server.handle(answer(200, body, contentType));
-    await expect(client().get('/thing')).resolves.toEqual(expected);
+  it('gives a JSON object unchanged', async () => {
+    server.handle(answer(200, '{"a":1,"b":[2]}'));
+    await expect(client().get('/thing')).resolves.toEqual({ a: 1, b: [2] });
   });
 
-  it('fails a 2xx answer whose JSON does not parse', async () => {
-    server.handle(answer(200, '{"a":'));
-    expect((await failure(client().get('/thing'))).message).toBe(genericMessage);
+  // A Wi-Fi sign-in page or a bare list read as data would show ₹0 and empty lists.
+  const notAnObject: [string, number, string, string][] = [
+    ['a Wi-Fi sign-in page', 200, '<html><body>Sign in to CafeNet</body></html>', 'text/html'],
+    ['a JSON list', 200, '[]', 'application/json'],
+    ['a JSON array of numbers', 200, '[1,2]', 'application/json'],
+    ['a JSON number', 200, '5', 'application/json'],
+    ['a JSON text', 200, '"hi"', 'application/json; charset=utf-8'],
+    ['JSON null', 200, 'null', 'application/json'],
+    ['plain text', 200, 'hello there', 'text/plain'],
+    ['an object sent as text', 200, '{"a":1}', 'text/plain'],
+    ['JSON that does not parse', 200, '{"a":', 'application/json'],
+    ['a 203 from a proxy', 203, '<html></html>', 'text/html'],
+  ];
+  it.each(notAnObject)('fails a read answered with %s', async (_name, status, body, contentType) => {
+    server.handle(answer(status, body, contentType));
+    const error = await failure(client().get('/student/fees'));
+    expect(error).toMatchObject({ message: unreadableAnswerMessage, status, errors: undefined });
+  });
+
+  it.each(notAnObject)('fails a write answered with %s', async (_name, status, body, contentType) => {
+    server.handle(answer(status, body, contentType));
+    expect((await failure(client().post('/student/fees/pay', { data: {} }))).message).toBe(unreadableAnswerMessage);
+    expect((await failure(client().postMultipart('/student/profile/photo', { fields: {}, files: [] }))).message).toBe(unreadableAnswerMessage);
+  });
+
+  it('fails a read with no body, and takes a write with no body as done', async () => {
+    server.handle((_request, response) => response.writeHead(204).end());
+    expect((await failure(client().get('/student/fees'))).message).toBe(unreadableAnswerMessage);
+    await expect(client().post('/student/messages/m1/read')).resolves.toEqual({});
+    await expect(client().postMultipart('/staff/work', { fields: {}, files: [] })).resolves.toEqual({});
   });
 });
 
@@ -123,11 +146,14 @@ describe('the text shown for a failure', () => {
 });
 
 describe('401 answers', () => {
+  const suspended = 'Your account has been suspended. Contact the office.';
+
   it.each([
     ['a read', (api: ApiClient) => api.get('/student/me')],
-    ['a sign-in', (api: ApiClient) => api.post('/student/login', { data: { login: 'x' } })],
-    ['a download', (api: ApiClient) => api.getBytes('/student/id-card')],
-  ])('call the callback once for %s, and the caller still fails', async (_name, call) => {
+    ['a write', (api: ApiClient) => api.post('/student/password', { data: { password: 'x' } })],
+    ['a download of the API', (api: ApiClient) => api.getBytes('/student/id-card')],
+  ])('to %s that carried the token call the callback once with the failure, and the caller still fails', async (_name, call) => {
+    await tokenStorage.saveToken('tok-1');
     server.handle(answer(401, '{"message":"Unauthenticated."}'));
     const api = client();
     const onUnauthorized = jest.fn();
@@ -135,32 +161,74 @@ describe('401 answers', () => {
     const error = await failure(call(api));
     expect(error.status).toBe(401);
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(onUnauthorized).toHaveBeenCalledWith(error);
+  });
+
+  describe('that cannot be the session\'s end do not call the callback', () => {
+    let other: TestServer;
+    beforeAll(async () => {
+      other = await startTestServer(answer(401, '{"message":"Unauthenticated."}'));
+    });
+    afterAll(() => other.close());
+    beforeEach(() => {
+      other.received.length = 0;
+    });
+
+    it.each<[string, string | null, (api: ApiClient) => Promise<unknown>]>([
+      ['a sign-in, which carries no token', null, (api) => api.post('/student/login', { data: { login: 'x' } })],
+      ['a read without a stored token', null, (api) => api.get('/student/me')],
+      ['a photo on a storage host', 'tok-1', (api) => api.getBytes(`${other.origin}/reports/photo-1.jpg`)],
+      ['a storage host the API redirected to', 'tok-1', (api) => api.getBytes('/student/work-photo')],
+    ])('%s', async (_name, token, call) => {
+      if (token) await tokenStorage.saveToken(token);
+      server.handle((_request, response) => {
+        response.writeHead(302, { location: `${other.origin}/reports/photo-1.jpg` }).end();
+      });
+      if (!token) server.handle(answer(401, '{"message":"Unauthenticated."}'));
+      const api = client();
+      api.onUnauthorized = jest.fn();
+      const error = await failure(call(api));
+      expect(error.status).toBe(401);
+      expect(error.message).not.toBe(sessionEndedMessage);
+      expect(api.onUnauthorized).not.toHaveBeenCalled();
+      // The storage host's own answer, with no token sent there.
+      expect(other.received.map((request) => request.headers.authorization)).toEqual(token ? [undefined] : []);
+    });
   });
 
   it('does not wait for what the callback starts, nor trip over its failure', async () => {
+    await tokenStorage.saveToken('tok-1');
     server.handle(answer(401, '{"message":"Unauthenticated."}'));
     const api = client();
     let settled = false;
     api.onUnauthorized = () =>
       new Promise<void>((_resolve, reject) => setTimeout(() => { settled = true; reject(new Error('late')); }, 50));
-    expect((await failure(api.get('/x'))).message).toBe('Unauthenticated.');
+    expect((await failure(api.get('/x'))).message).toBe(sessionEndedMessage);
     expect(settled).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(settled).toBe(true);
   });
 
-  it.each([
-    ['a read with the session\'s token', 'tok-1', (api: ApiClient) => api.get('/student/dashboard'), 'Your session has ended. Please sign in again.'],
-    ['a download with the session\'s token', 'tok-1', (api: ApiClient) => api.getBytes('/student/id-card'), 'Your session has ended. Please sign in again.'],
-    ['a sign-in without a token', null, (api: ApiClient) => api.post('/student/login', { data: { login: 'x' } }), 'Unauthenticated.'],
-  ])('say what %s means to the user', async (_name, token, call, message) => {
+  const read = (api: ApiClient) => api.get('/student/dashboard');
+  it.each<[string, string | null, string, string, (api: ApiClient) => Promise<unknown>, string]>([
+    ['the framework\'s "Unauthenticated."', 'tok-1', '{"message":"Unauthenticated."}', 'application/json', read, sessionEndedMessage],
+    ['a bare 401', 'tok-1', '', 'text/plain', read, sessionEndedMessage],
+    ['an HTML 401', 'tok-1', '<html>401</html>', 'text/html', read, sessionEndedMessage],
+    ['an empty "message"', 'tok-1', '{"message":" "}', 'application/json', read, sessionEndedMessage],
+    ['a "message" that is not text', 'tok-1', '{"message":401}', 'application/json', read, sessionEndedMessage],
+    ['the service\'s own reason', 'tok-1', JSON.stringify({ message: suspended }), 'application/json', read, suspended],
+    ['a reason in "errors"', 'tok-1', JSON.stringify({ message: 'Unauthenticated.', errors: { account: [suspended] } }), 'application/json', read, suspended],
+    ['a download of the API', 'tok-1', '', 'application/pdf', (api) => api.getBytes('/student/id-card'), sessionEndedMessage],
+    ['a sign-in without a token', null, '{"message":"Unauthenticated."}', 'application/json', (api) => api.post('/student/login', { data: { login: 'x' } }), 'Unauthenticated.'],
+  ])('say what %s means to the user', async (_name, token, body, contentType, call, message) => {
     if (token) await tokenStorage.saveToken(token);
-    server.handle(answer(401, '{"message":"Unauthenticated."}'));
+    server.handle(answer(401, body, contentType));
     const error = await failure(call(client()));
     expect(error).toMatchObject({ message, status: 401 });
   });
 
   it('is not called for other failures', async () => {
+    await tokenStorage.saveToken('tok-1');
     server.handle(answer(403, '{"message":"No."}'));
     const api = client();
     api.onUnauthorized = jest.fn();
@@ -313,6 +381,79 @@ describe('transport failures', () => {
     expect(error.status).toBeUndefined();
   });
 
+  describe('a slow answer is not a lost connection', () => {
+    // The service answers the reachability question at once and the read itself after `delayMs`.
+    const answersAfter = (delayMs: number) =>
+      server.handle((request, response) => {
+        if (request.method === 'HEAD') return void response.writeHead(404).end();
+        setTimeout(() => answer(200, '{"late":true}')(request, response), delayMs);
+      });
+    const reads = (api: ApiClient) => api.get('/student/dashboard');
+    const limits = { connectTimeoutMs: 100, probeTimeoutMs: 100, readTimeoutMs: 800 };
+
+    it('waits past the connect window for a service that answers, and asks once, without credentials', async () => {
+      await tokenStorage.saveToken('tok-1');
+      answersAfter(300);
+      await expect(reads(client(limits))).resolves.toEqual({ late: true });
+      const probes = server.received.filter((request) => request.method === 'HEAD');
+      expect(probes).toHaveLength(1);
+      expect(probes[0].url).toBe('/');
+      expect(probes[0].headers.authorization).toBeUndefined();
+      expect(probes[0].headers['x-institute-code']).toBeUndefined();
+    });
+
+    it('asks nothing of a service that answers within the connect window', async () => {
+      answersAfter(20);
+      await expect(reads(client(limits))).resolves.toEqual({ late: true });
+      expect(server.received.map((request) => request.method)).toEqual(['GET']);
+    });
+
+    it.each([
+      ['just inside the read limit', 550, undefined],
+      ['past the read limit', 1300, 'The server is taking too long to answer. Please try again.'],
+    ])('answered %s: the data, or a failure that says the service is slow', async (_case, delayMs, message) => {
+      answersAfter(delayMs);
+      const started = Date.now();
+      const call = reads(client(limits));
+      if (message === undefined) {
+        await expect(call).resolves.toEqual({ late: true });
+        return;
+      }
+      expect((await failure(call)).message).toBe(message);
+      expect(Date.now() - started).toBeLessThan(delayMs);
+    });
+
+    it('holds a JSON body that stalls past the read limit to it, and a download not', async () => {
+      server.handle((_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"slow":');
+        setTimeout(() => response.end('true}'), 500);
+      });
+      expect((await failure(client({ ...limits, readTimeoutMs: 250 }).get('/x'))).message).toBe(
+        'The server is taking too long to answer. Please try again.',
+      );
+      const bytes = await client({ ...limits, readTimeoutMs: 250 }).getBytes('/x');
+      expect(Buffer.from(bytes).toString()).toBe('{"slow":true}');
+    });
+
+    it('says no connection when nothing at the address answers anything', async () => {
+      const sockets: net.Socket[] = [];
+      const silent = net.createServer((socket) => void sockets.push(socket));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const { port } = silent.address() as net.AddressInfo;
+      try {
+        const started = Date.now();
+        const error = await failure(client({ ...limits, baseUrl: `http://127.0.0.1:${port}/api/v1` }).get('/a'));
+        expect(error.message).toBe(connectMessage);
+        // The connect window and the question's own time, not the read limit.
+        expect(Date.now() - started).toBeLessThan(limits.readTimeoutMs);
+      } finally {
+        sockets.forEach((socket) => socket.destroy());
+        silent.close();
+      }
+    });
+  });
+
   it('gives up on a server that sends no answer within the connect timeout', async () => {
     server.handle(() => undefined);
     const started = Date.now();
@@ -342,6 +483,7 @@ describe('transport failures', () => {
     const defaults = client();
     const limits = defaults as unknown as Record<string, number>;
     expect([limits.connectTimeoutMs, limits.writeTimeoutMs, limits.uploadTimeoutMs]).toEqual([20_000, 60_000, 180_000]);
+    expect([limits.readTimeoutMs, limits.probeTimeoutMs]).toEqual([60_000, 10_000]);
   });
 
   it('says a write whose answer broke off may have been carried out', async () => {
@@ -354,7 +496,7 @@ describe('transport failures', () => {
     expect((await failure(client().get('/student/fees'))).message).toBe(connectMessage);
   });
 
-  it('waits as long as it takes for a body once the answer has begun', async () => {
+  it('waits for a body past the connect window once the answer has begun', async () => {
     server.handle((_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"slow":');

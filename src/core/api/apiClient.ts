@@ -6,8 +6,14 @@ import { defaultRequestLog, type RequestLog } from '@/core/api/requestLog';
 
 export const connectMessage = 'Could not connect to the server. Check your internet connection.';
 export const genericMessage = 'Something went wrong. Please try again.';
+/** A 2xx whose body is not a JSON object: a Wi-Fi sign-in page, a list, a page of HTML. Never data. */
+export const unreadableAnswerMessage = 'The server sent an answer the app cannot read. Please try again.';
 /** A 401 to a request that carried the session's token: the service no longer takes it. */
 export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
+/** The framework's own word for a refused token, written for developers, not for the user. */
+const frameworkUnauthenticated = 'Unauthenticated.';
+/** A read that reached the service but got no answer within its limit. */
+export const slowAnswerMessage = 'The server is taking too long to answer. Please try again.';
 /** A write that may have reached the service: saying "no connection" could make the user pay twice. */
 export const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
@@ -134,9 +140,16 @@ export interface ApiClientOptions {
   baseUrl: string;
   tokenStorage: TokenStorage;
   fetchFn?: typeof fetch;
-  /** How long a read waits for the answer's headers; there is no limit once they have come. */
+  /**
+   * How long a read waits for the answer's headers before it asks whether the service can be
+   * reached at all; a service that can be reached is waited for up to readTimeoutMs.
+   */
   connectTimeoutMs?: number;
-  /** The same for a JSON write, which the service may take longer to carry out. */
+  /** How long a read waits in all, its JSON body included (a download's body is not limited). */
+  readTimeoutMs?: number;
+  /** How long that question may take; half the connect window unless given. */
+  probeTimeoutMs?: number;
+  /** How long a JSON write waits for the answer's headers: the service may take long to carry it out. */
   writeTimeoutMs?: number;
   /** The same for a multipart upload, whose request body itself takes time to send. */
   uploadTimeoutMs?: number;
@@ -149,9 +162,12 @@ type Query = Record<string, unknown>;
 
 /** What went wrong with one request, before it becomes an ApiException. */
 type HttpFailure =
-  | { kind: 'status'; status: number; body: unknown; withToken?: boolean }
+  /** `session`: the API itself answered a request that carried the session's token. */
+  | { kind: 'status'; status: number; body: unknown; session?: boolean }
   | { kind: 'connect' }
   | { kind: 'noAnswer' }
+  | { kind: 'slow' }
+  | { kind: 'unreadable'; status: number }
   | { kind: 'other' };
 
 interface Outgoing {
@@ -163,12 +179,18 @@ interface Outgoing {
   logged?: unknown;
   /** A write, whose failure after sending may hide a request the service carried out. */
   write?: boolean;
-  timeoutMs: number;
+  /** A write's wait for the answer's headers. */
+  timeoutMs?: number;
+  /** A JSON read, whose time limit covers its body too. */
+  bodyInLimit?: boolean;
+  /** Set once the headers have come: ends the time limit, giving the failure it came to, if any. */
+  finish?: () => HttpFailure | undefined;
   /** Set once sent: whether the request carried the bearer token. */
   withToken?: boolean;
 }
 
 const defaultConnectTimeoutMs = 20_000;
+const defaultReadTimeoutMs = 60_000;
 const defaultWriteTimeoutMs = 60_000;
 const defaultUploadTimeoutMs = 180_000;
 
@@ -217,6 +239,16 @@ function asMessageText(value: unknown): string {
   return String(value);
 }
 
+/** The first message of the first field of "errors", else the "message" text. */
+function ownMessage(body: JsonObject, errors: JsonObject | undefined): string | undefined {
+  if (errors) {
+    const firstKey = Object.keys(errors)[0];
+    const first = firstKey === undefined ? undefined : errors[firstKey];
+    if (Array.isArray(first) && first.length > 0) return asMessageText(first[0]);
+  }
+  return typeof body.message === 'string' ? body.message : undefined;
+}
+
 function isCertificateFailure(error: unknown): boolean {
   const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
   return typeof code === 'string' && /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
@@ -234,13 +266,18 @@ function isJsonContentType(contentType: string | null): boolean {
 export class ApiClient {
   /** Sent as "X-Institute-Code"; set by the session when a profile names the user's institute. */
   instituteCode = 'QUORB';
-  /** Called on every 401 answer, without waiting for what it starts. */
-  onUnauthorized?: () => unknown;
+  /**
+   * Called on a 401 that ends the session: the API's own answer to a request that carried the
+   * token. Given the caller's failure, so that the service's reason can be shown. Not waited for.
+   */
+  onUnauthorized?: (failure: ApiException) => unknown;
 
   private readonly baseUrl: string;
   private readonly tokenStorage: TokenStorage;
   private readonly fetchFn: typeof fetch;
   private readonly connectTimeoutMs: number;
+  private readonly readTimeoutMs: number;
+  private readonly probeTimeoutMs: number;
   private readonly writeTimeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly log: RequestLog | undefined;
@@ -251,6 +288,8 @@ export class ApiClient {
     this.tokenStorage = options.tokenStorage;
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
     this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
+    this.readTimeoutMs = options.readTimeoutMs ?? defaultReadTimeoutMs;
+    this.probeTimeoutMs = options.probeTimeoutMs ?? this.connectTimeoutMs / 2;
     this.writeTimeoutMs = options.writeTimeoutMs ?? defaultWriteTimeoutMs;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? defaultUploadTimeoutMs;
     this.log = options.log === null ? undefined : (options.log ?? defaultRequestLog());
@@ -259,8 +298,7 @@ export class ApiClient {
 
   async get(path: string, options: { query?: Query } = {}): Promise<JsonObject> {
     const url = this._url(path, options.query);
-    const body = await this._json({ method: 'GET', url, accept: 'application/json', timeoutMs: this.connectTimeoutMs });
-    return this.unwrap(body);
+    return this._json({ method: 'GET', url, accept: 'application/json', bodyInLimit: true });
   }
 
   async post(path: string, options: { data?: Query } = {}): Promise<JsonObject> {
@@ -276,7 +314,7 @@ export class ApiClient {
       outgoing.contentType = 'application/json';
       outgoing.logged = options.data;
     }
-    return this.unwrap(await this._json(outgoing));
+    return this._json(outgoing);
   }
 
   async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
@@ -293,23 +331,21 @@ export class ApiClient {
     }
     // No content type of our own: the platform adds it with the form's boundary.
     const url = this._url(path);
-    return this.unwrap(
-      await this._json({
-        method: 'POST',
-        url,
-        accept: 'application/json',
-        body,
-        logged,
-        write: true,
-        timeoutMs: this.uploadTimeoutMs,
-      }),
-    );
+    return this._json({
+      method: 'POST',
+      url,
+      accept: 'application/json',
+      body,
+      logged,
+      write: true,
+      timeoutMs: this.uploadTimeoutMs,
+    });
   }
 
   /** The raw body of a document (a path of the API, or an absolute URL). */
   async getBytes(pathOrUrl: string): Promise<Uint8Array> {
     const url = this._url(pathOrUrl);
-    const outgoing: Outgoing = { method: 'GET', url, accept: 'application/pdf', timeoutMs: this.connectTimeoutMs };
+    const outgoing: Outgoing = { method: 'GET', url, accept: 'application/pdf' };
     const response = await this._send(outgoing);
     let bytes: Uint8Array;
     try {
@@ -318,34 +354,29 @@ export class ApiClient {
       throw this._failed('GET', url, { kind: 'connect' }, 'body broke off');
     }
     this.log?.response('GET', url, response.status, bytes);
-    if (!response.ok) throw this._answered(response.status, bytes, outgoing.withToken);
+    if (!response.ok) throw this._answered(response, bytes, outgoing);
     return bytes;
   }
 
-  /** Any answer as a JSON object: a body of another kind goes under "data". */
-  unwrap(body: unknown): JsonObject {
-    return isJsonObject(body) ? body : { data: body };
-  }
-
   toApiException(failure: HttpFailure): ApiException {
-    // The service's own wording ("Unauthenticated.") is for developers; the user's session is what ended.
-    if (failure.kind === 'status' && failure.status === 401 && failure.withToken) {
-      const errors = isJsonObject(failure.body) && isJsonObject(failure.body.errors) ? failure.body.errors : undefined;
-      return new ApiException(sessionEndedMessage, { errors, status: 401 });
-    }
     if (failure.kind === 'status' && isJsonObject(failure.body)) {
       const body = failure.body;
-      let message = typeof body.message === 'string' ? body.message : genericMessage;
       const errors = isJsonObject(body.errors) ? body.errors : undefined;
-      if (errors) {
-        const firstKey = Object.keys(errors)[0];
-        const first = firstKey === undefined ? undefined : errors[firstKey];
-        if (Array.isArray(first) && first.length > 0) message = asMessageText(first[0]);
+      let message = ownMessage(body, errors);
+      // A bare refusal of the token says only that the session is over; a reason of the service's
+      // own ("Your account has been suspended.") is shown as it stands.
+      if (failure.status === 401 && failure.session && (message === undefined || message.trim() === '' || message.trim() === frameworkUnauthenticated)) {
+        message = sessionEndedMessage;
       }
-      return new ApiException(message, { errors, status: failure.status });
+      return new ApiException(message ?? genericMessage, { errors, status: failure.status });
+    }
+    if (failure.kind === 'status' && failure.status === 401 && failure.session) {
+      return new ApiException(sessionEndedMessage, { status: 401 });
     }
     if (failure.kind === 'connect') return new ApiException(connectMessage);
     if (failure.kind === 'noAnswer') return new ApiException(noAnswerMessage);
+    if (failure.kind === 'slow') return new ApiException(slowAnswerMessage);
+    if (failure.kind === 'unreadable') return new ApiException(unreadableAnswerMessage, { status: failure.status });
     return new ApiException(genericMessage, failure.kind === 'status' ? { status: failure.status } : {});
   }
 
@@ -363,29 +394,35 @@ export class ApiClient {
     return url + (url.includes('?') ? '&' : '?') + search;
   }
 
-  /** Sends and decodes a JSON answer; fails with ApiException unless the status is 2xx. */
-  private async _json(outgoing: Outgoing): Promise<unknown> {
+  /**
+   * Sends and decodes the answer, which must be a JSON object: a 2xx of any other kind (a Wi-Fi
+   * sign-in page, a list) is a failed read, not data. Only a write may be answered with no body at
+   * all (a 204), which reads as an empty object.
+   */
+  private async _json(outgoing: Outgoing): Promise<JsonObject> {
     const { method, url } = outgoing;
     const response = await this._send(outgoing);
     let text: string;
     try {
       text = await response.text();
     } catch {
-      throw this._failed(method, url, { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'body broke off');
+      const stopped = outgoing.finish?.();
+      throw this._failed(method, url, stopped ?? { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'body broke off');
     }
+    outgoing.finish?.();
     let body: unknown = text === '' ? null : text;
-    let unreadable = false;
     if (text !== '' && isJsonContentType(response.headers.get('content-type'))) {
       try {
         body = JSON.parse(text);
       } catch {
-        unreadable = true;
+        // Left as text: a failure's body that does not parse gets the fixed text, a 2xx fails below.
       }
     }
     this.log?.response(method, url, response.status, body);
-    if (!response.ok) throw this._answered(response.status, body, outgoing.withToken);
-    if (unreadable) throw this.toApiException({ kind: 'other' });
-    return body;
+    if (!response.ok) throw this._answered(response, body, outgoing);
+    if (isJsonObject(body)) return body;
+    if (text === '' && outgoing.write) return {};
+    throw this.toApiException({ kind: 'unreadable', status: response.status });
   }
 
   /** The request step and the transport; resolves once the answer's headers have come. */
@@ -402,38 +439,87 @@ export class ApiClient {
     }
     this.log?.request(method, url, outgoing.logged);
 
+    // fetch cannot tell a connection being made from a service working on the answer: both are
+    // a wait for the headers. So a read still waiting at the end of the connect window asks
+    // (HEAD of the origin, no credentials) whether the service answers at all. If nothing answers
+    // that either, the connection could not be made; if something does, the service is only slow
+    // and the read waits on to its own limit. A write keeps its one limit, whose failure may hide
+    // a request carried out.
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
+    let stopped: HttpFailure | undefined;
+    const stop = (failure: HttpFailure) => {
+      if (stopped) return;
+      stopped = failure;
       controller.abort();
-    }, outgoing.timeoutMs);
+    };
+    let begun = false;
+    let probe: AbortController | undefined;
+    const limit = setTimeout(() => stop(outgoing.write ? { kind: 'noAnswer' } : { kind: 'slow' }), outgoing.timeoutMs ?? this.readTimeoutMs);
+    const connectWindow = outgoing.write
+      ? undefined
+      : setTimeout(() => {
+          probe = new AbortController();
+          void this._reachable(url, probe).then((reachable) => {
+            if (!reachable && !begun) stop({ kind: 'connect' });
+          });
+        }, this.connectTimeoutMs);
+    const endWindow = () => {
+      clearTimeout(connectWindow);
+      probe?.abort();
+    };
+    outgoing.finish = () => {
+      clearTimeout(limit);
+      endWindow();
+      return stopped;
+    };
+    let response: Response;
     try {
-      return await this.fetchFn(url, { method, headers, body: outgoing.body, signal: controller.signal });
+      response = await this.fetchFn(url, { method, headers, body: outgoing.body, signal: controller.signal });
     } catch (error) {
-      if (timedOut) {
-        throw this._failed(method, url, { kind: outgoing.write ? 'noAnswer' : 'connect' }, 'no answer in time');
-      }
+      outgoing.finish();
+      if (stopped) throw this._failed(method, url, stopped, 'no answer in time');
       // By name: fetch may come from another realm (a test's Node fetch), whose TypeError is not ours.
       const connectionError = (error as Error | null)?.name === 'TypeError' && !isCertificateFailure(error);
       let failure: HttpFailure = connectionError ? { kind: 'connect' } : { kind: 'other' };
       if (connectionError && outgoing.write && failedAfterSending(error)) failure = { kind: 'noAnswer' };
       throw this._failed(method, url, failure, String(error));
+    }
+    begun = true;
+    endWindow();
+    if (!outgoing.bodyInLimit) outgoing.finish();
+    return response;
+  }
+
+  /** Whether anything at the URL's origin answers within the probe's time; aborted, it says no. */
+  private async _reachable(url: string, probe: AbortController): Promise<boolean> {
+    const timer = setTimeout(() => probe.abort(), this.probeTimeoutMs);
+    try {
+      await this.fetchFn(`${new URL(url).origin}/`, { method: 'HEAD', signal: probe.signal });
+      return true;
+    } catch {
+      return false;
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private _answered(status: number, body: unknown, withToken = false): ApiException {
-    if (status === 401 && this.onUnauthorized) {
+  /**
+   * The failure of an answer with an error status. Only the API's own answer (after any redirect)
+   * to a request that carried the token can end the session: a photo host's 401 says nothing of it.
+   */
+  private _answered(response: Response, body: unknown, outgoing: Outgoing): ApiException {
+    const status = response.status;
+    const session = outgoing.withToken === true && isApiOrigin(response.url || outgoing.url, this.baseUrl);
+    const failure = this.toApiException({ kind: 'status', status, body, session });
+    if (status === 401 && session && this.onUnauthorized) {
       try {
-        const started = this.onUnauthorized();
+        const started = this.onUnauthorized(failure);
         if (started instanceof Promise) started.catch(() => undefined);
       } catch {
-        // The caller still gets its own failure below.
+        // The caller still gets its own failure.
       }
     }
-    return this.toApiException({ kind: 'status', status, body, withToken });
+    return failure;
   }
 
   private _failed(method: string, url: string, failure: HttpFailure, description: string): ApiException {

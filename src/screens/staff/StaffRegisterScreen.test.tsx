@@ -76,19 +76,28 @@ describe('StaffRegisterScreen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Diya Kulkarni: Leave' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Save attendance (3)' }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
-    expect(toast()).toMatchObject({ message: '0 students marked.', error: false });
+    expect(toast()).toMatchObject({ message: 'Attendance saved.', error: false });
     expect(service.requests('POST', '/staff/batches/b-1/attendance')[0].body).toEqual({
       date: '2026-03-05',
       marks: { s1: 'present', s2: 'leave', s3: 'late' },
     });
   });
 
-  it('takes a success answer whose "saved" is not a number as a save: closes with the count at 0', async () => {
-    service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': { body: { saved: 'three' } } };
+  // A count the answer does not give is not said: "0 students marked." would be false.
+  it.each<[string, unknown, string]>([
+    ['no "saved"', { message: 'Saved.' }, 'Attendance saved.'],
+    ['"saved" as a text', { saved: 'three' }, 'Attendance saved.'],
+    ['"saved" null', { saved: null }, 'Attendance saved.'],
+    ['"saved" as an object', { saved: { count: 2 } }, 'Attendance saved.'],
+    ['"saved" 0', { saved: 0 }, '0 students marked.'],
+    ['"saved" 1', { saved: 1 }, '1 student marked.'],
+    ['"saved" 2.7', { saved: 2.7 }, '2 students marked.'],
+  ])('takes a success answer with %s as a save, closing with "%s"', async (_case, body, message) => {
+    service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': { body } };
     await renderScreen();
     await fireEvent.press(await screen.findByRole('button', { name: 'Save attendance (2)' }));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
-    expect(toast()).toMatchObject({ message: '0 students marked.', error: false });
+    expect(toast()).toMatchObject({ message, error: false });
   });
 
   it.each([

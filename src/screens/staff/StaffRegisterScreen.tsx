@@ -15,7 +15,7 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/ui';
 import { RegisterRow, toggledMark } from './register/RegisterRow';
-import { pluralize } from '@/models/plural';
+import { savedText } from './register/savedText';
 
 /** Every stored status of the register, as sent. */
 export function storedMarks(register: BatchRegister): Record<string, string> {
@@ -70,7 +70,7 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
     }
     send(marks, {
       onSuccess: (saved) => {
-        showToast(container, `${pluralize(saved, 'student')} marked.`);
+        showToast(container, savedText(saved));
         if (router.canGoBack()) router.back();
         else router.replace('/staff');
       },
