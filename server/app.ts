@@ -42,6 +42,9 @@ import { registerExamTestHooks } from './testing/examHooks';
 import { registerCertificateRoutes } from './routes/certificates';
 import { registerStaffRoutes } from './routes/staff';
 import { registerStaffTestHooks } from './testing/staffHooks';
+import { messageKeyword } from './schemas/common';
+import { registerOpenApi, serveOpenApi } from './schemas/openApi';
+import { validationRefusal } from './schemas/refusal';
 
 const cspDirectives: Record<string, string[]> = {
   'default-src': ["'self'"],
@@ -98,6 +101,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'The request could not be read.' });
     },
+    ajv: {
+      customOptions: {
+        // A number sent as text is refused, not read: nothing is coerced, defaulted or dropped.
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        // Every refused field is named at once, as the forms show them.
+        allErrors: true,
+        strictNumbers: true,
+        // Lengths in UTF-16 code units, as a text box counts them.
+        unicode: false,
+        keywords: [messageKeyword],
+      },
+    },
   });
   app.addHook('onClose', async () => db.close());
   registerJsonBody(app);
@@ -119,10 +136,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const repeated = Object.keys(query).find((key) => Array.isArray(query[key]));
     if (repeated !== undefined) throw new ApiError(400, `The query parameter "${repeated}" may be given only once.`);
   });
+  // A body that is not an object counts as one with no fields, so each required field is named; a
+  // multipart form's body stays unread until its route streams it.
+  app.addHook('preValidation', async (request) => {
+    const body = request.body;
+    if (request.routeOptions.schema?.body && (!body || typeof body !== 'object' || Array.isArray(body))) request.body = {};
+  });
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const refuse = (refusal: ApiError) => reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body());
     if (error instanceof ApiError) return refuse(error);
+    if (error.validation) return refuse(validationRefusal(error, request));
     const storage = storageFailure(error);
     if (storage) return refuse(storage);
     const status = error.statusCode ?? 500;
@@ -158,8 +182,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
   registerMediaFiles(app, [path.join(__dirname, 'media'), path.join(options.dataDir, 'uploads')]);
 
+  await registerOpenApi(app);
   await app.register(
     async (api) => {
+      serveOpenApi(api);
       registerAuthRoutes(api, ctx);
       registerManageRoutes(api, ctx);
       registerInstituteRoutes(api, ctx);
