@@ -110,8 +110,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         // Every refused field is named at once, as the forms show them.
         allErrors: true,
         strictNumbers: true,
-        // Lengths in UTF-16 code units, as a text box counts them.
-        unicode: false,
         keywords: [messageKeyword],
       },
     },
