@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -63,12 +63,21 @@ export const contentSecurityPolicy = Object.entries(cspDirectives)
   .map(([name, values]) => `${name} ${values.join(' ')}`)
   .join(';');
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "METHOD /api/v1/…" of every API route, as registered. */
+    apiRoutes: string[];
+  }
+}
+
 export interface BuildAppOptions {
   dataDir: string;
   reset?: boolean;
   /** The browser build to serve; <repo>/dist when not given. Ignored when it has no index.html. */
   webRoot?: string;
   settings?: Partial<Settings>;
+  /** Sees each JSON answer of the API as its route made it, before its schema serialises it: for tests of the answer schemas. */
+  inspectAnswers?: (request: FastifyRequest, status: number, answer: unknown) => void;
 }
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -180,6 +189,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
   registerMediaFiles(app, [path.join(__dirname, 'media'), path.join(options.dataDir, 'uploads')]);
 
+  const { inspectAnswers } = options;
+  if (inspectAnswers) {
+    app.addHook('preSerialization', async (request, reply, payload) => {
+      inspectAnswers(request, reply.statusCode, payload);
+      return payload;
+    });
+  }
+  app.decorate('apiRoutes', [] as string[]);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && route.url.startsWith('/api/v1/')) app.apiRoutes.push(`${method} ${route.url}`);
+  });
   await registerOpenApi(app);
   await app.register(
     async (api) => {
