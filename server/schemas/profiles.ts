@@ -56,7 +56,8 @@ export const LoginBody = (field: 'login' | 'email') =>
   Type.Object({
     [field]: Type.String({ description: field === 'login' ? 'Username, e-mail or mobile.' : 'The owner’s e-mail.', 'x-message': `The ${field} field is required.` }),
     password: Type.String({ 'x-message': 'The password field is required.' }),
-    device_name: Type.Optional(Type.String({ description: 'Shown in the list of sessions.' })),
+    // Anything but a text counts as none, so this is described and left unchecked.
+    device_name: Type.Optional(Type.Unknown({ description: 'Text shown in the list of sessions; anything else counts as none.' })),
   });
 
 export const PasswordBody = Type.Object({
