@@ -27,9 +27,10 @@ module.exports = {
       transform: {
         // @fastify/cookie loads the cookie parser, an ES module, with import().
         '/node_modules/@fastify/cookie/index\\.js$': '<rootDir>/jest.requireImports.js',
-        '^.+\\.[jt]sx?$': 'babel-jest',
+        // TypeBox ships only ES modules (.mjs), which babel turns into what jest loads.
+        '^.+\\.m?[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|@fastify/cookie)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|@fastify/cookie|typebox|@fastify/type-provider-typebox)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -43,6 +43,9 @@ import { registerExamTestHooks } from './testing/examHooks';
 import { registerCertificateRoutes } from './routes/certificates';
 import { registerStaffRoutes } from './routes/staff';
 import { registerStaffTestHooks } from './testing/staffHooks';
+import { messageKeyword } from './schemas/common';
+import { registerOpenApi, serveOpenApi } from './schemas/openApi';
+import { validationRefusal } from './schemas/refusal';
 
 /**
  * The browser build's Content-Security-Policy. Pictures are shown and downloaded only from the
@@ -73,12 +76,21 @@ export function contentSecurityPolicyFor(settings?: Pick<Settings, 'publicOrigin
 
 export const contentSecurityPolicy = contentSecurityPolicyFor();
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "METHOD /api/v1/…" of every API route, as registered. */
+    apiRoutes: string[];
+  }
+}
+
 export interface BuildAppOptions {
   dataDir: string;
   reset?: boolean;
   /** The browser build to serve; <repo>/dist when not given. Ignored when it has no index.html. */
   webRoot?: string;
   settings?: Partial<Settings>;
+  /** Sees each JSON answer of the API as its route made it, before its schema serialises it: for tests of the answer schemas. */
+  inspectAnswers?: (request: FastifyRequest, status: number, answer: unknown) => void;
 }
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -111,6 +123,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'The request could not be read.' });
     },
+    ajv: {
+      customOptions: {
+        // A number sent as text is refused, not read: nothing is coerced, defaulted or dropped.
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        // Every refused field is named at once, as the forms show them.
+        allErrors: true,
+        strictNumbers: true,
+        keywords: [messageKeyword],
+      },
+    },
   });
   app.addHook('onClose', async () => db.close());
   registerJsonBody(app);
@@ -133,10 +157,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const repeated = Object.keys(query).find((key) => Array.isArray(query[key]));
     if (repeated !== undefined) throw new ApiError(400, `The query parameter "${repeated}" may be given only once.`);
   });
+  // A body that is not an object counts as one with no fields, so each required field is named; a
+  // multipart form's body stays unread until its route streams it.
+  app.addHook('preValidation', async (request) => {
+    const body = request.body;
+    if (request.routeOptions.schema?.body && (!body || typeof body !== 'object' || Array.isArray(body))) request.body = {};
+  });
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const refuse = (refusal: ApiError) => reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body());
     if (error instanceof ApiError) return refuse(error);
+    if (error.validation) return refuse(validationRefusal(error, request));
     const storage = storageFailure(error);
     if (storage) return refuse(storage);
     const status = error.statusCode ?? 500;
@@ -172,8 +203,21 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
   registerMediaFiles(app, [path.join(__dirname, 'media'), path.join(options.dataDir, 'uploads')]);
 
+  const { inspectAnswers } = options;
+  if (inspectAnswers) {
+    app.addHook('preSerialization', async (request, reply, payload) => {
+      inspectAnswers(request, reply.statusCode, payload);
+      return payload;
+    });
+  }
+  app.decorate('apiRoutes', [] as string[]);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && route.url.startsWith('/api/v1/')) app.apiRoutes.push(`${method} ${route.url}`);
+  });
+  await registerOpenApi(app);
   await app.register(
     async (api) => {
+      serveOpenApi(api);
       registerAuthRoutes(api, ctx);
       registerManageRoutes(api, ctx);
       registerInstituteRoutes(api, ctx);

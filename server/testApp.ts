@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp } from './app';
+import { buildApp, type BuildAppOptions } from './app';
 import type { Settings } from './settings';
 
 export interface CallOptions {
@@ -43,7 +43,7 @@ export const demoPassword = 'demo1234';
 /** A freshly seeded service on its own temporary database, driven through Fastify's injected HTTP. */
 export async function startTestApp(
   settings: Partial<Settings> = {},
-  where: { dataDir?: string; reset?: boolean } = {},
+  where: { dataDir?: string; reset?: boolean; inspectAnswers?: BuildAppOptions['inspectAnswers'] } = {},
 ): Promise<TestApp> {
   const dataDir = where.dataDir ?? mkdtempSync(path.join(tmpdir(), 'kelmo-test-'));
   let now = Date.now();
@@ -52,6 +52,7 @@ export async function startTestApp(
     reset: where.reset ?? true,
     webRoot: path.join(dataDir, 'no-web-build'),
     settings: { now: () => now, ...settings },
+    inspectAnswers: where.inspectAnswers,
   });
 
   await app.listen({ port: 0, host: '127.0.0.1' });

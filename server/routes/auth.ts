@@ -1,30 +1,48 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { profileAnswer } from '../domain/profiles';
-import { authenticate, changePassword, checkCredentials, issueToken, revokeToken } from '../domain/sessions';
+import { changePassword, checkCredentials, issueToken, revokeToken } from '../domain/sessions';
+import { answers, instituteOnly, MessageAnswer, signedIn } from '../schemas/common';
+import { LoginBody, PasswordBody, signedInAnswer, StaffProfileAnswer, StudentProfileAnswer } from '../schemas/profiles';
+import { caller, instituteFirst } from './caller';
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   for (const role of ['student', 'staff'] as const) {
-    app.post(`/${role}/login`, async (request) => {
-      const { userId, institute, device } = await checkCredentials(ctx, request, role, 'login');
-      const token = issueToken(ctx, userId, device);
-      return { token, ...profileAnswer(ctx, request, { id: userId, role, institute }) };
-    });
+    const tags = [role];
+    const profile = role === 'student' ? StudentProfileAnswer : StaffProfileAnswer;
+    const user = caller(ctx, role);
 
-    app.get(`/${role}/me`, async (request) => {
-      const user = authenticate(ctx, request, role);
-      return profileAnswer(ctx, request, user);
-    });
+    app.post(
+      `/${role}/login`,
+      {
+        preValidation: instituteFirst(ctx),
+        schema: { tags, summary: 'Sign in', security: instituteOnly, body: LoginBody('login'), response: answers(signedInAnswer(profile), 403, 404, 422, 429) },
+      },
+      async (request) => {
+        const { userId, institute, device } = await checkCredentials(ctx, request, role, 'login');
+        const token = issueToken(ctx, userId, device);
+        return { token, ...profileAnswer(ctx, request, { id: userId, role, institute }) };
+      },
+    );
 
-    app.post(`/${role}/logout`, async (request) => {
-      const user = authenticate(ctx, request, role);
-      revokeToken(ctx, user.tokenId);
+    app.get(`/${role}/me`, { schema: { tags, summary: 'The signed-in profile', security: signedIn, response: answers(profile, 401, 403) } }, async (request) =>
+      profileAnswer(ctx, request, user.of(request)),
+    );
+
+    app.post(`/${role}/logout`, { schema: { tags, summary: 'Sign out', security: signedIn, response: answers(MessageAnswer, 401, 403) } }, async (request) => {
+      revokeToken(ctx, user.of(request).tokenId);
       return { message: 'Signed out.' };
     });
 
-    app.post(`/${role}/password`, async (request) => {
-      const user = authenticate(ctx, request, role);
-      return changePassword(ctx, user, request);
-    });
+    app.post(
+      `/${role}/password`,
+      {
+        preValidation: user.preValidation,
+        schema: { tags, summary: 'Change the password', security: signedIn, body: PasswordBody, response: answers(MessageAnswer, 401, 403, 422, 429) },
+      },
+      async (request) => changePassword(ctx, user.of(request), request),
+    );
   }
 }

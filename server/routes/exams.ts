@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
-import { authenticate } from '../domain/sessions';
 import {
   answerSheetPath,
   examStateJson,
@@ -16,11 +16,11 @@ import {
 } from '../domain/exams';
 import { answerSheetsDir } from '../domain/keptFiles';
 import { invalid, notFound } from '../lib/apiError';
-import { bodyOf } from '../lib/body';
 import { pictureContentType } from '../lib/mediaFiles';
 import { UploadForm } from '../lib/uploads';
-
-type Uuid = { Params: { uuid: string } };
+import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
+import { AttemptAnswer, ExamStateAnswer, OpenExamAnswer, PictureAnswer, SaveAnswersBody, SavedAnswer, SheetParams, SubmitBody } from '../schemas/exams';
+import { caller } from './caller';
 
 export const maxAnswerSheets = 10;
 /** The longest written answer, in UTF-16 code units (what a text box's length counts). */
@@ -62,46 +62,95 @@ async function readWrittenForm(ctx: AppContext, form: UploadForm): Promise<Writt
   return written;
 }
 
-export function registerExamRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/student/exams', async (request) => examStateJson(ctx, request, authenticate(ctx, request, 'student')));
+export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const student = caller(ctx, 'student');
+  const tags = ['exams'];
+  const preValidation = student.preValidation;
 
-  app.post('/student/exams/request', async (request) => requestExamPermission(ctx, authenticate(ctx, request, 'student')));
-
-  app.post('/student/exams/start', async (request) => startExam(ctx, request, authenticate(ctx, request, 'student')));
-
-  app.get<Uuid>('/student/exams/:uuid', async (request) =>
-    openExam(ctx, request, authenticate(ctx, request, 'student'), request.params.uuid),
+  app.get('/student/exams', { schema: { tags, summary: 'The student’s exams, open paper and result', security: signedIn, response: answers(ExamStateAnswer, 401, 403) } }, async (request) =>
+    examStateJson(ctx, request, student.of(request)),
   );
 
-  app.post<Uuid>('/student/exams/:uuid/answers', async (request) =>
-    saveAnswers(ctx, authenticate(ctx, request, 'student'), request.params.uuid, bodyOf(request).answers),
+  app.post(
+    '/student/exams/request',
+    { schema: { tags, summary: 'Ask to sit the next exam early', security: signedIn, response: answers(MessageAnswer, 401, 403, 422) } },
+    async (request) => requestExamPermission(ctx, student.of(request)),
   );
 
-  app.post<Uuid>('/student/exams/:uuid/submit', async (request) => {
-    const user = authenticate(ctx, request, 'student');
-    if (!request.isMultipart()) return submitMcq(ctx, user, request.params.uuid, bodyOf(request));
-    // Nothing of the submission is read before the paper is known to take it.
-    openWrittenAttempt(ctx, user, request.params.uuid);
-    const form = await UploadForm.open(ctx.uploads, request, {
-      limits: { files: maxAnswerSheets + 1, fileSize: ctx.settings.uploadMaxBytes, fields: 5, fieldSize: maxAnswerBytes },
-      unreadable: 'Your paper could not be read. Please submit it again.',
-      fieldTooLong: (field) => invalid(field, field === 'answer_text' ? answerTooLongMessage : 'This field is too long.'),
-    });
-    try {
-      const written = await readWrittenForm(ctx, form);
-      const answer = submitWritten(ctx, user, request.params.uuid, written.text, written.sheets);
-      form.keep();
-      return answer;
-    } finally {
-      form.close();
-    }
-  });
+  app.post(
+    '/student/exams/start',
+    { schema: { tags, summary: 'Start the next paper, or get the one already open', security: signedIn, response: answers(AttemptAnswer, 401, 403, 422) } },
+    async (request) => startExam(ctx, request, student.of(request)),
+  );
+
+  app.get(
+    '/student/exams/:uuid',
+    { preValidation, schema: { tags, summary: 'An open paper with its questions', security: signedIn, params: UuidParams, response: answers(OpenExamAnswer, 401, 403, 404) } },
+    async (request) => openExam(ctx, request, student.of(request), request.params.uuid),
+  );
+
+  app.post(
+    '/student/exams/:uuid/answers',
+    {
+      preValidation,
+      schema: { tags, summary: 'Save the answers so far', security: signedIn, params: UuidParams, body: SaveAnswersBody, response: answers(SavedAnswer, 401, 403, 404, 409, 422) },
+    },
+    async (request) => saveAnswers(ctx, student.of(request), request.params.uuid, request.body.answers),
+  );
+
+  app.post(
+    '/student/exams/:uuid/submit',
+    {
+      preValidation,
+      schema: {
+        tags,
+        summary: 'Hand in a paper: a multiple-choice one as JSON, a written one as a multipart form',
+        security: signedIn,
+        params: UuidParams,
+        body: SubmitBody,
+        response: answers(AttemptAnswer, 401, 403, 404, 409, 413, 422),
+      },
+    },
+    async (request) => {
+      const user = student.of(request);
+      if (!request.isMultipart()) return submitMcq(ctx, user, request.params.uuid, (request.body ?? {}) as Record<string, unknown>);
+      // Nothing of the submission is read before the paper is known to take it.
+      openWrittenAttempt(ctx, user, request.params.uuid);
+      const form = await UploadForm.open(ctx.uploads, request, {
+        limits: { files: maxAnswerSheets + 1, fileSize: ctx.settings.uploadMaxBytes, fields: 5, fieldSize: maxAnswerBytes },
+        unreadable: 'Your paper could not be read. Please submit it again.',
+        fieldTooLong: (field) => invalid(field, field === 'answer_text' ? answerTooLongMessage : 'This field is too long.'),
+      });
+      try {
+        const written = await readWrittenForm(ctx, form);
+        const answer = submitWritten(ctx, user, request.params.uuid, written.text, written.sheets);
+        form.keep();
+        return answer;
+      } finally {
+        form.close();
+      }
+    },
+  );
 
   // An answer sheet, to its own student only.
-  app.get<{ Params: { uuid: string; seq: string } }>('/student/exams/:uuid/sheets/:seq', async (request, reply) => {
-    const user = authenticate(ctx, request, 'student');
-    const file = answerSheetPath(ctx, { studentId: user.id }, request.params.uuid, request.params.seq);
-    if (!file) throw notFound('This answer sheet is not there.');
-    return reply.type(pictureContentType(file) ?? 'application/octet-stream').header('Cache-Control', 'private, max-age=3600').send(readFileSync(file));
-  });
+  app.get(
+    '/student/exams/:uuid/sheets/:seq',
+    {
+      preValidation,
+      schema: {
+        tags,
+        summary: 'A photo of an answer sheet the student handed in',
+        security: signedIn,
+        params: SheetParams,
+        response: { ...answers(MessageAnswer, 401, 403, 404), 200: { description: 'The picture.', content: { 'image/*': { schema: PictureAnswer } } } },
+      },
+    },
+    async (request, reply) => {
+      const user = student.of(request);
+      const file = answerSheetPath(ctx, { studentId: user.id }, request.params.uuid, request.params.seq);
+      if (!file) throw notFound('This answer sheet is not there.');
+      return reply.type(pictureContentType(file) ?? 'application/octet-stream').header('Cache-Control', 'private, max-age=3600').send(readFileSync(file));
+    },
+  );
 }

@@ -1,15 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { courseRowsJson, loadAccounts, totalsJson } from '../domain/feeAccount';
 import { createOrder, verifyPayment } from '../domain/payments';
-import { authenticate } from '../domain/sessions';
 import { ApiError, invalid } from '../lib/apiError';
-import { bodyOf, textIn } from '../lib/body';
 import { money } from '../lib/money';
+import { answers, signedIn } from '../schemas/common';
+import { FeesAnswer, PayAnswer, PayBody, VerifyAnswer, VerifyBody } from '../schemas/student';
+import { caller } from './caller';
 
-export function registerFeeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/student/fees', async (request) => {
-    const user = authenticate(ctx, request, 'student');
+export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const student = caller(ctx, 'student');
+  const tags = ['student'];
+  app.get('/student/fees', { schema: { tags, summary: 'Fees by course, with the plan', security: signedIn, response: answers(FeesAnswer, 401, 403) } }, async (request) => {
+    const user = student.of(request);
     const accounts = loadAccounts(ctx, user.id);
     return {
       totals: totalsJson(accounts),
@@ -18,45 +23,59 @@ export function registerFeeRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/student/fees/pay', async (request) => {
-    const user = authenticate(ctx, request, 'student');
-    if (user.institute.online_payment_enabled !== 1) {
-      throw new ApiError(422, 'Online payment is not switched on. Please pay at the institute.');
-    }
-    const body = bodyOf(request);
-    const rowUuid = textIn(body, 'course_uuid');
-    const account = rowUuid ? loadAccounts(ctx, user.id).find((a) => a.enrolment.uuid === rowUuid) : undefined;
-    if (!account) throw invalid('course_uuid', 'We could not find that course on your account.');
-    const { orderId, paise } = createOrder(ctx, user, account, body.amount);
-    return {
-      checkout: {
-        key: ctx.settings.razorpayKeyId,
-        order_id: orderId,
-        amount: paise,
-        currency: 'INR',
-        name: user.institute.name,
-        description: `${account.enrolment.course_name} fee`,
-        prefill: { name: user.name, contact: user.mobile ?? '', email: user.email ?? '' },
-      },
-    };
-  });
+  app.post(
+    '/student/fees/pay',
+    {
+      preValidation: [
+        student.preValidation,
+        async (request) => {
+          // Said before anything of the payment is looked at: there is nothing to fill in.
+          if (student.of(request).institute.online_payment_enabled !== 1) {
+            throw new ApiError(422, 'Online payment is not switched on. Please pay at the institute.');
+          }
+        },
+      ],
+      schema: { tags, summary: 'Open a gateway order for part or all of a course’s due', security: signedIn, body: PayBody, response: answers(PayAnswer, 401, 403, 422) },
+    },
+    async (request) => {
+      const user = student.of(request);
+      const rowUuid = request.body.course_uuid.trim();
+      const account = rowUuid ? loadAccounts(ctx, user.id).find((a) => a.enrolment.uuid === rowUuid) : undefined;
+      if (!account) throw invalid('course_uuid', 'We could not find that course on your account.');
+      const { orderId, paise } = createOrder(ctx, user, account, request.body.amount);
+      return {
+        checkout: {
+          key: ctx.settings.razorpayKeyId,
+          order_id: orderId,
+          amount: paise,
+          currency: 'INR',
+          name: user.institute.name,
+          description: `${account.enrolment.course_name} fee`,
+          prefill: { name: user.name, contact: user.mobile ?? '', email: user.email ?? '' },
+        },
+      };
+    },
+  );
 
-  app.post('/student/fees/verify', async (request) => {
-    const user = authenticate(ctx, request, 'student');
-    const body = bodyOf(request);
-    const orderId = textIn(body, 'razorpay_order_id');
-    const paymentId = textIn(body, 'razorpay_payment_id');
-    const signature = textIn(body, 'razorpay_signature');
-    const { recorded, payment } = verifyPayment(ctx, user, orderId, paymentId, signature);
-    return {
-      paid: true,
-      message:
-        !recorded
+  app.post(
+    '/student/fees/verify',
+    {
+      preValidation: student.preValidation,
+      schema: { tags, summary: 'Record a payment the gateway signed', security: signedIn, body: VerifyBody, response: answers(VerifyAnswer, 401, 403, 422) },
+    },
+    async (request) => {
+      const user = student.of(request);
+      const { razorpay_order_id: orderId, razorpay_payment_id: paymentId, razorpay_signature: signature } = request.body;
+      const { recorded, payment } = verifyPayment(ctx, user, orderId.trim(), paymentId.trim(), signature.trim());
+      return {
+        paid: true,
+        message: !recorded
           ? 'This payment was already recorded.'
           : payment.refund_due === 1
             ? 'Payment received for an order that a newer one had replaced. It is kept as credit on your account, and your institute will refund it.'
             : 'Payment received. Thank you!',
-      payment: { receipt_no: payment.receipt_no, amount: money(payment.amount_paise), paid_at: payment.paid_at },
-    };
-  });
+        payment: { receipt_no: payment.receipt_no, amount: money(payment.amount_paise), paid_at: payment.paid_at },
+      };
+    },
+  );
 }

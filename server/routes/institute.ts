@@ -1,27 +1,40 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { invalid } from '../lib/apiError';
 import { originOf } from '../lib/origin';
 import { requestInstitute } from '../domain/sessions';
 import { instituteJson } from '../domain/profiles';
+import { answers, instituteOnly } from '../schemas/common';
+import { AppVersionAnswer, AppVersionQuery, InstituteAnswer } from '../schemas/profiles';
+import { instituteFirst } from './caller';
 
-export function registerInstituteRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/institute/branding', async (request) => ({ institute: instituteJson(ctx, request, requestInstitute(ctx, request)) }));
+export function registerInstituteRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const tags = ['institute'];
+  app.get(
+    '/institute/branding',
+    { schema: { tags, summary: 'The institute’s look and clock', security: instituteOnly, response: answers(InstituteAnswer, 404, 422) } },
+    async (request) => ({ institute: instituteJson(ctx, request, requestInstitute(ctx, request)) }),
+  );
 
-  app.get<{ Querystring: { current_code?: string } }>('/institute/app-version', async (request) => {
-    requestInstitute(ctx, request);
-    const raw = request.query.current_code ?? '';
-    if (!/^\d{1,9}$/.test(raw.trim())) throw invalid('current_code', 'The current_code must be a whole number.');
-    const { latestBuild, latestVersion, latestSizeHuman } = ctx.settings;
-    if (Number(raw) >= latestBuild) return { update_available: false };
-    return {
-      update_available: true,
-      version: latestVersion,
-      build: latestBuild,
-      download_url: `${originOf(request)}/downloads/kelmo-${latestVersion}.apk`,
-      size_human: latestSizeHuman,
-    };
-  });
+  app.get(
+    '/institute/app-version',
+    {
+      preValidation: instituteFirst(ctx),
+      schema: { tags, summary: 'Whether a newer app is out', security: instituteOnly, querystring: AppVersionQuery, response: answers(AppVersionAnswer, 404, 422) },
+    },
+    async (request) => {
+      const { latestBuild, latestVersion, latestSizeHuman } = ctx.settings;
+      if (Number(request.query.current_code) >= latestBuild) return { update_available: false };
+      return {
+        update_available: true,
+        version: latestVersion,
+        build: latestBuild,
+        download_url: `${originOf(request)}/downloads/kelmo-${latestVersion}.apk`,
+        size_human: latestSizeHuman,
+      };
+    },
+  );
 }
 
 /** The file behind download_url: a stand-in for the real package, so the download can be tried. */

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { applyForJob, isEligible, notEligibleReason, vacanciesFor } from '../domain/jobs';
-import { authenticate } from '../domain/sessions';
 import { displayDate } from '../lib/dates';
+import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
+import { JobsAnswer } from '../schemas/student';
+import { caller } from './caller';
 
-export function registerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/student/jobs', async (request) => {
-    const user = authenticate(ctx, request, 'student');
+export function registerJobRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const student = caller(ctx, 'student');
+  const tags = ['student'];
+  app.get('/student/jobs', { schema: { tags, summary: 'Job vacancies', security: signedIn, response: answers(JobsAnswer, 401, 403) } }, async (request) => {
+    const user = student.of(request);
     const eligible = isEligible(ctx, user.id);
     const rows = vacanciesFor(ctx, user.id, user.institute.id);
     return {
@@ -29,9 +35,16 @@ export function registerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post<{ Params: { uuid: string } }>('/student/jobs/:uuid/apply', async (request) => {
-    const user = authenticate(ctx, request, 'student');
-    applyForJob(ctx, user.id, user.institute.id, request.params.uuid);
-    return { message: 'Your name has been sent. The institute will contact you.' };
-  });
+  app.post(
+    '/student/jobs/:uuid/apply',
+    {
+      preValidation: student.preValidation,
+      schema: { tags, summary: 'Send the student’s name for a vacancy', security: signedIn, params: UuidParams, response: answers(MessageAnswer, 401, 403, 404, 422) },
+    },
+    async (request) => {
+      const user = student.of(request);
+      applyForJob(ctx, user.id, user.institute.id, request.params.uuid);
+      return { message: 'Your name has been sent. The institute will contact you.' };
+    },
+  );
 }

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
 import { photosDir } from '../domain/keptFiles';
 import { setProfilePhoto } from '../domain/profiles';
-import { authenticate } from '../domain/sessions';
 import { ApiError, invalid } from '../lib/apiError';
 import { mediaUrl } from '../lib/origin';
 import { UploadForm, type Received } from '../lib/uploads';
+import { answers, signedIn } from '../schemas/common';
+import { PhotoAnswer, PhotoForm } from '../schemas/student';
+import { caller } from './caller';
 
 export const wrongPictureMessage = 'Choose a JPEG, PNG or WebP picture.';
 
@@ -18,9 +21,18 @@ function tooLarge(maxBytes: number): ApiError {
   });
 }
 
-export function registerProfilePhotoRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/student/profile/photo', async (request) => {
-    const user = authenticate(ctx, request, 'student');
+export function registerProfilePhotoRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const student = caller(ctx, 'student');
+  const schema = {
+    tags: ['student'],
+    summary: 'Replace the profile photo',
+    security: signedIn,
+    body: { content: { 'multipart/form-data': { schema: PhotoForm } } },
+    response: answers(PhotoAnswer, 401, 403, 413, 422),
+  };
+  app.post('/student/profile/photo', { preValidation: student.preValidation, schema }, async (request) => {
+    const user = student.of(request);
     if (!request.isMultipart()) throw invalid('photo', 'Choose a photo to upload.');
     const maxBytes = ctx.settings.uploadMaxBytes;
     const form = await UploadForm.open(ctx.uploads, request, {

@@ -1,88 +1,106 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { batchForStaff, batchJson, registerOf, saveRegister, staffBatches } from '../domain/batches';
 import { salaryAnswer } from '../domain/salary';
-import { authenticate } from '../domain/sessions';
-import { attendanceAnswer, checkIn, checkOut, closeOpenDays, instituteToday, staffSettings, type Mark } from '../domain/staffDays';
-import { invalid, invalidFields, type FieldErrors } from '../lib/apiError';
-import { bodyOf, textIn } from '../lib/body';
+import { attendanceAnswer, checkIn, checkOut, closeOpenDays, instituteToday, staffSettings } from '../domain/staffDays';
 import { mediaUrl } from '../lib/origin';
+import { answers, signedIn, UuidParams } from '../schemas/common';
+import {
+  AttendanceQuery,
+  BatchesAnswer,
+  MarkBody,
+  PunchAnswer,
+  RegisterAnswer,
+  RegisterBody,
+  RegisterSavedAnswer,
+  SalaryAnswer,
+  StaffAttendanceAnswer,
+} from '../schemas/staff';
+import { caller } from './caller';
 
-function markBody(request: FastifyRequest): Mark {
-  const body = bodyOf(request);
-  const errors: FieldErrors = {};
-  const number = (key: string, min: number, max: number, message: string) => {
-    const v = body[key];
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) errors[key] = [message];
-    return v as number;
-  };
-  const lat = number('lat', -90, 90, 'lat must be a latitude in degrees.');
-  const lng = number('lng', -180, 180, 'lng must be a longitude in degrees.');
-  const accuracy = number('accuracy', 0, Number.MAX_VALUE, 'accuracy must be a number of metres.');
-  if (Object.keys(errors).length) throw invalidFields(errors);
-  return { lat, lng, accuracy };
-}
-
-export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const member = caller(ctx, 'staff');
+  const preValidation = member.preValidation;
+  const tags = ['staff'];
   const staff = (request: FastifyRequest) => {
-    const user = authenticate(ctx, request, 'staff');
+    const user = member.of(request);
     const settings = staffSettings(ctx, user.institute.id);
     closeOpenDays(ctx, user.id, settings);
     return { user, settings };
   };
 
-  app.get<{ Querystring: Record<string, unknown> }>('/staff/attendance', async (request) => {
-    const { user, settings } = staff(request);
-    const month = request.query.month;
-    if (month !== undefined && (typeof month !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month))) {
-      throw invalid('month', 'month must look like YYYY-MM.');
-    }
-    return attendanceAnswer(ctx, user, settings, month);
-  });
+  app.get(
+    '/staff/attendance',
+    {
+      preValidation,
+      schema: { tags, summary: 'A month of the staff member’s check-ins', security: signedIn, querystring: AttendanceQuery, response: answers(StaffAttendanceAnswer, 401, 403, 422) },
+    },
+    async (request) => {
+      const { user, settings } = staff(request);
+      return attendanceAnswer(ctx, user, settings, request.query.month);
+    },
+  );
 
-  app.post('/staff/attendance/check-in', async (request) => {
-    const { user, settings } = staff(request);
-    return checkIn(ctx, user.id, settings, markBody(request));
-  });
+  for (const [punch, summary, act] of [
+    ['check-in', 'Check in at the institute', checkIn],
+    ['check-out', 'Check out of the institute', checkOut],
+  ] as const) {
+    app.post(
+      `/staff/attendance/${punch}`,
+      { preValidation, schema: { tags, summary, security: signedIn, body: MarkBody, response: answers(PunchAnswer, 401, 403, 422) } },
+      async (request) => {
+        const { user, settings } = staff(request);
+        const { lat, lng, accuracy } = request.body;
+        return act(ctx, user.id, settings, { lat, lng, accuracy });
+      },
+    );
+  }
 
-  app.post('/staff/attendance/check-out', async (request) => {
-    const { user, settings } = staff(request);
-    return checkOut(ctx, user.id, settings, markBody(request));
-  });
-
-  app.get('/staff/batches', async (request) => {
+  app.get('/staff/batches', { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } }, async (request) => {
     const { user } = staff(request);
     return { batches: staffBatches(ctx, user).map(batchJson) };
   });
 
-  app.get<{ Params: { uuid: string } }>('/staff/batches/:uuid', async (request) => {
-    const { user, settings } = staff(request);
-    const batch = batchForStaff(ctx, user, request.params.uuid);
-    const date = instituteToday(ctx, settings);
-    return {
-      batch: batchJson(batch),
-      date,
-      students: registerOf(ctx, batch, date).map((s) => ({
-        uuid: s.uuid,
-        name: s.name,
-        admission_no: s.admission_no,
-        photo_url: mediaUrl(request, s.photo_path),
-        status: s.status,
-      })),
-    };
-  });
+  app.get(
+    '/staff/batches/:uuid',
+    { preValidation, schema: { tags, summary: 'A batch’s register of today', security: signedIn, params: UuidParams, response: answers(RegisterAnswer, 401, 403, 404) } },
+    async (request) => {
+      const { user, settings } = staff(request);
+      const batch = batchForStaff(ctx, user, request.params.uuid);
+      const date = instituteToday(ctx, settings);
+      return {
+        batch: batchJson(batch),
+        date,
+        students: registerOf(ctx, batch, date).map((s) => ({
+          uuid: s.uuid,
+          name: s.name,
+          admission_no: s.admission_no,
+          photo_url: mediaUrl(request, s.photo_path),
+          status: s.status,
+        })),
+      };
+    },
+  );
 
-  app.post<{ Params: { uuid: string } }>('/staff/batches/:uuid/attendance', async (request) => {
-    const { user, settings } = staff(request);
-    const batch = batchForStaff(ctx, user, request.params.uuid);
-    const body = bodyOf(request);
-    const today = instituteToday(ctx, settings);
-    const date = body.date === undefined ? today : textIn(body, 'date');
-    const saved = saveRegister(ctx, user, batch, today, date, body.marks);
-    return { message: `Attendance saved for ${saved} students.`, saved };
-  });
+  app.post(
+    '/staff/batches/:uuid/attendance',
+    {
+      preValidation,
+      schema: { tags, summary: 'Save a batch’s marks of a day', security: signedIn, params: UuidParams, body: RegisterBody, response: answers(RegisterSavedAnswer, 401, 403, 404, 422) },
+    },
+    async (request) => {
+      const { user, settings } = staff(request);
+      const batch = batchForStaff(ctx, user, request.params.uuid);
+      const today = instituteToday(ctx, settings);
+      const date = request.body.date === undefined ? today : request.body.date.trim();
+      const saved = saveRegister(ctx, user, batch, today, date, request.body.marks);
+      return { message: `Attendance saved for ${saved} students.`, saved };
+    },
+  );
 
-  app.get('/staff/salary', async (request) => {
+  app.get('/staff/salary', { schema: { tags, summary: 'Salary and what has been paid', security: signedIn, response: answers(SalaryAnswer, 401, 403) } }, async (request) => {
     const { user } = staff(request);
     return salaryAnswer(ctx, user.id);
   });

@@ -1,49 +1,84 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
-import { authenticate } from '../domain/sessions';
 import { shownDate, workMonthJson } from '../domain/workMonth';
 import { saveWorkReport, workPhotoFile, workStateJson } from '../domain/workReports';
 import { ApiError } from '../lib/apiError';
 import { pictureContentType } from '../lib/mediaFiles';
 import { UploadForm } from '../lib/uploads';
+import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
+import { PictureAnswer } from '../schemas/exams';
+import { WorkForm, WorkMonthAnswer, WorkMonthQuery, WorkQuery, WorkSavedAnswer, WorkStateAnswer } from '../schemas/staff';
+import { caller } from './caller';
 
-function queryText(request: FastifyRequest, key: string): string | undefined {
-  const value = (request.query as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : undefined;
-}
+export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const member = caller(ctx, 'staff');
+  const preValidation = member.preValidation;
+  const tags = ['work'];
 
-export function registerStaffWorkRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/staff/work', async (request) => {
-    const user = authenticate(ctx, request, 'staff');
-    return workStateJson(ctx, user, shownDate(ctx, user.institute.id, queryText(request, 'date')));
-  });
+  app.get(
+    '/staff/work',
+    { preValidation, schema: { tags, summary: 'The work report form of a day', security: signedIn, querystring: WorkQuery, response: answers(WorkStateAnswer, 401, 403, 422) } },
+    async (request) => {
+      const user = member.of(request);
+      return workStateJson(ctx, user, shownDate(ctx, user.institute.id, request.query.date));
+    },
+  );
 
-  app.post('/staff/work', async (request) => {
-    const user = authenticate(ctx, request, 'staff');
-    if (!request.isMultipart()) throw new ApiError(415, 'Send the report as a multipart form.');
-    const upload = await UploadForm.open(ctx.uploads, request, {
-      limits: { fileSize: ctx.settings.uploadMaxBytes, files: 6 },
-      unreadable: 'The report could not be read. Please try again.',
-    });
-    try {
-      return await saveWorkReport(ctx, user, upload);
-    } finally {
-      upload.close();
-    }
-  });
+  app.post(
+    '/staff/work',
+    {
+      preValidation,
+      schema: {
+        tags,
+        summary: 'Fill or change the work report of today or yesterday',
+        security: signedIn,
+        body: { content: { 'multipart/form-data': { schema: WorkForm } } },
+        response: answers(WorkSavedAnswer, 401, 403, 413, 415, 422),
+      },
+    },
+    async (request) => {
+      const user = member.of(request);
+      if (!request.isMultipart()) throw new ApiError(415, 'Send the report as a multipart form.');
+      const upload = await UploadForm.open(ctx.uploads, request, {
+        limits: { fileSize: ctx.settings.uploadMaxBytes, files: 6 },
+        unreadable: 'The report could not be read. Please try again.',
+      });
+      try {
+        return await saveWorkReport(ctx, user, upload);
+      } finally {
+        upload.close();
+      }
+    },
+  );
 
-  app.get<{ Params: { uuid: string } }>('/staff/work/photos/:uuid', async (request, reply) => {
-    const user = authenticate(ctx, request, 'staff');
-    const file = workPhotoFile(ctx, user.id, request.params.uuid);
-    return reply
-      .type(pictureContentType(file) ?? 'application/octet-stream')
-      .header('Cache-Control', 'private, max-age=3600')
-      .send(readFileSync(file));
-  });
+  app.get(
+    '/staff/work/photos/:uuid',
+    {
+      preValidation,
+      schema: {
+        tags,
+        summary: 'A photo of the staff member’s own report',
+        security: signedIn,
+        params: UuidParams,
+        response: { ...answers(MessageAnswer, 401, 403, 404), 200: { description: 'The picture.', content: { 'image/*': { schema: PictureAnswer } } } },
+      },
+    },
+    async (request, reply) => {
+      const user = member.of(request);
+      const file = workPhotoFile(ctx, user.id, request.params.uuid);
+      return reply
+        .type(pictureContentType(file) ?? 'application/octet-stream')
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(readFileSync(file));
+    },
+  );
 
-  app.get('/staff/work/month', async (request) => {
-    const user = authenticate(ctx, request, 'staff');
-    return workMonthJson(ctx, user, queryText(request, 'month'));
-  });
+  app.get(
+    '/staff/work/month',
+    { preValidation, schema: { tags, summary: 'A month of work reports', security: signedIn, querystring: WorkMonthQuery, response: answers(WorkMonthAnswer, 401, 403, 422) } },
+    async (request) => workMonthJson(ctx, member.of(request), request.query.month),
+  );
 }

@@ -1,31 +1,50 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { hasPaid } from '../domain/feeAccount';
-import { authenticate } from '../domain/sessions';
 import { attendanceSummary, dashboardJson } from '../domain/dashboard';
 import { documentUrl } from '../documents/signedPages';
 import { createAnswerCache } from '../db/answerCache';
 import { isoDate } from '../lib/dates';
 import { originOf } from '../lib/origin';
+import { answers, signedIn } from '../schemas/common';
+import { AttendanceAnswer, DashboardAnswer, DocumentsAnswer } from '../schemas/student';
+import { caller } from './caller';
 
-export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const student = caller(ctx, 'student');
+  const tags = ['student'];
   // The home screen asks for it on every start and return; it changes only with a write or a new day.
   const dashboards = createAnswerCache(ctx.db, 1000);
-  app.get('/student/dashboard', async (request, reply) => {
-    const user = authenticate(ctx, request, 'student');
-    const answer = dashboards.get(user.id, `${isoDate(ctx.settings.now())} ${originOf(request)}`, () => JSON.stringify(dashboardJson(ctx, request, user)));
-    return reply.type('application/json; charset=utf-8').send(answer);
-  });
+  app.get(
+    '/student/dashboard',
+    { schema: { tags, summary: 'The home screen', security: signedIn, response: answers(DashboardAnswer, 401, 403) } },
+    async (request, reply) => {
+      const user = student.of(request);
+      // Kept as the text its schema makes of it, so a kept answer is the one a fresh one would be.
+      const answer = dashboards.get(user.id, `${isoDate(ctx.settings.now())} ${originOf(request)}`, () => String(reply.serialize(dashboardJson(ctx, request, user))));
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
+  );
 
-  app.get('/student/attendance', async (request) => attendanceSummary(ctx, authenticate(ctx, request, 'student').id));
+  app.get(
+    '/student/attendance',
+    { schema: { tags, summary: 'The student’s attendance', security: signedIn, response: answers(AttendanceAnswer, 401, 403) } },
+    async (request) => attendanceSummary(ctx, student.of(request).id),
+  );
 
-  app.get('/student/documents', async (request) => {
-    const user = authenticate(ctx, request, 'student');
-    const paid = hasPaid(ctx, user.id);
-    return {
-      id_card: { url: documentUrl(ctx, request, user.uuid, 'id_card'), title: 'ID card' },
-      // Nothing to show until something has been paid.
-      receipt: paid ? { url: documentUrl(ctx, request, user.uuid, 'receipt'), title: 'Fee receipt' } : null,
-    };
-  });
+  app.get(
+    '/student/documents',
+    { schema: { tags, summary: 'Links to the ID card and the fee receipt', security: signedIn, response: answers(DocumentsAnswer, 401, 403) } },
+    async (request) => {
+      const user = student.of(request);
+      const paid = hasPaid(ctx, user.id);
+      return {
+        id_card: { url: documentUrl(ctx, request, user.uuid, 'id_card'), title: 'ID card' },
+        // Nothing to show until something has been paid.
+        receipt: paid ? { url: documentUrl(ctx, request, user.uuid, 'receipt'), title: 'Fee receipt' } : null,
+      };
+    },
+  );
 }

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { authenticate } from '../domain/sessions';
 import { countClick, markRead, messagesOf, ownMessage, type MessageRow } from '../domain/studentMessages';
 import { mediaUrl, originOf } from '../lib/origin';
+import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
+import { ClickAnswer, MessagesAnswer } from '../schemas/student';
+import { caller } from './caller';
 
 /** A link on this service is kept as a path and handed out from the caller's origin. */
 function linkOf(request: FastifyRequest, link: string | null): string | null {
@@ -25,22 +28,39 @@ function messageJson(request: FastifyRequest, m: MessageRow) {
   };
 }
 
-export function registerStudentMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/student/messages', async (request) => {
-    const user = authenticate(ctx, request, 'student');
+export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const student = caller(ctx, 'student');
+  const tags = ['student'];
+  app.get('/student/messages', { schema: { tags, summary: 'The institute’s notices', security: signedIn, response: answers(MessagesAnswer, 401, 403) } }, async (request) => {
+    const user = student.of(request);
     return { messages: messagesOf(ctx, user.id).map((m) => messageJson(request, m)) };
   });
 
-  app.post<{ Params: { uuid: string } }>('/student/messages/:uuid/read', async (request) => {
-    const user = authenticate(ctx, request, 'student');
-    markRead(ctx, ownMessage(ctx, user.id, request.params.uuid).id);
-    return { message: 'ok' };
-  });
+  app.post(
+    '/student/messages/:uuid/read',
+    {
+      preValidation: student.preValidation,
+      schema: { tags, summary: 'Mark a notice read', security: signedIn, params: UuidParams, response: answers(MessageAnswer, 401, 403, 404) },
+    },
+    async (request) => {
+      const user = student.of(request);
+      markRead(ctx, ownMessage(ctx, user.id, request.params.uuid).id);
+      return { message: 'ok' };
+    },
+  );
 
-  app.post<{ Params: { uuid: string } }>('/student/messages/:uuid/click', async (request) => {
-    const user = authenticate(ctx, request, 'student');
-    const row = ownMessage(ctx, user.id, request.params.uuid);
-    countClick(ctx, row.id);
-    return { url: linkOf(request, row.link_url) };
-  });
+  app.post(
+    '/student/messages/:uuid/click',
+    {
+      preValidation: student.preValidation,
+      schema: { tags, summary: 'Count a tap on a notice’s link and give the link', security: signedIn, params: UuidParams, response: answers(ClickAnswer, 401, 403, 404) },
+    },
+    async (request) => {
+      const user = student.of(request);
+      const row = ownMessage(ctx, user.id, request.params.uuid);
+      countClick(ctx, row.id);
+      return { url: linkOf(request, row.link_url) };
+    },
+  );
 }
