@@ -8,6 +8,8 @@ export const connectMessage = 'Could not connect to the server. Check your inter
 export const genericMessage = 'Something went wrong. Please try again.';
 /** A 401 to a request that carried the session's token: the service no longer takes it. */
 export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
+/** The service's refusal of a token sent with a code not of the account's own institute. */
+export const foreignInstituteMessage = 'This account belongs to another institute.';
 /** A write that may have reached the service: saying "no connection" could make the user pay twice. */
 export const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
@@ -222,6 +224,10 @@ function isCertificateFailure(error: unknown): boolean {
   return typeof code === 'string' && /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
 }
 
+function isForeignInstitute(body: unknown): boolean {
+  return isJsonObject(body) && body.message === foreignInstituteMessage;
+}
+
 function isJsonContentType(contentType: string | null): boolean {
   return contentType !== null && /[/+]json(?:\s*;|\s*$)/i.test(contentType);
 }
@@ -234,7 +240,10 @@ function isJsonContentType(contentType: string | null): boolean {
 export class ApiClient {
   /** Sent as "X-Institute-Code"; set by the session when a profile names the user's institute. */
   instituteCode = 'QUORB';
-  /** Called on every 401 answer, without waiting for what it starts. */
+  /**
+   * Called on every 401 answer, and on a 403 refusing the token for another institute's code,
+   * which no retry mends either; without waiting for what it starts.
+   */
   onUnauthorized?: () => unknown;
 
   private readonly baseUrl: string;
@@ -425,7 +434,7 @@ export class ApiClient {
   }
 
   private _answered(status: number, body: unknown, withToken = false): ApiException {
-    if (status === 401 && this.onUnauthorized) {
+    if ((status === 401 || (status === 403 && withToken && isForeignInstitute(body))) && this.onUnauthorized) {
       try {
         const started = this.onUnauthorized();
         if (started instanceof Promise) started.catch(() => undefined);
