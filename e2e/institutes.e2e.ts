@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { accounts, demoPassword, test, expect, signIn } from './fixtures';
 
 const zentrViolet = 'rgb(124, 58, 237)';
 const quorbTeal = 'rgb(14, 116, 144)';
@@ -117,9 +117,18 @@ test.describe('a student of ZENTR', () => {
     await page.screenshot({ path: test.info().outputPath('sign-in-after-zentr.png') });
 
     const codes = sentCodes(page);
-    await signIn(page, 'student');
+    // On the sign-in screen the sign-out brought, without loading the app afresh.
+    await page.getByLabel('Username or email').fill(accounts.student.login);
+    await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    // The home keeps the tab it was left on, for the next user too.
+    await expect(page.getByRole('heading', { name: 'QUORB Institute of Technology' })).toBeVisible();
+    await expect.poll(() => tabColour(page, 'More')).toBe(quorbTeal);
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await expect(page.getByTestId('dashboard-list').getByText('Jolen Marst', { exact: true })).toBeVisible();
     await expect.poll(() => tabColour(page, 'Home')).toBe(quorbTeal);
+    await expect(page.getByText(/ZENTR/)).toHaveCount(0);
     expect([...codes]).toEqual(['QUORB']);
   });
 });
