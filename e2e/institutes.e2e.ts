@@ -94,7 +94,7 @@ test.describe('a student of ZENTR', () => {
     const logo = page.locator('img[src$="/media/zentr-logo.svg"]');
     await expect.poll(() => logo.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     const background = await name.evaluate((el) => {
-      for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+      for (let n: Element | null = el; n; n = n.parentElement) {
         const colour = getComputedStyle(n).backgroundColor;
         if (colour !== 'rgba(0, 0, 0, 0)') return colour;
       }
