@@ -28,6 +28,9 @@ export const accounts = {
   newStudent: { segment: 'Student', login: 'new.student', home: '/home' },
   staff: { segment: 'Staff', login: '9876543210', home: '/staff' },
   owner: { segment: 'Owner', login: 'admin@quorb.example', home: '/admin' },
+  // Of the second institute, ZENTR.
+  zentrStudent: { segment: 'Student', login: 'zara.quill', home: '/home' },
+  zentrStaff: { segment: 'Staff', login: '9845012345', home: '/staff' },
 } as const;
 
 export const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234';

@@ -6,6 +6,7 @@ import { seedWork } from './seedWork';
 import { seedBroadcasts } from './seedBroadcasts';
 import { seedExams } from './seedExams';
 import { seedStaff } from './seedStaff';
+import { seedZentr } from './seedZentr';
 
 /** Seeds one area's demo data after the core seed; finds people and courses by their logins and names. */
 export type AreaSeed = (db: Db, settings: Settings) => void | Promise<void>;
@@ -16,6 +17,7 @@ export const areaSeeds: AreaSeed[] = [
   seedJobs,
   seedExams,
   seedStaff,
+  seedZentr,
   seedWork,
   seedBroadcasts,
 ];

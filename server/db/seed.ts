@@ -15,6 +15,8 @@ export const demoAccounts = [
   { role: 'staff', login: '9123456780', name: 'Dev Malhotra', institute: 'QUORB', note: 'a second staff member' },
   { role: 'owner', login: 'admin@quorb.example', name: 'Arvind Rao', institute: 'QUORB' },
   { role: 'student', login: 'zara.quill', name: 'Zara Quill', institute: 'ZENTR' },
+  // Seeded with ZENTR's own area (seedZentr).
+  { role: 'staff', login: '9845012345', name: 'Ira Banerjee', institute: 'ZENTR' },
 ] as const;
 
 type PlanStep = { kind: 'registration' | 'installment'; days: number; rupees: number; paid?: number; paidDays?: number; method?: string };
@@ -219,7 +221,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     for (const [text, offset, color, icon] of events) insertActivity.run(jolen, text, stamp(offset, 11, 15), color, icon);
     insertActivity.run(neha, 'Admitted to Python Programming', stamp(-2, 12), 'sky', 'ti-user-plus');
 
-    // ZENTR, for scoping
+    // ZENTR: its own student, courses, fees and notices
     const zara = user({ institute: zentr, role: 'student', name: 'Zara Quill', username: 'zara.quill', email: 'zara.quill@example.com', mobile: '9988776655', hash: hashOf('zara.quill') });
     insertStudent.run({ user: zara, admissionNo: 'ZSA/2025/0007', enrollmentNo: null, father: 'Imran Quill', session: '2025-26', status: 'Active', admissionDate: day(-60), address: null, city: 'Bengaluru', state: 'Karnataka', blood: null, dob: null });
     const design = course(zentr, 'Graphic Design Foundation', 6);
@@ -229,6 +231,14 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
         { kind: 'registration', days: -60, rupees: 2000, paid: 2000 },
         { kind: 'installment', days: 0, rupees: 8000 },
         { kind: 'installment', days: 30, rupees: 8000 },
+      ],
+    });
+    const figma = course(zentr, 'UI Design with Figma', 2);
+    enrol(zara, figma, {
+      batch: 'Figma Weekend', status: 'active', admissionNo: 'ZSA/2025/0007-F', admittedDays: -50, prefix: 'ZENTR',
+      plan: [
+        { kind: 'registration', days: -50, rupees: 1000, paid: 1000, method: 'upi' },
+        { kind: 'installment', days: 10, rupees: 6000 },
       ],
     });
     mark.run(zara, day(-1), 'present', null);

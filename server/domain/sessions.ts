@@ -130,6 +130,7 @@ const badCredentials = 'These credentials do not match our records.';
 interface Candidate {
   id: number;
   password_hash: string;
+  institute_id: number;
 }
 
 /** Which columns an identifier may match, by role: students by username or e-mail, staff by e-mail or mobile. */
@@ -148,6 +149,24 @@ function tooMany(seconds: number, field: string, what: string): ApiError {
 }
 
 /**
+ * The one account of `role` that `login` names, or undefined. Students and staff are found across
+ * every institute the service hosts, whatever code the request names: their logins are unique
+ * across the service. Owners are found only in the institute the request names, since the app
+ * does not learn an owner's institute from the sign-in answer. Two accounts answering to one login
+ * (one's username, another's e-mail) match neither.
+ */
+function findAccount(ctx: AppContext, role: Role, login: string, named?: InstituteRow): Candidate | undefined {
+  const found = (
+    named
+      ? ctx.db
+          .prepare(`SELECT id, password_hash, institute_id FROM users WHERE institute_id = @institute AND role = @role AND (${lookups[role]}) LIMIT 2`)
+          .all({ institute: named.id, role, login })
+      : ctx.db.prepare(`SELECT id, password_hash, institute_id FROM users WHERE role = @role AND (${lookups[role]}) LIMIT 2`).all({ role, login })
+  ) as Candidate[];
+  return found.length === 1 ? found[0] : undefined;
+}
+
+/**
  * Checks a role's credentials, limited per account and address and per address. Unknown
  * accounts and wrong passwords answer alike, after the same amount of work.
  */
@@ -157,7 +176,7 @@ export async function checkCredentials(
   role: Role,
   field: 'login' | 'email',
 ): Promise<{ userId: number; institute: InstituteRow; device: string }> {
-  const institute = requestInstitute(ctx, request);
+  const named = role === 'owner' ? requestInstitute(ctx, request) : undefined;
   const body = bodyOf(request);
   const login = textIn(body, field);
   const password = textIn(body, 'password', false);
@@ -168,11 +187,9 @@ export async function checkCredentials(
   if (!password) errors.password = ['The password field is required.'];
   if (Object.keys(errors).length) throw invalidFields(errors);
 
-  const user = ctx.db
-    .prepare(`SELECT id, password_hash FROM users WHERE institute_id = @institute AND role = @role AND (${lookups[role]})`)
-    .get({ institute: institute.id, role, login }) as Candidate | undefined;
+  const user = findAccount(ctx, role, login, named);
   // Every name of one account (username, e-mail, mobile) counts as that one account.
-  const account = user ? `user:${user.id}` : `${institute.id}:${role}:${login.toLowerCase()}`;
+  const account = user ? `user:${user.id}` : `${named ? `${named.id}:` : ''}${role}:${login.toLowerCase()}`;
   const wait = await ctx.failures.wait(request, account);
   if (wait > 0) throw tooMany(wait, field, 'sign-in attempts');
 
@@ -181,6 +198,7 @@ export async function checkCredentials(
     await ctx.failures.fail(request, account);
     throw invalid(field, badCredentials);
   }
+  const institute = ctx.db.prepare('SELECT * FROM institutes WHERE id = ?').get(user.institute_id) as InstituteRow;
   return { userId: user.id, institute, device };
 }
 

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
 
 let t: TestApp;
@@ -31,15 +33,11 @@ describe('sign-in', () => {
     ['a wrong password', 'student', 'jolen.marst', 'demo12345'],
     ['a student at the staff door', 'staff', 'jolen.marst@example.com', 'demo1234'],
     ['a staff mobile at the student door', 'student', '9876543210', 'demo1234'],
-    ['another institute', 'student', 'zara.quill', 'demo1234'],
+    ['another institute\'s account with a wrong password', 'student', 'zara.quill', 'demo12345'],
   ])('%s gets the same 422', async (_name, role, login, password) => {
     const res = await t.call('POST', `/api/v1/${role}/login`, { body: { login, password, device_name: 'x' }, ip: '127.0.0.2' });
     expect(res.status).toBe(422);
     expect(res.json).toEqual(badCredentials);
-  });
-
-  it('the same account signs in at its own institute', async () => {
-    await expect(t.login('student', 'zara.quill', 'demo1234', 'ZENTR')).resolves.toMatch(/\|/);
   });
 
   it.each([
@@ -68,11 +66,87 @@ describe('institute code', () => {
   it.each([
     ['missing', null, 422],
     ['unknown', 'NOPE', 404],
-  ])('a %s code on sign-in is refused with a message', async (_name, code, status) => {
-    const res = await t.call('POST', '/api/v1/student/login', { code, body: { login: 'jolen.marst', password: 'demo1234' } });
+  ])('a %s code on an owner\'s sign-in is refused with a message', async (_name, code, status) => {
+    const res = await t.call('POST', '/api/v1/manage/login', { code, body: { email: 'admin@quorb.example', password: 'demo1234' } });
     expect(res.status).toBe(status);
     expect(typeof res.json.message).toBe('string');
   });
+
+  it('an owner is found only at the institute the sign-in names', async () => {
+    const res = await t.call('POST', '/api/v1/manage/login', { code: 'ZENTR', body: { email: 'admin@quorb.example', password: 'demo1234' }, ip: '127.0.0.3' });
+    expect(res.status).toBe(422);
+  });
+});
+
+describe('a sign-in of another institute', () => {
+  const accounts = [
+    ['zara.quill', 'student', 'zara.quill', 'ZENTR', '#7C3AED'],
+    ['the ZENTR staff member', 'staff', '9845012345', 'ZENTR', '#7C3AED'],
+    ['jolen.marst', 'student', 'jolen.marst', 'QUORB', '#0E7490'],
+  ] as const;
+  const sentCodes = [['QUORB'], ['ZENTR'], ['NOPE'], [null]] as const;
+
+  describe.each(accounts)('%s', (_name, role, login, own, color) => {
+    it.each(sentCodes)('signs in with the code %p and is answered with the account\'s own institute', async (code) => {
+      const res = await t.call('POST', `/api/v1/${role}/login`, { code, body: { login, password: 'demo1234', device_name: 'x' } });
+      expect(res.status).toBe(200);
+      expect(res.json.institute).toMatchObject({ institute_code: own, primary_color: color });
+    });
+
+    it('works on with its own code, and its token is refused with another institute\'s', async () => {
+      const token = await t.login(role, login, 'demo1234', own === 'QUORB' ? 'ZENTR' : 'QUORB');
+      const me = await t.call('GET', `/api/v1/${role}/me`, { token, code: own });
+      expect(me.status).toBe(200);
+      expect(me.json.institute.institute_code).toBe(own);
+      const other = await t.call('GET', `/api/v1/${role}/me`, { token, code: own === 'QUORB' ? 'ZENTR' : 'QUORB' });
+      expect(other.status).toBe(403);
+      expect(other.json.message).toBe('This account belongs to another institute.');
+    });
+  });
+
+  it('counts a login\'s failures against the one account, whatever code each attempt names', async () => {
+    const own = await startTestApp({ loginMaxFailures: 2 });
+    try {
+      const attempt = (code: string, password: string) =>
+        own.call('POST', '/api/v1/student/login', { code, body: { login: 'zara.quill', password }, ip: '127.0.0.4' });
+      expect((await attempt('QUORB', 'wrong-1')).status).toBe(422);
+      expect((await attempt('ZENTR', 'wrong-2')).status).toBe(422);
+      expect((await attempt('NOPE', 'demo1234')).status).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+
+  /** A service of its own with a second connection to its database, for rows the seed would never write. */
+  async function withDatabase(run: (own: TestApp, db: Database.Database) => Promise<void>) {
+    const own = await startTestApp();
+    const db = new Database(path.join(own.dataDir, 'kelmo.sqlite'));
+    try {
+      await run(own, db);
+    } finally {
+      db.close();
+      await own.close();
+    }
+  }
+
+  it('a login two accounts answer to signs neither in, with the same answer as an unknown one', () =>
+    withDatabase(async (own, db) => {
+      // Another student's username is zara.quill's e-mail address: the login names two accounts.
+      db.prepare("UPDATE users SET username = 'zara.quill@example.com' WHERE username = 'new.student'").run();
+      const res = await own.call('POST', '/api/v1/student/login', { body: { login: 'zara.quill@example.com', password: 'demo1234' } });
+      expect(res.status).toBe(422);
+      expect(res.json).toEqual(badCredentials);
+      await expect(own.login('student', 'zara.quill')).resolves.toMatch(/\|/);
+    }));
+
+  it.each([
+    ['a username', "UPDATE users SET username = 'JOLEN.MARST' WHERE username = 'zara.quill'"],
+    ['an e-mail address', "UPDATE users SET email = 'Jolen.Marst@example.com' WHERE username = 'zara.quill'"],
+    ['a staff mobile', "UPDATE users SET mobile = '9876543210' WHERE email = 'ira.banerjee@zentr.example'"],
+  ])('%s of one institute cannot be taken by an account of another', (_name, sql) =>
+    withDatabase(async (_own, db) => {
+      expect(() => db.prepare(sql).run()).toThrow(/UNIQUE/);
+    }));
 });
 
 describe('scoping of tokens', () => {

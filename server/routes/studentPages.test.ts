@@ -41,7 +41,7 @@ describe('courses and reviews', () => {
     expect(rows.map((c) => c.course_name)).toEqual(expect.arrayContaining([expect.stringMatching(/DCA/), expect.stringMatching(/Tally/)]));
     expect(rows.find((c) => /DCA/.test(c.course_name)).my_review).toMatchObject({ rating: 4, status: 'pending' });
     expect(rows.every((c) => typeof c.course_uuid === 'string')).toBe(true);
-    expect((await courses(zara, 'ZENTR')).map((c) => c.course_name)).toEqual(['Graphic Design Foundation']);
+    expect((await courses(zara, 'ZENTR')).map((c) => c.course_name)).toEqual(['Graphic Design Foundation', 'UI Design with Figma']);
   });
 
   it('replaces a review with a new one that waits for approval', async () => {

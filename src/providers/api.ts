@@ -21,16 +21,25 @@ export const tokenStorageProvider = {
 };
 
 export interface InstituteCodeState {
+  /** The code every request carries; the ApiClient's `instituteCode` follows it. */
   readonly code: string | null;
+  /** False at start until the stored session has told its institute (or that there is none). */
+  readonly settled: boolean;
 }
 
 /**
- * The institute the app starts with. Creating it puts the default code on the ApiClient, so
- * it has to exist before any profile answer names the user's own institute.
+ * The institute requests name: the built-in one until the session names another (the stored
+ * session's at start, the user's own after a profile answer), and the built-in one again once
+ * the session ends. Creating it puts the default code on the ApiClient, so it has to exist
+ * before any profile answer names the user's own institute.
  */
 export const instituteCodeProvider = singleton<StoreApi<InstituteCodeState>>((container) => {
   container.apiClient.instituteCode = defaultInstituteCode;
-  return createStore<InstituteCodeState>()(() => ({ code: defaultInstituteCode }));
+  const store = createStore<InstituteCodeState>()(() => ({ code: defaultInstituteCode, settled: false }));
+  store.subscribe((state) => {
+    container.apiClient.instituteCode = state.code ?? '';
+  });
+  return store;
 });
 
 /** A newer build that can be downloaded; null when there is none or the check failed. */

@@ -1,6 +1,8 @@
 import { nodeFetch, startTestServer } from '@/testing/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { AppRole, AuthState, AuthStatus, authProvider, roleFromName, roleHome } from '@/providers/auth';
+import { instituteCodeProvider } from '@/providers/api';
+import { brandingProvider, currentInstituteProvider } from '@/providers/branding';
 import { createContainer } from '@/providers/container';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { startDemoServer, type DemoServer } from '../../server/testing/demoServer';
@@ -8,6 +10,7 @@ import { startDemoServer, type DemoServer } from '../../server/testing/demoServe
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 const accounts = {
   student: 'jolen.marst',
+  zentrStudent: 'zara.quill',
   newStudent: 'new.student',
   staff: '9876543210',
   owner: 'admin@quorb.example',
@@ -220,11 +223,11 @@ describe('restore at start', () => {
   });
 
   it('signs out locally when the stored token is no longer accepted', async () => {
-    const { notifier, prefs, secrets } = session({ token: 'revoked-token', prefs: { auth_role: 'student', institute_code: 'QUORB' } });
+    const { notifier, prefs, secrets } = session({ token: 'revoked-token', prefs: { auth_role: 'student', institute_code: 'QUORB', auto_punch: 'false' } });
     await notifier.restored;
     await until(() => notifier.state === AuthState.signedOut, 'the sign-out');
     expect(secrets.size).toBe(0);
-    expect(Object.fromEntries(prefs)).toEqual({ institute_code: 'QUORB' });
+    expect(Object.fromEntries(prefs)).toEqual({ auto_punch: 'false' });
   });
 });
 
@@ -233,7 +236,7 @@ describe('sign-out', () => {
     [AppRole.student, accounts.student, '/student/logout'],
     [AppRole.staff, accounts.staff, '/staff/logout'],
     [AppRole.admin, accounts.owner, '/manage/logout'],
-  ])('tells the service for %s, clears the session and its exam drafts, and keeps the institute code', async (role, identifier, path) => {
+  ])('tells the service for %s, and clears the session, its institute code and its exam drafts', async (role, identifier, path) => {
     const { notifier, sent, prefs, secrets } = session();
     await notifier.login(identifier, password, role);
     const token = secrets.get('auth_token')!;
@@ -247,7 +250,7 @@ describe('sign-out', () => {
     expect(sent[sent.length - 1].headers.Authorization).toBe(`Bearer ${token}`);
     expect(notifier.state).toBe(AuthState.signedOut);
     expect(secrets.size).toBe(0);
-    expect([...prefs.keys()].sort()).toEqual(role === AppRole.admin ? ['auto_punch'] : ['auto_punch', 'institute_code']);
+    expect([...prefs.keys()]).toEqual(['auto_punch']);
     if (role !== AppRole.admin) expect(await meStatus(role, token)).toBe(401);
   });
 
@@ -302,6 +305,71 @@ describe('sign-out', () => {
     await until(() => notifier.state.status === AuthStatus.unauthenticated && secrets.size === 0, 'the sign-out');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, role: AppRole.student, student: undefined, error });
+  });
+});
+
+describe('a user of another institute', () => {
+  const zaraProfile = JSON.stringify({ uuid: 'z1', name: 'Zara Quill' });
+  const codes = (sent: Sent[]) => sent.map((request) => `${request.path} ${request.headers['X-Institute-Code']}`);
+
+  it('signs in with the built-in code and names her own institute in every later request', async () => {
+    const { container, notifier, sent, prefs } = session();
+    await notifier.restored;
+    await expect(notifier.login(accounts.zentrStudent, password, AppRole.student)).resolves.toBe(true);
+    await notifier.refresh();
+    expect(codes(sent)).toEqual(['/student/login QUORB', '/student/me ZENTR']);
+    expect(notifier.state.institute).toMatchObject({ instituteCode: 'ZENTR', instituteName: 'ZENTR Skills Academy', primaryColor: 0xff7c3aed });
+    expect(instituteCodeProvider.read(container).getState().code).toBe('ZENTR');
+    await until(() => prefs.get('institute_code') === 'ZENTR', 'the code to be stored');
+  });
+
+  it('after a restart, names the stored institute in every request, the branding\'s first', async () => {
+    const token = await tokenFor('/student/login', { login: accounts.zentrStudent });
+    const { container, notifier, sent } = session({ token, prefs: { auth_role: 'student', institute_code: 'ZENTR', student_json: zaraProfile } });
+    // As at start: the branding is asked for at once, before the stored session has been read.
+    const branding = brandingProvider.read(container);
+    await notifier.restored;
+    await expect(branding).resolves.toMatchObject({ instituteCode: 'ZENTR', primaryColor: 0xff7c3aed });
+    expect(codes(sent).sort()).toEqual(['/institute/branding ZENTR', '/student/me ZENTR']);
+    expect(notifier.state).toMatchObject({ status: AuthStatus.authenticated, error: undefined });
+    expect(notifier.state.institute?.instituteCode).toBe('ZENTR');
+    expect(currentInstituteProvider.read(container).instituteName).toBe('ZENTR Skills Academy');
+  });
+
+  it.each([
+    ['a stored profile, which let her in', { student_json: zaraProfile }, 'Your session has ended. Please sign in again.'],
+    ['no stored profile', {}, undefined],
+  ])('ends a session whose token is refused for another institute\'s code, with %s', async (_name, prefs, error) => {
+    // A session stored without its institute's code, as one saved before the code had been written.
+    const token = await tokenFor('/student/login', { login: accounts.zentrStudent });
+    const { container, notifier, secrets } = session({ token, prefs: { auth_role: 'student', ...prefs } });
+    await notifier.restored;
+    await until(() => notifier.state.status === AuthStatus.unauthenticated && secrets.size === 0, 'the sign-out');
+    expect(notifier.state).toEqual(AuthState.signedOut.copyWith({ error }));
+    expect(container.apiClient.instituteCode).toBe('QUORB');
+  });
+
+  it.each([
+    ['her own sign-out', (notifier: ReturnType<typeof session>['notifier']) => notifier.logout()],
+    ['a session that ends by itself', (notifier: ReturnType<typeof session>['notifier']) => notifier.logout({ notifyServer: false })],
+  ])('returns to the built-in institute after %s, so the next user signs in as QUORB', async (_name, end) => {
+    const { container, notifier, sent, prefs } = session();
+    await notifier.login(accounts.zentrStudent, password, AppRole.student);
+    const zentrBranding = await brandingProvider.read(container);
+    expect(zentrBranding?.instituteCode).toBe('ZENTR');
+    await until(() => prefs.has('institute_code'), 'the code to be stored');
+
+    await end(notifier);
+    expect(instituteCodeProvider.read(container).getState().code).toBe('QUORB');
+    expect(container.apiClient.instituteCode).toBe('QUORB');
+    expect(prefs.has('institute_code')).toBe(false);
+    await expect(brandingProvider.read(container)).resolves.toMatchObject({ instituteCode: 'QUORB', primaryColor: 0xff0e7490 });
+    expect(currentInstituteProvider.read(container).instituteCode).toBe('QUORB');
+
+    sent.length = 0;
+    await expect(notifier.login(accounts.student, password, AppRole.student)).resolves.toBe(true);
+    expect(codes(sent)).toEqual(['/student/login QUORB']);
+    expect(notifier.state.institute?.instituteCode).toBe('QUORB');
   });
 });
 

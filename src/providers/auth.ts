@@ -1,12 +1,12 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { ApiException, genericMessage, type ApiClient } from '@/core/api/apiClient';
+import { ApiException, genericMessage, sessionEndedMessage, type ApiClient } from '@/core/api/apiClient';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { Institute } from '@/models/institute';
 import { isJsonObject, textOf, type JsonObject } from '@/models/json';
 import { StaffProfile } from '@/models/staff';
 import { Student } from '@/models/student';
-import { instituteCodeProvider } from '@/providers/api';
+import { defaultInstituteCode, instituteCodeProvider, type InstituteCodeState } from '@/providers/api';
 import { useContainer, type Container } from '@/providers/container';
 import { singleton } from '@/providers/provider';
 
@@ -159,12 +159,15 @@ export class AuthNotifier {
   constructor(
     private readonly apiClient: ApiClient,
     private readonly tokenStorage: TokenStorage,
+    private readonly instituteCode: StoreApi<InstituteCodeState>,
   ) {
     this.store = createStore<AuthState>()(() => AuthState.initial);
     // A 401 ends the session here; a user who was signed in is told why on the sign-in screen.
+    // A token refused for another institute's code needs only a new sign-in, which is all they are told.
     apiClient.onUnauthorized = (failure) => {
       const signedIn = this.state.status === AuthStatus.authenticated;
-      return this._signOut(false, signedIn ? failure.message : undefined).catch(ignore);
+      const reason = failure.status === 403 ? sessionEndedMessage : failure.message;
+      return this._signOut(false, signedIn ? reason : undefined).catch(ignore);
     };
     this.restored = this._restore();
   }
@@ -254,9 +257,12 @@ export class AuthNotifier {
       const token = await this.tokenStorage.readToken();
       const role = roleFromName(await this.tokenStorage.readRole());
       if (!token) {
+        this._settleInstitute();
         this._publish(this.state.copyWith({ status: AuthStatus.unauthenticated }));
         return;
       }
+      // Every request of a stored session names its own institute, the branding's first.
+      this._settleInstitute((await this.tokenStorage.readInstituteCode()) ?? undefined);
       const stored = await this.tokenStorage.readProfileJson();
       if (stored !== null) {
         try {
@@ -289,6 +295,7 @@ export class AuthNotifier {
       }
     } catch {
       // A store that cannot be read must not keep the app on the splash screen.
+      if (!this.instituteCode.getState().settled) this._settleInstitute();
       if (this.state.status === AuthStatus.unknown) {
         this._publish(this.state.copyWith({ status: AuthStatus.unauthenticated }));
       }
@@ -332,7 +339,7 @@ export class AuthNotifier {
     if (profile) this.tokenStorage.saveProfileJson(JSON.stringify(profile.toJson())).catch(ignore);
     if (institute && institute.instituteCode !== '') {
       this.tokenStorage.saveInstituteCode(institute.instituteCode).catch(ignore);
-      this.apiClient.instituteCode = institute.instituteCode;
+      this.instituteCode.setState({ code: institute.instituteCode });
     }
     this.tokenStorage.saveRole(role).catch(ignore);
     this._publish(
@@ -356,7 +363,14 @@ export class AuthNotifier {
     await this.tokenStorage.clear().catch(ignore);
     // Answers being written survive a session that ended by itself, not the user's own sign-out.
     if (notifyServer) await this.tokenStorage.removeExamDrafts().catch(ignore);
+    // The next sign-in, and the sign-in screen's branding, start from the built-in institute.
+    this.instituteCode.setState({ code: defaultInstituteCode, settled: true });
     this._publish(error === undefined ? AuthState.signedOut : AuthState.signedOut.copyWith({ error }));
+  }
+
+  /** Marks the institute as known at start: the stored session's code when it has one, else the code held now. */
+  private _settleInstitute(code?: string): void {
+    this.instituteCode.setState(code ? { code, settled: true } : { settled: true });
   }
 
   private _publish(next: AuthState): void {
@@ -367,8 +381,7 @@ export class AuthNotifier {
 
 export const authProvider = singleton((container) => {
   // The default code must be on the client before any profile answer replaces it.
-  instituteCodeProvider.read(container);
-  return new AuthNotifier(container.apiClient, container.tokenStorage);
+  return new AuthNotifier(container.apiClient, container.tokenStorage, instituteCodeProvider.read(container));
 });
 
 /**

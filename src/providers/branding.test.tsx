@@ -9,6 +9,7 @@ import {
   fallbackInstitute,
   useCurrentInstitute,
 } from '@/providers/branding';
+import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { testContainer } from '@/testing/testContainer';
 import { answer, setUpTestServer } from '@/testing/testServer';
 import { startDemoServer } from '../../server/testing/demoServer';
@@ -115,6 +116,40 @@ describe('useCurrentInstitute', () => {
     await act(() => notifier.logout({ notifyServer: false }));
     expect(result.current.instituteName).toBe('QUORB Institute');
     expect(currentInstituteProvider.read(c).instituteName).toBe('QUORB Institute');
+  });
+});
+
+describe('useCurrentInstitute with a stored session of another institute', () => {
+  const brands: Record<string, object> = {
+    QUORB: quorb,
+    ZENTR: { institute_code: 'ZENTR', institute_name: 'ZENTR Skills Academy', primary_color: '#7C3AED' },
+  };
+
+  it('shows that institute\'s branding from the start, never the default one, and the default one after sign-out', async () => {
+    server.handle((request, response) => {
+      const code = String(request.headers['x-institute-code']);
+      if (!request.url.endsWith('/institute/branding')) return response.writeHead(503).end();
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ institute: brands[code] ?? null }));
+    });
+    const c = testContainer(server.apiBase, {
+      preferences: memoryKeyValueStore({ auth_role: 'student', institute_code: 'ZENTR', student_json: '{"name":"Zara Quill"}' }),
+      secrets: memoryKeyValueStore({ auth_token: 't' }),
+    });
+    const seen: string[] = [];
+    const { result } = await renderHook(
+      () => {
+        const institute = useCurrentInstitute();
+        seen.push(institute.instituteName);
+        return institute;
+      },
+      { wrapper: providersWrapper(c) },
+    );
+    await waitFor(() => expect(result.current.instituteName).toBe('ZENTR Skills Academy'));
+    expect(seen).not.toContain('QUORB Institute');
+
+    await act(() => authProvider.read(c).logout({ notifyServer: false }));
+    await waitFor(() => expect(result.current.instituteName).toBe('QUORB Institute'));
+    expect(server.received.filter((r) => r.url.endsWith('/institute/branding')).map((r) => r.headers['x-institute-code'])).toEqual(['ZENTR', 'QUORB']);
   });
 });
 

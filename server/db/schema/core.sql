@@ -28,10 +28,11 @@ CREATE TABLE users (
   photo_path TEXT,
   created_at TEXT NOT NULL
 );
-CREATE UNIQUE INDEX users_username ON users (institute_id, lower(username)) WHERE username IS NOT NULL;
-CREATE UNIQUE INDEX users_email ON users (institute_id, lower(email)) WHERE email IS NOT NULL;
+-- Sign-in finds students and staff across every institute, so their names are unique across the service.
+CREATE UNIQUE INDEX users_username ON users (lower(username)) WHERE username IS NOT NULL;
+CREATE UNIQUE INDEX users_email ON users (lower(email)) WHERE email IS NOT NULL;
 -- A staff member may also be enrolled as a student with the same mobile; sign-in looks people up by role.
-CREATE UNIQUE INDEX users_mobile ON users (institute_id, role, mobile) WHERE mobile IS NOT NULL;
+CREATE UNIQUE INDEX users_mobile ON users (role, mobile) WHERE mobile IS NOT NULL;
 
 CREATE TABLE students (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),

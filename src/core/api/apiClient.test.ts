@@ -237,6 +237,23 @@ describe('401 answers', () => {
   });
 });
 
+describe('a token refused for another institute\'s code', () => {
+  const foreign = '{"message":"This account belongs to another institute."}';
+  it.each([
+    ['ends the session when the request carried the token', 'tok-1', foreign, 1],
+    ['is a plain failure without a token', null, foreign, 0],
+    ['is a plain failure when the 403 says something else', 'tok-1', '{"message":"This area is for staff accounts only."}', 0],
+  ])('%s', async (_name, token, body, calls) => {
+    if (token) await tokenStorage.saveToken(token);
+    server.handle(answer(403, body));
+    const api = client();
+    api.onUnauthorized = jest.fn();
+    const error = await failure(api.get('/student/dashboard'));
+    expect(error).toMatchObject({ status: 403, message: JSON.parse(body).message });
+    expect(api.onUnauthorized).toHaveBeenCalledTimes(calls);
+  });
+});
+
 describe('headers', () => {
   it('sends the stored token and the institute code, read afresh for every request', async () => {
     const api = client();

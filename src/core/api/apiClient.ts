@@ -14,6 +14,8 @@ export const sessionEndedMessage = 'Your session has ended. Please sign in again
 const frameworkUnauthenticated = 'Unauthenticated.';
 /** A read that reached the service but got no answer within its limit. */
 export const slowAnswerMessage = 'The server is taking too long to answer. Please try again.';
+/** The service's refusal of a token sent with a code not of the account's own institute. */
+export const foreignInstituteMessage = 'This account belongs to another institute.';
 /** A write that may have reached the service: saying "no connection" could make the user pay twice. */
 export const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
@@ -254,6 +256,10 @@ function isCertificateFailure(error: unknown): boolean {
   return typeof code === 'string' && /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
 }
 
+function isForeignInstitute(body: unknown): boolean {
+  return isJsonObject(body) && body.message === foreignInstituteMessage;
+}
+
 function isJsonContentType(contentType: string | null): boolean {
   return contentType !== null && /[/+]json(?:\s*;|\s*$)/i.test(contentType);
 }
@@ -267,8 +273,10 @@ export class ApiClient {
   /** Sent as "X-Institute-Code"; set by the session when a profile names the user's institute. */
   instituteCode = 'QUORB';
   /**
-   * Called on a 401 that ends the session: the API's own answer to a request that carried the
-   * token. Given the caller's failure, so that the service's reason can be shown. Not waited for.
+   * Called on a 401 that ends the session, and on a 403 refusing the token for another
+   * institute's code, which no retry mends either: the API's own answer to a request that
+   * carried the token. Given the caller's failure, so that the service's reason can be shown.
+   * Not waited for.
    */
   onUnauthorized?: (failure: ApiException) => unknown;
 
@@ -511,7 +519,8 @@ export class ApiClient {
     const status = response.status;
     const session = outgoing.withToken === true && isApiOrigin(response.url || outgoing.url, this.baseUrl);
     const failure = this.toApiException({ kind: 'status', status, body, session });
-    if (status === 401 && session && this.onUnauthorized) {
+    const ends = status === 401 || (status === 403 && isForeignInstitute(body));
+    if (ends && session && this.onUnauthorized) {
       try {
         const started = this.onUnauthorized(failure);
         if (started instanceof Promise) started.catch(() => undefined);

@@ -14,6 +14,7 @@ describe('TokenStorage', () => {
     await expect(storage.readRole()).resolves.toBeNull();
     await expect(storage.readProfileJson()).resolves.toBeNull();
     await expect(storage.readManageOpens()).resolves.toBeNull();
+    await expect(storage.readInstituteCode()).resolves.toBeNull();
     await expect(storage.readAutoPunch()).resolves.toBe(true);
   });
 
@@ -37,6 +38,7 @@ describe('TokenStorage', () => {
     await expect(storage.readRole()).resolves.toBe('staff');
     await expect(storage.readProfileJson()).resolves.toBe('{"uuid":"u1"}');
     await expect(storage.readManageOpens()).resolves.toBe('Quorb CRM');
+    await expect(storage.readInstituteCode()).resolves.toBe('ZENTR');
     await expect(storage.readAutoPunch()).resolves.toBe(false);
   });
 
@@ -46,14 +48,15 @@ describe('TokenStorage', () => {
     await expect(storage.readManageOpens()).resolves.toBeNull();
   });
 
-  it('clears the session but keeps the check-in choice and the institute code', async () => {
+  it('clears the session with its institute code but keeps the check-in choice', async () => {
     const { storage, prefs, secrets } = setup(
       { auth_role: 'admin', student_json: '{}', manage_opens: 'CRM', institute_code: 'ZENTR', auto_punch: 'false' },
       { auth_token: 't' },
     );
     await storage.clear();
     expect(secrets.size).toBe(0);
-    expect(Object.fromEntries(prefs)).toEqual({ institute_code: 'ZENTR', auto_punch: 'false' });
+    expect(Object.fromEntries(prefs)).toEqual({ auto_punch: 'false' });
+    await expect(storage.readInstituteCode()).resolves.toBeNull();
     await expect(storage.readAutoPunch()).resolves.toBe(false);
   });
 

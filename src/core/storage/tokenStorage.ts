@@ -62,6 +62,11 @@ export class TokenStorage {
     return this.prefs.setItem(keys.manageOpens, title);
   }
 
+  /** The code of the stored session's institute. */
+  readInstituteCode(): Promise<string | null> {
+    return this.prefs.getItem(keys.instituteCode);
+  }
+
   saveInstituteCode(code: string): Promise<void> {
     return this.prefs.setItem(keys.instituteCode, code);
   }
@@ -114,7 +119,10 @@ export class TokenStorage {
     return this.prefs.removeItem(keys.examDrafts);
   }
 
-  /** Signs the phone out; the institute code and the check-in and reminder choices stay. */
+  /**
+   * Signs the phone out; the check-in and reminder choices stay. The institute code goes with the
+   * session it belongs to: the next sign-in starts from the built-in institute.
+   */
   async clear(): Promise<void> {
     // Every key is tried even when one fails: a locked secret store must not keep the profile.
     let failure: { reason: unknown } | undefined;
@@ -123,6 +131,7 @@ export class TokenStorage {
       [this.prefs, keys.profileJson],
       [this.prefs, keys.role],
       [this.prefs, keys.manageOpens],
+      [this.prefs, keys.instituteCode],
     ];
     for (const [store, key] of removals) {
       try {
