@@ -58,7 +58,7 @@ function reusePreparedStatements(db: Db): void {
  * The version of the tables the schema files write, kept in the database as its user_version.
  * Raise it with any change to a table: a database made before is refused, not patched.
  */
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 function createSchema(db: Db): void {
   db.transaction(() => {

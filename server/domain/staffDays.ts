@@ -1,6 +1,8 @@
 import type { AppContext } from '../context';
 import { invalid } from '../lib/apiError';
-import { isoStamp, monthLabel } from '../lib/dates';
+import { instantOf, isoStamp, monthLabel, stampMs, zoned } from '../lib/dates';
+
+export { instantOf, zoned };
 import { bestEffort } from '../lib/storageErrors';
 
 export interface StaffSettingsRow {
@@ -9,8 +11,12 @@ export interface StaffSettingsRow {
   fence_lng: number | null;
   fence_radius_m: number | null;
   time_zone: string;
+  day_start: string;
   day_end: string;
 }
+
+/** The zone of an institute that has not set its own. */
+export const defaultTimeZone = 'Asia/Kolkata';
 
 /** The radius of a fence whose centre is set but whose radius is not. */
 export const defaultRadiusM = 150;
@@ -19,7 +25,7 @@ export const worstAccuracyM = 100;
 
 export function staffSettings(ctx: AppContext, instituteId: number): StaffSettingsRow {
   const row = ctx.db.prepare('SELECT * FROM staff_settings WHERE institute_id = ?').get(instituteId) as StaffSettingsRow | undefined;
-  return row ?? { institute_id: instituteId, fence_lat: null, fence_lng: null, fence_radius_m: null, time_zone: 'Asia/Kolkata', day_end: '18:00' };
+  return row ?? { institute_id: instituteId, fence_lat: null, fence_lng: null, fence_radius_m: null, time_zone: defaultTimeZone, day_start: '09:00', day_end: '18:00' };
 }
 
 export interface Fence {
@@ -42,42 +48,6 @@ export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number
   const dLng = rad(lng2 - lng1);
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
   return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-const partsFormat = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar date ("YYYY-MM-DD") and clock ("HH:MM") of an instant in a time zone. */
-export function zoned(ms: number, timeZone: string): { date: string; time: string } {
-  let format = partsFormat.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    partsFormat.set(timeZone, format);
-  }
-  const parts = Object.fromEntries(format.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
-}
-
-/** The instant at which a time zone's clock shows the date and time. */
-export function instantOf(date: string, time: string, timeZone: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  const [hh, mm] = time.split(':').map(Number);
-  const wall = Date.UTC(y, m - 1, d, hh, mm);
-  let guess = wall;
-  for (let i = 0; i < 3; i++) {
-    const seen = zoned(guess, timeZone);
-    const [sy, sm, sd] = seen.date.split('-').map(Number);
-    const [sh, smin] = seen.time.split(':').map(Number);
-    guess += wall - Date.UTC(sy, sm - 1, sd, sh, smin);
-  }
-  return guess;
 }
 
 /** "09:05 AM" of a stored UTC stamp, on the institute's clock. */

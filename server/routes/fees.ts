@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { courseRowsJson, loadAccounts, totalsJson } from '../domain/feeAccount';
+import { instituteZone } from '../domain/instituteClock';
 import { createOrder, verifyPayment } from '../domain/payments';
 import { authenticate } from '../domain/sessions';
 import { ApiError, invalid } from '../lib/apiError';
 import { bodyOf, textIn } from '../lib/body';
 import { money } from '../lib/money';
+import { wallStamp } from '../lib/dates';
 
 export function registerFeeRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/student/fees', async (request) => {
@@ -56,7 +58,7 @@ export function registerFeeRoutes(app: FastifyInstance, ctx: AppContext): void {
           : payment.refund_due === 1
             ? 'Payment received for an order that a newer one had replaced. It is kept as credit on your account, and your institute will refund it.'
             : 'Payment received. Thank you!',
-      payment: { receipt_no: payment.receipt_no, amount: money(payment.amount_paise), paid_at: payment.paid_at },
+      payment: { receipt_no: payment.receipt_no, amount: money(payment.amount_paise), paid_at: wallStamp(payment.paid_at, instituteZone(ctx, user.institute.id)) },
     };
   });
 }

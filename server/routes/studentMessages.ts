@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { instituteZone } from '../domain/instituteClock';
 import { authenticate } from '../domain/sessions';
+import { wallStamp } from '../lib/dates';
 import { countClick, markRead, messagesOf, ownMessage, type MessageRow } from '../domain/studentMessages';
 import { mediaUrl, originOf } from '../lib/origin';
 
@@ -10,7 +12,7 @@ function linkOf(request: FastifyRequest, link: string | null): string | null {
   return link.startsWith('/') && !link.startsWith('//') ? `${originOf(request)}${link}` : link;
 }
 
-function messageJson(request: FastifyRequest, m: MessageRow) {
+function messageJson(request: FastifyRequest, m: MessageRow, timeZone: string) {
   return {
     uuid: m.uuid,
     title: m.title,
@@ -21,14 +23,15 @@ function messageJson(request: FastifyRequest, m: MessageRow) {
     priority: m.priority,
     is_pinned: m.is_pinned === 1,
     is_read: m.read_at !== null,
-    at: m.sent_at,
+    at: wallStamp(m.sent_at, timeZone),
   };
 }
 
 export function registerStudentMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/student/messages', async (request) => {
     const user = authenticate(ctx, request, 'student');
-    return { messages: messagesOf(ctx, user.id).map((m) => messageJson(request, m)) };
+    const zone = instituteZone(ctx, user.institute.id);
+    return { messages: messagesOf(ctx, user.id).map((m) => messageJson(request, m, zone)) };
   });
 
   app.post<{ Params: { uuid: string } }>('/student/messages/:uuid/read', async (request) => {
