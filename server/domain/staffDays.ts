@@ -181,6 +181,7 @@ export function attendanceAnswer(ctx: AppContext, user: { id: number; institute:
   return {
     fence: fence ? { configured: true, radius_m: fence.radiusM } : { configured: false },
     today: todayRow ? punchJson(todayRow, settings.time_zone) : null,
+    today_closed: closedReason(ctx, user.institute.id, today) ?? null,
     month: rows.map((r) => punchJson(r, settings.time_zone)),
     present: count('present') + count('half_day'),
     absent: count('absent'),
@@ -213,10 +214,30 @@ export function checkPosition(settings: StaffSettingsRow, mark: Mark): { distanc
   return { distance, outside: distance > fence.radiusM };
 }
 
-export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, mark: Mark) {
+/** Why the institute does not work on a day: a holiday's name, or Sunday; undefined on a working day. */
+export function closedReason(ctx: AppContext, instituteId: number, day: string): string | undefined {
+  const holiday = ctx.db.prepare('SELECT name FROM holidays WHERE institute_id = ? AND day = ?').get(instituteId, day) as { name: string } | undefined;
+  if (holiday) return holiday.name;
+  return new Date(`${day}T00:00:00Z`).getUTCDay() === 0 ? 'Sunday' : undefined;
+}
+
+const hourPattern = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Whether an instant falls in the institute's working hours, from its day start up to (not at) its day end. */
+export function withinHours(settings: StaffSettingsRow, ms: number): boolean {
+  const { time } = zoned(ms, settings.time_zone);
+  const start = hourPattern.test(settings.day_start) ? settings.day_start : '00:00';
+  const end = hourPattern.test(settings.day_end) ? settings.day_end : '24:00';
+  return time >= start && time < end;
+}
+
+export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, mark: Mark, auto = false) {
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
   if (row?.check_in_at) throw invalid('attendance', `You have already checked in today at ${clockText(row.check_in_at, settings.time_zone)}.`);
+  if (auto && (closedReason(ctx, settings.institute_id, today) !== undefined || !withinHours(settings, ctx.settings.now()))) {
+    throw invalid('attendance', 'No automatic check-in outside the working hours of a working day. Tap Check in if you are at work.');
+  }
   const { distance, outside } = checkPosition(settings, mark);
   if (outside) throw invalid('distance', `You are ${distance} m from the institute. Check in when you are there.`);
   const at = isoStamp(ctx.settings.now());

@@ -42,7 +42,9 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/staff/attendance/check-in', async (request) => {
     const { user, settings } = staff(request);
-    return checkIn(ctx, user.id, settings, markBody(request));
+    // The phone says when it checks in by itself, not at a tap: that one is taken only in working hours.
+    const auto = bodyOf(request).auto === true;
+    return checkIn(ctx, user.id, settings, markBody(request), auto);
   });
 
   app.post('/staff/attendance/check-out', async (request) => {
