@@ -202,3 +202,51 @@ describe('which day it is', () => {
     expect(await probe(token)).toEqual(after);
   });
 });
+
+describe('the automatic check-in', () => {
+  // 2027-01-06 is a Wednesday, 2027-01-10 a Sunday; QUORB works 09:00 to 18:00 in Kolkata.
+  const centre = { lat: 12.9716, lng: 77.5946, accuracy: 10 };
+  afterEach(stop);
+
+  async function staffAt(day: string, time: string) {
+    await start(at('QUORB', day, '00:00') - 12 * 3_600_000);
+    const token = await t.login('staff', '9876543210');
+    clock = at('QUORB', day, time);
+    return token;
+  }
+
+  it.each([
+    ['automatic', '2027-01-06', '08:59', null, 422],
+    ['automatic', '2027-01-06', '09:00', null, 200],
+    ['automatic', '2027-01-06', '17:59', null, 200],
+    ['automatic', '2027-01-06', '18:00', null, 422],
+    ['automatic', '2027-01-10', '10:00', 'Sunday', 422],
+    ['automatic', '2027-01-06', '10:00', 'Founders day', 422],
+    ['tapped', '2027-01-06', '08:59', null, 200],
+    ['tapped', '2027-01-06', '23:30', null, 200],
+    ['tapped', '2027-01-10', '10:00', 'Sunday', 200],
+  ])('%s on %s at %s (closed: %s) answers %i', async (how, day, time, closed, status) => {
+    const token = await staffAt(day, time);
+    if (closed && closed !== 'Sunday') {
+      db.prepare("INSERT INTO holidays (institute_id, day, name) SELECT id, ?, ? FROM institutes WHERE code = 'QUORB'").run(day, closed);
+    }
+    expect((await t.call('GET', '/api/v1/staff/attendance', { token })).json.today_closed).toBe(closed);
+    const body = how === 'automatic' ? { ...centre, auto: true } : centre;
+    const res = await t.call('POST', '/api/v1/staff/attendance/check-in', { token, body });
+    expect(res.status).toBe(status);
+    expect((await t.call('GET', '/api/v1/staff/attendance', { token })).json.today?.check_in_at ?? null).toEqual(status === 200 ? expect.any(String) : null);
+  });
+
+  it.each([
+    ['10:00', '06:00 PM', '8h 0m'],
+    ['17:59', '06:00 PM', '1m'],
+    ['18:30', '06:30 PM', '0m'],
+    ['23:30', '11:30 PM', '0m'],
+  ])('a day checked into at %s and left open closes at %s, %s worked', async (time, out, worked) => {
+    const token = await staffAt('2027-01-06', time);
+    expect((await t.call('POST', '/api/v1/staff/attendance/check-in', { token, body: centre })).status).toBe(200);
+    clock = at('QUORB', '2027-01-07', '00:01');
+    const { json } = await t.call('GET', '/api/v1/staff/attendance', { token });
+    expect(json.month.find((d: { date: string }) => d.date === '2027-01-06')).toMatchObject({ check_out_at: out, worked, auto_closed: true });
+  });
+});
