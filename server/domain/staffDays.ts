@@ -181,7 +181,6 @@ export function attendanceAnswer(ctx: AppContext, user: { id: number; institute:
   return {
     fence: fence ? { configured: true, radius_m: fence.radiusM } : { configured: false },
     today: todayRow ? punchJson(todayRow, settings.time_zone) : null,
-    today_closed: closedReason(ctx, user.institute.id, today) ?? null,
     month: rows.map((r) => punchJson(r, settings.time_zone)),
     present: count('present') + count('half_day'),
     absent: count('absent'),

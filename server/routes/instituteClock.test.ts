@@ -230,7 +230,7 @@ describe('the automatic check-in', () => {
     if (closed && closed !== 'Sunday') {
       db.prepare("INSERT INTO holidays (institute_id, day, name) SELECT id, ?, ? FROM institutes WHERE code = 'QUORB'").run(day, closed);
     }
-    expect((await t.call('GET', '/api/v1/staff/attendance', { token })).json.today_closed).toBe(closed);
+    expect((await t.call('GET', '/api/v1/staff/dashboard', { token })).json.today_closed).toBe(closed);
     const body = how === 'automatic' ? { ...centre, auto: true } : centre;
     const res = await t.call('POST', '/api/v1/staff/attendance/check-in', { token, body });
     expect(res.status).toBe(status);

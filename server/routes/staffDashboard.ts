@@ -5,7 +5,7 @@ import { latestBroadcasts } from '../domain/broadcasts';
 import { loadAccounts } from '../domain/feeAccount';
 import { staffJson } from '../domain/profiles';
 import { authenticate } from '../domain/sessions';
-import { closeOpenDays, instituteToday, monthTally, punchJson, staffDay, staffSettings } from '../domain/staffDays';
+import { closedReason, closeOpenDays, instituteToday, monthTally, punchJson, staffDay, staffSettings } from '../domain/staffDays';
 import { money } from '../lib/money';
 
 /** The staff member's day and batches at a glance, from the same rows as the attendance and batch answers. */
@@ -32,6 +32,8 @@ export function registerStaffDashboardRoutes(app: FastifyInstance, ctx: AppConte
       fee_pending: pending.map((p) => ({ uuid: p.s.uuid, name: p.s.name, due: money(p.due) })),
       fee_pending_total: money(pending.reduce((sum, p) => sum + p.due, 0)),
       broadcasts: latestBroadcasts(ctx, user.institute.id),
+      // The phone makes no automatic check-in on a closed day.
+      today_closed: closedReason(ctx, user.institute.id, today) ?? null,
     };
   });
 }
