@@ -1,9 +1,9 @@
 import type { AppContext } from '../context';
 import { invalid } from '../lib/apiError';
-import { instantOf, isoStamp, monthLabel, stampMs, zoned } from '../lib/dates';
+import { instantOf, isoStamp, monthLabel, zoned } from '../lib/dates';
+import { bestEffort } from '../lib/storageErrors';
 
 export { instantOf, zoned };
-import { bestEffort } from '../lib/storageErrors';
 
 export interface StaffSettingsRow {
   institute_id: number;
