@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkScreen } from './axe';
-import { test, expect, signIn, testHook } from './fixtures';
+import { test, expect, inWorkingHours, signIn, testHook } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -108,7 +108,8 @@ test.describe('dialogs', () => {
 test.describe('staff', () => {
   test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 15 }, permissions: ['geolocation'] });
 
-  test.beforeEach(async ({ demo }) => {
+  test.beforeEach(async ({ demo, page }) => {
+    await page.clock.install({ time: await inWorkingHours(demo) });
     await testHook(demo, '/staff/reset-today', { login: '9876543210' });
   });
 

@@ -81,3 +81,31 @@ export async function testHook(demo: Demo, pathName: string, body: unknown = {})
   if (!res.ok) throw new Error(`test hook ${pathName}: ${res.status} ${await res.text()}`);
   return res.json();
 }
+
+const quorbZone = 'Asia/Kolkata';
+
+/** "YYYY-MM-DD" of an instant on QUORB's calendar. */
+export function quorbDay(ms: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: quorbZone }).format(ms);
+}
+
+/**
+ * Moves the service's clock forward, when it must, into QUORB's working hours (a day other than
+ * Sunday, 10:00 to 16:00 in Kolkata), where an automatic check-in is taken, and gives that moment,
+ * for the page's clock to be set from: the two then agree on the day and the hour.
+ */
+export async function inWorkingHours(demo: Demo): Promise<number> {
+  const now = Date.parse((await testHook(demo, '/advance-clock', { ms: 0 })).now);
+  const at = (day: string, time: string) => Date.parse(`${day}T${time}:00+05:30`);
+  let day = quorbDay(now);
+  for (let i = 0; i < 3; i++) {
+    const sunday = new Date(`${day}T00:00:00Z`).getUTCDay() === 0;
+    if (!sunday && now < at(day, '16:00')) {
+      const target = Math.max(now, at(day, '10:00'));
+      if (target > now) await testHook(demo, '/advance-clock', { ms: target - now });
+      return target;
+    }
+    day = quorbDay(at(day, '12:00') + 86_400_000);
+  }
+  throw new Error('No working day ahead');
+}

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, testHook } from './fixtures';
+import { test, expect, inWorkingHours, quorbDay, signIn, testHook } from './fixtures';
 
 const institute = { latitude: 12.9716, longitude: 77.5946, accuracy: 15 };
 
-/** Today on the institute's calendar (Asia/Kolkata), as the service counts it. */
-function instituteToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+/** Today on the institute's calendar, as the service counts it, once its clock is in working hours. */
+async function instituteToday(demo: Parameters<typeof inWorkingHours>[0]): Promise<string> {
+  return quorbDay(await inWorkingHours(demo));
 }
 
 interface Shown {
@@ -44,9 +44,9 @@ test.describe('reminders in the browser', () => {
     await context.grantPermissions(['geolocation', 'notifications']);
   });
 
-  test('checked in at 17:30, the check-out reminder comes at 17:45 and opens Attendance', async ({ page }) => {
+  test('checked in at 17:30, the check-out reminder comes at 17:45 and opens Attendance', async ({ page, demo }) => {
     await recordNotifications(page);
-    await page.clock.install({ time: new Date(`${instituteToday()}T17:30:00+05:30`) });
+    await page.clock.install({ time: new Date(`${await instituteToday(demo)}T17:30:00+05:30`) });
     await signIn(page, 'staff');
     await expect(page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/)).toBeVisible();
 
@@ -73,9 +73,9 @@ test.describe('reminders in the browser', () => {
     await expect(page.getByRole('button', { name: 'Check out' })).toBeVisible();
   });
 
-  test('checking out before the moment cancels the check-out reminder', async ({ page }) => {
+  test('checking out before the moment cancels the check-out reminder', async ({ page, demo }) => {
     await recordNotifications(page);
-    await page.clock.install({ time: new Date(`${instituteToday()}T17:30:00+05:30`) });
+    await page.clock.install({ time: new Date(`${await instituteToday(demo)}T17:30:00+05:30`) });
     await signIn(page, 'staff');
     await expect(page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/)).toBeVisible();
     await page.getByRole('tab', { name: 'Attendance' }).click();
@@ -152,7 +152,7 @@ test.describe('before notifications are allowed', () => {
       demo,
     }) => {
       await testHook(demo, '/staff/reset-today', { login: '9876543210' });
-      await page.clock.install({ time: new Date(`${instituteToday()}T10:00:00+05:30`) });
+      await page.clock.install({ time: new Date(`${await instituteToday(demo)}T10:00:00+05:30`) });
       // Granting only the position refuses notifications, as a person who said no would have.
       await signIn(page, 'staff');
       await expect(page.getByText(/^Checked in at \d\d:\d\d [AP]M\.$/)).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, smallTouchTargets } from './axe';
-import { test, expect, signIn, testHook } from './fixtures';
+import { test, expect, inWorkingHours, signIn, testHook } from './fixtures';
 
 const institute = { latitude: 12.9716, longitude: 77.5946, accuracy: 15 };
 // About 2 km north of the institute.
@@ -29,7 +29,9 @@ async function openTab(page: Page, name: string) {
 test.describe('at the institute', () => {
   test.use({ geolocation: institute, permissions: ['geolocation'] });
 
-  test.beforeEach(async ({ demo }) => {
+  test.beforeEach(async ({ demo, page }) => {
+    // The automatic check-in is taken only in working hours, on the page's clock and the service's.
+    await page.clock.install({ time: await inWorkingHours(demo) });
     await testHook(demo, '/staff/reset-today', { login: '9876543210' });
   });
 

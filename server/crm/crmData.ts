@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { loadAccounts } from '../domain/feeAccount';
-import { isoStamp } from '../lib/dates';
+import { isoStamp, wallStamp } from '../lib/dates';
+import { instituteZone } from '../domain/instituteClock';
 
 export interface CrmUser {
   id: number;
@@ -103,6 +104,7 @@ export function recordCrmUpload(ctx: AppContext, instituteId: number, path: stri
 export interface WrittenPaper {
   attemptUuid: string;
   title: string;
+  /** "YYYY-MM-DD HH:MM:SS" on the institute's clock. */
   submittedAt: string;
   answerText: string | null;
   sheets: number;
@@ -110,7 +112,8 @@ export interface WrittenPaper {
 
 /** A student's handed-in written papers, newest first; the student is one of the institute's. */
 export function writtenPapers(ctx: AppContext, instituteId: number, studentUuid: string): WrittenPaper[] {
-  return ctx.db
+  const zone = instituteZone(ctx, instituteId);
+  const rows = ctx.db
     .prepare(
       `SELECT a.uuid AS attemptUuid, x.title, a.submitted_at AS submittedAt, s.answer_text AS answerText,
               (SELECT count(*) FROM exam_answer_sheets h WHERE h.attempt_id = a.id) AS sheets
@@ -121,6 +124,7 @@ export function writtenPapers(ctx: AppContext, instituteId: number, studentUuid:
        ORDER BY a.submitted_at DESC, a.id DESC`,
     )
     .all(instituteId, studentUuid) as WrittenPaper[];
+  return rows.map((p) => ({ ...p, submittedAt: wallStamp(p.submittedAt, zone) ?? p.submittedAt }));
 }
 
 export interface RefundRow {
@@ -128,13 +132,14 @@ export interface RefundRow {
   course: string;
   receiptNo: string;
   amountPaise: number;
-  /** "YYYY-MM-DD HH:MM:SS", UTC. */
+  /** "YYYY-MM-DD HH:MM:SS" on the institute's clock. */
   paidAt: string;
 }
 
 /** Payments of replaced orders, kept as credit: the owner refunds them. */
 export function creditsToRefund(ctx: AppContext, instituteId: number): RefundRow[] {
-  return ctx.db
+  const zone = instituteZone(ctx, instituteId);
+  const rows = ctx.db
     .prepare(
       `SELECT u.name, c.name AS course, p.receipt_no AS receiptNo, p.amount_paise AS amountPaise, p.paid_at AS paidAt
        FROM payments p JOIN enrolments e ON e.id = p.enrolment_id JOIN courses c ON c.id = e.course_id JOIN users u ON u.id = e.student_id
@@ -142,6 +147,7 @@ export function creditsToRefund(ctx: AppContext, instituteId: number): RefundRow
        ORDER BY p.paid_at, p.id`,
     )
     .all(instituteId) as RefundRow[];
+  return rows.map((r) => ({ ...r, paidAt: wallStamp(r.paidAt, zone) ?? r.paidAt }));
 }
 
 /** How the institute itself is reached, for the contacts page. */

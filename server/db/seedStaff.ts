@@ -6,6 +6,7 @@ import { isoStamp } from '../lib/dates';
 import { instantOf, zoned } from '../domain/staffDays';
 
 const quorbZone = 'Asia/Kolkata';
+const zentrZone = 'Asia/Dubai';
 
 // Students who sit in the staff members' batches, beside the core seed's own.
 const batchStudents: [name: string, admissionNo: string, photo: string | null][] = [
@@ -52,9 +53,12 @@ export const seedStaff: AreaSeed = async (db, settings) => {
   const at = (day: string, time: string) => isoStamp(instantOf(day, time, quorbZone));
 
   db.transaction(() => {
-    const settingsRow = db.prepare('INSERT INTO staff_settings (institute_id, fence_lat, fence_lng, fence_radius_m, time_zone, day_end) VALUES (?, ?, ?, ?, ?, ?)');
-    settingsRow.run(quorb, 12.9716, 77.5946, 150, quorbZone, '18:00');
-    settingsRow.run(zentr, null, null, null, quorbZone, '18:00');
+    const settingsRow = db.prepare(
+      'INSERT INTO staff_settings (institute_id, fence_lat, fence_lng, fence_radius_m, time_zone, day_start, day_end) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    settingsRow.run(quorb, 12.9716, 77.5946, 150, quorbZone, '09:00', '18:00');
+    // Another zone than India's, so that each institute's clock can be told apart.
+    settingsRow.run(zentr, null, null, null, zentrZone, '10:00', '19:00');
 
     const insertUser = db.prepare(
       `INSERT INTO users (institute_id, uuid, role, name, username, email, mobile, password_hash, must_change_password, photo_path, created_at)

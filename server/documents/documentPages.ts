@@ -3,7 +3,8 @@ import type { InstituteRow } from '../domain/sessions';
 import { loadStudent } from '../domain/profiles';
 import { loadAccounts, totalsJson } from '../domain/feeAccount';
 import { paymentsOf } from '../domain/payments';
-import { displayDate, isoDate } from '../lib/dates';
+import { displayDate } from '../lib/dates';
+import { instituteDay, instituteZone, shownDate } from '../domain/instituteClock';
 import { escapeHtml as e, page } from '../lib/html';
 import { formatRupees } from '../lib/money';
 
@@ -39,7 +40,7 @@ export function idCardPage(ctx: AppContext, institute: InstituteRow, studentId: 
   const photo = s.photo_path
     ? `<img class="photo" src="/media/${e(s.photo_path)}" alt="Photo of ${e(s.name)}">`
     : `<div class="photo initials" style="background:${color}" aria-label="No photo">${e(initialsOf(s.name))}</div>`;
-  const validTill = `${new Date(ctx.settings.now()).getUTCFullYear() + 1}-03-31`;
+  const validTill = `${Number(instituteDay(ctx, institute.id).slice(0, 4)) + 1}-03-31`;
   const body = `
 <article class="id">
   <header style="background:${color}">
@@ -69,11 +70,12 @@ export function idCardPage(ctx: AppContext, institute: InstituteRow, studentId: 
 export function receiptPage(ctx: AppContext, institute: InstituteRow, studentId: number): string {
   const s = loadStudent(ctx, studentId);
   const payments = paymentsOf(ctx, studentId);
+  const zone = instituteZone(ctx, institute.id);
   const totals = totalsJson(loadAccounts(ctx, studentId));
   // Two columns, the details stacked under the receipt number, so that the page fits a narrow phone.
   const rows = payments
     .map(
-      (p) => `<tr><td><strong>${e(p.receipt_no)}</strong><br><span class="muted">${e(displayDate(p.paid_at))} · ${e(p.course_name)}
+      (p) => `<tr><td><strong>${e(p.receipt_no)}</strong><br><span class="muted">${e(shownDate(p.paid_at, zone))} · ${e(p.course_name)}
         · ${e(p.method.toUpperCase())}</span>${p.gateway_payment_id ? `<br><small class="muted">${e(p.gateway_payment_id)}</small>` : ''}</td>
         <td class="num">${e(formatRupees(p.amount_paise))}</td></tr>`,
     )
@@ -82,7 +84,7 @@ export function receiptPage(ctx: AppContext, institute: InstituteRow, studentId:
 <div class="card">
   <p class="muted">${e(institute.name)}</p>
   <h1>Fee receipt</h1>
-  <p>${e(s.name)}${s.admission_no ? ` · ${e(s.admission_no)}` : ''}<br><span class="muted">Issued ${e(displayDate(isoDate(ctx.settings.now())))}</span></p>
+  <p>${e(s.name)}${s.admission_no ? ` · ${e(s.admission_no)}` : ''}<br><span class="muted">Issued ${e(displayDate(instituteDay(ctx, institute.id)))}</span></p>
 </div>
 <div class="card">
   <table>

@@ -4,7 +4,8 @@ import type { AppContext } from '../context';
 import type { SignedInUser } from './sessions';
 import { loadAccounts } from './feeAccount';
 import { ApiError, notFound } from '../lib/apiError';
-import { displayDate, isoStamp } from '../lib/dates';
+import { isoStamp, wallStamp } from '../lib/dates';
+import { shownDate, zoneOfUser } from './instituteClock';
 import { signDocument } from '../lib/signedLink';
 import { originOf } from '../lib/origin';
 
@@ -28,15 +29,16 @@ const certificateSelect = `SELECT k.*, c.name AS course_name FROM certificates k
 
 export function certificatesJson(ctx: AppContext, studentId: number) {
   const rows = ctx.db.prepare(`${certificateSelect} WHERE e.student_id = ? ORDER BY k.requested_at DESC, k.id DESC`).all(studentId) as CertificateRow[];
+  const zone = zoneOfUser(ctx, studentId);
   return rows.map((r) => ({
     uuid: r.uuid,
     course_name: r.course_name,
     type: r.type,
     status: r.status,
     number: r.number,
-    requested_at: r.requested_at ? displayDate(r.requested_at) : null,
-    approved_at: r.approved_at,
-    issued_at: r.issued_at,
+    requested_at: r.requested_at ? shownDate(r.requested_at, zone) : null,
+    approved_at: wallStamp(r.approved_at, zone),
+    issued_at: wallStamp(r.issued_at, zone),
     grade: r.grade,
     percentage: r.percentage,
     can_download: r.status === 'approved',

@@ -4,7 +4,8 @@ import type { SignedInUser } from './sessions';
 import { courseRowsJson, installmentJson, loadAccounts, nextDue, totalsJson, type CourseAccount } from './feeAccount';
 import { loadStudent, studentProfileJson, type StudentRow } from './profiles';
 import { certificatesJson } from './certificates';
-import { displayDate, isoDate } from '../lib/dates';
+import { displayDate, wallStamp } from '../lib/dates';
+import { dayIn, instituteZone } from './instituteClock';
 import { formatRupees } from '../lib/money';
 import { mediaUrl } from '../lib/origin';
 
@@ -41,7 +42,7 @@ interface ExamRow {
 }
 
 /** Exams of the student's running courses that are open now or still to come, and not yet taken. */
-function pendingExams(ctx: AppContext, studentId: number): ExamRow[] {
+function pendingExams(ctx: AppContext, studentId: number, today: string): ExamRow[] {
   return ctx.db
     .prepare(
       `SELECT x.uuid, x.title, x.type, x.exam_date, x.is_open FROM exams x
@@ -50,7 +51,7 @@ function pendingExams(ctx: AppContext, studentId: number): ExamRow[] {
          AND NOT EXISTS (SELECT 1 FROM exam_attempts a WHERE a.exam_id = x.id AND a.student_id = @student)
        ORDER BY x.exam_date, x.id`,
     )
-    .all({ student: studentId, today: isoDate(ctx.settings.now()) }) as ExamRow[];
+    .all({ student: studentId, today }) as ExamRow[];
 }
 
 function nextSteps(ctx: AppContext, student: StudentRow, accounts: CourseAccount[], exams: ExamRow[]) {
@@ -78,12 +79,13 @@ function nextSteps(ctx: AppContext, student: StudentRow, accounts: CourseAccount
 export function dashboardJson(ctx: AppContext, request: FastifyRequest, user: SignedInUser) {
   const accounts = loadAccounts(ctx, user.id);
   const student = loadStudent(ctx, user.id);
-  const exams = pendingExams(ctx, user.id);
+  const zone = instituteZone(ctx, user.institute.id);
+  const exams = pendingExams(ctx, user.id, dayIn(ctx, zone));
   const due = nextDue(accounts);
   const { unread } = ctx.db.prepare('SELECT COUNT(*) AS unread FROM messages WHERE student_id = ? AND read_at IS NULL').get(user.id) as { unread: number };
   const activity = ctx.db
     .prepare('SELECT text, at, color, icon FROM activity WHERE student_id = ? ORDER BY at DESC, id DESC LIMIT 10')
-    .all(user.id);
+    .all(user.id) as { text: string; at: string; color: string; icon: string }[];
   // The carousel shows the first notices of the student's Notices page, in that page's order.
   const notices = ctx.db
     .prepare('SELECT uuid, title, body, image_path, is_pinned FROM messages WHERE student_id = ? ORDER BY is_pinned DESC, sent_at DESC, id DESC LIMIT 5')
@@ -98,7 +100,7 @@ export function dashboardJson(ctx: AppContext, request: FastifyRequest, user: Si
     upcoming_exams: exams.map((x) => ({ uuid: x.uuid, title: x.title, type: x.type, date: x.exam_date })),
     unread_messages: unread,
     next_steps: nextSteps(ctx, student, accounts, exams),
-    recent_activity: activity,
+    recent_activity: activity.map((a) => ({ ...a, at: wallStamp(a.at, zone) })),
     attendance: attendanceSummary(ctx, user.id),
     notices: notices.map((n) => ({ uuid: n.uuid, title: n.title, body: n.body, image_url: mediaUrl(request, n.image_path), is_pinned: n.is_pinned === 1 })),
   };

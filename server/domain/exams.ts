@@ -7,11 +7,12 @@ import type { Db } from '../db/openDatabase';
 import type { Settings } from '../settings';
 import type { SignedInUser } from './sessions';
 import { ApiError, invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
-import { displayDate, isoDate, isoStamp } from '../lib/dates';
+import { displayDate, isoStamp, wallStamp, wallStampAt, zoned } from '../lib/dates';
 import { signDocument } from '../lib/signedLink';
 import { originOf } from '../lib/origin';
 import { bestEffort } from '../lib/storageErrors';
 import { answerSheetsDir } from './keptFiles';
+import { instituteDay, instituteZone, zoneOfUser } from './instituteClock';
 
 export type PaperMode = 'mcq' | 'written';
 
@@ -88,20 +89,21 @@ const attemptSelect = `SELECT a.id, a.uuid, a.exam_id, a.student_id, a.submitted
   JOIN exam_papers p ON p.exam_id = x.id
   JOIN courses c ON c.id = x.course_id`;
 
-function isOpenToday(settings: Settings, exam: ExamRow): boolean {
-  return exam.is_open === 1 || exam.exam_date <= isoDate(settings.now()) || exam.permission === 'approved';
+/** Open from the start of its date on the institute's calendar (`today`), or earlier when let. */
+function isOpenToday(today: string, exam: ExamRow): boolean {
+  return exam.is_open === 1 || exam.exam_date <= today || exam.permission === 'approved';
 }
 
-function canStart(settings: Settings, exam: ExamRow): boolean {
-  return !exam.registration_due && isOpenToday(settings, exam);
+function canStart(today: string, exam: ExamRow): boolean {
+  return !exam.registration_due && isOpenToday(today, exam);
 }
 
 /** The next paper the student could ask to sit before its date. */
-function earlyCandidate(settings: Settings, exams: ExamRow[]): ExamRow | undefined {
-  return exams.find((x) => x.allows_early === 1 && !x.registration_due && !isOpenToday(settings, x));
+function earlyCandidate(today: string, exams: ExamRow[]): ExamRow | undefined {
+  return exams.find((x) => x.allows_early === 1 && !x.registration_due && !isOpenToday(today, x));
 }
 
-function blockedReason(settings: Settings, exams: ExamRow[]): { reason: string; lock: string; exam?: ExamRow } {
+function blockedReason(exams: ExamRow[]): { reason: string; lock: string; exam?: ExamRow } {
   const next = exams[0];
   if (!next) return { reason: 'There is no exam for you to sit right now.', lock: 'none' };
   if (next.registration_due) return { reason: `Pay the registration fee of ${next.course_name} to sit ${next.title}.`, lock: 'fees', exam: next };
@@ -140,7 +142,9 @@ function optionsOf(q: QuestionRow): string[] {
   return Array.isArray(parsed) ? parsed.map((o) => String(o ?? '')) : [];
 }
 
-function stampText(iso: string | null): string | null {
+/** "05-Mar-2026, 14:30" of a stored UTC stamp, on the institute's clock. */
+function stampText(stamp: string | null, timeZone: string): string | null {
+  const iso = wallStamp(stamp, timeZone);
   if (!iso) return null;
   const time = /\d{2}:\d{2}/.exec(iso.slice(10))?.[0];
   return time ? `${displayDate(iso)}, ${time}` : displayDate(iso);
@@ -173,10 +177,13 @@ interface AttemptView {
   request?: FastifyRequest;
   studentUuid?: string;
   withQuestions?: boolean;
+  /** The student's institute's zone, when the caller has it at hand. */
+  timeZone?: string;
 }
 
 function attemptJson(attempt: AttemptRow, view: AttemptView) {
   const { ctx } = view;
+  const zone = view.timeZone ?? zoneOfUser(ctx, attempt.student_id);
   const submitted = attempt.submitted_at !== null;
   const withQuestions = view.withQuestions && !submitted && attempt.mode === 'mcq';
   return {
@@ -186,9 +193,9 @@ function attemptJson(attempt: AttemptRow, view: AttemptView) {
     title: attempt.title,
     total_marks: attempt.total_marks,
     marks: attempt.marks,
-    started_at: isoStamp(attempt.started_ms),
-    submitted_at: stampText(attempt.submitted_at),
-    expires_at: isoStamp(attempt.expires_ms),
+    started_at: wallStampAt(attempt.started_ms, zone),
+    submitted_at: stampText(attempt.submitted_at, zone),
+    expires_at: wallStampAt(attempt.expires_ms, zone),
     is_submitted: submitted,
     awaiting_marks: submitted && attempt.marks === null,
     seconds_left: submitted ? 0 : secondsLeft(ctx.settings, attempt),
@@ -279,10 +286,12 @@ function examSummaryJson(ctx: AppContext, exam: ExamRow) {
 export function examStateJson(ctx: AppContext, request: FastifyRequest, user: SignedInUser) {
   closeLapsed(ctx, user.id);
   const open = openAttemptOf(ctx, user.id);
+  const zone = instituteZone(ctx, user.institute.id);
+  const today = zoned(ctx.settings.now(), zone).date;
   const exams = studentExams(ctx.db, user.id);
-  const startable = exams.find((x) => canStart(ctx.settings, x));
-  const early = earlyCandidate(ctx.settings, exams);
-  const blocked = open || startable ? null : blockedReason(ctx.settings, exams);
+  const startable = exams.find((x) => canStart(today, x));
+  const early = earlyCandidate(today, exams);
+  const blocked = open || startable ? null : blockedReason(exams);
   const past = ctx.db
     .prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NOT NULL ORDER BY a.submitted_at DESC, a.id DESC`)
     .all(user.id) as AttemptRow[];
@@ -295,12 +304,12 @@ export function examStateJson(ctx: AppContext, request: FastifyRequest, user: Si
     lock_reason: blocked?.lock ?? null,
     opens_on: shownExam ? displayDate(shownExam.exam_date) : null,
     needs_permission: !!early && early.permission === null,
-    permission_requested_at: early?.permission === 'pending' ? stampText(early.permission_requested_at) : null,
-    open_attempt: open ? attemptJson(open, { ctx }) : null,
+    permission_requested_at: early?.permission === 'pending' ? stampText(early.permission_requested_at, zone) : null,
+    open_attempt: open ? attemptJson(open, { ctx, timeZone: zone }) : null,
     // The papers behind "Start the exam" and behind the request to sit early.
     next_exam: !open && startable ? examSummaryJson(ctx, startable) : null,
     early_exam: early ? examSummaryJson(ctx, early) : null,
-    past_attempts: past.map((a) => attemptJson(a, { ctx })),
+    past_attempts: past.map((a) => attemptJson(a, { ctx, timeZone: zone })),
     result:
       marked && percentage !== null && pass
         ? { marks: marked.marks, total: marked.total_marks, percentage, grade: gradeOf(percentage), passed: percentage >= pass.pass_percent }
@@ -315,8 +324,8 @@ export function startExam(ctx: AppContext, request: FastifyRequest, user: Signed
   const open = openAttemptOf(ctx, user.id);
   if (open) return { message: 'Your paper is already open.', attempt: attemptJson(open, view) };
   const exams = studentExams(ctx.db, user.id);
-  const exam = exams.find((x) => canStart(ctx.settings, x));
-  if (!exam) throw new ApiError(422, blockedReason(ctx.settings, exams).reason);
+  const exam = exams.find((x) => canStart(instituteDay(ctx, user.institute.id), x));
+  if (!exam) throw new ApiError(422, blockedReason(exams).reason);
   const now = ctx.settings.now();
   const total = exam.total_marks;
   const info = ctx.db
@@ -442,7 +451,7 @@ export function answerSheetPath(ctx: AppContext, who: { studentId: number } | { 
 }
 
 export function requestExamPermission(ctx: AppContext, user: SignedInUser) {
-  const exam = earlyCandidate(ctx.settings, studentExams(ctx.db, user.id));
+  const exam = earlyCandidate(instituteDay(ctx, user.institute.id), studentExams(ctx.db, user.id));
   if (!exam) throw new ApiError(422, 'There is no exam that you can ask to sit early.');
   if (exam.permission !== null) return { message: 'Your request has already been sent.' };
   ctx.db
@@ -530,7 +539,7 @@ export function createStartedPaper(ctx: AppContext, o: TestPaperOptions): { atte
     const examId = Number(
       ctx.db
         .prepare('INSERT INTO exams (uuid, course_id, title, type, exam_date, is_open) VALUES (?, ?, ?, ?, ?, 1)')
-        .run(examUuid, course.course_id, `Practice paper of ${o.questions} questions`, o.mode, isoDate(now)).lastInsertRowid,
+        .run(examUuid, course.course_id, `Practice paper of ${o.questions} questions`, o.mode, zoned(now, zoneOfUser(ctx, o.studentId)).date).lastInsertRowid,
     );
     ctx.db.prepare('INSERT INTO exam_papers (exam_id, mode, duration_seconds, total_marks) VALUES (?, ?, ?, ?)').run(examId, o.mode, o.secondsLeft, o.questions);
     const insert = ctx.db.prepare('INSERT INTO exam_questions (exam_id, seq, question, options, answer_index, marks) VALUES (?, ?, ?, ?, ?, 1)');

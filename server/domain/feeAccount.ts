@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { money } from '../lib/money';
-import { isoDate } from '../lib/dates';
+import { wallStamp, zoned } from '../lib/dates';
 import { mediaUrl } from '../lib/origin';
+import { zoneOfUser } from './instituteClock';
 
 interface EnrolmentRow {
   id: number;
@@ -34,7 +35,10 @@ export interface InstallmentRow {
 export interface Installment {
   row: InstallmentRow;
   duePaise: number;
+  /** Owed after its due date has passed on the institute's calendar. */
   overdue: boolean;
+  /** When it was paid in full, on the institute's clock. */
+  paidAt: string | null;
 }
 
 export interface CourseAccount {
@@ -50,7 +54,8 @@ export interface CourseAccount {
 export const installmentOrder = "ORDER BY (due_date IS NULL), due_date, seq";
 
 export function loadAccounts(ctx: AppContext, studentId: number): CourseAccount[] {
-  const today = isoDate(ctx.settings.now());
+  const zone = zoneOfUser(ctx, studentId);
+  const today = zoned(ctx.settings.now(), zone).date;
   const enrolments = ctx.db
     .prepare(
       `SELECT e.id, e.uuid, e.course_id, c.uuid AS course_uuid, c.name AS course_name, c.duration_months, c.thumbnail_path,
@@ -79,7 +84,7 @@ export function loadAccounts(ctx: AppContext, studentId: number): CourseAccount[
   return enrolments.map((enrolment) => {
     const installments = (plans.get(enrolment.id) ?? []).map((row) => {
       const duePaise = Math.max(row.amount_paise - row.paid_paise, 0);
-      return { row, duePaise, overdue: duePaise > 0 && row.due_date !== null && row.due_date < today };
+      return { row, duePaise, overdue: duePaise > 0 && row.due_date !== null && row.due_date < today, paidAt: wallStamp(row.paid_at, zone) };
     });
     const paid = paidBy.get(enrolment.id) ?? 0;
     const applied = installments.reduce((s, i) => s + i.row.paid_paise, 0);
@@ -103,7 +108,7 @@ export function installmentJson(i: Installment) {
     amount: money(i.row.amount_paise),
     paid: money(i.row.paid_paise),
     due: money(i.duePaise),
-    paid_at: i.row.paid_at,
+    paid_at: i.paidAt,
     method: i.row.method,
   };
 }

@@ -5,9 +5,9 @@ import { mediaUrl } from '../lib/origin';
 import { money } from '../lib/money';
 import { staffSettings } from './staffDays';
 
-/** The institute's look, plus its clock: the time zone its days are counted in and the hour its day ends. */
+/** The institute's look, plus its clock: the time zone its days are counted in and the hours its day starts and ends. */
 export function instituteJson(ctx: AppContext, request: FastifyRequest, row: InstituteRow) {
-  const { time_zone, day_end } = staffSettings(ctx, row.id);
+  const { time_zone, day_start, day_end } = staffSettings(ctx, row.id);
   return {
     institute_code: row.code,
     institute_name: row.name,
@@ -18,6 +18,7 @@ export function instituteJson(ctx: AppContext, request: FastifyRequest, row: Ins
     support_email: row.support_email,
     website_url: row.website_url,
     time_zone,
+    day_start,
     day_end,
   };
 }

@@ -1,7 +1,9 @@
 import type { AppContext } from '../context';
 import { invalid } from '../lib/apiError';
-import { isoStamp, monthLabel } from '../lib/dates';
+import { instantOf, isoStamp, monthLabel, zoned } from '../lib/dates';
 import { bestEffort } from '../lib/storageErrors';
+
+export { instantOf, zoned };
 
 export interface StaffSettingsRow {
   institute_id: number;
@@ -9,8 +11,12 @@ export interface StaffSettingsRow {
   fence_lng: number | null;
   fence_radius_m: number | null;
   time_zone: string;
+  day_start: string;
   day_end: string;
 }
+
+/** The zone of an institute that has not set its own. */
+export const defaultTimeZone = 'Asia/Kolkata';
 
 /** The radius of a fence whose centre is set but whose radius is not. */
 export const defaultRadiusM = 150;
@@ -19,7 +25,7 @@ export const worstAccuracyM = 100;
 
 export function staffSettings(ctx: AppContext, instituteId: number): StaffSettingsRow {
   const row = ctx.db.prepare('SELECT * FROM staff_settings WHERE institute_id = ?').get(instituteId) as StaffSettingsRow | undefined;
-  return row ?? { institute_id: instituteId, fence_lat: null, fence_lng: null, fence_radius_m: null, time_zone: 'Asia/Kolkata', day_end: '18:00' };
+  return row ?? { institute_id: instituteId, fence_lat: null, fence_lng: null, fence_radius_m: null, time_zone: defaultTimeZone, day_start: '09:00', day_end: '18:00' };
 }
 
 export interface Fence {
@@ -42,42 +48,6 @@ export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number
   const dLng = rad(lng2 - lng1);
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
   return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-const partsFormat = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar date ("YYYY-MM-DD") and clock ("HH:MM") of an instant in a time zone. */
-export function zoned(ms: number, timeZone: string): { date: string; time: string } {
-  let format = partsFormat.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    partsFormat.set(timeZone, format);
-  }
-  const parts = Object.fromEntries(format.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
-}
-
-/** The instant at which a time zone's clock shows the date and time. */
-export function instantOf(date: string, time: string, timeZone: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  const [hh, mm] = time.split(':').map(Number);
-  const wall = Date.UTC(y, m - 1, d, hh, mm);
-  let guess = wall;
-  for (let i = 0; i < 3; i++) {
-    const seen = zoned(guess, timeZone);
-    const [sy, sm, sd] = seen.date.split('-').map(Number);
-    const [sh, smin] = seen.time.split(':').map(Number);
-    guess += wall - Date.UTC(sy, sm - 1, sd, sh, smin);
-  }
-  return guess;
 }
 
 /** "09:05 AM" of a stored UTC stamp, on the institute's clock. */
@@ -243,10 +213,30 @@ export function checkPosition(settings: StaffSettingsRow, mark: Mark): { distanc
   return { distance, outside: distance > fence.radiusM };
 }
 
-export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, mark: Mark) {
+/** Why the institute does not work on a day: a holiday's name, or Sunday; undefined on a working day. */
+export function closedReason(ctx: AppContext, instituteId: number, day: string): string | undefined {
+  const holiday = ctx.db.prepare('SELECT name FROM holidays WHERE institute_id = ? AND day = ?').get(instituteId, day) as { name: string } | undefined;
+  if (holiday) return holiday.name;
+  return new Date(`${day}T00:00:00Z`).getUTCDay() === 0 ? 'Sunday' : undefined;
+}
+
+const hourPattern = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Whether an instant falls in the institute's working hours, from its day start up to (not at) its day end. */
+export function withinHours(settings: StaffSettingsRow, ms: number): boolean {
+  const { time } = zoned(ms, settings.time_zone);
+  const start = hourPattern.test(settings.day_start) ? settings.day_start : '00:00';
+  const end = hourPattern.test(settings.day_end) ? settings.day_end : '24:00';
+  return time >= start && time < end;
+}
+
+export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, mark: Mark, auto = false) {
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
   if (row?.check_in_at) throw invalid('attendance', `You have already checked in today at ${clockText(row.check_in_at, settings.time_zone)}.`);
+  if (auto && (closedReason(ctx, settings.institute_id, today) !== undefined || !withinHours(settings, ctx.settings.now()))) {
+    throw invalid('attendance', 'No automatic check-in outside the working hours of a working day. Tap Check in if you are at work.');
+  }
   const { distance, outside } = checkPosition(settings, mark);
   if (outside) throw invalid('distance', `You are ${distance} m from the institute. Check in when you are there.`);
   const at = isoStamp(ctx.settings.now());

@@ -19,6 +19,61 @@ export function isCalendarDate(text: string): boolean {
   return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
 }
 
+const partsFormat = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar date ("YYYY-MM-DD") and clock ("HH:MM") of an instant in a time zone. */
+export function zoned(ms: number, timeZone: string): { date: string; time: string } {
+  let format = partsFormat.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    partsFormat.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+}
+
+/** The instant at which a time zone's clock shows the date and time. */
+export function instantOf(date: string, time: string, timeZone: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  const [hh, mm] = time.split(':').map(Number);
+  const wall = Date.UTC(y, m - 1, d, hh, mm);
+  let guess = wall;
+  for (let i = 0; i < 3; i++) {
+    const seen = zoned(guess, timeZone);
+    const [sy, sm, sd] = seen.date.split('-').map(Number);
+    const [sh, smin] = seen.time.split(':').map(Number);
+    guess += wall - Date.UTC(sy, sm - 1, sd, sh, smin);
+  }
+  return guess;
+}
+
+/** The instant of a stored "YYYY-MM-DD HH:MM:SS" UTC stamp; NaN for anything else. */
+export function stampMs(stamp: string): number {
+  return /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/.test(stamp) ? Date.parse(`${stamp.replace(' ', 'T')}Z`) : Number.NaN;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of an instant on a time zone's clock: how a time is handed to people. */
+export function wallStampAt(ms: number, timeZone: string): string {
+  const { date, time } = zoned(ms, timeZone);
+  // Zones are offset by whole minutes, so the seconds are the instant's own.
+  return `${date} ${time}:${String(new Date(ms).getUTCSeconds()).padStart(2, '0')}`;
+}
+
+/** A stored UTC stamp on a time zone's clock; none stays none, and a text that is no stamp stays as it is. */
+export function wallStamp(stamp: string | null | undefined, timeZone: string): string | null {
+  if (!stamp) return null;
+  const ms = stampMs(stamp);
+  return Number.isNaN(ms) ? stamp : wallStampAt(ms, timeZone);
+}
+
 export function daysFrom(ms: number, days: number): number {
   return ms + days * dayMs;
 }

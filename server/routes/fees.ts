@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { courseRowsJson, loadAccounts, totalsJson } from '../domain/feeAccount';
+import { instituteZone } from '../domain/instituteClock';
 import { createOrder, verifyPayment } from '../domain/payments';
 import { ApiError, invalid } from '../lib/apiError';
 import { money } from '../lib/money';
 import { answers, signedIn } from '../schemas/common';
 import { FeesAnswer, PayAnswer, PayBody, VerifyAnswer, VerifyBody } from '../schemas/student';
 import { caller } from './caller';
+import { wallStamp } from '../lib/dates';
 
 export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -74,7 +76,7 @@ export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): vo
           : payment.refund_due === 1
             ? 'Payment received for an order that a newer one had replaced. It is kept as credit on your account, and your institute will refund it.'
             : 'Payment received. Thank you!',
-        payment: { receipt_no: payment.receipt_no, amount: money(payment.amount_paise), paid_at: payment.paid_at },
+        payment: { receipt_no: payment.receipt_no, amount: money(payment.amount_paise), paid_at: wallStamp(payment.paid_at, instituteZone(ctx, user.institute.id)) },
       };
     },
   );

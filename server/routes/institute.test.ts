@@ -16,9 +16,12 @@ describe('branding', () => {
     expect(res.json.institute).toMatchObject({ institute_name: name, primary_color: color });
   });
 
-  it('carries the clock its days are counted by, which reminders on the phone are set from', async () => {
-    const { json } = await t.call('GET', '/api/v1/institute/branding');
-    expect(json.institute).toMatchObject({ time_zone: 'Asia/Kolkata', day_end: '18:00' });
+  it.each([
+    ['QUORB', { time_zone: 'Asia/Kolkata', day_start: '09:00', day_end: '18:00' }],
+    ['ZENTR', { time_zone: 'Asia/Dubai', day_start: '10:00', day_end: '19:00' }],
+  ])('%s carries the clock and hours its days are counted by, which the phone sets reminders and the automatic check-in from', async (code, clock) => {
+    const { json } = await t.call('GET', '/api/v1/institute/branding', { code });
+    expect(json.institute).toMatchObject(clock);
   });
 
   it('the logo is served by the service itself, as a picture', async () => {

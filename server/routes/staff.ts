@@ -9,6 +9,7 @@ import { answers, signedIn, UuidParams } from '../schemas/common';
 import {
   AttendanceQuery,
   BatchesAnswer,
+  CheckInBody,
   MarkBody,
   PunchAnswer,
   RegisterAnswer,
@@ -43,20 +44,26 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
     },
   );
 
-  for (const [punch, summary, act] of [
-    ['check-in', 'Check in at the institute', checkIn],
-    ['check-out', 'Check out of the institute', checkOut],
-  ] as const) {
-    app.post(
-      `/staff/attendance/${punch}`,
-      { preValidation, schema: { tags, summary, security: signedIn, body: MarkBody, response: answers(PunchAnswer, 401, 403, 422) } },
-      async (request) => {
-        const { user, settings } = staff(request);
-        const { lat, lng, accuracy } = request.body;
-        return act(ctx, user.id, settings, { lat, lng, accuracy });
-      },
-    );
-  }
+  const punchSchema = <B extends typeof MarkBody | typeof CheckInBody>(summary: string, body: B) => ({
+    tags,
+    summary,
+    security: signedIn,
+    body,
+    response: answers(PunchAnswer, 401, 403, 422),
+  });
+
+  app.post('/staff/attendance/check-in', { preValidation, schema: punchSchema('Check in at the institute', CheckInBody) }, async (request) => {
+    const { user, settings } = staff(request);
+    const { lat, lng, accuracy, auto } = request.body;
+    // The phone says when it checks in by itself, not at a tap: that one is taken only in working hours.
+    return checkIn(ctx, user.id, settings, { lat, lng, accuracy }, auto === true);
+  });
+
+  app.post('/staff/attendance/check-out', { preValidation, schema: punchSchema('Check out of the institute', MarkBody) }, async (request) => {
+    const { user, settings } = staff(request);
+    const { lat, lng, accuracy } = request.body;
+    return checkOut(ctx, user.id, settings, { lat, lng, accuracy });
+  });
 
   app.get('/staff/batches', { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } }, async (request) => {
     const { user } = staff(request);

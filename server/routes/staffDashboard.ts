@@ -5,7 +5,7 @@ import { batchJson, registerTally, staffBatches, staffStudents } from '../domain
 import { latestBroadcasts } from '../domain/broadcasts';
 import { loadAccounts } from '../domain/feeAccount';
 import { staffJson } from '../domain/profiles';
-import { closeOpenDays, instituteToday, monthTally, punchJson, staffDay, staffSettings } from '../domain/staffDays';
+import { closedReason, closeOpenDays, instituteToday, monthTally, punchJson, staffDay, staffSettings } from '../domain/staffDays';
 import { money } from '../lib/money';
 import { answers, signedIn } from '../schemas/common';
 import { StaffDashboardAnswer } from '../schemas/staff';
@@ -40,6 +40,8 @@ export function registerStaffDashboardRoutes(fastify: FastifyInstance, ctx: AppC
         fee_pending: pending.map((p) => ({ uuid: p.s.uuid, name: p.s.name, due: money(p.due) })),
         fee_pending_total: money(pending.reduce((sum, p) => sum + p.due, 0)),
         broadcasts: latestBroadcasts(ctx, user.institute.id),
+        // The phone makes no automatic check-in on a closed day.
+        today_closed: closedReason(ctx, user.institute.id, today) ?? null,
       };
     },
   );

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
+import { instantOf } from '../lib/dates';
 
 let t: TestApp;
 let jolen: string;
@@ -130,9 +131,9 @@ describe('the dashboard after a change', () => {
   it('counts its days anew past midnight, even with nothing written since', async () => {
     const { id } = db.prepare("SELECT i.id FROM installments i JOIN enrolments e ON e.id = i.enrolment_id JOIN users u ON u.id = e.student_id WHERE u.username = 'jolen.marst' AND i.paid_paise < i.amount_paise LIMIT 1").get() as { id: number };
     const plan = async () => (await dashboard()).courses.flatMap((c: any) => c.installments).find((i: any) => i.id === id);
-    // A second to midnight, with the instalment due on the day that ends.
-    clock = (Math.floor(clock / 86_400_000) + 2) * 86_400_000 - 1000;
-    const today = new Date(clock).toISOString().slice(0, 10);
+    // A second to midnight in Kolkata, with the instalment due on the day that ends.
+    const today = new Date((Math.floor(clock / 86_400_000) + 2) * 86_400_000).toISOString().slice(0, 10);
+    clock = instantOf(today, '00:00', 'Asia/Kolkata') + 86_400_000 - 1000;
     db.prepare('UPDATE installments SET due_date = ? WHERE id = ?').run(today, id);
     expect(await plan()).toMatchObject({ due_date: today, is_overdue: false });
     expect(await plan()).toMatchObject({ due_date: today, is_overdue: false });

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { hasPaid } from '../domain/feeAccount';
+import { dayIn, instituteZone } from '../domain/instituteClock';
 import { attendanceSummary, dashboardJson } from '../domain/dashboard';
 import { documentUrl } from '../documents/signedPages';
 import { createAnswerCache } from '../db/answerCache';
-import { isoDate } from '../lib/dates';
 import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { AttendanceAnswer, DashboardAnswer, DocumentsAnswer } from '../schemas/student';
@@ -15,7 +15,8 @@ export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext)
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const student = caller(ctx, 'student');
   const tags = ['student'];
-  // The home screen asks for it on every start and return; it changes only with a write or a new day.
+  // The home screen asks for it on every start and return; it changes only with a write or a new day
+  // at the institute.
   const dashboards = createAnswerCache(ctx.db, 1000);
   app.get(
     '/student/dashboard',
@@ -23,7 +24,9 @@ export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext)
     async (request, reply) => {
       const user = student.of(request);
       // Kept as the text its schema makes of it, so a kept answer is the one a fresh one would be.
-      const answer = dashboards.get(user.id, `${isoDate(ctx.settings.now())} ${originOf(request)}`, () => String(reply.serialize(dashboardJson(ctx, request, user))));
+      const zone = instituteZone(ctx, user.institute.id);
+      const key = `${zone} ${dayIn(ctx, zone)} ${originOf(request)}`;
+      const answer = dashboards.get(user.id, key, () => String(reply.serialize(dashboardJson(ctx, request, user))));
       return reply.type('application/json; charset=utf-8').send(answer);
     },
   );

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
+import { instituteZone } from '../domain/instituteClock';
+import { wallStamp } from '../lib/dates';
 import { countClick, markRead, messagesOf, ownMessage, type MessageRow } from '../domain/studentMessages';
 import { mediaUrl, originOf } from '../lib/origin';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
@@ -13,7 +15,7 @@ function linkOf(request: FastifyRequest, link: string | null): string | null {
   return link.startsWith('/') && !link.startsWith('//') ? `${originOf(request)}${link}` : link;
 }
 
-function messageJson(request: FastifyRequest, m: MessageRow) {
+function messageJson(request: FastifyRequest, m: MessageRow, timeZone: string) {
   return {
     uuid: m.uuid,
     title: m.title,
@@ -24,7 +26,7 @@ function messageJson(request: FastifyRequest, m: MessageRow) {
     priority: m.priority,
     is_pinned: m.is_pinned === 1,
     is_read: m.read_at !== null,
-    at: m.sent_at,
+    at: wallStamp(m.sent_at, timeZone),
   };
 }
 
@@ -34,7 +36,8 @@ export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppC
   const tags = ['student'];
   app.get('/student/messages', { schema: { tags, summary: 'The institute’s notices', security: signedIn, response: answers(MessagesAnswer, 401, 403) } }, async (request) => {
     const user = student.of(request);
-    return { messages: messagesOf(ctx, user.id).map((m) => messageJson(request, m)) };
+    const zone = instituteZone(ctx, user.institute.id);
+    return { messages: messagesOf(ctx, user.id).map((m) => messageJson(request, m, zone)) };
   });
 
   app.post(

@@ -11,6 +11,7 @@ export const Institute = Type.Object({
   support_email: NullableText,
   website_url: NullableText,
   time_zone: Type.String({ description: 'The IANA time zone the institute counts its days in.' }),
+  day_start: Type.String({ description: 'The hour its working day starts, as HH:MM.' }),
   day_end: Type.String({ description: 'The hour its day ends, as HH:MM.' }),
 });
 

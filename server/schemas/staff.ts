@@ -42,6 +42,10 @@ export const MarkBody = Type.Object({
   lng: Type.Number({ minimum: -180, maximum: 180, 'x-message': 'lng must be a longitude in degrees.' }),
   accuracy: Type.Number({ minimum: 0, description: 'Metres.', 'x-message': 'accuracy must be a number of metres.' }),
 });
+export const CheckInBody = Type.Object({
+  ...MarkBody.properties,
+  auto: Type.Optional(Type.Boolean({ description: 'Sent when the phone checks in by itself; taken only in working hours.', 'x-message': 'auto must be true or false.' })),
+});
 export const PunchAnswer = Type.Object({ message: Text, today: Punch });
 
 export const Batch = Type.Object({ uuid: Text, name: Text, days: NullableText, timing: NullableText, students: Count, course: NullableText, status: Text });
@@ -76,6 +80,7 @@ export const StaffDashboardAnswer = Type.Object({
   fee_pending: Type.Array(Type.Object({ uuid: Text, name: Text, due: Money })),
   fee_pending_total: Money,
   broadcasts: Type.Array(Type.Object({ title: Text, body: NullableText, at: Text })),
+  today_closed: Nullable(Type.String({ description: 'Why today is a closed day (a holiday, "Sunday"), or null on a working day.' })),
 });
 
 const Question = Type.Object({ key: Text, label: Text, type: Text, required: Type.Boolean(), options: Type.Array(Text), help: Text });

@@ -14,6 +14,8 @@ export class Institute {
   readonly websiteUrl?: string;
   /** The IANA zone the institute's days are counted in, e.g. "Asia/Kolkata". */
   readonly timeZone?: string;
+  /** "HH:MM" on the institute's clock: no automatic check-in is made before it. */
+  readonly dayStart?: string;
   /** "HH:MM" on the institute's clock: a staff day left open is closed then. */
   readonly dayEnd?: string;
 
@@ -33,6 +35,7 @@ export class Institute {
       websiteUrl: textOf(json, 'website_url'),
       // Read leniently: a service that words its clock oddly must not stop anyone signing in.
       timeZone: asText(json.time_zone),
+      dayStart: asText(json.day_start),
       dayEnd: asText(json.day_end),
     });
   }

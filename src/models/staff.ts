@@ -304,6 +304,8 @@ export class StaffDashboard {
   readonly feePending!: readonly FeePending[];
   readonly feePendingTotal!: Money;
   readonly broadcasts!: readonly StaffBroadcast[];
+  /** Why the institute is closed today (a holiday's name, or Sunday); absent on a working day. */
+  readonly todayClosed?: string;
 
   constructor(fields: Fields<StaffDashboard>) {
     Object.assign(this, fields);
@@ -329,6 +331,7 @@ export class StaffDashboard {
       feePending: listOf(json, 'fee_pending', FeePending.fromJson),
       feePendingTotal: moneyOf(json, 'fee_pending_total'),
       broadcasts: listOf(json, 'broadcasts', StaffBroadcast.fromJson),
+      todayClosed: asText(json.today_closed),
     });
   }
 }

@@ -232,6 +232,22 @@ describe('the automatic check-in', () => {
     expect(toast(c)).toBeNull();
   });
 
+  it.each([
+    ['a working day: tried, and said to be automatic', null, 1],
+    ['a day the institute is closed: not tried at all', 'Sunday', 0],
+  ])('%s', async (_case, closed, sent) => {
+    service.replies = {
+      'GET /staff/dashboard': { body: { today_closed: closed } },
+      'POST /staff/attendance/check-in': { body: { message: 'Checked in.' } },
+    };
+    const c = storedAs();
+    const phone = fakeLocation();
+    locationProvider.use(c, phone);
+    await autoCheckIn(c, () => true);
+    expect(marks().map((m) => (m.body as { auto?: boolean }).auto)).toEqual(sent ? [true] : []);
+    expect(phone.calls.length > 0).toBe(sent > 0);
+  });
+
   it('drops the message when the shell has gone', async () => {
     service.replies = { 'POST /staff/attendance/check-in': { body: { message: 'Checked in.' } } };
     const c = storedAs();

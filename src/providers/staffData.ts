@@ -4,8 +4,9 @@ import { createLocationService, type LocationService, type Position } from '@/co
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { asInt, listOf } from '@/models/json';
 import { BatchRegister, StaffAttendanceState, StaffBatch, StaffDashboard, StaffSalary } from '@/models/staff';
+import { autoCheckInDue } from '@/models/workingHours';
 import { apiClientProvider, tokenStorageProvider } from '@/providers/api';
-import { forgetAtSignOut } from '@/providers/auth';
+import { authProvider, forgetAtSignOut } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { asyncValue, singleton, tabSelection } from '@/providers/provider';
 
@@ -137,10 +138,18 @@ export class StaffActions {
     private readonly location: () => LocationService,
   ) {}
 
-  /** The automatic check-in: the service's message, or null on any failure, which stays silent. */
+  /**
+   * The automatic check-in: the service's message, or null on any failure, which stays silent.
+   * It is not tried outside the institute's working hours or on a closed day, and it says it is
+   * automatic, so the service refuses it there too.
+   */
   async tryAutoCheckIn(): Promise<string | null> {
     try {
-      return await this.punch('check-in');
+      const institute = authProvider.read(this.container).state.institute;
+      // Unread, the day is not known to be closed; the service still refuses one on a closed day.
+      const dashboard = await staffDashboardProvider.read(this.container).catch(() => undefined);
+      if (!autoCheckInDue(institute, dashboard?.todayClosed, Date.now())) return null;
+      return await this.punch('check-in', true);
     } catch {
       return null;
     }
@@ -155,13 +164,14 @@ export class StaffActions {
   }
 
   /** Raises LocationUnavailable (nothing sent) or ApiException (nothing invalidated). */
-  private async punch(kind: PunchKind): Promise<string> {
+  private async punch(kind: PunchKind, auto = false): Promise<string> {
     const position = await this.position();
     const answer = await this.apiClient.post(`/staff/attendance/${kind}`, {
       data: {
         lat: new JsonReal(position.latitude),
         lng: new JsonReal(position.longitude),
         accuracy: new JsonReal(position.accuracy),
+        ...(auto ? { auto: true } : {}),
       },
     });
     invalidateAfterPunch(this.container);

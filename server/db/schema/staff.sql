@@ -7,13 +7,15 @@ CREATE TABLE staff (
 );
 
 -- Where and when an institute works: the fence staff marks are checked against, its own time zone
--- (which decides what "today" is) and the hour at which a day left open is closed.
+-- (which decides what "today" is and on whose clock times are shown), the hour its day starts (an
+-- automatic check-in is taken only from then) and the hour at which a day left open is closed.
 CREATE TABLE staff_settings (
   institute_id INTEGER PRIMARY KEY REFERENCES institutes(id),
   fence_lat REAL,
   fence_lng REAL,
   fence_radius_m INTEGER,
   time_zone TEXT NOT NULL DEFAULT 'Asia/Kolkata',
+  day_start TEXT NOT NULL DEFAULT '09:00',
   day_end TEXT NOT NULL DEFAULT '18:00'
 );
 
