@@ -5,7 +5,7 @@ import { profileAnswer } from '../domain/profiles';
 import { changePassword, checkCredentials, issueToken, revokeToken } from '../domain/sessions';
 import { answers, instituteOnly, MessageAnswer, signedIn } from '../schemas/common';
 import { LoginBody, PasswordBody, signedInAnswer, StaffProfileAnswer, StudentProfileAnswer } from '../schemas/profiles';
-import { caller, instituteFirst } from './caller';
+import { caller } from './caller';
 
 export function registerAuthRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -16,10 +16,8 @@ export function registerAuthRoutes(fastify: FastifyInstance, ctx: AppContext): v
 
     app.post(
       `/${role}/login`,
-      {
-        preValidation: instituteFirst(ctx),
-        schema: { tags, summary: 'Sign in', security: instituteOnly, body: LoginBody('login'), response: answers(signedInAnswer(profile), 403, 404, 422, 429) },
-      },
+      // Logins are unique across the service: the account names its institute, whatever code the request sends.
+      { schema: { tags, summary: 'Sign in', security: instituteOnly, body: LoginBody('login'), response: answers(signedInAnswer(profile), 422, 429) } },
       async (request) => {
         const { userId, institute, device } = await checkCredentials(ctx, request, role, 'login');
         const token = issueToken(ctx, userId, device);
