@@ -8,6 +8,7 @@ import { pickImage } from '@/core/platform/imagePicker';
 import { openDocument } from '@/routing/navigationExtras';
 import { pluralize } from '@/models/plural';
 import { answersFromSaved, blankCount, type Answers, type ExamAttempt } from '@/models/exams';
+import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
 import type { ExamDraft } from '@/providers/examDrafts';
 import { paperNotFound, studentActionsProvider, useOpenedPaper } from '@/providers/studentData';
@@ -105,6 +106,7 @@ interface ExamPaperProps {
 
 function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
   const container = useContainer();
+  const institute = useCurrentInstitute();
   const router = useRouter();
   const navigation = useNavigation<{
     addListener(type: 'beforeRemove', listener: (event: { preventDefault(): void }) => void): () => void;
@@ -250,7 +252,7 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
           <WrittenView
             paperUrl={attempt.paperUrl}
             onOpenPaper={() => openDocument(router, container, { url: attempt.paperUrl, title: 'Question paper' })}
-            deadline={deadlineText(new Date(deadlineAt), new Date())}
+            deadline={deadlineText(new Date(deadlineAt), new Date(), institute.timeZone)}
             text={written.draft.text}
             onText={written.setText}
             sheets={written.draft.sheets}
