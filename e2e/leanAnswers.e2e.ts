@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, testHook } from './fixtures';
+import { test, expect, inWorkingHours, signIn, testHook } from './fixtures';
 
 // Every answer carries only the documented keys, optional ones left out, numbers as text, flags as 1/0.
 test.use({ demoEnv: { LEAN_ANSWERS: '1' } });
 
 const fence = { latitude: 12.9716, longitude: 77.5946, accuracy: 15 };
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-/** Today on the demo institute's calendar (Asia/Kolkata). */
-function instituteToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
-}
 
 /** The screen has loaded, shows no error view, and no value the app could not read. */
 async function expectSound(page: Page, where: string) {
@@ -73,9 +68,10 @@ test.describe('against the leanest answers the API allows', () => {
       page,
       demo,
     }) => {
+      // Within the working day and checked in: with the institute's hours both reminders would be offered now.
+      const at = await inWorkingHours(demo);
       await testHook(demo, '/staff/reset-today', { login: '9876543210' });
-      // Mid-morning and checked in: with the institute's hours both reminders would be offered now.
-      await page.clock.install({ time: new Date(`${instituteToday()}T10:00:00+05:30`) });
+      await page.clock.install({ time: new Date(at) });
       await signIn(page, 'staff');
       await expect(page.getByRole('button', { name: /^Checked in at / })).toBeVisible();
       await expectSound(page, 'the staff home');

@@ -91,9 +91,9 @@ test.describe('reminders in the browser', () => {
     test(`the switches read well at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });
       await signIn(page, 'staff');
-      const card = page.getByText('Reminders', { exact: true });
-      await card.scrollIntoViewIfNeeded();
+      // The home draws its cards again as its reads come in: scroll once the card has settled.
       await expect(page.getByRole('switch', { name: 'Work report reminder' })).toBeChecked();
+      await page.getByText('Reminders', { exact: true }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: test.info().outputPath(`staff-reminders-${width}.png`), fullPage: true });
 
       await page.getByRole('button', { name: 'Logout' }).first().click();

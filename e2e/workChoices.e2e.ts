@@ -32,13 +32,13 @@ test.describe.serial('the chosen report day and month', () => {
       await page.screenshot({ path: test.info().outputPath(`work-failed-${width}.png`), fullPage: true });
     }
 
+    // Back online, what failed loads by itself: the month asked for and the chosen day.
     await context.setOffline(false);
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    await expect(monthTitle(page)).not.toHaveText(current);
     await page.getByRole('radio', { name: 'Today', exact: true }).click();
     await expect(page.getByText('Fill in what you did')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Today', exact: true })).toBeChecked();
-    await page.getByRole('button', { name: 'Previous month' }).click();
-    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
-    await expect(monthTitle(page)).not.toHaveText(current);
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(monthTitle(page)).toHaveText(current);
   });

@@ -7,6 +7,7 @@ import {
   staffAttendanceMonthProvider,
   staffAttendanceProvider,
   staffBatchesProvider,
+  staffDashboardProvider,
   staffTabProvider,
 } from '@/providers/staffData';
 import { workMonthProvider } from '@/providers/workData';
@@ -45,6 +46,8 @@ function KeepTabsLoaded() {
   staffAttendanceProvider.useKeepLoaded(month);
   staffBatchesProvider.useKeepLoaded();
   workMonthProvider.useKeepLoaded();
+  // Watched from the start too, so that the automatic check-in's look at the day shares this read.
+  staffDashboardProvider.useKeepLoaded();
   return null;
 }
 
