@@ -5,10 +5,12 @@
 /** A ratio must stay at or under max, at or over min, or within a factor of each other (1/within to within). */
 export type Goal = { max: number } | { min: number } | { within: number };
 
-export interface Pair {
-  subject: number;
-  baseline: number;
+export interface PairOf<T> {
+  subject: T;
+  baseline: T;
 }
+
+export type Pair = PairOf<number>;
 
 export interface Spread {
   n: number;
@@ -66,8 +68,8 @@ export function goalText(goal: Goal | undefined): string {
 export const baselineFirst = (i: number) => i % 2 === 0;
 
 /** Measures n pairs, the order of subject and baseline swapped every pair. */
-export async function inPairs(n: number, subject: () => Promise<number>, baseline: () => Promise<number>): Promise<Pair[]> {
-  const pairs: Pair[] = [];
+export async function inPairs<T>(n: number, subject: () => Promise<T>, baseline: () => Promise<T>): Promise<PairOf<T>[]> {
+  const pairs: PairOf<T>[] = [];
   for (let i = 0; i < n; i++) {
     if (baselineFirst(i)) {
       const b = await baseline();
@@ -79,6 +81,9 @@ export async function inPairs(n: number, subject: () => Promise<number>, baselin
   }
   return pairs;
 }
+
+/** One figure of each side of every pair. */
+export const pick = <T>(pairs: PairOf<T>[], of: (side: T) => number): Pair[] => pairs.map((p) => ({ subject: of(p.subject), baseline: of(p.baseline) }));
 
 export const ratioText = (r: number) => r.toFixed(r < 0.1 ? 3 : 2);
 
