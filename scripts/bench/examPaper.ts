@@ -3,7 +3,7 @@
 // one), and the cost of one choice. The paper's code is in the HTTP cache before any timing.
 // Needs the demo service's test hooks (KELMO_TEST_HOOKS=1) to set the papers up.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { networkScripts, viewport } from './measure';
+import { cacheAppScripts, networkScripts, viewport } from './measure';
 import { inPairs, pairedFigure, pick, type Figure } from './pairs';
 
 export const paperPairs = 8;
@@ -95,8 +95,9 @@ export async function examPaper(browser: Browser, origin: string): Promise<Paper
   try {
     const setup = await context.newPage();
     await signIn(setup, origin);
+    await cacheAppScripts(setup);
     await setup.close();
-    // Not counted: the paper's code into the HTTP cache.
+    // Not counted: the first paper of the run.
     await measure(context, origin, 20);
     const runs = await inPairs(
       paperPairs,

@@ -1,6 +1,24 @@
 // What the browser measures share: the phone viewport, timing, CPU slowdown and the scripts a page
 // takes over the network.
 import type { CDPSession, Page, Request } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+const scriptsDir = path.resolve(__dirname, '..', '..', 'dist', '_expo', 'static', 'js', 'web');
+
+/**
+ * Fetches every script of the browser build from a page of the app, into its context's HTTP cache:
+ * the screens' own code, and the other screens' that the app fetches of its own accord when idle.
+ */
+export async function cacheAppScripts(page: Page): Promise<void> {
+  const urls = readdirSync(scriptsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `/_expo/static/js/web/${f}`);
+  const failed = await page.evaluate(
+    `Promise.all(${JSON.stringify(urls)}.map((u) => fetch(u).then((r) => r.arrayBuffer().then(() => r.ok ? '' : u + ' ' + r.status)))).then((all) => all.filter(Boolean))`,
+  );
+  if ((failed as string[]).length) throw new Error(`scripts of the build not served: ${(failed as string[]).join(', ')}`);
+}
 
 export const viewport = { width: 390, height: 844 };
 

@@ -3,7 +3,7 @@
 // service's test hooks (KELMO_TEST_HOOKS=1) to seed the long lists.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { DemoServer } from '../../server/testing/demoServer';
-import { loginEnabled, networkScripts, throttleCpu, timed, viewport } from './measure';
+import { cacheAppScripts, loginEnabled, networkScripts, throttleCpu, timed, viewport } from './measure';
 import { inPairs, pairedFigure, valuesText, type Figure } from './pairs';
 
 const coldLoads = 10;
@@ -71,20 +71,28 @@ export async function studentHome(browser: Browser, demo: DemoServer): Promise<s
   ];
 }
 
+interface Step {
+  before(page: Page): Promise<void>;
+  step(page: Page): Promise<void>;
+}
+
 /**
- * Times a step in a fresh page of a signed-in context whose HTTP cache already holds the screen's code,
- * and fails when the step still fetched a script from the network: then the figure would time a download.
+ * Times a step in a fresh page of a signed-in context. Once the screen's code is in the HTTP cache
+ * (`warm`), a step that still fetches a script from the network fails: it would time a download.
  */
-async function timedStep(context: BrowserContext, cpuRate: number, before: (page: Page) => Promise<void>, step: (page: Page) => Promise<void>) {
+async function timedStep(context: BrowserContext, cpuRate: number, warm: boolean, { before, step }: Step) {
   const page = await context.newPage();
   try {
     await throttleCpu(page, cpuRate);
     await before(page);
+    if (!warm) await cacheAppScripts(page);
     const scripts = await networkScripts(page);
     const time = await timed(() => step(page));
     const fetched = scripts.since();
     await scripts.detach();
-    if (fetched.length) throw new Error(`scripts fetched inside the timing, so it is not of the screen alone: ${fetched.join(', ')}`);
+    // Warming up, the page stays until the code it fetches of its own accord (other screens') is cached too.
+    if (!warm) await page.waitForLoadState('networkidle');
+    if (warm && fetched.length) throw new Error(`scripts fetched inside the timing, so it is not of the screen alone: ${fetched.join(', ')}`);
     return time;
   } finally {
     await page.close();
@@ -113,28 +121,26 @@ export async function notices(browser: Browser, demo: DemoServer, cpuRate = 1): 
     await signIn(setup, demo.origin, 'Student', 'jolen.marst', '/home');
     await setup.close();
     const token = await studentToken(demo);
-    const open = async (count: number) => {
+    const open = async (count: number, warm = true) => {
       await hook(demo, '/bench/messages', { login: 'jolen.marst', count });
       // The first answer after a change is read once outside the timing, as the service's own warm-up.
       const res = await fetch(`${demo.apiBase}/student/messages`, { headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB' } });
       if (!res.ok) throw new Error(`GET /student/messages: ${res.status}`);
       await res.arrayBuffer();
-      return timedStep(
-        context,
-        cpuRate,
-        async (page) => {
+      return timedStep(context, cpuRate, warm, {
+        async before(page) {
           await page.goto(`${demo.origin}/home`);
           await page.getByRole('tab', { name: 'More', exact: true }).click();
           await page.getByRole('button', { name: 'Notices', exact: true }).waitFor();
         },
-        async (page) => {
+        async step(page) {
           await page.getByRole('button', { name: 'Notices', exact: true }).click();
           await page.getByRole('heading', { name: 'Bench notice 1', exact: true }).waitFor({ timeout: 60_000 });
         },
-      );
+      });
     };
     // Not counted: loads the Notices screen's code into the HTTP cache.
-    await open(50);
+    await open(50, false);
     const pairs = await inPairs(
       listPairs,
       () => open(5000),
@@ -155,25 +161,23 @@ export async function register(browser: Browser, demo: DemoServer): Promise<Figu
     await signIn(setup, demo.origin, 'Staff', '9876543210', '/staff');
     await setup.close();
     for (const count of [50, 500]) await hook(demo, '/bench/batch', { login: '9876543210', count, name: `Bench register ${count}` });
-    const open = (count: number) => {
+    const open = (count: number, warm = true) => {
       const batch = (page: Page) => page.getByRole('button', { name: new RegExp(`^Bench register ${count}\\b`) });
-      return timedStep(
-        context,
-        1,
-        async (page) => {
+      return timedStep(context, 1, warm, {
+        async before(page) {
           await page.goto(`${demo.origin}/staff`);
           await page.getByRole('tab', { name: 'Batches', exact: true }).click();
           await batch(page).waitFor();
         },
-        async (page) => {
+        async step(page) {
           await batch(page).click();
           await page.getByText('Bench student 1', { exact: true }).waitFor({ timeout: 60_000 });
         },
-      );
+      });
     };
     // Not counted: the register's code into the HTTP cache, and each register read once.
-    await open(50);
-    await open(500);
+    await open(50, false);
+    await open(500, false);
     const pairs = await inPairs(
       listPairs,
       () => open(500),
