@@ -9,10 +9,10 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { startDemoServer } from '../server/testing/demoServer';
+import { startDemoServer, type DemoServer } from '../server/testing/demoServer';
 import { appHermesBytes, hermesBytes } from './bench/android';
 import { examPaper } from './bench/examPaper';
-import { buildFloor } from './bench/floor';
+import { buildFloor, type FloorBuild } from './bench/floor';
 import { openLighthouseBrowser } from './bench/lighthouse';
 import { notices, register, signIn, studentHome } from './bench/pages';
 import { inPairs, missed, pairedFigure, pick, ratioText, tableOf, type Figure } from './bench/pairs';
@@ -59,96 +59,16 @@ async function main() {
   const floorPlatforms = [...(runs('signin') || runs('lighthouse') ? ['web' as const] : []), ...(runs('android') ? ['android' as const] : [])];
   console.log(`building the framework floor (${floorPlatforms.join(', ')})…`);
   const floor = await buildFloor(root, floorPlatforms);
-  const demo = await startDemoServer({ env: { KELMO_TEST_HOOKS: '1' } });
-  const floorServer = floor.out.web ? await startDemoServer({ webRoot: floor.out.web }) : undefined;
-  const floorUrl = `${floorServer?.origin}/`;
-  const executablePath = chromiumPath();
+  let demo: DemoServer | undefined;
+  let floorServer: DemoServer | undefined;
   try {
-    if (runs('signin') || runs('pages')) {
-      const browser = await chromium.launch({
-        executablePath,
-        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-      });
-      try {
-        if (runs('signin')) {
-          console.log(`sign-in screen against the floor, ${signInPairs} pairs of cold loads…`);
-          const s = await signInAgainstFloor(browser, `${demo.origin}/login`, floorUrl, signInPairs);
-          const encodings = `app ${s.encodings.app.join('/')}, floor ${s.encodings.floor.join('/')}`;
-          add(
-            pairedFigure(`sign-in cold load to an enabled "Login" (${signInPairs} pairs)`, s.times, ms, 'floor', { max: 1.15 }),
-            pairedFigure(`sign-in JavaScript over the wire, compressed body bytes (${encodings})`, s.scriptBytes, kib, 'floor', { max: 1.0 }),
-          );
-          console.log(`sign-in screen against the floor at ${slowdown}x CPU slowdown, ${slowedPairs} pairs of cold loads…`);
-          const slowed = await signInAgainstFloor(browser, `${demo.origin}/login`, floorUrl, slowedPairs, slowdown);
-          add(pairedFigure(`sign-in cold load to an enabled "Login", ${slowdown}x CPU slowdown (${slowedPairs} pairs)`, slowed.times, ms, 'floor', { max: 1.15 }));
-        }
-        if (runs('pages')) {
-          console.log('other screens…');
-          lines.push(...(await studentHome(browser, demo)));
-          add(await notices(browser, demo));
-          add(await notices(browser, demo, slowdown));
-          add(await register(browser, demo));
-          const paper = await examPaper(browser, demo.origin);
-          add(...paper.figures);
-          lines.push(...paper.lines);
-          for (const line of lines) console.log(`  ${line}`);
-        }
-      } finally {
-        await browser.close();
-      }
-    }
-
-    if (runs('lighthouse')) {
-      console.log(`Lighthouse, ${lighthousePairs} pairs of runs each…`);
-      const lighthouse = await openLighthouseBrowser(executablePath);
-      try {
-        const lcp = await inPairs(
-          lighthousePairs,
-          () => lighthouse.run(`${demo.origin}/login`),
-          () => lighthouse.run(floorUrl),
-        );
-        const page = await lighthouse.page();
-        await signIn(page, demo.origin, 'Staff', '9876543210', '/staff');
-        await page.close();
-        const tbt = await inPairs(
-          lighthousePairs,
-          () => lighthouse.run(`${demo.origin}/staff`, true),
-          () => lighthouse.run(floorUrl, true),
-        );
-        add(
-          pairedFigure(`Lighthouse mobile LCP, /login (${lighthousePairs} pairs)`, pick(lcp, (r) => r.lcp), seconds, 'floor'),
-          pairedFigure(`Lighthouse mobile TBT, /staff (${lighthousePairs} pairs)`, pick(tbt, (r) => r.tbt), ms, 'floor', { max: 1.2 }),
-        );
-      } finally {
-        await lighthouse.close();
-      }
-    }
-
-    if (runs('service')) {
-      console.log('the demo service under load…');
-      // A service of its own: the screens' measures above seed long lists for the same student.
-      const fresh = await startDemoServer();
-      const service = await serviceLoad(root, fresh, 'jolen.marst', password).finally(() => fresh.stop());
-      add(
-        pairedFigure(
-          `demo service, GET /student/dashboard, 50 connections (${service.length} pairs of 2 s)`,
-          service,
-          perSecond,
-          'a bare Fastify route',
-          { min: 0.06 },
-        ),
-      );
-    }
-
-    if (runs('android')) {
-      console.log('the Android bundle…');
-      const app = appHermesBytes(root);
-      const floorHbc = hermesBytes(floor.out.android!);
-      add(pairedFigure('Android Hermes bytecode (expo export --platform android)', [{ subject: app, baseline: floorHbc }], bytes, 'floor', { max: 1.2 }));
-    }
+    demo = await startDemoServer({ env: { KELMO_TEST_HOOKS: '1' } });
+    floorServer = floor.out.web ? await startDemoServer({ webRoot: floor.out.web }) : undefined;
+    const floorUrl = `${floorServer?.origin}/`;
+    await measureAll(demo, floorUrl, floor);
   } finally {
     await floorServer?.stop();
-    await demo.stop();
+    await demo?.stop();
     floor.remove();
   }
 
@@ -158,6 +78,92 @@ async function main() {
   if (misses.length) {
     console.log(`\nmissed: ${misses.map((f) => f.what).join('; ')}`);
     process.exit(1);
+  }
+}
+
+async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild) {
+  const executablePath = chromiumPath();
+  if (runs('signin') || runs('pages')) {
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      if (runs('signin')) {
+        console.log(`sign-in screen against the floor, ${signInPairs} pairs of cold loads…`);
+        const s = await signInAgainstFloor(browser, `${demo.origin}/login`, floorUrl, signInPairs);
+        const encodings = `app ${s.encodings.app.join('/')}, floor ${s.encodings.floor.join('/')}`;
+        add(
+          pairedFigure(`sign-in cold load to an enabled "Login" (${signInPairs} pairs)`, s.times, ms, 'floor', { max: 1.15 }),
+          pairedFigure(`sign-in JavaScript over the wire, compressed body bytes (${encodings})`, s.scriptBytes, kib, 'floor', { max: 1.0 }),
+        );
+        console.log(`sign-in screen against the floor at ${slowdown}x CPU slowdown, ${slowedPairs} pairs of cold loads…`);
+        const slowed = await signInAgainstFloor(browser, `${demo.origin}/login`, floorUrl, slowedPairs, slowdown);
+        add(pairedFigure(`sign-in cold load to an enabled "Login", ${slowdown}x CPU slowdown (${slowedPairs} pairs)`, slowed.times, ms, 'floor', { max: 1.15 }));
+      }
+      if (runs('pages')) {
+        console.log('other screens…');
+        lines.push(...(await studentHome(browser, demo)));
+        add(await notices(browser, demo));
+        add(await notices(browser, demo, slowdown));
+        add(await register(browser, demo));
+        const paper = await examPaper(browser, demo.origin);
+        add(...paper.figures);
+        lines.push(...paper.lines);
+        for (const line of lines) console.log(`  ${line}`);
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+
+  if (runs('lighthouse')) {
+    console.log(`Lighthouse, ${lighthousePairs} pairs of runs each…`);
+    const lighthouse = await openLighthouseBrowser(executablePath);
+    try {
+      const lcp = await inPairs(
+        lighthousePairs,
+        () => lighthouse.run(`${demo.origin}/login`),
+        () => lighthouse.run(floorUrl),
+      );
+      const page = await lighthouse.page();
+      await signIn(page, demo.origin, 'Staff', '9876543210', '/staff');
+      await page.close();
+      const tbt = await inPairs(
+        lighthousePairs,
+        () => lighthouse.run(`${demo.origin}/staff`, true),
+        () => lighthouse.run(floorUrl, true),
+      );
+      add(
+        pairedFigure(`Lighthouse mobile LCP, /login (${lighthousePairs} pairs)`, pick(lcp, (r) => r.lcp), seconds, 'floor'),
+        pairedFigure(`Lighthouse mobile TBT, /staff (${lighthousePairs} pairs)`, pick(tbt, (r) => r.tbt), ms, 'floor', { max: 1.2 }),
+      );
+    } finally {
+      await lighthouse.close();
+    }
+  }
+
+  if (runs('service')) {
+    console.log('the demo service under load…');
+    // A service of its own: the screens' measures above seed long lists for the same student.
+    const fresh = await startDemoServer();
+    const service = await serviceLoad(root, fresh, 'jolen.marst', password).finally(() => fresh.stop());
+    add(
+      pairedFigure(
+        `demo service, GET /student/dashboard, 50 connections (${service.length} pairs of 2 s)`,
+        service,
+        perSecond,
+        'a bare Fastify route',
+        { min: 0.06 },
+      ),
+    );
+  }
+
+  if (runs('android')) {
+    console.log('the Android bundle…');
+    const app = appHermesBytes(root);
+    const floorHbc = hermesBytes(floor.out.android!);
+    add(pairedFigure('Android Hermes bytecode (expo export --platform android)', [{ subject: app, baseline: floorHbc }], bytes, 'floor', { max: 1.2 }));
   }
 }
 
