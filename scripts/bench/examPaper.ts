@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { cacheAppScripts, networkScripts, viewport } from './measure';
 import { inPairs, pairedFigure, pick, type Figure } from './pairs';
 
-export const paperPairs = 8;
+const paperPairs = 8;
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 
 async function hook(origin: string, path: string, body: unknown) {

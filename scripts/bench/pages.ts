@@ -110,7 +110,7 @@ async function studentToken(demo: DemoServer): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-export const listPairs = 10;
+const listPairs = 10;
 const ms = (v: number) => `${Math.round(v)} ms`;
 
 /** More to the first of 5,000 notices against 50, in alternating pairs, the list seeded again before each load. */

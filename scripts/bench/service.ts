@@ -9,7 +9,7 @@ import type { DemoServer } from '../../server/testing/demoServer';
 import { inPairs, type Pair } from './pairs';
 
 const connections = 50;
-export const servicePairs = 10;
+const servicePairs = 10;
 const sliceSeconds = 2;
 
 interface Target {
