@@ -23,7 +23,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: {
         // @fastify/cookie loads the cookie parser, an ES module, with import().
         '/node_modules/@fastify/cookie/index\\.js$': '<rootDir>/jest.requireImports.js',

@@ -1,10 +1,12 @@
-// The multiple-choice paper in the browser build: time to the first drawn question of a 20- and a
-// 200-question paper (a long paper must stay within twice a short one), and the cost of one choice.
+// The multiple-choice paper in the browser build: time to the first drawn question of a 200-question
+// paper against a 20-question one in alternating pairs (a long paper must stay within twice a short
+// one), and the cost of one choice. The paper's code is in the HTTP cache before any timing.
 // Needs the demo service's test hooks (KELMO_TEST_HOOKS=1) to set the papers up.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { cacheAppScripts, networkScripts, viewport } from './measure';
+import { inPairs, pairedFigure, pick, type Figure } from './pairs';
 
-const runs = 5;
-const sizes = [20, 200] as const;
+const paperPairs = 8;
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 
 async function hook(origin: string, path: string, body: unknown) {
@@ -40,18 +42,20 @@ async function markPointerDown(page: Page) {
   await page.evaluate(`window.addEventListener('pointerdown', () => { window.benchDown = performance.now(); }, { capture: true, once: true })`);
 }
 
-async function measure(browser: Browser, origin: string, questions: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function measure(context: BrowserContext, origin: string, questions: number) {
   const page = await context.newPage();
   try {
     await hook(origin, '/exams/paper', { login: 'jolen.marst', questions, seconds_left: 3600 });
-    await signIn(page, origin);
+    await page.goto(`${origin}/home`);
     await page.getByRole('tab', { name: 'Exam', exact: true }).click();
     const open = page.getByRole('button', { name: 'Open the paper' });
     await open.waitFor();
+    const scripts = await networkScripts(page);
     await markPointerDown(page);
     await open.click();
     const firstFrame = await timeToFrame(page, `!!document.querySelector('[role="radiogroup"]') && !!document.querySelector('[role="timer"]')`);
+    const fetched = scripts.since();
+    await scripts.detach();
 
     // Which question cards the page changes when one option is chosen.
     await page.evaluate(`(() => {
@@ -73,41 +77,47 @@ async function measure(browser: Browser, origin: string, questions: number) {
     await page.getByRole('button', { name: 'Submit the paper' }).click();
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await page.waitForURL(/\/home$/);
-    return { firstFrame, choice, cards };
+    return { firstFrame, choice, cards, fetched };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
-};
+export interface PaperFigures {
+  figures: Figure[];
+  lines: string[];
+}
 
-export async function examPaper(browser: Browser, origin: string): Promise<string[]> {
+export async function examPaper(browser: Browser, origin: string): Promise<PaperFigures> {
   const probe = await fetch(`${origin}/__test/exams/attempt`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  if (probe.status === 404) return ['exam paper: not measured; start the demo service with KELMO_TEST_HOOKS=1'];
-  const results: Record<number, { firstFrame: number[]; choice: number[]; cards: number[] }> = {};
-  for (const n of sizes) results[n] = { firstFrame: [], choice: [], cards: [] };
-  // Interleaved, so that a slow moment of the machine falls on both sizes alike.
-  for (let i = 0; i < runs; i++) {
-    for (const n of sizes) {
-      const r = await measure(browser, origin, n);
-      results[n].firstFrame.push(r.firstFrame);
-      results[n].choice.push(r.choice);
-      results[n].cards.push(r.cards);
-    }
+  if (probe.status === 404) return { figures: [], lines: ['exam paper: not measured; start the demo service with KELMO_TEST_HOOKS=1'] };
+  const context = await browser.newContext({ viewport });
+  try {
+    const setup = await context.newPage();
+    await signIn(setup, origin);
+    await cacheAppScripts(setup);
+    await setup.close();
+    // Not counted: the first paper of the run.
+    await measure(context, origin, 20);
+    const runs = await inPairs(
+      paperPairs,
+      () => measure(context, origin, 200),
+      () => measure(context, origin, 20),
+    );
+    const fetched = runs.flatMap((r) => [...r.subject.fetched, ...r.baseline.fetched]);
+    if (fetched.length) throw new Error(`scripts fetched inside the paper's timing: ${fetched.join(', ')}`);
+    const ms = (v: number) => `${Math.round(v)} ms`;
+    const cards = (side: 'subject' | 'baseline') => Math.max(...runs.map((r) => r[side].cards));
+    return {
+      figures: [
+        pairedFigure('exam paper, "Open the paper" pressed to its first drawn question, 200 questions against 20', pick(runs, (r) => r.firstFrame), ms, '20:', { within: 2 }),
+        pairedFigure('exam paper, one choice pressed to its frame, 200 questions against 20', pick(runs, (r) => r.choice), ms, '20:'),
+      ],
+      lines: [`exam paper, question cards changed by one choice (most of ${paperPairs} runs): 200 questions ${cards('subject')}, 20 questions ${cards('baseline')}`],
+    };
+  } finally {
+    await context.close();
   }
-  const [short, long] = sizes.map((n) => median(results[n].firstFrame));
-  const ratio = long / short;
-  return [
-    ...sizes.map(
-      (n) =>
-        `exam paper of ${n} questions: first frame ${median(results[n].firstFrame).toFixed(0)} ms, one choice ${median(results[n].choice).toFixed(0)} ms, ` +
-        `question cards changed by it ${Math.max(...results[n].cards)} (median of ${runs})`,
-    ),
-    `exam paper first frame, 200 / 20 questions: ${ratio.toFixed(2)}x (limit 2x) ${ratio <= 2 ? 'ok' : 'OVER'}`,
-  ];
 }
 
 export default examPaper;
@@ -124,7 +134,10 @@ if (require.main === module) {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      for (const line of await examPaper(browser, demo.origin)) console.log(line);
+      const { figures, lines } = await examPaper(browser, demo.origin);
+      const { tableOf } = await import('./pairs');
+      console.log(tableOf(figures));
+      for (const line of lines) console.log(line);
     } finally {
       await browser.close();
       await demo.stop();

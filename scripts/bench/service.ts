@@ -1,13 +1,15 @@
 // The demo service under load: a signed-in student's dashboard against a bare Fastify route, both
 // in processes of their own, each driven by autocannon with the same connections. A shared
-// machine's load drifts, so the two take turns in short slices and each sums its own.
+// machine's load drifts, so the two take turns in pairs of short slices (the order swapped every
+// pair), and each pair gives a ratio of its own.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import type { DemoServer } from '../../server/testing/demoServer';
+import { inPairs, type Pair } from './pairs';
 
 const connections = 50;
-const slices = 6;
+const servicePairs = 10;
 const sliceSeconds = 2;
 
 interface Target {
@@ -23,18 +25,16 @@ async function slice(target: Target, seconds: number): Promise<number> {
   return result.requests.total;
 }
 
-/** Requests a second of each target, warmed up, over slices taken in turn. */
-async function inTurns(a: Target, b: Target): Promise<[number, number]> {
-  await slice(a, 2);
-  await slice(b, 2);
-  let totalA = 0;
-  let totalB = 0;
-  for (let i = 0; i < slices; i++) {
-    totalA += await slice(a, sliceSeconds);
-    totalB += await slice(b, sliceSeconds);
-  }
-  const seconds = slices * sliceSeconds;
-  return [totalA / seconds, totalB / seconds];
+/** Requests a second of the subject and of the baseline, warmed up, in pairs of slices. */
+async function inTurns(subject: Target, baseline: Target): Promise<Pair[]> {
+  await slice(subject, 2);
+  await slice(baseline, 2);
+  const rps = async (t: Target) => (await slice(t, sliceSeconds)) / sliceSeconds;
+  return inPairs(
+    servicePairs,
+    () => rps(subject),
+    () => rps(baseline),
+  );
 }
 
 async function withBareFastify<T>(projectRoot: string, run: (origin: string) => Promise<T>): Promise<T> {
@@ -60,12 +60,8 @@ async function withBareFastify<T>(projectRoot: string, run: (origin: string) => 
   }
 }
 
-export interface ServiceFigures {
-  dashboard: number;
-  bare: number;
-}
-
-export async function serviceLoad(projectRoot: string, demo: DemoServer, login: string, password: string): Promise<ServiceFigures> {
+/** Requests a second of the dashboard (subject) and of the bare route (baseline), pair by pair. */
+export async function serviceLoad(projectRoot: string, demo: DemoServer, login: string, password: string): Promise<Pair[]> {
   const res = await fetch(`${demo.apiBase}/student/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-institute-code': 'QUORB' },
@@ -74,8 +70,5 @@ export async function serviceLoad(projectRoot: string, demo: DemoServer, login: 
   if (!res.ok) throw new Error(`student sign-in: ${res.status} ${await res.text()}`);
   const { token } = (await res.json()) as { token: string };
   const headers = { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json' };
-  const [dashboard, bare] = await withBareFastify(projectRoot, (origin) =>
-    inTurns({ url: `${demo.apiBase}/student/dashboard`, headers }, { url: `${origin}/` }),
-  );
-  return { dashboard, bare };
+  return withBareFastify(projectRoot, (origin) => inTurns({ url: `${demo.apiBase}/student/dashboard`, headers }, { url: `${origin}/` }));
 }
