@@ -54,6 +54,7 @@ function DayChips({ state, selected, failed = false }: { state: WorkState; selec
           key={option.date}
           label={option.chipLabel}
           selected={option.date === selected}
+          checkMark={false}
           onPress={() => choose(option.date)}
           accessibilityLabel={option.filled ? `${option.chipLabel}, filled` : option.chipLabel}
           trailing={option.filled ? <Icon name="check-circle" size={16} color={cssColor(green)} /> : undefined}
