@@ -43,13 +43,19 @@ test.describe('sign-in', () => {
     });
   }
 
-  test('a wrong password shows the service message in a red toast and the button works again', async ({ page }) => {
+  /** Signs in as jolen.marst with a wrong password and gives the refusal's toast, on screen. */
+  async function failedSignIn(page: Page) {
     await page.goto('/login');
     await page.getByLabel('Username or email').fill('jolen.marst');
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const toast = page.getByText('These credentials do not match our records.');
     await expect(toast).toBeVisible();
+    return toast;
+  }
+
+  test('a wrong password shows the service message in a red toast and the button works again', async ({ page }) => {
+    const toast = await failedSignIn(page);
     const background = await toast.evaluate((el) => {
       for (let n: Element | null = el; n; n = n.parentElement) {
         const c = getComputedStyle(n).backgroundColor;
@@ -63,12 +69,7 @@ test.describe('sign-in', () => {
   });
 
   test("a sign-in that works takes the failed one's toast away at once", async ({ page }) => {
-    await page.goto('/login');
-    await page.getByLabel('Username or email').fill('jolen.marst');
-    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    const toast = page.getByText('These credentials do not match our records.');
-    await expect(toast).toBeVisible();
+    const toast = await failedSignIn(page);
     await page.getByLabel('Password', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
