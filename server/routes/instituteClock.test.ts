@@ -111,6 +111,20 @@ describe('times handed to people', () => {
       },
       'date',
     ],
+    [
+      "a written paper in the owner's CRM",
+      'QUORB',
+      async () => {
+        const token = await t.login('manage', 'admin@quorb.example');
+        const link = new URL((await t.call('GET', '/api/v1/manage/magic-link', { token })).json.url);
+        const cookie = String((await t.call('GET', link.pathname)).headers['set-cookie']).split(';')[0];
+        const list = await t.call('GET', '/crm/students', { headers: { cookie } });
+        const href = /href="(\/crm\/students\/[^"]+)">Jolen Marst/.exec(list.text)?.[1] ?? '';
+        const page = await t.call('GET', href, { headers: { cookie } });
+        return /Handed in (\d{2}-[A-Z][a-z]{2}-\d{4})/.exec(page.text)?.[1];
+      },
+      'date',
+    ],
   ] as const)('%s of %s reads on its own clock', async (_what, code, read, form) => {
     expect(await read(code)).toBe(shown[code][form]);
   });
