@@ -2,6 +2,7 @@ import { statSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy, contentSecurityPolicyFor } from './app';
 import { secretsFileName } from './lib/keptSecrets';
+import { StartupError } from './lib/startupError';
 import { settingsFromEnv } from './settings';
 import { startTestApp, type TestApp } from './testApp';
 
@@ -72,8 +73,15 @@ describe('links handed out', () => {
 describe('settings from the environment', () => {
   it.each([
     [{ PUBLIC_ORIGIN: 'https://crm.example.com/' }, { publicOrigin: 'https://crm.example.com' }],
-    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '10.0.0.2' }, { trustProxy: ['10.0.0.2'] }],
+    [{ TRUST_PROXY: ' 10.0.0.2, 10.1.0.0/16,,fd00::/8, ::1, 0.0.0.0/0 ' }, { trustProxy: ['10.0.0.2', '10.1.0.0/16', 'fd00::/8', '::1', '0.0.0.0/0'] }],
+    [{ TRUST_PROXY: 'Loopback,uniquelocal,linklocal' }, { trustProxy: ['loopback', 'uniquelocal', 'linklocal'] }],
+    [{ TRUST_PROXY: '192.0.2.0/32,2001:db8::/128' }, { trustProxy: ['192.0.2.0/32', '2001:db8::/128'] }],
+    [{ TOKEN_IDLE_SECONDS: '60' }, { tokenIdleSeconds: 60 }],
+    [{ LOGIN_MAX_FAILURES_PER_ACCOUNT: '300', LOGIN_ACCOUNT_WINDOW_SECONDS: '7200' }, { loginMaxFailuresPerAccount: 300, loginAccountWindowSeconds: 7200 }],
+    [{ MAGIC_LINKS_PER_OWNER: '3' }, { magicLinksPerOwner: 3 }],
     [{ LEAN_ANSWERS: '1' }, { leanAnswers: true }],
     [{ LEAN_ANSWERS: 'false' }, { leanAnswers: false }],
     [{ MEDIA_ORIGINS: 'https://media.example.com, https://CDN.example.net/,' }, { mediaOrigins: ['https://media.example.com', 'https://cdn.example.net'] }],
@@ -94,9 +102,40 @@ describe('settings from the environment', () => {
   ])(
     '%j is refused at start',
     (env) => {
-      expect(() => settingsFromEnv(env)).toThrow();
+      expect(() => settingsFromEnv(env)).toThrow(StartupError);
     },
   );
+
+  const instead = 'give the addresses or ranges of the proxies in front of the service (TRUST_PROXY=10.0.0.2,10.1.0.0/16, or TRUST_PROXY=loopback for one on this machine).';
+  it.each([
+    [{ TRUST_PROXY: 'true' }, `TRUST_PROXY=true would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
+    [{ TRUST_PROXY: 'TRUE' }, `TRUST_PROXY=TRUE would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
+    [{ TRUST_PROXY: '1' }, `TRUST_PROXY=1 would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
+    [{ TRUST_PROXY: 'maybe' }, `TRUST_PROXY must name proxies, got "maybe": ${instead}`],
+    [{ TRUST_PROXY: '10.0.0.2, 10.0.0.0/33' }, `TRUST_PROXY must name proxies, got "10.0.0.0/33": ${instead}`],
+    [{ TRUST_PROXY: '::1/129' }, `TRUST_PROXY must name proxies, got "::1/129": ${instead}`],
+    [{ TRUST_PROXY: '10.0.0.300' }, `TRUST_PROXY must name proxies, got "10.0.0.300": ${instead}`],
+    [{ TRUST_PROXY: 'proxy.internal' }, `TRUST_PROXY must name proxies, got "proxy.internal": ${instead}`],
+    [{ TRUST_PROXY: '10.0.0.0/8/1' }, `TRUST_PROXY must name proxies, got "10.0.0.0/8/1": ${instead}`],
+    [{ TRUST_PROXY: ',' }, `TRUST_PROXY must name proxies, got ",": ${instead}`],
+    [
+      { TOKEN_IDLE_SECONDS: '59' },
+      'TOKEN_IDLE_SECONDS must be at least 60, got "59": a token\'s last use is written once a minute, so a shorter idle time ends tokens in use.',
+    ],
+    [
+      { TOKEN_IDLE_SECONDS: '0' },
+      'TOKEN_IDLE_SECONDS must be at least 60, got "0": a token\'s last use is written once a minute, so a shorter idle time ends tokens in use.',
+    ],
+  ])('%j is refused at start with one line saying what to give', (env, line) => {
+    let refusal: unknown;
+    try {
+      settingsFromEnv(env);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(StartupError);
+    expect((refusal as Error).message).toBe(line);
+  });
 });
 
 describe('sessions end', () => {

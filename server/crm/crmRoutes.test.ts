@@ -125,7 +125,7 @@ describe('demo CRM pages', () => {
 describe('the CRM cookie', () => {
   it.each<[string, Parameters<typeof startTestApp>[0], Record<string, string>, boolean]>([
     ['an https PUBLIC_ORIGIN', { publicOrigin: 'https://crm.example.com' }, {}, true],
-    ['a trusted proxy saying https', { trustProxy: true }, { 'x-forwarded-proto': 'https' }, true],
+    ['a trusted proxy saying https', { trustProxy: ['loopback'] }, { 'x-forwarded-proto': 'https' }, true],
     ['an untrusted X-Forwarded-Proto', {}, { 'x-forwarded-proto': 'https' }, false],
     ['plain http', {}, {}, false],
   ])('with %s is Secure: %s', async (_case, settings, headers, secure) => {
