@@ -16,7 +16,7 @@ export interface Settings {
   magicLinkTtlSeconds: number;
   razorpayKeyId: string;
   razorpayKeySecret: string;
-  /** A bearer token unused this long stops working; at least a minute, since a token's last use is written once a minute. */
+  /** A bearer token unused this long stops working; at least minTokenIdleSeconds. */
   tokenIdleSeconds: number;
   /** And every token stops working this long after sign-in. */
   tokenLifetimeSeconds: number;
@@ -188,11 +188,18 @@ function proxies(env: Env, name: string): Settings['trustProxy'] | undefined {
   return items;
 }
 
-/** Below a minute the idle limit would end tokens in use, whose last use is written once a minute. */
+/**
+ * A token's last use is written at most once a minute, so the one written may be a minute old:
+ * an idle time under two minutes would end tokens used as often as once a minute.
+ */
+export const minTokenIdleSeconds = 120;
+
 function idleSeconds(env: Env, name: string): number | undefined {
   const value = whole(env, name);
-  if (value !== undefined && value < 60) {
-    throw new StartupError(`${name} must be at least 60, got "${value}": a token's last use is written once a minute, so a shorter idle time ends tokens in use.`);
+  if (value !== undefined && value < minTokenIdleSeconds) {
+    throw new StartupError(
+      `${name} must be at least ${minTokenIdleSeconds}, got "${value}": a token's last use is written once a minute, so a shorter idle time ends tokens in use.`,
+    );
   }
   return value;
 }
