@@ -107,7 +107,7 @@ describe('settings from the environment', () => {
   );
 
   const instead = 'give the addresses or ranges of the proxies in front of the service (TRUST_PROXY=10.0.0.2,10.1.0.0/16, or TRUST_PROXY=loopback for one on this machine).';
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ TRUST_PROXY: 'true' }, `TRUST_PROXY=true would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
     [{ TRUST_PROXY: 'TRUE' }, `TRUST_PROXY=TRUE would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
     [{ TRUST_PROXY: '1' }, `TRUST_PROXY=1 would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
@@ -118,7 +118,7 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'proxy.internal' }, `TRUST_PROXY must name proxies, got "proxy.internal": ${instead}`],
     [{ TRUST_PROXY: '10.0.0.0/8/1' }, `TRUST_PROXY must name proxies, got "10.0.0.0/8/1": ${instead}`],
     [{ TRUST_PROXY: ',' }, `TRUST_PROXY must name proxies, got ",": ${instead}`],
-    ...['119', '60', '59', '0'].map((seconds) => [
+    ...['119', '60', '59', '0'].map((seconds): [Record<string, string>, string] => [
       { TOKEN_IDLE_SECONDS: seconds },
       `TOKEN_IDLE_SECONDS must be at least 120, got "${seconds}": a token's last use is written once a minute, so a shorter idle time ends tokens in use.`,
     ]),
