@@ -215,21 +215,28 @@ test.describe('password change', () => {
     const save = page.getByRole('button', { name: 'Change password', exact: true });
 
     await current.fill(demoPassword);
-    await next.fill('abcde');
-    await repeat.fill('abcde');
+    await next.fill('abcdefg');
+    await repeat.fill('abcdefg');
     await save.click();
-    await expect(page.getByText('The new password must be at least 6 characters.')).toBeVisible();
+    await expect(page.getByText('The new password must be at least 8 characters.')).toBeVisible();
 
-    await next.fill('abcdef');
-    await repeat.fill('abcdeg');
+    await next.fill('abcdefgh');
+    await repeat.fill('abcdefgX');
     await save.click();
     await expect(page.getByText('The two new passwords do not match.')).toBeVisible();
 
+    // Long enough for the phone, but the service knows it as one of the commonest.
+    await next.fill('Password1');
+    await repeat.fill('Password1');
+    await save.click();
+    await expect(page.getByText('This password is one of the most common ones. Please choose another.')).toBeVisible();
+
     await current.fill('wrong-password');
-    await repeat.fill('abcdef');
+    await next.fill('abcdefgh');
+    await repeat.fill('abcdefgh');
     await save.click();
     await expect(page.getByText(/current password/i).last()).toBeVisible();
-    await expect(next).toHaveValue('abcdef');
+    await expect(next).toHaveValue('abcdefgh');
 
     await current.fill(demoPassword);
     await save.click();

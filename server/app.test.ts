@@ -2,6 +2,7 @@ import { statSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy, contentSecurityPolicyFor } from './app';
 import { secretsFileName } from './lib/keptSecrets';
+import { StartupError } from './lib/startupError';
 import { settingsFromEnv } from './settings';
 import { startTestApp, type TestApp } from './testApp';
 
@@ -72,8 +73,15 @@ describe('links handed out', () => {
 describe('settings from the environment', () => {
   it.each([
     [{ PUBLIC_ORIGIN: 'https://crm.example.com/' }, { publicOrigin: 'https://crm.example.com' }],
-    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '10.0.0.2' }, { trustProxy: ['10.0.0.2'] }],
+    [{ TRUST_PROXY: ' 10.0.0.2, 10.1.0.0/16,,fd00::/8, ::1, 0.0.0.0/0 ' }, { trustProxy: ['10.0.0.2', '10.1.0.0/16', 'fd00::/8', '::1', '0.0.0.0/0'] }],
+    [{ TRUST_PROXY: 'Loopback,uniquelocal,linklocal' }, { trustProxy: ['loopback', 'uniquelocal', 'linklocal'] }],
+    [{ TRUST_PROXY: '192.0.2.0/32,2001:db8::/128' }, { trustProxy: ['192.0.2.0/32', '2001:db8::/128'] }],
+    [{ TOKEN_IDLE_SECONDS: '120' }, { tokenIdleSeconds: 120 }],
+    [{ LOGIN_MAX_FAILURES_PER_ACCOUNT: '300', LOGIN_ACCOUNT_WINDOW_SECONDS: '7200' }, { loginMaxFailuresPerAccount: 300, loginAccountWindowSeconds: 7200 }],
+    [{ MAGIC_LINKS_PER_OWNER: '3' }, { magicLinksPerOwner: 3 }],
     [{ LEAN_ANSWERS: '1' }, { leanAnswers: true }],
     [{ LEAN_ANSWERS: 'false' }, { leanAnswers: false }],
     [{ MEDIA_ORIGINS: 'https://media.example.com, https://CDN.example.net/,' }, { mediaOrigins: ['https://media.example.com', 'https://cdn.example.net'] }],
@@ -94,9 +102,36 @@ describe('settings from the environment', () => {
   ])(
     '%j is refused at start',
     (env) => {
-      expect(() => settingsFromEnv(env)).toThrow();
+      expect(() => settingsFromEnv(env)).toThrow(StartupError);
     },
   );
+
+  const instead = 'give the addresses or ranges of the proxies in front of the service (TRUST_PROXY=10.0.0.2,10.1.0.0/16, or TRUST_PROXY=loopback for one on this machine).';
+  it.each<[Record<string, string>, string]>([
+    [{ TRUST_PROXY: 'true' }, `TRUST_PROXY=true would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
+    [{ TRUST_PROXY: 'TRUE' }, `TRUST_PROXY=TRUE would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
+    [{ TRUST_PROXY: '1' }, `TRUST_PROXY=1 would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
+    [{ TRUST_PROXY: 'maybe' }, `TRUST_PROXY must name proxies, got "maybe": ${instead}`],
+    [{ TRUST_PROXY: '10.0.0.2, 10.0.0.0/33' }, `TRUST_PROXY must name proxies, got "10.0.0.0/33": ${instead}`],
+    [{ TRUST_PROXY: '::1/129' }, `TRUST_PROXY must name proxies, got "::1/129": ${instead}`],
+    [{ TRUST_PROXY: '10.0.0.300' }, `TRUST_PROXY must name proxies, got "10.0.0.300": ${instead}`],
+    [{ TRUST_PROXY: 'proxy.internal' }, `TRUST_PROXY must name proxies, got "proxy.internal": ${instead}`],
+    [{ TRUST_PROXY: '10.0.0.0/8/1' }, `TRUST_PROXY must name proxies, got "10.0.0.0/8/1": ${instead}`],
+    [{ TRUST_PROXY: ',' }, `TRUST_PROXY must name proxies, got ",": ${instead}`],
+    ...['119', '60', '59', '0'].map((seconds): [Record<string, string>, string] => [
+      { TOKEN_IDLE_SECONDS: seconds },
+      `TOKEN_IDLE_SECONDS must be at least 120, got "${seconds}": a token's last use is written once a minute, so a shorter idle time ends tokens in use.`,
+    ]),
+  ])('%j is refused at start with one line saying what to give', (env, line) => {
+    let refusal: unknown;
+    try {
+      settingsFromEnv(env);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(StartupError);
+    expect((refusal as Error).message).toBe(line);
+  });
 });
 
 describe('sessions end', () => {
@@ -114,6 +149,31 @@ describe('sessions end', () => {
     expect((await me(token)).status).toBe(200);
     t.advance(30 * day + 1000);
     expect((await me(token)).status).toBe(401);
+  });
+
+  it.each([
+    [120, 59_900, false],
+    [120, 60_000, false],
+    [120, 61_000, false],
+    // Under the shortest idle time the service takes, a token in use ends: its last use, written
+    // once a minute, may be nearly a minute old.
+    [117, 59_000, true],
+  ])('with an idle time of %s s, a token used every %s ms ends: %s', async (idle, gap, ends) => {
+    let clock = Math.floor(Date.now() / 1000) * 1000;
+    const own = await startTestApp({ tokenIdleSeconds: idle, now: () => clock });
+    try {
+      const token = await own.login('student', 'jolen.marst');
+      const statuses: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        clock += gap;
+        statuses.push((await own.call('GET', '/api/v1/student/me', { token })).status);
+      }
+      expect(statuses.includes(401)).toBe(ends);
+      clock += (idle + 1) * 1000;
+      expect((await own.call('GET', '/api/v1/student/me', { token })).status).toBe(401);
+    } finally {
+      await own.close();
+    }
   });
 
   it('90 days after sign-in, however often used', async () => {

@@ -16,6 +16,7 @@ import { createContext } from './context';
 import { ApiError } from './lib/apiError';
 import { storageFailure } from './lib/storageErrors';
 import { createFailureLimiter } from './lib/failureLimiter';
+import { scheduleCrmPurge } from './crm/crmSessions';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
 import { registerCanonicalHost } from './lib/canonicalHost';
@@ -145,6 +146,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(fastifyRateLimit, { global: false });
   app.decorateRequest('limitKey', '');
   const ctx = createContext(db, settings, options.dataDir, createFailureLimiter(app, settings));
+  scheduleCrmPurge(app, ctx);
 
   // JSON and pages above a small size; the browser build's files come compressed from the build.
   await app.register(fastifyCompress, { threshold: 1024 });

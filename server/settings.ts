@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import { randomToken } from './lib/secrets';
+import { StartupError } from './lib/startupError';
 
 export interface Settings {
   /** Password of every seeded demo account. */
@@ -14,7 +16,7 @@ export interface Settings {
   magicLinkTtlSeconds: number;
   razorpayKeyId: string;
   razorpayKeySecret: string;
-  /** A bearer token unused this long stops working. */
+  /** A bearer token unused this long stops working; at least minTokenIdleSeconds. */
   tokenIdleSeconds: number;
   /** And every token stops working this long after sign-in. */
   tokenLifetimeSeconds: number;
@@ -27,8 +29,11 @@ export interface Settings {
   /** Failed sign-ins one address may have over all accounts within loginAddressWindowSeconds. */
   loginMaxFailuresPerAddress: number;
   loginAddressWindowSeconds: number;
-  /** Whether "X-Forwarded-For" names the caller: only behind a proxy that sets it. */
-  trustProxy: boolean;
+  /** Failed sign-ins one account may have over all addresses and all its names within loginAccountWindowSeconds. */
+  loginMaxFailuresPerAccount: number;
+  loginAccountWindowSeconds: number;
+  /** Whose "X-Forwarded-For" hops are believed: nobody's (false), or the proxies with these addresses or ranges. */
+  trustProxy: false | string[];
   /** The origin of every link handed out ("https://crm.example.com"); the listening address when unset. */
   publicOrigin?: string;
   /**
@@ -43,6 +48,8 @@ export interface Settings {
   crmUploadQuotaBytes: number;
   /** Live bearer tokens one account may hold; signing in once more ends the oldest. */
   tokensPerAccount: number;
+  /** Unspent one-time CRM links one owner may hold; asking once more ends the oldest. */
+  magicLinksPerOwner: number;
   /** How many days back a batch register may still be marked. */
   registerBackdateDays: number;
   /** How long a paper runs once started, unless the paper sets its own time. */
@@ -82,12 +89,15 @@ export const defaultSettings: Omit<Settings, SecretName> = {
   loginWindowSeconds: 60,
   loginMaxFailuresPerAddress: 100,
   loginAddressWindowSeconds: 15 * 60,
+  loginMaxFailuresPerAccount: 200,
+  loginAccountWindowSeconds: 60 * 60,
   trustProxy: false,
   mediaOrigins: [],
   uploadMaxBytes: 5 * 1024 * 1024,
   uploadsInFlight: 4,
   crmUploadQuotaBytes: 50 * 1024 * 1024,
   tokensPerAccount: 10,
+  magicLinksPerOwner: 5,
   registerBackdateDays: 7,
   examMcqSeconds: 30 * 60,
   examWrittenSeconds: 3 * 60 * 60,
@@ -108,7 +118,7 @@ function whole(env: Env, name: string): number | undefined {
   const value = text(env, name);
   if (value === undefined) return undefined;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0) throw new StartupError(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -117,7 +127,7 @@ function flag(env: Env, name: string): boolean | undefined {
   if (value === undefined) return undefined;
   if (value === '1' || value === 'true') return true;
   if (value === '0' || value === 'false') return false;
-  throw new Error(`${name} must be true or false, got "${value}"`);
+  throw new StartupError(`${name} must be true or false, got "${value}"`);
 }
 
 /** An http(s) origin alone, without a path: links are built by appending to it. */
@@ -131,7 +141,7 @@ function origin(env: Env, name: string): string | undefined {
     parsed = undefined;
   }
   if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== value.toLowerCase()) {
-    throw new Error(`${name} must be an origin such as https://crm.example.com, got "${value}"`);
+    throw new StartupError(`${name} must be an origin such as https://crm.example.com, got "${value}"`);
   }
   return parsed.origin;
 }
@@ -147,6 +157,53 @@ function origins(env: Env, name: string): string[] | undefined {
     .map((item) => origin({ [name]: item }, name) as string);
 }
 
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, a range of them as address/prefix length, or one of the names of well-known ranges. */
+function addressOrRange(item: string): boolean {
+  if (namedRanges.has(item)) return true;
+  const [address, bits, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+/**
+ * The proxies whose "X-Forwarded-For" hops are believed, by their addresses and ranges. Neither
+ * every hop nor a number of hops: either believes what a caller that reaches the service
+ * directly writes into the header.
+ */
+function proxies(env: Env, name: string): Settings['trustProxy'] | undefined {
+  const value = text(env, name)?.trim();
+  if (value === undefined) return undefined;
+  const lower = value.toLowerCase();
+  if (lower === 'false' || lower === '0') return false;
+  const instead = `give the addresses or ranges of the proxies in front of the service (${name}=10.0.0.2,10.1.0.0/16, or ${name}=loopback for one on this machine)`;
+  if (lower === 'true' || /^\d+$/.test(value)) {
+    throw new StartupError(`${name}=${value} would believe any address a caller writes into "X-Forwarded-For": ${instead}.`);
+  }
+  const items = value.split(',').map((item) => item.trim().toLowerCase()).filter((item) => item !== '');
+  const bad = items.find((item) => !addressOrRange(item));
+  if (bad !== undefined || !items.length) throw new StartupError(`${name} must name proxies, got "${bad ?? value}": ${instead}.`);
+  return items;
+}
+
+/**
+ * A token's last use is written at most once a minute, so the one written may be a minute old:
+ * an idle time under two minutes would end tokens used as often as once a minute.
+ */
+export const minTokenIdleSeconds = 120;
+
+function idleSeconds(env: Env, name: string): number | undefined {
+  const value = whole(env, name);
+  if (value !== undefined && value < minTokenIdleSeconds) {
+    throw new StartupError(
+      `${name} must be at least ${minTokenIdleSeconds}, got "${value}": a token's last use is written once a minute, so a shorter idle time ends tokens in use.`,
+    );
+  }
+  return value;
+}
+
 /** Reads the settings that the environment overrides; anything unset keeps its default. */
 export function settingsFromEnv(env: Env): Partial<Settings> {
   const picked: Partial<Settings> = {
@@ -159,19 +216,22 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     magicLinkTtlSeconds: whole(env, 'MAGIC_LINK_TTL_SECONDS'),
     razorpayKeyId: text(env, 'RAZORPAY_KEY_ID'),
     razorpayKeySecret: text(env, 'RAZORPAY_KEY_SECRET'),
-    tokenIdleSeconds: whole(env, 'TOKEN_IDLE_SECONDS'),
+    tokenIdleSeconds: idleSeconds(env, 'TOKEN_IDLE_SECONDS'),
     tokenLifetimeSeconds: whole(env, 'TOKEN_LIFETIME_SECONDS'),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES'),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS'),
     loginMaxFailuresPerAddress: whole(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS'),
     loginAddressWindowSeconds: whole(env, 'LOGIN_ADDRESS_WINDOW_SECONDS'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    loginMaxFailuresPerAccount: whole(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT'),
+    loginAccountWindowSeconds: whole(env, 'LOGIN_ACCOUNT_WINDOW_SECONDS'),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     mediaOrigins: origins(env, 'MEDIA_ORIGINS'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES'),
     uploadsInFlight: whole(env, 'UPLOADS_IN_FLIGHT'),
     crmUploadQuotaBytes: whole(env, 'CRM_UPLOAD_QUOTA_BYTES'),
     tokensPerAccount: whole(env, 'TOKENS_PER_ACCOUNT'),
+    magicLinksPerOwner: whole(env, 'MAGIC_LINKS_PER_OWNER'),
     registerBackdateDays: whole(env, 'REGISTER_BACKDATE_DAYS'),
     examMcqSeconds: whole(env, 'EXAM_MCQ_SECONDS'),
     examWrittenSeconds: whole(env, 'EXAM_WRITTEN_SECONDS'),

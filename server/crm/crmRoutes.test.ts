@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
@@ -125,7 +126,7 @@ describe('demo CRM pages', () => {
 describe('the CRM cookie', () => {
   it.each<[string, Parameters<typeof startTestApp>[0], Record<string, string>, boolean]>([
     ['an https PUBLIC_ORIGIN', { publicOrigin: 'https://crm.example.com' }, {}, true],
-    ['a trusted proxy saying https', { trustProxy: true }, { 'x-forwarded-proto': 'https' }, true],
+    ['a trusted proxy saying https', { trustProxy: ['loopback'] }, { 'x-forwarded-proto': 'https' }, true],
     ['an untrusted X-Forwarded-Proto', {}, { 'x-forwarded-proto': 'https' }, false],
     ['plain http', {}, {}, false],
   ])('with %s is Secure: %s', async (_case, settings, headers, secure) => {
@@ -192,5 +193,112 @@ describe('the CRM session ends with the app’s', () => {
     await t.call('POST', '/api/v1/manage/logout', { token: second.token });
     expect((await t.call('GET', '/crm/', { headers: { cookie: first.cookie } })).status).toBe(401);
     expect((await t.call('GET', unspent)).status).toBe(403);
+  });
+});
+
+describe('one-time links', () => {
+  let own: TestApp;
+  afterEach(() => own.close());
+  const link = async (token: string) => new URL((await own.call('GET', '/api/v1/manage/magic-link', { token })).json.url).pathname;
+
+  it.each([
+    [3, [302, 302, 302]],
+    [4, [403, 302, 302, 302]],
+  ])('of one owner: with a cap of 3, %s asked for open as %j, the oldest ending first', async (asked, opened) => {
+    own = await startTestApp({ magicLinksPerOwner: 3 });
+    const token = await own.login('manage', 'admin@quorb.example');
+    const links: string[] = [];
+    for (let i = 0; i < asked; i++) links.push(await link(token));
+    const statuses: number[] = [];
+    for (const path of links) statuses.push((await own.call('GET', path)).status);
+    expect(statuses).toEqual(opened);
+  });
+
+  it('count only the unspent ones against the cap', async () => {
+    own = await startTestApp({ magicLinksPerOwner: 2 });
+    const token = await own.login('manage', 'admin@quorb.example');
+    const first = await link(token);
+    expect((await own.call('GET', await link(token))).status).toBe(302);
+    const third = await link(token);
+    expect([(await own.call('GET', first)).status, (await own.call('GET', third)).status]).toEqual([302, 302]);
+  });
+});
+
+describe('ended links and CRM sessions', () => {
+  const hour = 3_600_000;
+  let clock = 0;
+  const rows = (dataDir: string) => {
+    const db = new Database(path.join(dataDir, 'kelmo.sqlite'), { readonly: true });
+    try {
+      return {
+        links: (db.prepare('SELECT id FROM magic_links ORDER BY id').all() as { id: number }[]).map((r) => r.id),
+        sessions: (db.prepare('SELECT id FROM crm_sessions ORDER BY id').all() as { id: number }[]).map((r) => r.id),
+      };
+    } finally {
+      db.close();
+    }
+  };
+
+  /**
+   * Leaves, at 8 h after the start: a spent link, an expired one and a live one; a CRM session that
+   * expired on the hour, one of an app session that has ended, and a live one. Gives the live ones.
+   */
+  async function leaveEnded(own: TestApp) {
+    const start = clock;
+    const token = await own.login('manage', 'admin@quorb.example');
+    const ended = await own.login('manage', 'admin@quorb.example');
+    const ask = async (with_: string) => new URL((await own.call('GET', '/api/v1/manage/magic-link', { token: with_ })).json.url).pathname;
+    const open = async (path: string) => String((await own.call('GET', path)).headers['set-cookie']).split(';')[0];
+    await open(await ask(token));
+    await ask(token);
+    await open(await ask(ended));
+    clock = start + 5 * hour;
+    const liveCookie = await open(await ask(token));
+    clock = start + 8 * hour;
+    const liveLink = await ask(token);
+    const db = new Database(path.join(own.dataDir, 'kelmo.sqlite'));
+    try {
+      db.prepare('DELETE FROM api_tokens WHERE id = ?').run(Number(ended.split('|')[0]));
+    } finally {
+      db.close();
+    }
+    return { liveCookie, liveLink, before: rows(own.dataDir) };
+  }
+
+  it('are deleted at start, and what still works is kept', async () => {
+    clock = Date.now();
+    const first = await startTestApp({ now: () => clock, magicLinksPerOwner: 10 });
+    const { liveCookie, liveLink, before } = await leaveEnded(first);
+    expect([before.links.length, before.sessions.length]).toEqual([5, 3]);
+    await first.app.close();
+    clock += 1000;
+    const again = await startTestApp({ now: () => clock }, { dataDir: first.dataDir, reset: false });
+    try {
+      expect(rows(again.dataDir)).toEqual({ links: before.links.slice(-1), sessions: before.sessions.slice(-1) });
+      expect((await again.call('GET', '/crm/', { headers: { cookie: liveCookie } })).status).toBe(200);
+      expect((await again.call('GET', liveLink)).status).toBe(302);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('are deleted daily while the service runs, and the daily purge ends with the service', async () => {
+    // Only the interval timers are faked: the service's sockets and the limiter's clock run on.
+    jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      clock = Date.now();
+      const own = await startTestApp({ now: () => clock, magicLinksPerOwner: 10 });
+      const { before } = await leaveEnded(own);
+      clock += 1000;
+      jest.advanceTimersByTime(24 * hour - 1);
+      expect(rows(own.dataDir)).toEqual(before);
+      jest.advanceTimersByTime(1);
+      expect(rows(own.dataDir)).toEqual({ links: before.links.slice(-1), sessions: before.sessions.slice(-1) });
+      const timers = jest.getTimerCount();
+      await own.close();
+      expect(jest.getTimerCount()).toBeLessThan(timers);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,17 +1,65 @@
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { bestEffort } from '../lib/storageErrors';
 import { randomToken, secretHash } from '../lib/secrets';
 import type { CrmUser } from './crmData';
 
 export const crmSessionHours = 8;
 
-/** A one-time CRM sign-in link's secret for an owner, tied to the app session that asked; only its hash is kept. */
+/**
+ * A one-time CRM sign-in link's secret for an owner, tied to the app session that asked; only its
+ * hash is kept. An owner holds at most magicLinksPerOwner unspent live links: one more ends the
+ * oldest, so the console's "Try again" always gets a working link, and the newest links stay.
+ */
 export function issueMagicLink(ctx: AppContext, userId: number, tokenId: number): string {
   const secret = randomToken(48);
-  const expiresAt = ctx.settings.now() + ctx.settings.magicLinkTtlSeconds * 1000;
-  ctx.db
-    .prepare('INSERT INTO magic_links (user_id, token_id, token_hash, expires_at) VALUES (?, ?, ?, ?)')
-    .run(userId, tokenId, secretHash(ctx.settings.tokenPepper, secret), expiresAt);
+  const now = ctx.settings.now();
+  const expiresAt = now + ctx.settings.magicLinkTtlSeconds * 1000;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO magic_links (user_id, token_id, token_hash, expires_at) VALUES (?, ?, ?, ?)')
+      .run(userId, tokenId, secretHash(ctx.settings.tokenPepper, secret), expiresAt);
+    ctx.db
+      .prepare(
+        `DELETE FROM magic_links WHERE user_id = @user AND used_at IS NULL AND expires_at > @now AND id NOT IN (
+           SELECT id FROM magic_links WHERE user_id = @user AND used_at IS NULL AND expires_at > @now ORDER BY id DESC LIMIT @keep)`,
+      )
+      .run({ user: userId, now, keep: Math.max(1, ctx.settings.magicLinksPerOwner) });
+  })();
   return secret;
+}
+
+/**
+ * Deletes what can never open the CRM again: expired and spent links, and CRM sessions that have
+ * expired or whose app session has ended. Gives how many rows went.
+ */
+export function purgeEndedCrmSessions(ctx: AppContext): number {
+  const now = ctx.settings.now();
+  return ctx.db.transaction(() => {
+    const links = ctx.db.prepare('DELETE FROM magic_links WHERE expires_at <= ? OR used_at IS NOT NULL').run(now).changes;
+    const sessions = ctx.db
+      .prepare('DELETE FROM crm_sessions WHERE expires_at <= ? OR token_id NOT IN (SELECT id FROM api_tokens)')
+      .run(now).changes;
+    return links + sessions;
+  })();
+}
+
+export const crmPurgeIntervalMs = 24 * 3_600_000;
+
+/** Purges now and then daily while the service runs; the timer holds no process open and ends with the app. */
+export function scheduleCrmPurge(app: FastifyInstance, ctx: AppContext): void {
+  const purge = () => bestEffort(() => purgeEndedCrmSessions(ctx));
+  purge();
+  const timer = setInterval(() => {
+    // A purge that fails is tried again the next day; it never stops the service.
+    try {
+      purge();
+    } catch (error) {
+      console.error(error);
+    }
+  }, crmPurgeIntervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, forbidden, invalid, invalidFields, unauthenticated, type FieldErrors } from '../lib/apiError';
 import { bodyOf, textIn } from '../lib/body';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../lib/passwords';
+import { hashPassword, newPasswordProblem, verifyAgainstDecoy, verifyPassword } from '../lib/passwords';
 import { randomToken, secretHash } from '../lib/secrets';
 import { isoStamp } from '../lib/dates';
 import { bestEffort } from '../lib/storageErrors';
@@ -188,14 +188,16 @@ export async function checkCredentials(
   if (Object.keys(errors).length) throw invalidFields(errors);
 
   const user = findAccount(ctx, role, login, named);
-  // Every name of one account (username, e-mail, mobile) counts as that one account.
-  const account = user ? `user:${user.id}` : `${named ? `${named.id}:` : ''}${role}:${login.toLowerCase()}`;
-  const wait = await ctx.failures.wait(request, account);
+  // Counted under the name as typed, so a name of an existing account and an unknown one answer
+  // alike; every name of one account (username, e-mail, mobile) also counts as that one account.
+  const name = `${named ? `${named.id}:` : ''}${role}:${login.toLowerCase()}`;
+  const attempt = { name, account: user ? `user:${user.id}` : name };
+  const wait = await ctx.failures.wait(request, attempt);
   if (wait > 0) throw tooMany(wait, field, 'sign-in attempts');
 
   const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
   if (!user || !ok) {
-    await ctx.failures.fail(request, account);
+    await ctx.failures.fail(request, attempt);
     throw invalid(field, badCredentials);
   }
   const institute = ctx.db.prepare('SELECT * FROM institutes WHERE id = ?').get(user.institute_id) as InstituteRow;
@@ -204,8 +206,8 @@ export async function checkCredentials(
 
 /** Changes a signed-in user's password, limited like sign-ins; every other token of the account ends. */
 export async function changePassword(ctx: AppContext, user: SignedInUser, request: FastifyRequest) {
-  const account = `user:${user.id}`;
-  const wait = await ctx.failures.wait(request, account);
+  const attempt = { name: `password:${user.id}`, account: `user:${user.id}` };
+  const wait = await ctx.failures.wait(request, attempt);
   if (wait > 0) throw tooMany(wait, 'current_password', 'wrong current passwords');
   const body = bodyOf(request);
   const current = textIn(body, 'current_password', false);
@@ -213,11 +215,12 @@ export async function changePassword(ctx: AppContext, user: SignedInUser, reques
   const confirmation = textIn(body, 'password_confirmation', false);
   // The new password is judged first and alone, so a refused one says nothing about the current one.
   if (!current) throw invalid('current_password', 'The current password is incorrect.');
-  if (next.length < 6) throw invalid('password', 'The new password must be at least 6 characters.');
+  const problem = newPasswordProblem(next);
+  if (problem) throw invalid('password', problem);
   if (next !== confirmation) throw invalid('password', 'The password confirmation does not match.');
   const { password_hash } = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
   if (!(await verifyPassword(current, password_hash))) {
-    await ctx.failures.fail(request, account);
+    await ctx.failures.fail(request, attempt);
     throw invalid('current_password', 'The current password is incorrect.');
   }
   if (next === current) throw invalid('password', 'The new password must be different from the current one.');

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { dictionary } from '@zxcvbn-ts/language-common';
 
 const params = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
@@ -31,4 +32,21 @@ export async function verifyAgainstDecoy(password: string): Promise<false> {
   decoy ??= hashPassword(randomBytes(12).toString('hex'));
   await verifyPassword(password, await decoy);
   return false;
+}
+
+export const passwordMinLength = 8;
+export const shortPasswordText = `The new password must be at least ${passwordMinLength} characters.`;
+export const commonPasswordText = 'This password is one of the most common ones. Please choose another.';
+
+let common: Set<string> | undefined;
+
+/**
+ * Why a new password is refused, or undefined: too short (counted in characters, as the request's
+ * schema counts them), or one of the commonest passwords in any mix of capitals.
+ */
+export function newPasswordProblem(password: string): string | undefined {
+  if ([...password].length < passwordMinLength) return shortPasswordText;
+  common ??= new Set(dictionary['passwords-common'].map((item) => item.toLowerCase()));
+  if (common.has(password.toLowerCase())) return commonPasswordText;
+  return undefined;
 }

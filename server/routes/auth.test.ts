@@ -221,19 +221,38 @@ describe('password change', () => {
       body: { current_password: current, password, password_confirmation: confirmation },
     });
 
+  const short = 'The new password must be at least 8 characters.';
+  const common = 'This password is one of the most common ones. Please choose another.';
   it.each([
-    ['a wrong current password', 'nope', 'abcdef', 'abcdef', 'current_password'],
-    ['a new password under 6', 'demo1234', 'abcde', 'abcde', 'password'],
-    ['a mismatch', 'demo1234', 'abcdef', 'abcdeg', 'password'],
-    ['the current password again', 'demo1234', 'demo1234', 'demo1234', 'password'],
+    ['a wrong current password', 'nope', 'abcdefgh', 'abcdefgh', 'current_password', 'The current password is incorrect.'],
+    ['a new password of 7', 'demo1234', 'abcdefg', 'abcdefg', 'password', short],
+    // Counted in characters, not in UTF-16 units: seven emoji are fourteen of those.
+    ['seven emoji', 'demo1234', '😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀', 'password', short],
+    ['a common password', 'demo1234', '123456789', '123456789', 'password', common],
+    ['a common password in other capitals', 'demo1234', 'PassWord1', 'PassWord1', 'password', common],
+    ['a mismatch', 'demo1234', 'abcdefgh', 'abcdefgX', 'password', 'The password confirmation does not match.'],
+    ['the current password again', 'demo1234', 'demo1234', 'demo1234', 'password', 'The new password must be different from the current one.'],
     // A refused new password is answered before the current one is looked at.
-    ['a new password under 6 with a wrong current one', 'nope', 'abcde', 'abcde', 'password'],
-  ])('%s is a 422 naming the field', async (_name, current, next, confirmation, field) => {
+    ['a new password of 7 with a wrong current one', 'nope', 'abcdefg', 'abcdefg', 'password', short],
+    ['a common password with a wrong current one', 'nope', 'iloveyou', 'iloveyou', 'password', common],
+  ])('%s is a 422 naming the field', async (_name, current, next, confirmation, field, message) => {
     const token = await t.login('student', 'new.student');
     const res = await change(token, current, next, confirmation);
     expect(res.status).toBe(422);
-    expect(Object.keys(res.json.errors)).toEqual([field]);
-    expect(res.json.message).toBe(res.json.errors[field][0]);
+    expect(res.json.errors).toEqual({ [field]: [message] });
+    expect(res.json.message).toBe(message);
+  });
+
+  it.each(['abcdefgh', '😀😀😀😀😀😀😀😀', 'iloveyou-not'])('takes %j, eight characters or more and not a common one', async (next) => {
+    const own = await startTestApp();
+    try {
+      const token = await own.login('student', 'new.student');
+      const res = await own.call('POST', '/api/v1/student/password', { token, body: { current_password: 'demo1234', password: next, password_confirmation: next } });
+      expect(res.status).toBe(200);
+      await expect(own.login('student', 'new.student', next)).resolves.toBeTruthy();
+    } finally {
+      await own.close();
+    }
   });
 
   it('success clears must_change_password, signs out every other token, and the new password signs in', async () => {

@@ -46,9 +46,17 @@ describe('sign-in limits', () => {
     expect((await signIn('9876543210', 'demo1234')).status).toBe(200);
   });
 
-  it('count the e-mail and the mobile of one account as that one account', async () => {
-    for (let i = 0; i < 5; i++) await fail(1, i % 2 ? 'rhea.kanwar@quorb.example' : '9876543210');
-    expect((await signIn('RHEA.KANWAR@quorb.example', 'demo1234')).status).toBe(429);
+  it('count each name as typed, whatever its capitals, so another name of the account answers as an unknown one does', async () => {
+    await fail(4, 'rhea.kanwar@quorb.example');
+    await fail(1, 'RHEA.Kanwar@quorb.example');
+    expect((await signIn('Rhea.Kanwar@QUORB.example', 'demo1234')).status).toBe(429);
+    await fail(5, 'nobody@quorb.example');
+    // The mobile of the account held back, and a name no account has, both go on being judged.
+    const mobile = await signIn('9876543210', 'wrong');
+    const unknown = await signIn('somebody@quorb.example', 'wrong');
+    expect([mobile.status, mobile.json]).toEqual([unknown.status, unknown.json]);
+    expect(mobile.status).toBe(422);
+    expect((await signIn('9876543210', 'demo1234')).status).toBe(200);
   });
 
 
@@ -78,15 +86,55 @@ describe('per address', () => {
   }, 20_000);
 });
 
-describe('behind a trusted proxy', () => {
-  beforeEach(() => start({ trustProxy: true }));
+describe('over all addresses', () => {
+  // Bounds lower than the defaults, to keep the test short: one name at one address stops at 5.
+  beforeEach(() => start({ loginMaxFailuresPerAccount: 12, loginMaxFailuresPerAddress: 1000 }));
+  const addresses = ['127.0.4.1', '127.0.4.2', '127.0.4.3'];
 
-  it('limit the address that "X-Forwarded-For" names', async () => {
-    const from = (address: string) => ({ 'x-forwarded-for': address });
-    await fail(5, '9876543210', '127.0.3.1', from('203.0.113.1'));
-    expect((await signIn('9876543210', 'demo1234', '127.0.3.1', from('203.0.113.1'))).status).toBe(429);
-    expect((await signIn('9876543210', 'demo1234', '127.0.3.1', from('203.0.113.2'))).status).toBe(200);
-  });
+  it.each([
+    ['an account, over all its names', ['9876543210', 'rhea.kanwar@quorb.example'], 200],
+    ['a name no account has', ['ghost@quorb.example'], 422],
+  ])('hold back %s once it fails more often than any one address may', async (_case, names, free) => {
+    // Eleven failures, four or fewer a name and address: no address is held back yet.
+    for (let i = 0; i < 11; i++) await fail(1, names[i % names.length], addresses[i % 3]);
+    // The twelfth, from an address of its own, is still judged, and answers alike for both.
+    const last = await signIn(names[0], 'wrong', '127.0.4.9');
+    expect([last.status, last.json.message]).toEqual([422, 'These credentials do not match our records.']);
+    const held = await signIn(names[0], 'demo1234', '127.0.4.10');
+    expect(held.status).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(60);
+    expect(Number(held.headers['retry-after'])).toBeLessThanOrEqual(60 * 60);
+    later(60 * 60 + 1);
+    expect((await signIn(names[0], 'demo1234', '127.0.4.10')).status).toBe(free);
+  }, 20_000);
+});
+
+describe('behind a trusted proxy', () => {
+  const guesses = async (settings: Partial<Settings>, lastHop: string) => {
+    await start(settings);
+    const statuses: number[] = [];
+    // The caller writes a new first hop each time; the proxy appends the address it saw.
+    for (let i = 0; i < 20; i++) {
+      statuses.push((await signIn('9876543210', 'wrong', '127.0.3.1', { 'x-forwarded-for': `198.51.100.${i}, ${lastHop}` })).status);
+    }
+    return statuses;
+  };
+  const held = [...Array(5).fill(422), ...Array(15).fill(429)];
+
+  it.each<[string, Settings['trustProxy']]>([
+    ['the proxy by its address', ['127.0.3.1']],
+    ['the proxy by its range', ['10.0.0.0/8', '127.0.0.0/16']],
+    ['the proxy on this machine', ['loopback']],
+  ])('with %s, limit the address the proxy saw, whatever the caller writes before it', async (_case, trustProxy) => {
+    expect(await guesses({ trustProxy }, '203.0.113.7')).toEqual(held);
+    // Another caller behind the same proxy is not held back.
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.1', { 'x-forwarded-for': '203.0.113.8' })).status).toBe(200);
+  }, 20_000);
+
+  it('believe no hop from an address that is not a named proxy', async () => {
+    expect(await guesses({ trustProxy: ['10.0.0.1'] }, '203.0.113.7')).toEqual(held);
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.1', { 'x-forwarded-for': '203.0.113.8' })).status).toBe(429);
+  }, 20_000);
 });
 
 describe('password change limits', () => {

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Money, Nullable, NullableText, Text } from './common';
+import { passwordMinLength, shortPasswordText } from '../lib/passwords';
 
 export const Institute = Type.Object({
   institute_code: Text,
@@ -63,7 +64,7 @@ export const LoginBody = (field: 'login' | 'email') =>
 
 export const PasswordBody = Type.Object({
   current_password: Type.String({ 'x-message': 'The current password is incorrect.' }),
-  password: Type.String({ 'x-message': 'The new password must be at least 6 characters.' }),
+  password: Type.String({ minLength: passwordMinLength, 'x-message': shortPasswordText }),
   password_confirmation: Type.String({ 'x-message': 'The password confirmation does not match.' }),
 });
 

@@ -37,9 +37,11 @@ async function fill(current: string, next: string, repeated: string) {
 describe('PasswordScreen', () => {
   it.each([
     // The length is checked before the match.
-    ['abcde', 'abcdX', 'The new password must be at least 6 characters.'],
-    ['abcde', 'abcde', 'The new password must be at least 6 characters.'],
-    ['abcdef', 'abcdeg', 'The two new passwords do not match.'],
+    ['abcdefg', 'abcdefX', 'The new password must be at least 8 characters.'],
+    ['abcdefg', 'abcdefg', 'The new password must be at least 8 characters.'],
+    // Counted in characters: seven emoji are fourteen UTF-16 units, and still too short.
+    ['😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀', 'The new password must be at least 8 characters.'],
+    ['abcdefgh', 'abcdefgX', 'The two new passwords do not match.'],
   ])('new %j repeated %j: "%s" and no request', async (next, repeated, message) => {
     await fill('demo1234', next, repeated);
     expect(toast()).toMatchObject({ message, error: true });
@@ -47,23 +49,23 @@ describe('PasswordScreen', () => {
     expect(server.received).toHaveLength(0);
   });
 
-  it('sends six characters, and reports the service message on failure with the fields kept', async () => {
+  it('sends eight characters, and reports the service message on failure with the fields kept', async () => {
     server.handle(answer(422, JSON.stringify({ message: 'The current password is not correct.' })));
-    await fill('wrong', 'abcdef', 'abcdef');
+    await fill('wrong', 'abcdefgh', 'abcdefgh');
     await waitFor(() => expect(toast()).toMatchObject({ message: 'The current password is not correct.', error: true }));
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/student/password']);
     expect(JSON.parse(server.received[0].body.toString())).toEqual({
       current_password: 'wrong',
-      password: 'abcdef',
-      password_confirmation: 'abcdef',
+      password: 'abcdefgh',
+      password_confirmation: 'abcdefgh',
     });
-    expect(screen.getByLabelText('New password').props.value).toBe('abcdef');
+    expect(screen.getByLabelText('New password').props.value).toBe('abcdefgh');
     expect(navigation).toEqual([]);
   });
 
   it('confirms a change and goes back', async () => {
     server.handle(answer(200, JSON.stringify({ message: 'Password changed.' })));
-    await fill('demo1234', 'abcdef', 'abcdef');
+    await fill('demo1234', 'abcdefgh', 'abcdefgh');
     await waitFor(() => expect(toast()).toMatchObject({ message: 'Your password has been changed.', error: false }));
     expect(navigation).toEqual(['back']);
   });

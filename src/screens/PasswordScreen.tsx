@@ -11,9 +11,15 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/toast';
 
-/** Checks the new password on the phone; the server judges the current one. */
+const minLength = 8;
+
+/**
+ * Checks the new password on the phone by the service's rule for its length, counted in
+ * characters as the service counts them; the service alone also refuses the commonest passwords
+ * and judges the current one.
+ */
 export function passwordProblem(next: string, repeated: string): string | null {
-  if (next.length < 6) return 'The new password must be at least 6 characters.';
+  if ([...next].length < minLength) return `The new password must be at least ${minLength} characters.`;
   if (next !== repeated) return 'The two new passwords do not match.';
   return null;
 }
