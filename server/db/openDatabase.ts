@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { StartupError } from '../lib/startupError';
-import { checkIntegrity } from './integrity';
+import { checkIntegrity, refuseDamagedLog } from './integrity';
 import { opaqueParameters } from './opaqueParameters';
 
 export type Db = Database.Database;
@@ -13,6 +13,8 @@ const files = ['kelmo.sqlite', 'kelmo.sqlite-wal', 'kelmo.sqlite-shm'];
 export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
   if (reset) for (const f of files) rmSync(path.join(dataDir, f), { force: true });
+  // Before SQLite opens the database, which would replay the log and drop what follows damage.
+  refuseDamagedLog(path.join(dataDir, files[1]));
   const db = new Database(path.join(dataDir, files[0]));
   reusePreparedStatements(db);
   db.pragma('journal_mode = WAL');
