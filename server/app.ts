@@ -20,6 +20,7 @@ import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
 import { registerCanonicalHost } from './lib/canonicalHost';
 import { registerSecurityHeaders } from './lib/securityHeaders';
+import { registerCacheControl } from './lib/cacheControl';
 import { registerFaultHooks } from './testing/faultHooks';
 import { registerAuthRoutes } from './routes/auth';
 import { registerManageRoutes } from './routes/manage';
@@ -150,6 +151,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(fastifyCompress, { threshold: 1024 });
 
   registerSecurityHeaders(app, cspDirectives(settings));
+  registerCacheControl(app);
 
   // No route reads a query parameter as a list: a repeated one is a malformed request.
   app.addHook('preValidation', async (request) => {
