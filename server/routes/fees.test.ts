@@ -107,6 +107,28 @@ describe('pay', () => {
     expect(Object.keys(res.json.errors)).toEqual([field]);
   });
 
+  it.each<[unknown, number | undefined]>([
+    [0.01, 1],
+    ['0.01', 1],
+    [0.29, 29],
+    [1500.05, 150_005],
+    ['1500.05 ', 150_005],
+    [0.005, undefined],
+    ['0.005', undefined],
+    [1500.505, undefined],
+    ['1500.505', undefined],
+    ['1500.500', undefined],
+  ])('an amount of %j is %j paise, or refused for its third decimal', async (amount, paise) => {
+    const res = await pay((await course(/DCA/)).uuid, amount);
+    if (paise === undefined) {
+      expect(res.status).toBe(422);
+      expect(res.json.errors).toEqual({ amount: ['Enter an amount with at most two decimals, such as 1500.50.'] });
+    } else {
+      expect(res.status).toBe(200);
+      expect(res.json.checkout.amount).toBe(paise);
+    }
+  });
+
   it('the whole outstanding can be paid, as a number or a decimal text', async () => {
     expect((await pay((await course(/DCA/)).uuid, 16_500)).status).toBe(200);
     const res = await pay((await course(/DCA/)).uuid, ' 1500.50 ');
