@@ -156,7 +156,7 @@ describe('a write-ahead log left by a crash', () => {
     const lines = run.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toBe(
-      `The write-ahead log ${wal} is damaged at frame ${middle} of ${frameCount(log, pageSize)}, and whole frames follow it: starting would drop the writes after it without a word, so the log is kept as it is. Copy the data folder aside to recover it, then restore the folder from a backup, or start with --reset to seed a new database (its data is then lost).`,
+      `The write-ahead log ${wal} is damaged at frame ${middle} of ${frameCount(log, pageSize)}, and a whole commit follows it: starting would drop the writes after it without a word, so the log is kept as it is. Copy the data folder aside to recover it, then restore the folder from a backup, or start with --reset to seed a new database (its data is then lost).`,
     );
     expect(readFileSync(wal).equals(damaged)).toBe(true);
   }, 30_000);

@@ -32,7 +32,7 @@ export function refuseDamagedLog(file: string): void {
   const damage = findLogDamage(file);
   if (!damage) return;
   throw new StartupError(
-    `The write-ahead log ${file} is damaged ${damage.frame === 0 ? 'in its header' : `at frame ${damage.frame} of ${damage.frames}`}, and whole frames follow it: starting would drop the writes after it without a word, so the log is kept as it is. Copy the data folder aside to recover it, then restore the folder from a backup, or start with --reset to seed a new database (its data is then lost).`,
+    `The write-ahead log ${file} is damaged ${damage.frame === 0 ? 'in its header' : `at frame ${damage.frame} of ${damage.frames}`}, and a whole commit follows it: starting would drop the writes after it without a word, so the log is kept as it is. Copy the data folder aside to recover it, then restore the folder from a backup, or start with --reset to seed a new database (its data is then lost).`,
   );
 }
 

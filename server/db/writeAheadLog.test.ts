@@ -137,8 +137,8 @@ describe('a damaged write-ahead log', () => {
 
 describe('the refusal of a damaged log', () => {
   it.each([
-    ['in a frame', () => flip(log, frameOffset(3, pageSize) + 24 + 10), /is damaged at frame 3 of \d+, and whole frames follow it: starting would drop/],
-    ['in its header', () => flip(log, 16, 8), /is damaged in its header, and whole frames follow it: starting would drop/],
+    ['in a frame', () => flip(log, frameOffset(3, pageSize) + 24 + 10), /is damaged at frame 3 of \d+, and a whole commit follows it: starting would drop/],
+    ['in its header', () => flip(log, 16, 8), /is damaged in its header, and a whole commit follows it: starting would drop/],
   ])('names the log and where it is damaged %s', (_case, bytes, told) => {
     const file = path.join(scratch(), 'kelmo.sqlite-wal');
     writeFileSync(file, bytes());
