@@ -73,6 +73,29 @@ test('the amount takes digit groups, and letters keep the dialog open with a lin
   await gateway.close();
 });
 
+test('an amount with a third decimal keeps the dialog open, says so, and sends nothing', async ({ page }) => {
+  await openFees(page);
+  await page.getByRole('button', { name: tallyPay }).click();
+  const field = page.getByRole('textbox', { name: amountField });
+  const sent: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/v1/student/fees/pay') && sent.push(r.url()));
+  await field.fill('0.005');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Enter an amount with at most two decimals, such as 1500.50.')).toBeVisible();
+  await expect(field).toHaveValue('0.005');
+
+  await field.fill('0.01');
+  await expect(page.getByText('Enter an amount with at most two decimals, such as 1500.50.')).toHaveCount(0);
+  const started = page.waitForRequest((r) => r.url().endsWith('/api/v1/student/fees/pay'));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  expect((await started).postDataJSON()).toMatchObject({ amount: 0.01 });
+  expect(sent).toHaveLength(1);
+  const gateway = await popup;
+  await expect(gateway.getByText('₹0.01', { exact: true })).toBeVisible();
+  await gateway.close();
+});
+
 test('declining in the gateway shows the error and changes nothing', async ({ page }) => {
   await openFees(page);
   const before = await figures(page);

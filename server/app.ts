@@ -21,6 +21,8 @@ import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
 import { registerCanonicalHost } from './lib/canonicalHost';
 import { registerSecurityHeaders } from './lib/securityHeaders';
+import { registerCacheControl } from './lib/cacheControl';
+import { registerContentEncodingRefusal } from './lib/contentEncoding';
 import { registerFaultHooks } from './testing/faultHooks';
 import { registerAuthRoutes } from './routes/auth';
 import { registerManageRoutes } from './routes/manage';
@@ -152,6 +154,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(fastifyCompress, { threshold: 1024 });
 
   registerSecurityHeaders(app, cspDirectives(settings));
+  registerCacheControl(app);
+  registerContentEncodingRefusal(app);
 
   // No route reads a query parameter as a list: a repeated one is a malformed request.
   app.addHook('preValidation', async (request) => {

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, openSync, rmSync, writeFileSync, writeSync, closeSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startTestApp } from '../testApp';
 import { schemaVersion } from './openDatabase';
+import { crashedCopy, flip, frameCount, frameOffset, readLog } from './testLog';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -69,7 +70,7 @@ describe('the service refuses to start with one line that names what is wrong', 
         closeSync(fd);
         return { dataDir, named: file };
       },
-      /^The database .* is damaged \(.+\)\. Restore the data folder from a backup, or start with --reset/,
+      /^The database .* is damaged \((?!\*\*\*)[A-Za-z].+\)\. Restore the data folder from a backup, or start with --reset/,
     ],
     [
       'a data folder made by an older version, which kept no schema version and patched its tables',
@@ -123,4 +124,50 @@ describe('the service refuses to start with one line that names what is wrong', 
     expect(lines[0]).toMatch(message);
     expect(lines[0]).toContain(named);
   });
+});
+
+describe('a write-ahead log left by a crash', () => {
+  /** A seeded folder as a crash leaves it, its log holding `writes` commits after the seed. */
+  async function crashed(writes: number) {
+    const seeded = await seededFolder();
+    folders.push(seeded);
+    const dataDir = scratch();
+    const pageSize = crashedCopy(seeded, dataDir, writes);
+    const log = readLog(dataDir);
+    return { dataDir, pageSize, log, wal: path.join(dataDir, 'kelmo.sqlite-wal') };
+  }
+  const written = (dataDir: string) => {
+    const db = new Database(path.join(dataDir, 'kelmo.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT count(*) AS n FROM crash_writes').get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('damaged before whole frames is refused in one line, and kept as it is for recovery', async () => {
+    const { dataDir, pageSize, log, wal } = await crashed(60);
+    const middle = Math.floor(frameCount(log, pageSize) / 2);
+    const damaged = flip(log, frameOffset(middle, pageSize) + 24 + 500);
+    writeFileSync(wal, damaged);
+    const run = await runService(dataDir);
+    expect(run.started).toBe(false);
+    expect(run.code).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toBe(
+      `The write-ahead log ${wal} is damaged at frame ${middle} of ${frameCount(log, pageSize)}, and a whole commit follows it: starting would drop the writes after it without a word, so the log is kept as it is. Copy the data folder aside to recover it, then restore the folder from a backup, or start with --reset to seed a new database (its data is then lost).`,
+    );
+    expect(readFileSync(wal).equals(damaged)).toBe(true);
+  }, 30_000);
+
+  it('torn inside its last frame, as a crash leaves it, starts with every write before it', async () => {
+    const { dataDir, pageSize, log, wal } = await crashed(60);
+    const frames = frameCount(log, pageSize);
+    writeFileSync(wal, log.subarray(0, frameOffset(frames, pageSize) + 24 + 100));
+    const run = await runService(dataDir);
+    expect(run).toMatchObject({ started: true, stderr: '' });
+    // Each write is one frame of its own: the torn one alone is gone.
+    expect(written(dataDir)).toBe(59);
+  }, 30_000);
 });

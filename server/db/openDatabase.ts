@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { createPrivate, keepPrivate, privateFolder } from '../lib/privateModes';
 import { StartupError } from '../lib/startupError';
-import { checkIntegrity } from './integrity';
+import { checkIntegrity, refuseDamagedLog } from './integrity';
 import { opaqueParameters } from './opaqueParameters';
 
 export type Db = Database.Database;
@@ -11,14 +12,20 @@ const files = ['kelmo.sqlite', 'kelmo.sqlite-wal', 'kelmo.sqlite-shm'];
 
 /** Opens the database under dataDir; `fresh` is true when the schema was just created and needs seeding. */
 export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: boolean } {
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   if (reset) for (const f of files) rmSync(path.join(dataDir, f), { force: true });
+  // Before SQLite opens the database, which would replay the log and drop what follows damage.
+  refuseDamagedLog(path.join(dataDir, files[1]));
+  // SQLite gives the log and its index the database file's mode.
+  createPrivate(path.join(dataDir, files[0]));
+  for (const f of files.slice(1)) keepPrivate(path.join(dataDir, f));
   const db = new Database(path.join(dataDir, files[0]));
   reusePreparedStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   checkIntegrity(db);
+  for (const f of files.slice(1)) keepPrivate(path.join(dataDir, f));
   const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'institutes'").get() !== undefined;
   if (hasSchema) checkSchemaVersion(db, dataDir);
   else createSchema(db);

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/openDatabase';
+import { keepPrivate, privateFolder } from '../lib/privateModes';
 import { stagedSuffix } from '../lib/uploads';
 
 /** Profile photos, public under /media/photos/. */
@@ -42,12 +43,14 @@ export function sweepKeptFiles(db: Db, dataDir: string): void {
   moveLegacyAnswerSheets(dataDir);
   for (const folder of folders) {
     const dir = folder.dir(dataDir);
-    if (!existsSync(dir)) continue;
+    privateFolder(path.dirname(dir));
+    privateFolder(dir);
     const referenced = new Set(folder.referenced(db));
     const byStem = new Map([...referenced].map((name) => [name.replace(/\.[^.]+$/, ''), name]));
     const present = new Set(readdirSync(dir));
     for (const name of present) {
       const file = path.join(dir, name);
+      if (keptName.test(name) || name.endsWith(stagedSuffix)) keepPrivate(file);
       if (name.endsWith(stagedSuffix)) {
         const final = byStem.get(name.slice(0, -stagedSuffix.length));
         if (final && !present.has(final)) renameSync(file, path.join(dir, final));

@@ -86,6 +86,18 @@ export function paymentSignature(keySecret: string, orderId: string, paymentId: 
  * Rupees as sent (a number, or a decimal text such as "1500.50") to whole paise; undefined when
  * unreadable. Number() alone would also read "0x10", "1e3" or "Infinity".
  */
+/** Paise are the smallest amount: a third decimal would be rounded into an order of another amount. */
+export const paiseMessage = 'Enter an amount with at most two decimals, such as 1500.50.';
+
+/** Whether a number of rupees, or its text, holds less than a paisa. */
+export function finerThanPaise(value: unknown): boolean {
+  if (typeof value === 'string') return /\.\d{3,}\s*$/.test(value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) return false;
+  const paise = value * 100;
+  // Allows for the binary fraction of a decimal such as 0.29.
+  return Math.abs(paise - Math.round(paise)) > 1e-6 * Math.max(1, Math.abs(paise));
+}
+
 export function toPaise(value: unknown): number | undefined {
   let n = NaN;
   if (typeof value === 'number') n = value;
@@ -95,6 +107,7 @@ export function toPaise(value: unknown): number | undefined {
 
 /** Opens a gateway order for part or all of a course's due; the course's earlier open orders stop standing. */
 export function createOrder(ctx: AppContext, user: SignedInUser, account: CourseAccount, amount: unknown): { orderId: string; paise: number } {
+    if (finerThanPaise(amount)) throw invalid('amount', paiseMessage);
     const paise = toPaise(amount);
     if (paise === undefined || paise <= 0) throw invalid('amount', 'Enter an amount above zero.');
     if (account.duePaise === 0) throw invalid('amount', 'Nothing is outstanding on this course.');

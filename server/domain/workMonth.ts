@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { invalid } from '../lib/apiError';
-import { monthLabel } from '../lib/dates';
+import { isCalendarDate, monthLabel } from '../lib/dates';
 import { reportableDays, workDayStatuses } from './workDays';
 import { reportJson, workForm, workHistoryMonths } from './workReports';
 
@@ -15,6 +15,7 @@ export function shownDate(ctx: AppContext, instituteId: number, raw: string | un
   const date = raw?.trim() ?? '';
   if (date === '') return today;
   if (!datePattern.test(date)) throw invalid('date', 'date must look like YYYY-MM-DD.');
+  if (!isCalendarDate(date)) throw invalid('date', 'date must be a day of the calendar, like 2026-03-05.');
   return date < yesterday ? yesterday : date > today ? today : date;
 }
 

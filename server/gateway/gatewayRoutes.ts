@@ -15,17 +15,13 @@ const script = readFileSync(path.join(__dirname, 'checkout.js'), 'utf8');
 const replacedMessage = 'A newer order for this course replaced this one.';
 
 
-/** The opener's origin for postMessage: the one asked for when it is a plain http(s) origin, else our own. */
-function openerOrigin(request: FastifyRequest, asked: string | undefined): string {
-  if (asked) {
-    try {
-      const url = new URL(asked);
-      if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === asked) return url.origin;
-    } catch {
-      // fall through to our own origin
-    }
-  }
-  return originOf(request);
+/**
+ * The opener's origin for postMessage: the service's own. The result holds a signature that
+ * credits the order, so a page of any other origin that opened the checkout is told nothing.
+ */
+function openerOrigin(request: FastifyRequest, asked: string | undefined): string | undefined {
+  const own = originOf(request);
+  return asked === undefined || asked === own ? own : undefined;
 }
 
 function html(reply: FastifyReply, status: number, body: string) {
@@ -46,10 +42,12 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (key !== ctx.settings.razorpayKeyId) return html(reply, 400, messagePage('Checkout', 'This merchant key is not known.'));
     const order = orderId ? gatewayOrder(ctx, orderId) : undefined;
     if (!order) return html(reply, 404, messagePage('Checkout', 'This order does not exist.'));
+    const opener = openerOrigin(request, origin);
+    if (!opener) return html(reply, 400, messagePage('Checkout', 'This checkout can only be opened from the service’s own pages.'));
     const paid = order.status === 'paid';
     const closed = paid || order.status === 'cancelled';
     const body = `
-<div class="card" id="checkout" data-order-id="${e(order.order_id)}" data-key="${e(key)}" data-opener-origin="${e(openerOrigin(request, origin))}">
+<div class="card" id="checkout" data-order-id="${e(order.order_id)}" data-key="${e(key)}" data-opener-origin="${e(opener)}">
   <p class="muted">Demo payment gateway · test mode</p>
   <h1>${e(order.institute_name)}</h1>
   <p>${e(order.course_name)} fee</p>

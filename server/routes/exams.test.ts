@@ -294,7 +294,7 @@ describe('answer sheets', () => {
     const own = await get(sheetUrl(uuid, 0), asStudent(jolen));
     expect(own.status).toBe(200);
     expect(own.headers.get('content-type')).toBe('image/png');
-    expect(own.headers.get('cache-control')).not.toMatch(/public/);
+    expect(own.headers.get('cache-control')).toBe('no-store');
     expect(Buffer.from(await own.arrayBuffer()).equals(Buffer.from(sheet))).toBe(true);
     expect((await get(sheetUrl(uuid, 1), asStudent(jolen))).status).toBe(404);
     expect((await get(sheetUrl(uuid, 0), asStudent(await t.login('student', 'new.student')))).status).toBe(404);

@@ -107,6 +107,28 @@ describe('pay', () => {
     expect(Object.keys(res.json.errors)).toEqual([field]);
   });
 
+  it.each<[unknown, number | undefined]>([
+    [0.01, 1],
+    ['0.01', 1],
+    [0.29, 29],
+    [1500.05, 150_005],
+    ['1500.05 ', 150_005],
+    [0.005, undefined],
+    ['0.005', undefined],
+    [1500.505, undefined],
+    ['1500.505', undefined],
+    ['1500.500', undefined],
+  ])('an amount of %j is %j paise, or refused for its third decimal', async (amount, paise) => {
+    const res = await pay((await course(/DCA/)).uuid, amount);
+    if (paise === undefined) {
+      expect(res.status).toBe(422);
+      expect(res.json.errors).toEqual({ amount: ['Enter an amount with at most two decimals, such as 1500.50.'] });
+    } else {
+      expect(res.status).toBe(200);
+      expect(res.json.checkout.amount).toBe(paise);
+    }
+  });
+
   it('the whole outstanding can be paid, as a number or a decimal text', async () => {
     expect((await pay((await course(/DCA/)).uuid, 16_500)).status).toBe(200);
     const res = await pay((await course(/DCA/)).uuid, ' 1500.50 ');
@@ -268,16 +290,30 @@ describe('demo gateway', () => {
     expect(js.text).toContain("event: 'payment.error'");
   });
 
-  it.each([
-    ['http://localhost:8081', 'http://localhost:8081'],
-    ['javascript:alert(1)', 'own'],
-    ['http://localhost:8081/path', 'own'],
-  ])('the opener origin %s is taken as %s', async (asked, expected) => {
+  it.each<[string, (own: string) => string | undefined, boolean]>([
+    ['no origin named: its own', () => undefined, true],
+    ['its own origin', (own) => own, true],
+    ['another local origin', () => 'http://localhost:8081', false],
+    ['another host on the same port', (own) => own.replace('127.0.0.1', '127.0.0.2'), false],
+    ['its own origin with a path', (own) => `${own}/path`, false],
+    ['its own origin with a slash after it', (own) => `${own}/`, false],
+    ['a script address', () => 'javascript:alert(1)', false],
+    ['an https origin', () => 'https://attacker.example', false],
+  ])('the opener origin: %s', async (_case, asked, accepted) => {
     const o = await order(/DCA/, 100);
-    const res = await checkoutPage({ key: 'rzp_test_unit', order_id: o, origin: asked });
-    const shown = /data-opener-origin="([^"]*)"/.exec(res.text)![1];
-    if (expected === 'own') expect(shown).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    else expect(shown).toBe(expected);
+    const origin = asked(t.origin);
+    const res = await checkoutPage({ key: 'rzp_test_unit', order_id: o, ...(origin === undefined ? {} : { origin }) });
+    if (accepted) {
+      expect(res.status).toBe(200);
+      expect(/data-opener-origin="([^"]*)"/.exec(res.text)![1]).toBe(t.origin);
+      expect(res.text).toContain('<script src="/gateway/checkout.js"');
+    } else {
+      // Refused with its reason, and with no script that could post a result anywhere.
+      expect(res.status).toBe(400);
+      expect(res.text).toContain('This checkout can only be opened from the service’s own pages.');
+      expect(res.text).not.toContain('data-opener-origin');
+      expect(res.text).not.toContain('<script');
+    }
   });
 
   it.each([

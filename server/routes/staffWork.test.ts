@@ -90,6 +90,29 @@ describe('GET /staff/work', () => {
     expect(res.json.errors.date).toBeDefined();
   });
 
+  it.each<[string, string | undefined]>([
+    ['2027-02-28', undefined],
+    ['2027-02-29', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['2028-02-29', undefined],
+    ['2027-02-30', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['2027-04-30', undefined],
+    ['2027-04-31', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['2027-12-31', undefined],
+    ['2027-13-01', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['2027-00-10', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['2027-01-00', 'date must be a day of the calendar, like 2026-03-05.'],
+    ['2027-1-05', 'date must look like YYYY-MM-DD.'],
+  ])('the date %s is shown as the nearest day, or refused as %j', async (date, refusal) => {
+    const res = await work(date);
+    if (refusal === undefined) {
+      expect(res.status).toBe(200);
+      expect([today(), yesterday()]).toContain(res.json.date);
+    } else {
+      expect(res.status).toBe(422);
+      expect(res.json.errors.date).toEqual([refusal]);
+    }
+  });
+
   it('names a closed day, today and then yesterday', async () => {
     // The seeded register has a holiday nine days ahead.
     t.advance(9 * 86_400_000);

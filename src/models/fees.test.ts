@@ -103,6 +103,13 @@ describe('parseAmount', () => {
     ['', undefined],
     ['   ', undefined],
     ['Infinity', undefined],
+    ['0.01', 0.01],
+    ['1500.05', 1500.05],
+    ['1,000.25', 1000.25],
+    ['0.005', undefined],
+    ['1500.505', undefined],
+    ['1,000.255', undefined],
+    ['1500.500', undefined],
   ])('%j gives %j', (text, expected) => {
     expect(parseAmount(text)).toBe(expected);
   });

@@ -49,9 +49,13 @@ export function checkoutOptions(checkout: JsonObject): JsonObject {
 // Digit groups as people write them: "1,000", "10,000", "1,00,000" or "100,000"; never "1,5".
 const grouped = /^\d{1,3}(?:,\d{2,3})*,\d{3}(?:\.\d*)?$/;
 
-/** The rupees typed in the amount dialog, or undefined when it is not a positive number. */
+/** A typed amount with a third decimal: less than a paisa, which the service refuses. */
+export const finerThanPaise = (text: string) => /\.\d{3,}$/.test(text.trim());
+
+/** The rupees typed in the amount dialog, or undefined when it is not a positive number of whole paise. */
 export function parseAmount(text: string): number | undefined {
   const trimmed = text.trim();
+  if (finerThanPaise(trimmed)) return undefined;
   const amount = asNum(grouped.test(trimmed) ? trimmed.replace(/,/g, '') : trimmed);
   return amount !== undefined && Number.isFinite(amount) && amount > 0 ? amount : undefined;
 }

@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { launcher } from '@/core/platform/launcher';
 import { WebView } from '@/core/platform/webView';
 import { hasScheme } from '@/core/platform/webViewNavigation';
+import { useContainer } from '@/providers/container';
+import { decideNavigation, documentOrigins } from '@/screens/admin/decideNavigation';
 import { ProgressLine } from '@/widgets/ProgressLine';
 import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/ui';
@@ -17,7 +19,20 @@ export interface DocViewScreenProps {
 /** A document or page in an embedded web view, with a way out to the browser. */
 export function DocViewScreen({ url, title }: DocViewScreenProps) {
   const [loading, setLoading] = useState(true);
-  const loadable = hasScheme(url);
+  const container = useContainer();
+  const origins = useMemo(() => documentOrigins(url, container.apiClient.baseUrl), [url, container]);
+  const loadable = hasScheme(url) && decideNavigation(url, origins) !== 'block';
+  // The owner console's rule: pages of the service load here, the phone's apps and other sites get
+  // their links, a file goes to the browser to be saved, and anything else is refused.
+  const onNavigate = useCallback(
+    (next: string) => {
+      const decision = decideNavigation(next, origins);
+      if (decision === 'load') return true;
+      if (decision !== 'block') void launcher.open(next);
+      return false;
+    },
+    [origins],
+  );
   return (
     <View style={styles.screen}>
       <ScreenAppbar
@@ -27,7 +42,7 @@ export function DocViewScreen({ url, title }: DocViewScreenProps) {
       />
       {loadable ? (
         <View style={styles.page}>
-          <WebView uri={url} title={title} onLoadEnd={() => setLoading(false)} style={styles.page} />
+          <WebView uri={url} title={title} onNavigate={onNavigate} onLoadEnd={() => setLoading(false)} style={styles.page} />
           {loading ? <ProgressLine /> : null}
         </View>
       ) : (

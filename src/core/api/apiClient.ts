@@ -280,7 +280,8 @@ export class ApiClient {
    */
   onUnauthorized?: (failure: ApiException) => unknown;
 
-  private readonly baseUrl: string;
+  /** The service's address, which the API's paths are under. */
+  readonly baseUrl: string;
   private readonly tokenStorage: TokenStorage;
   private readonly fetchFn: typeof fetch;
   private readonly connectTimeoutMs: number;

@@ -1,4 +1,4 @@
-import { decideNavigation, webOrigin, type NavigationDecision } from './decideNavigation';
+import { decideNavigation, documentOrigins, webOrigin, type NavigationDecision } from './decideNavigation';
 
 const crm = 'https://crm.example.com';
 
@@ -11,6 +11,7 @@ describe('decideNavigation', () => {
     ['https://owner:secret@crm.example.com/students', 'load'],
     ['HTTPS://CRM.Example.COM/students', 'load'],
     ['https://crm.example.com./students', 'load'],
+    ['https://CRM.example.com.:443/students', 'load'],
     ['https://crm.example.com:443/students', 'load'],
     ['https://crm.%65xample.com/students', 'load'],
     ['https://ｃｒｍ.example.com/students', 'load'],
@@ -97,6 +98,8 @@ describe('decideNavigation', () => {
     ['https://crm.exa mple.com/', 'block'],
     ['https://crm.example.com/%E0%A4%A', 'block'],
     ['https://wa.me../919876543210', 'block'],
+    ['https://crm.example.com../students', 'block'],
+    ['https://crm.example.com.%2E/students', 'block'],
     ['https://evil.example%2F.wa.me/', 'block'],
     ['https://%E0%A4/', 'block'],
   ])('%j → %s', (url, decision) => {
@@ -106,6 +109,40 @@ describe('decideNavigation', () => {
   it('loads nothing of the web inside the view before the CRM is known', () => {
     expect(decideNavigation('https://crm.example.com/students', null)).toBe('openInBrowser');
     expect(decideNavigation('about:blank', null)).toBe('load');
+  });
+});
+
+describe('the same rule in the document view, for the service and the document’s own origin', () => {
+  const origins = documentOrigins('https://media.example.net./cards/receipt.html', 'https://kelmo.example/api/v1');
+
+  it('allows the service and the origin of the document, each written as webOrigin gives it', () => {
+    expect(origins).toEqual(['https://kelmo.example', 'https://media.example.net']);
+    expect(documentOrigins('https://kelmo.example/documents/receipt', 'https://kelmo.example./api/v1')).toEqual(['https://kelmo.example']);
+    expect(documentOrigins('javascript:alert(1)', 'https://kelmo.example/api/v1')).toEqual(['https://kelmo.example']);
+  });
+
+  it.each<[string, NavigationDecision]>([
+    ['https://kelmo.example/documents/receipt?sig=1', 'load'],
+    ['https://kelmo.example./documents/receipt?sig=1', 'load'],
+    ['https://media.example.net/cards/id.html', 'load'],
+    ['https://media.example.net./cards/id.html', 'load'],
+    ['https://kelmo.example../documents/receipt', 'block'],
+    ['https://media.example.net../cards/id.html', 'block'],
+    ['https://kelmo.example.evil.example/', 'openInBrowser'],
+    ['http://kelmo.example/documents/receipt', 'openInBrowser'],
+    ['https://evil.example/', 'openInBrowser'],
+    ['https://kelmo.example/downloads/kelmo-1.2.0.apk', 'blockDownload'],
+    ['tel:+919876543210', 'handOff'],
+    ['mailto:office@quorb.example', 'handOff'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'handOff'],
+    ['javascript:alert(1)', 'block'],
+    ['file:///sdcard/receipt.html', 'block'],
+  ])('%j → %s', (url, decision) => {
+    expect(decideNavigation(url, origins)).toBe(decision);
+  });
+
+  it('loads nothing of the web with no origin allowed', () => {
+    expect(decideNavigation('https://kelmo.example/documents/receipt', [])).toBe('openInBrowser');
   });
 });
 

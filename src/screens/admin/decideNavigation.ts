@@ -111,12 +111,13 @@ function isDownload(path: string): boolean {
 }
 
 /**
- * What the owner console does with a navigation, by an allowlist: only pages of the CRM's own
- * origin (and "about:blank") load in the web view; WhatsApp links and the phone's app schemes go
+ * What a web view of the app does with a navigation, by an allowlist: only pages of the allowed
+ * origins (and "about:blank") load in the web view; WhatsApp links and the phone's app schemes go
  * to other apps; other web pages open in the browser; files are refused as downloads wherever
- * they are; everything else, and whatever cannot be read, is refused.
+ * they are; everything else, and whatever cannot be read, is refused. An origin is compared as
+ * webOrigin gives it, so a host spelt with a trailing dot is the same host.
  */
-export function decideNavigation(url: string, crmOrigin: string | null): NavigationDecision {
+export function decideNavigation(url: string, allowed: string | null | readonly string[]): NavigationDecision {
   if (url.toLowerCase() === 'about:blank') return 'load';
   const parsed = parseUrl(url);
   if (!parsed) return 'block';
@@ -124,5 +125,14 @@ export function decideNavigation(url: string, crmOrigin: string | null): Navigat
   if (parsed.scheme !== 'http' && parsed.scheme !== 'https') return 'block';
   if (isHandOffHost(parsed.host)) return 'handOff';
   if (isDownload(parsed.path)) return 'blockDownload';
-  return crmOrigin !== null && originOfParsed(parsed) === crmOrigin ? 'load' : 'openInBrowser';
+  const origins = allowed === null ? [] : typeof allowed === 'string' ? [allowed] : allowed;
+  return origins.includes(originOfParsed(parsed)) ? 'load' : 'openInBrowser';
+}
+
+/**
+ * The origins the document view loads: the service's own, and the one of the document the service
+ * handed out (its public address, or a media origin it names for its files).
+ */
+export function documentOrigins(documentUrl: string, serviceUrl: string): string[] {
+  return [...new Set([webOrigin(serviceUrl), webOrigin(documentUrl)].filter((o): o is string => o !== null))];
 }

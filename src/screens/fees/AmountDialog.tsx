@@ -2,12 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import type { CourseRow } from '@/models/home';
-import { amountPrefill, parseAmount } from '@/models/fees';
+import { amountPrefill, finerThanPaise, parseAmount } from '@/models/fees';
 import { dialogButtonContent } from '@/widgets/ui';
 import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 
 const fieldLabel = 'How much do you want to pay';
 export const amountHelp = 'Enter an amount in rupees, such as 1500.';
+export const paiseHelp = 'Enter an amount with at most two decimals, such as 1500.50.';
 
 interface AmountDialogProps {
   course: CourseRow;
@@ -17,16 +18,17 @@ interface AmountDialogProps {
 
 export function AmountDialog({ course, onClose }: AmountDialogProps) {
   const [text, setText] = useState(() => amountPrefill(course.due));
-  const [unreadable, setUnreadable] = useState(false);
+  const [help, setHelp] = useState<string | undefined>();
+  const unreadable = help !== undefined;
   // An amount that does not read stays in the dialog to be put right, instead of closing it for nothing.
   const submit = () => {
     const amount = parseAmount(text);
-    if (amount === undefined) setUnreadable(true);
+    if (amount === undefined) setHelp(finerThanPaise(text) ? paiseHelp : amountHelp);
     else onClose(amount);
   };
   const edit = (next: string) => {
     setText(next);
-    setUnreadable(false);
+    setHelp(undefined);
   };
 
   return (
@@ -55,7 +57,7 @@ export function AmountDialog({ course, onClose }: AmountDialogProps) {
           />
           {unreadable ? (
             <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.help}>
-              {amountHelp}
+              {help}
             </HelperText>
           ) : null}
         </Dialog.Content>
