@@ -15,6 +15,7 @@ import { resolveSettings, type Settings } from './settings';
 import { createContext } from './context';
 import { ApiError } from './lib/apiError';
 import { storageFailure } from './lib/storageErrors';
+import { registerUploadEnds } from './lib/uploads';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
@@ -116,9 +117,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (fresh) await seed(db, settings);
   sweepKeptFiles(db, options.dataDir);
 
+  // A body that stops arriving is ended; 0 would turn the limit off, so the least is one second.
+  const requestTimeout = Math.max(1, settings.requestTimeoutSeconds) * 1000;
   const app = Fastify({
     logger: false,
     trustProxy: settings.trustProxy,
+    requestTimeout,
+    http: { connectionsCheckingInterval: Math.min(30_000, requestTimeout / 4) },
     // A URL that does not decode, and the like: a 400 in the service's own shape.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'The request could not be read.' });
@@ -184,6 +189,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return reply.code(status).send({ message });
   });
 
+  registerUploadEnds(app, settings.uploadMaxBytes);
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 6, fields: 30, fieldSize: 64 * 1024 },
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
 import { bandedPng } from '../testPictures';
 import { storageUnavailableMessage } from './storageErrors';
-import { createUploadSlots, uploadsBusyMessage } from './uploadSlots';
+import { createUploadSlots, ownUploadBusyMessage, uploadsBusyMessage } from './uploadSlots';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -140,16 +140,34 @@ describe('an upload its sender breaks off', () => {
 describe('upload slots', () => {
   it('let so many uploads in at once, the next when one is done, and turn away one that waited too long', async () => {
     const slots = createUploadSlots(2, 200);
-    const first = await slots.take();
-    await slots.take();
+    const first = await slots.take('a');
+    await slots.take('b');
     let third: (() => void) | undefined;
-    const waiting = slots.take().then((release) => (third = release));
+    const waiting = slots.take('c').then((release) => (third = release));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(third).toBeUndefined();
     first();
     first(); // giving a slot back twice frees only one
     await waiting;
     expect(third).toEqual(expect.any(Function));
-    await expect(slots.take()).rejects.toMatchObject({ statusCode: 503, message: uploadsBusyMessage });
+    await expect(slots.take('d')).rejects.toMatchObject({ statusCode: 503, message: uploadsBusyMessage });
+  });
+
+  it('give one account one slot at a time: its second upload waits for its first, and others pass it by', async () => {
+    const slots = createUploadSlots(4, 200);
+    const first = await slots.take('a');
+    let second: (() => void) | undefined;
+    const waiting = slots.take('a').then((release) => (second = release));
+    // Three other accounts still find a slot each, though account a waits.
+    await Promise.all([slots.take('b'), slots.take('c')]);
+    const fourth = await slots.take('d');
+    expect(second).toBeUndefined();
+    first();
+    await waiting;
+    expect(second).toEqual(expect.any(Function));
+    fourth();
+    await expect(slots.take('a')).rejects.toMatchObject({ statusCode: 503, message: ownUploadBusyMessage });
+    second!();
+    await expect(slots.take('a')).resolves.toEqual(expect.any(Function));
   });
 });
