@@ -102,7 +102,7 @@ async function keepalive(variant: 'full' | 'refused-part') {
 }
 
 async function stall(seconds: number) {
-  const t = await startTestApp({ testHooks: true });
+  const t = await startTestApp({ testHooks: true, requestTimeoutSeconds: Number(process.env.REQUEST_TIMEOUT_SECONDS ?? 240) });
   try {
     const token = await t.login('student', 'jolen.marst');
     const { port } = t.app.server.address() as AddressInfo;

@@ -141,6 +141,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       },
     },
   });
+  // Node holds a body to the later of its header and request timeouts.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
   app.addHook('onClose', async () => db.close());
   registerJsonBody(app);
   if (settings.leanAnswers) registerLeanAnswers(app);

@@ -7,9 +7,6 @@ import { originOf } from '../lib/origin';
 import { storageFailure } from '../lib/storageErrors';
 import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
-
-/** Pictures for the institute's pages and messages: as large as the app shows any picture. */
-const crmPictureLongSide = 1600;
 import { crmPicturesDir } from '../domain/keptFiles';
 import { answerSheetPath } from '../domain/exams';
 import { pictureContentType } from '../lib/mediaFiles';
@@ -19,6 +16,9 @@ import { crmHeaders, crmMessage, sendPage } from './crmLayout';
 import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
 import { crmSessionHours, sessionUser, spendLink } from './crmSessions';
 import { approveRequest, pendingRequests } from './crmExams';
+
+/** Pictures for the institute's pages and messages: as large as the app shows any picture. */
+const crmPictureLongSide = 1600;
 
 const cookieName = 'kelmo_crm';
 const cookiePath = '/crm';

@@ -5,12 +5,12 @@ import type { AppContext } from '../context';
 import { invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
 import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
-
-/** Photos of a day's work are looked at on the phone: as large as its screen shows them. */
-const workPhotoLongSide = 1600;
 import { workPhotosDir } from './keptFiles';
 import type { SignedInUser } from './sessions';
 import { instituteStamp, reportableDays, workDayStatuses, type WorkDayStatus } from './workDays';
+
+/** Photos of a day's work are looked at on the phone: as large as its screen shows them. */
+const workPhotoLongSide = 1600;
 
 export interface QuestionRow {
   key: string;
