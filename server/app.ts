@@ -15,6 +15,7 @@ import { resolveSettings, type Settings } from './settings';
 import { createContext } from './context';
 import { ApiError } from './lib/apiError';
 import { storageFailure } from './lib/storageErrors';
+import { registerUploadEnds } from './lib/uploads';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { scheduleCrmPurge } from './crm/crmSessions';
 import { keptSecrets } from './lib/keptSecrets';
@@ -119,9 +120,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (fresh) await seed(db, settings);
   sweepKeptFiles(db, options.dataDir);
 
+  // A body that stops arriving is ended; 0 would turn the limit off, so the least is one second.
+  const requestTimeout = Math.max(1, settings.requestTimeoutSeconds) * 1000;
   const app = Fastify({
     logger: false,
     trustProxy: settings.trustProxy,
+    requestTimeout,
+    http: { connectionsCheckingInterval: Math.min(30_000, requestTimeout / 4) },
     // A URL that does not decode, and the like: a 400 in the service's own shape.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'The request could not be read.' });
@@ -139,6 +144,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       },
     },
   });
+  // Node holds a body to the later of its header and request timeouts.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
   app.addHook('onClose', async () => db.close());
   registerJsonBody(app);
   if (settings.leanAnswers) registerLeanAnswers(app);
@@ -190,6 +197,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return reply.code(status).send({ message });
   });
 
+  registerUploadEnds(app, settings.uploadMaxBytes);
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 6, fields: 30, fieldSize: 64 * 1024 },
   });

@@ -44,6 +44,13 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Uploads read at once; more wait their turn. */
   uploadsInFlight: number;
+  /** An upload that brings fewer bytes than this a second, over the last uploadRateWindowSeconds, is ended with 408. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowSeconds: number;
+  /** Pictures of more pixels than this are refused; the rest are kept at most as large as the app shows them. */
+  pictureMaxPixels: number;
+  /** A request not received whole this long after it began is ended: above the app's own 180 s for an upload. */
+  requestTimeoutSeconds: number;
   /** What the pictures uploaded through one institute's CRM may take up together. */
   crmUploadQuotaBytes: number;
   /** Live bearer tokens one account may hold; signing in once more ends the oldest. */
@@ -95,6 +102,10 @@ export const defaultSettings: Omit<Settings, SecretName> = {
   mediaOrigins: [],
   uploadMaxBytes: 5 * 1024 * 1024,
   uploadsInFlight: 4,
+  uploadMinBytesPerSecond: 1024,
+  uploadRateWindowSeconds: 20,
+  pictureMaxPixels: 40_000_000,
+  requestTimeoutSeconds: 240,
   crmUploadQuotaBytes: 50 * 1024 * 1024,
   tokensPerAccount: 10,
   magicLinksPerOwner: 5,
@@ -229,6 +240,10 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     mediaOrigins: origins(env, 'MEDIA_ORIGINS'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES'),
     uploadsInFlight: whole(env, 'UPLOADS_IN_FLIGHT'),
+    uploadMinBytesPerSecond: whole(env, 'UPLOAD_MIN_BYTES_PER_SECOND'),
+    uploadRateWindowSeconds: whole(env, 'UPLOAD_RATE_WINDOW_SECONDS'),
+    pictureMaxPixels: whole(env, 'PICTURE_MAX_PIXELS'),
+    requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS'),
     crmUploadQuotaBytes: whole(env, 'CRM_UPLOAD_QUOTA_BYTES'),
     tokensPerAccount: whole(env, 'TOKENS_PER_ACCOUNT'),
     magicLinksPerOwner: whole(env, 'MAGIC_LINKS_PER_OWNER'),

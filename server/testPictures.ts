@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 /** Pictures built byte by byte for tests: real headers (and so a real size), however little else. */
 export { bandedPng } from './db/seedWork';
 
@@ -27,3 +29,7 @@ export const vp8l = (width: number, height: number) => {
   return riff('VP8L', bytes([0x2f, bits & 0xff, (bits >>> 8) & 0xff, (bits >>> 16) & 0xff, (bits >>> 24) & 0xff], Buffer.alloc(8)));
 };
 export const vp8x = (width: number, height: number) => riff('VP8X', bytes([0x10, 0, 0, 0], u24le(width - 1), u24le(height - 1)));
+
+/** A JPEG that decodes whole, of one colour. */
+export const solidJpeg = (width: number, height: number): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: 3, background: '#c04040' } }).jpeg().toBuffer();

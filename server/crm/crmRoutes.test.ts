@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
-import { jpeg } from '../testPictures';
+import { solidJpeg } from '../testPictures';
 
 let t: TestApp;
 let origin: string;
@@ -112,7 +112,7 @@ describe('demo CRM pages', () => {
       form.append('picture', new Blob([bytes]), 'photo.jpg');
       return fetch(`${origin}/crm/upload`, { method: 'POST', body: form, headers: { cookie, ...headers } });
     };
-    const picture = await send(new Uint8Array(jpeg()));
+    const picture = await send(new Uint8Array(await solidJpeg(16, 12)));
     expect(picture.status).toBe(200);
     expect(await picture.text()).toMatch(/Picture uploaded\.[\s\S]*src="\/media\/crm\/[A-Za-z0-9_-]+\.jpg"/);
     const text = await send(new TextEncoder().encode('<svg onload=alert(1)>'));
@@ -145,8 +145,10 @@ describe('the CRM cookie', () => {
 
 describe('CRM pictures', () => {
   it('fill no more than the institute quota, and what does not fit is not kept', async () => {
-    const big = Buffer.concat([jpeg(), Buffer.alloc(1200)]);
-    const small = jpeg(4, 4);
+    // 1316 bytes in all: "1.3 KB".
+    const small = await solidJpeg(4, 4);
+    const whole = await solidJpeg(16, 12);
+    const big = Buffer.concat([whole, Buffer.alloc(1316 - whole.length - small.length)]);
     const own = await startTestApp({ crmUploadQuotaBytes: big.length + small.length });
     try {
       const token = await own.login('manage', 'admin@quorb.example');

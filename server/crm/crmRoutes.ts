@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { ApiError } from '../lib/apiError';
 import { originOf } from '../lib/origin';
 import { storageFailure } from '../lib/storageErrors';
+import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
 import { crmPicturesDir } from '../domain/keptFiles';
 import { answerSheetPath } from '../domain/exams';
@@ -15,6 +16,9 @@ import { crmHeaders, crmMessage, sendPage } from './crmLayout';
 import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
 import { crmSessionHours, sessionUser, spendLink } from './crmSessions';
 import { approveRequest, pendingRequests } from './crmExams';
+
+/** Pictures for the institute's pages and messages: as large as the app shows any picture. */
+const crmPictureLongSide = 1600;
 
 const cookieName = 'kelmo_crm';
 const cookiePath = '/crm';
@@ -144,7 +148,8 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (!request.isMultipart()) return refuse(422, 'Choose a picture first.');
         const left = quota - crmUploadedBytes(ctx, user.instituteId);
         if (left <= 0) return refuse(413, full);
-        const upload = await UploadForm.open(ctx.uploads, request, {
+        const upload = await UploadForm.open(ctx, request, {
+          account: `user:${user.id}`,
           limits: { fileSize: Math.min(ctx.settings.uploadMaxBytes, left), files: 1 },
           unreadable: 'The picture could not be read. Please try again.',
         });
@@ -152,13 +157,14 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
           let picture: Received | undefined;
           for await (const part of upload.parts()) {
             if (part.type !== 'file') continue;
-            if (part.fieldname === 'picture' && !picture) picture = await upload.receivePicture(part, crmPicturesDir(ctx.dataDir));
+            if (part.fieldname === 'picture' && !picture) picture = await upload.receivePicture(part, crmPicturesDir(ctx.dataDir), crmPictureLongSide);
             else await upload.skip(part);
           }
           if (!picture) return refuse(422, 'Choose a picture first.');
           if (picture.kind === 'too-large') {
             return refuse(413, left < ctx.settings.uploadMaxBytes ? doesNotFit : 'The file is too large.');
           }
+          if (picture.kind === 'too-many-pixels') return refuse(422, tooManyPixelsMessage(ctx.settings.pictureMaxPixels));
           if (picture.kind !== 'picture') return refuse(422, 'Only JPEG, PNG or WebP pictures can be uploaded.');
           const path = `crm/${picture.name}`;
           if (!recordCrmUpload(ctx, user.instituteId, path, picture.bytes)) return refuse(413, doesNotFit);

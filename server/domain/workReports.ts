@@ -3,10 +3,14 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
 import { invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
+import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
 import { workPhotosDir } from './keptFiles';
 import type { SignedInUser } from './sessions';
 import { instituteStamp, reportableDays, workDayStatuses, type WorkDayStatus } from './workDays';
+
+/** Photos of a day's work are looked at on the phone: as large as its screen shows them. */
+const workPhotoLongSide = 1600;
 
 export interface QuestionRow {
   key: string;
@@ -232,7 +236,7 @@ async function readSubmission(ctx: AppContext, user: SignedInUser, upload: Uploa
       day ??= checkDay();
       const index = counts.get(key) ?? 0;
       counts.set(key, index + 1);
-      uploads.push({ key, index, received: await upload.receivePicture(part, workPhotosDir(ctx.dataDir)) });
+      uploads.push({ key, index, received: await upload.receivePicture(part, workPhotosDir(ctx.dataDir), workPhotoLongSide) });
       continue;
     }
     const value = typeof part.value === 'string' ? part.value : String(part.value);
@@ -296,6 +300,7 @@ function saveReport(ctx: AppContext, user: SignedInUser, upload: UploadForm, sub
     const field = `p.${key}.${index}`;
     if (!photoKeys.has(key)) errors[`p.${key}`] = ['This question does not take photos.'];
     else if (received.kind === 'too-large') errors[field] = [`The photo is larger than ${Math.round(ctx.settings.uploadMaxBytes / 1048576)} MB.`];
+    else if (received.kind === 'too-many-pixels') errors[field] = [tooManyPixelsMessage(ctx.settings.pictureMaxPixels)];
     else if (received.kind !== 'picture') errors[field] = ['Only JPEG, PNG or WebP photos can be added.'];
   }
   for (const q of form.questions.filter((question) => question.type === 'photo')) {

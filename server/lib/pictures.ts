@@ -1,4 +1,5 @@
-import { closeSync, openSync, readSync } from 'node:fs';
+import { closeSync, openSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import sharp, { type OutputInfo } from 'sharp';
 
 export interface PictureInfo {
   ext: 'jpg' | 'png' | 'webp';
@@ -93,4 +94,56 @@ export function pictureInfoOfFile(file: string): PictureInfo | undefined {
   } finally {
     closeSync(fd);
   }
+}
+
+export const tooManyPixelsMessage = (maxPixels: number) =>
+  `This picture has too many pixels. Choose one of at most ${Math.floor(maxPixels / 1e5) / 10} megapixels.`;
+
+export type Settled = { kind: 'picture'; info: PictureInfo } | { kind: 'too-many-pixels' } | { kind: 'not-a-picture' };
+
+const sharpFormat: Record<PictureInfo['ext'], 'jpeg' | 'png' | 'webp'> = { jpg: 'jpeg', png: 'png', webp: 'webp' };
+
+/**
+ * Decodes a received picture whole: one that does not decode is not a picture, one of more than
+ * maxPixels is refused before any pixel is read, and one longer than longSide on either side is
+ * redrawn to fit it in its own format (turned upright first, as its metadata goes). The smaller
+ * redrawing is written beside the file and moved over it, so the file is never half written.
+ */
+export async function settlePicture(file: string, scratch: string, maxPixels: number, longSide: number): Promise<Settled> {
+  const head = pictureInfoOfFile(file);
+  if (!head) return { kind: 'not-a-picture' };
+  const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
+  let width: number;
+  let height: number;
+  try {
+    const meta = await sharp(file, { limitInputPixels: false }).metadata();
+    if (meta.format !== sharpFormat[head.ext]) return { kind: 'not-a-picture' };
+    width = meta.width;
+    height = meta.pageHeight ?? meta.height;
+  } catch {
+    return { kind: 'not-a-picture' };
+  }
+  if (!(width > 0 && height > 0)) return { kind: 'not-a-picture' };
+  if (width * height > maxPixels) return { kind: 'too-many-pixels' };
+  let redrawn: { data: Buffer; info: OutputInfo };
+  try {
+    if (Math.max(width, height) <= longSide) {
+      await sharp(file, options).stats();
+      return { kind: 'picture', info: { ext: head.ext, width, height } };
+    }
+    redrawn = await sharp(file, options)
+      .rotate()
+      .resize({ width: longSide, height: longSide, fit: 'inside', withoutEnlargement: true })
+      .toFormat(sharpFormat[head.ext], { quality: 85 })
+      .toBuffer({ resolveWithObject: true });
+  } catch {
+    return { kind: 'not-a-picture' };
+  }
+  try {
+    writeFileSync(scratch, redrawn.data, { flag: 'wx' });
+    renameSync(scratch, file);
+  } finally {
+    rmSync(scratch, { force: true });
+  }
+  return { kind: 'picture', info: { ext: head.ext, width: redrawn.info.width, height: redrawn.info.height } };
 }

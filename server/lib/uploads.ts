@@ -1,19 +1,30 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart, MultipartFile } from '@fastify/multipart';
 import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ApiError, invalid } from './apiError';
-import { pictureInfoOfFile, type PictureInfo } from './pictures';
+import { settlePicture, type PictureInfo } from './pictures';
 import { randomToken } from './secrets';
 import { storageFailure } from './storageErrors';
 import { cleanText } from './text';
+import type { Settings } from '../settings';
 import type { UploadSlots } from './uploadSlots';
 
 /** A file that has arrived whole is kept under this suffix until the database holds its name. */
 export const stagedSuffix = '.part';
 
+export const tooSlowMessage = 'The upload arrived too slowly and was stopped. Please try again on a better connection.';
+
+/** What an upload needs of the service: its slots and the limits it reads by. */
+export interface UploadContext {
+  uploads: UploadSlots;
+  settings: Pick<Settings, 'uploadMinBytesPerSecond' | 'uploadRateWindowSeconds' | 'pictureMaxPixels'>;
+}
+
 export interface FormOptions {
+  /** The sender's account: one account has one upload read at a time. */
+  account: string;
   limits: { fileSize: number; files: number; fields?: number; fieldSize?: number };
   /** The message of the 400 for a body that is not a readable form (cut off, no boundary, not a form at all). */
   unreadable: string;
@@ -24,6 +35,7 @@ export interface FormOptions {
 export type Received =
   | { kind: 'picture'; name: string; info: PictureInfo; bytes: number }
   | { kind: 'too-large' }
+  | { kind: 'too-many-pixels' }
   | { kind: 'not-a-picture' };
 
 interface Staged {
@@ -40,16 +52,20 @@ interface Staged {
  */
 export class UploadForm {
   private staged: Staged[] = [];
+  private readonly stopWatch: () => void;
 
   private constructor(
+    private readonly ctx: UploadContext,
     private readonly request: FastifyRequest,
     private readonly options: FormOptions,
     private readonly release: () => void,
-  ) {}
+  ) {
+    this.stopWatch = watchRate(request, ctx.settings);
+  }
 
   /** Waits for a slot among the uploads in flight; call only once the route's own checks have passed. */
-  static async open(slots: UploadSlots, request: FastifyRequest, options: FormOptions): Promise<UploadForm> {
-    return new UploadForm(request, options, await slots.take());
+  static async open(ctx: UploadContext, request: FastifyRequest, options: FormOptions): Promise<UploadForm> {
+    return new UploadForm(ctx, request, options, await ctx.uploads.take(options.account));
   }
 
   /** The parts in the order sent; text fields arrive cleaned (see cleanText). */
@@ -79,8 +95,11 @@ export class UploadForm {
     }
   }
 
-  /** Streams a file part into `dir` and reads its picture type and size from the file's own headers. */
-  async receivePicture(part: MultipartFile, dir: string): Promise<Received> {
+  /**
+   * Streams a file part into `dir`, decodes it whole and keeps it no longer than `longSide` pixels
+   * on either side (see settlePicture).
+   */
+  async receivePicture(part: MultipartFile, dir: string, longSide: number): Promise<Received> {
     const stem = randomToken(24);
     const entry: Staged = { temp: path.join(dir, `${stem}${stagedSuffix}`) };
     try {
@@ -90,11 +109,21 @@ export class UploadForm {
     } catch (error) {
       throw this.refusal(error);
     }
-    const info = part.file.truncated ? undefined : pictureInfoOfFile(entry.temp);
-    if (!info) {
+    if (part.file.truncated) {
       this.drop(entry);
-      return part.file.truncated ? { kind: 'too-large' } : { kind: 'not-a-picture' };
+      return { kind: 'too-large' };
     }
+    let settled;
+    try {
+      settled = await settlePicture(entry.temp, path.join(dir, `${stem}.redrawn${stagedSuffix}`), this.ctx.settings.pictureMaxPixels, longSide);
+    } catch (error) {
+      throw this.refusal(error);
+    }
+    if (settled.kind !== 'picture') {
+      this.drop(entry);
+      return settled;
+    }
+    const { info } = settled;
     const name = `${stem}.${info.ext}`;
     entry.final = path.join(dir, name);
     return { kind: 'picture', name, info, bytes: statSync(entry.temp).size };
@@ -114,6 +143,7 @@ export class UploadForm {
   }
 
   close(): void {
+    this.stopWatch();
     for (const entry of this.staged) rmSync(entry.temp, { force: true });
     this.staged = [];
     this.release();
@@ -136,3 +166,71 @@ export class UploadForm {
 }
 
 const tooLong = (field: string) => invalid(field, 'This field is too long.');
+
+const endsConnection = Symbol('endsConnection');
+type Marked = FastifyRequest['raw'] & { [endsConnection]?: boolean };
+
+/**
+ * Ends with 408 a body that brings fewer than the floor's bytes over the last window: a stall
+ * shorter than the window, after a faster start, is not punished. Counted off the socket from the
+ * moment the upload has its slot, so time spent waiting for one does not count.
+ */
+function watchRate(request: FastifyRequest, settings: UploadContext['settings']): () => void {
+  const raw = request.raw;
+  const windowSeconds = settings.uploadRateWindowSeconds;
+  const floor = settings.uploadMinBytesPerSecond * windowSeconds;
+  if (floor <= 0 || windowSeconds <= 0) return () => undefined;
+  const read = () => raw.socket?.bytesRead ?? 0;
+  const samples = [read()];
+  const timer = setInterval(() => {
+    if (raw.complete) return clearInterval(timer);
+    samples.push(read());
+    if (samples.length <= windowSeconds) return;
+    const arrived = samples[samples.length - 1] - samples[samples.length - 1 - windowSeconds];
+    samples.shift();
+    if (arrived >= floor) return;
+    clearInterval(timer);
+    (raw as Marked)[endsConnection] = true;
+    // The form's reader listens for errors of the body and ends the parts with this one.
+    if (raw.listenerCount('error') > 0) raw.emit('error', new ApiError(408, tooSlowMessage));
+  }, 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * An answer given before its body is read whole (a refusal mid-form, a body too slow) would
+ * leave the rest of the body unread on a kept-alive connection, and the next request on it
+ * unanswered. The rest is read and dropped after the answer, when it is no more than
+ * `drainBytes`; a longer or too slow one closes the connection instead.
+ */
+export function registerUploadEnds(app: FastifyInstance, drainBytes: number): void {
+  const unread = (raw: FastifyRequest['raw']) => !raw.complete && !raw.destroyed;
+  const left = (request: FastifyRequest) => {
+    const declared = Number(request.headers['content-length']);
+    return Number.isFinite(declared) ? declared - (request.raw.socket?.bytesRead ?? 0) : Infinity;
+  };
+  app.addHook('onSend', async (request, reply) => {
+    const raw = request.raw as Marked;
+    if (!unread(raw)) return;
+    if (raw[endsConnection] || left(request) > drainBytes) {
+      raw[endsConnection] = true;
+      reply.header('Connection', 'close');
+    }
+  });
+  app.addHook('onResponse', async (request) => {
+    const raw = request.raw as Marked;
+    if (!unread(raw)) return;
+    raw.unpipe();
+    if (raw[endsConnection]) {
+      raw.socket?.destroySoon();
+      return;
+    }
+    let drained = 0;
+    raw.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > drainBytes) raw.socket?.destroy();
+    });
+    raw.resume();
+  });
+}

@@ -17,6 +17,7 @@ import {
 import { answerSheetsDir } from '../domain/keptFiles';
 import { invalid, notFound } from '../lib/apiError';
 import { pictureContentType } from '../lib/mediaFiles';
+import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm } from '../lib/uploads';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { AttemptAnswer, ExamStateAnswer, OpenExamAnswer, PictureAnswer, SaveAnswersBody, SavedAnswer, SheetParams, SubmitBody } from '../schemas/exams';
@@ -29,6 +30,9 @@ export const answerTooLongMessage = `An answer can be at most ${maxAnswerText.to
 // A code unit takes at most 3 bytes in UTF-8 (a pair of them 4), so this holds the longest answer
 // allowed whole; a field cut at it is refused rather than stored cut.
 const maxAnswerBytes = 4 * maxAnswerText;
+
+/** A handwritten page stays legible at this many pixels on its long side (about 220 dots an inch on A4). */
+const sheetLongSide = 2560;
 
 interface WrittenForm {
   text: string;
@@ -50,8 +54,9 @@ async function readWrittenForm(ctx: AppContext, form: UploadForm): Promise<Writt
       const field = part.fieldname;
       if (!/^sheets\[\d{1,2}\]$/.test(field)) throw invalid(field, 'Only answer sheet photos can be sent with a written paper.');
       if (written.sheets.length >= maxAnswerSheets) throw tooMany();
-      const received = await form.receivePicture(part, answerSheetsDir(ctx.dataDir));
+      const received = await form.receivePicture(part, answerSheetsDir(ctx.dataDir), sheetLongSide);
       if (received.kind === 'too-large') throw invalid('sheets', `Each photo can be at most ${Math.round(ctx.settings.uploadMaxBytes / 1048576)} MB.`);
+      if (received.kind === 'too-many-pixels') throw invalid(field, tooManyPixelsMessage(ctx.settings.pictureMaxPixels));
       if (received.kind !== 'picture') throw invalid(field, notAPictureMessage(field));
       written.sheets.push(received.name);
     }
@@ -117,7 +122,8 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
       if (!request.isMultipart()) return submitMcq(ctx, user, request.params.uuid, (request.body ?? {}) as Record<string, unknown>);
       // Nothing of the submission is read before the paper is known to take it.
       openWrittenAttempt(ctx, user, request.params.uuid);
-      const form = await UploadForm.open(ctx.uploads, request, {
+      const form = await UploadForm.open(ctx, request, {
+        account: `user:${user.id}`,
         limits: { files: maxAnswerSheets + 1, fileSize: ctx.settings.uploadMaxBytes, fields: 5, fieldSize: maxAnswerBytes },
         unreadable: 'Your paper could not be read. Please submit it again.',
         fieldTooLong: (field) => invalid(field, field === 'answer_text' ? answerTooLongMessage : 'This field is too long.'),

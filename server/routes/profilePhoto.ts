@@ -7,12 +7,15 @@ import { photosDir } from '../domain/keptFiles';
 import { setProfilePhoto } from '../domain/profiles';
 import { ApiError, invalid } from '../lib/apiError';
 import { mediaUrl } from '../lib/origin';
+import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
 import { answers, signedIn } from '../schemas/common';
 import { PhotoAnswer, PhotoForm } from '../schemas/student';
 import { caller } from './caller';
 
 export const wrongPictureMessage = 'Choose a JPEG, PNG or WebP picture.';
+/** Avatars are shown small; this is ample for the largest the app draws, on the sharpest screen. */
+export const photoLongSide = 1600;
 
 function tooLarge(maxBytes: number): ApiError {
   const mb = Math.round((maxBytes / (1024 * 1024)) * 10) / 10;
@@ -35,7 +38,8 @@ export function registerProfilePhotoRoutes(fastify: FastifyInstance, ctx: AppCon
     const user = student.of(request);
     if (!request.isMultipart()) throw invalid('photo', 'Choose a photo to upload.');
     const maxBytes = ctx.settings.uploadMaxBytes;
-    const form = await UploadForm.open(ctx.uploads, request, {
+    const form = await UploadForm.open(ctx, request, {
+      account: `user:${user.id}`,
       limits: { fileSize: maxBytes, files: 1 },
       unreadable: 'The photo could not be read. Please try again.',
     });
@@ -43,11 +47,12 @@ export function registerProfilePhotoRoutes(fastify: FastifyInstance, ctx: AppCon
       let photo: Received | undefined;
       for await (const part of form.parts()) {
         if (part.type !== 'file') continue;
-        if (part.fieldname === 'photo' && photo === undefined) photo = await form.receivePicture(part, photosDir(ctx.dataDir));
+        if (part.fieldname === 'photo' && photo === undefined) photo = await form.receivePicture(part, photosDir(ctx.dataDir), photoLongSide);
         else await form.skip(part);
       }
       if (!photo) throw invalid('photo', 'Choose a photo to upload.');
       if (photo.kind === 'too-large') throw tooLarge(maxBytes);
+      if (photo.kind === 'too-many-pixels') throw invalid('photo', tooManyPixelsMessage(ctx.settings.pictureMaxPixels));
       // The bytes decide, whatever name or type the client gave.
       if (photo.kind !== 'picture') throw invalid('photo', wrongPictureMessage);
 

@@ -42,7 +42,8 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
     async (request) => {
       const user = member.of(request);
       if (!request.isMultipart()) throw new ApiError(415, 'Send the report as a multipart form.');
-      const upload = await UploadForm.open(ctx.uploads, request, {
+      const upload = await UploadForm.open(ctx, request, {
+        account: `user:${user.id}`,
         limits: { fileSize: ctx.settings.uploadMaxBytes, files: 6 },
         unreadable: 'The report could not be read. Please try again.',
       });
