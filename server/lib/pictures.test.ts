@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { bandedPng, bytes, exif, frame, huffman, jfif, riffChunk, scan, vp8, vp8l, vp8x } from '../testPictures';
-import { pictureInfoOfBytes, pictureInfoOfFile } from './pictures';
+import sharp from 'sharp';
+import { pictureInfoOfBytes, pictureInfoOfFile, settlePicture } from './pictures';
 
 describe('pictureInfo reads the type and the size from the headers', () => {
   it.each<[string, Buffer, { ext: string; width: number; height: number } | undefined]>([
@@ -34,5 +35,33 @@ describe('pictureInfo reads the type and the size from the headers', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('settlePicture', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelmo-settle-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps a small photo without its EXIF, so where it was taken is not served with it', async () => {
+    const file = path.join(dir, 'camera.jpg');
+    const withPlace = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } })
+      .withExif({ IFD0: { Make: 'PhoneCam' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '12/1 58/1 17/1' } })
+      .jpeg()
+      .toBuffer();
+    expect((await sharp(withPlace).metadata()).exif).toBeDefined();
+    writeFileSync(file, withPlace);
+    const settled = await settlePicture(file, path.join(dir, 'camera.part'), 40_000_000, 1600);
+    expect(settled).toMatchObject({ kind: 'picture', info: { ext: 'jpg', width: 40, height: 30 } });
+    const kept = await sharp(file).metadata();
+    expect(kept.exif).toBeUndefined();
+    expect([kept.width, kept.height]).toEqual([40, 30]);
+  });
+
+  it('keeps a small picture without metadata byte for byte', async () => {
+    const file = path.join(dir, 'plain.png');
+    const plain = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#3c3' } }).png().toBuffer();
+    writeFileSync(file, plain);
+    expect(await settlePicture(file, path.join(dir, 'plain.part'), 40_000_000, 1600)).toMatchObject({ kind: 'picture' });
+    expect(readFileSync(file).equals(plain)).toBe(true);
   });
 });

@@ -115,11 +115,14 @@ export async function settlePicture(file: string, scratch: string, maxPixels: nu
   const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
   let width: number;
   let height: number;
+  let carriesMetadata: boolean;
   try {
     const meta = await sharp(file, { limitInputPixels: false }).metadata();
     if (meta.format !== sharpFormat[head.ext]) return { kind: 'not-a-picture' };
     width = meta.width;
     height = meta.pageHeight ?? meta.height;
+    // A camera's EXIF can carry where the photo was taken; a redrawn picture keeps none of it.
+    carriesMetadata = meta.exif !== undefined || meta.xmp !== undefined || meta.iptc !== undefined;
   } catch {
     return { kind: 'not-a-picture' };
   }
@@ -127,7 +130,7 @@ export async function settlePicture(file: string, scratch: string, maxPixels: nu
   if (width * height > maxPixels) return { kind: 'too-many-pixels' };
   let redrawn: { data: Buffer; info: OutputInfo };
   try {
-    if (Math.max(width, height) <= longSide) {
+    if (Math.max(width, height) <= longSide && !carriesMetadata) {
       await sharp(file, options).stats();
       return { kind: 'picture', info: { ext: head.ext, width, height } };
     }
