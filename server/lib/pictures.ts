@@ -143,7 +143,7 @@ export async function settlePicture(file: string, scratch: string, maxPixels: nu
     return { kind: 'not-a-picture' };
   }
   try {
-    writeFileSync(scratch, redrawn.data, { flag: 'wx' });
+    writeFileSync(scratch, redrawn.data, { flag: 'wx', mode: 0o600 });
     renameSync(scratch, file);
   } finally {
     rmSync(scratch, { force: true });

@@ -105,7 +105,7 @@ export class UploadForm {
     try {
       mkdirSync(dir, { recursive: true });
       this.staged.push(entry);
-      await pipeline(part.file, createWriteStream(entry.temp, { flags: 'wx' }));
+      await pipeline(part.file, createWriteStream(entry.temp, { flags: 'wx', mode: 0o600 }));
     } catch (error) {
       throw this.refusal(error);
     }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -245,6 +246,9 @@ describe('profile photo', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-length']).toBe(String(png.length));
+    // Kept for the service's user alone, like the database beside it.
+    const kept = path.join(t.dataDir, 'uploads', new URL(res.json.photo_url).pathname.replace(/^\/media\//, ''));
+    expect(statSync(kept).mode & 0o777).toBe(0o600);
   });
 
   it.each([
