@@ -9,6 +9,7 @@ import { json } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 import { pullToRefresh } from '@/testing/pullToRefresh';
 import { TestProviders } from '@/testing/renderWithProviders';
+import { pressTwiceAtOnce } from '@/testing/pressTwice';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
 
@@ -125,6 +126,15 @@ describe('StaffWorkScreen', () => {
     expect(screen.getByRole('radio', { name: 'Yesterday, filled' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit report' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeTruthy();
+  });
+
+  it('two presses of Save changes in one tick send the report once', async () => {
+    service.replies['GET /staff/work'] = json(state({ report: savedReport() }));
+    service.replies['POST /staff/work'] = { body: { message: 'Report saved.' }, delayMs: 50 };
+    await render(wrap(<StaffWorkScreen />));
+    await pressTwiceAtOnce(await screen.findByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'Report saved.' }));
+    expect(posts()).toHaveLength(1);
   });
 
   it('fetches the day and the month again on a pull', async () => {
