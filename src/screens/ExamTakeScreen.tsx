@@ -15,7 +15,8 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { useShowToast, useToastBottomOffset } from '@/widgets/ui';
 import { useAction } from '@/widgets/useAction';
-import { AnswerSaver } from './examTake/AnswerSaver';
+import { AnswerSaver, type SaveState } from './examTake/AnswerSaver';
+import { UnsavedMark, useUnsavedShown } from './examTake/UnsavedMark';
 import { useBrowserBackGuard } from './examTake/browserBack';
 import { useChoiceDialog } from './examTake/ChoiceDialog';
 import { useExamClock } from './examTake/useExamClock';
@@ -125,7 +126,9 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
   // What a submission and the guards read synchronously, whatever has been drawn so far.
   const phase = useRef<Phase>('answering');
   const answersNow = useRef<Answers>(answers);
-  const [saver] = useState(() => new AnswerSaver((set) => actions.saveAnswers(uuid, set)));
+  const [saveState, setSaveState] = useState<SaveState>('saved');
+  const [saver] = useState(() => new AnswerSaver((set) => actions.saveAnswers(uuid, set), setSaveState));
+  const unsavedShown = useUnsavedShown(saveState);
   const submitDialog = useChoiceDialog();
   const leaveDialog = useChoiceDialog();
   const clock = useExamClock(() => void _submit(true));
@@ -242,7 +245,12 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
         title={attempt.displayTitle}
         subtitle={attempt.title !== undefined ? attempt.courseName : undefined}
         back={() => void askLeave()}
-        actions={<ExamClock seconds={clock.secondsLeft} />}
+        actions={
+          <>
+            {unsavedShown && !attempt.isWritten ? <UnsavedMark onRetry={() => saver.retry()} /> : null}
+            <ExamClock seconds={clock.secondsLeft} />
+          </>
+        }
       />
       <View style={styles.body}>
         {attempt.isWritten ? (

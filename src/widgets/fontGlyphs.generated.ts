@@ -53,6 +53,7 @@ export const fontGlyphs: Readonly<Record<string, number>> = {
   'close': 983382,
   'close-circle': 983385,
   'close-circle-outline': 983386,
+  'cloud-off-outline': 983396,
   'comment': 983418,
   'contain': 985662,
   'content-save': 983443,
