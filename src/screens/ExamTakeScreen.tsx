@@ -261,6 +261,7 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
             text={written.draft.text}
             onText={written.setText}
             sheets={written.draft.sheets}
+            lostPages={written.draft.lostPages}
             refusedPages={refusedPages}
             onAddSheet={_addSheet}
             onRemoveSheet={_removeSheet}
