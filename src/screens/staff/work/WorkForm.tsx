@@ -36,8 +36,11 @@ const thumbSize = 84;
 // A menu entry's own padding on each side (Material 3).
 const menuItemPadding = 12;
 
-/** The form of one day; its parent gives it a new key whenever the day or the saved report changes. */
-export function WorkForm({ state }: { state: WorkState }) {
+/**
+ * The form of one day; its parent gives it a new key whenever the day or the saved report changes.
+ * A `lapsed` form (its day can no longer be reported) keeps what was typed but sends nothing.
+ */
+export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?: boolean }) {
   const container = useContainer();
   const report = state.report;
   const [values, setValues] = useState<WorkFormValues>(() => initialValues(state.questions, report));
@@ -58,7 +61,7 @@ export function WorkForm({ state }: { state: WorkState }) {
 
   const submit = () => {
     // A second press while the report is on its way sends nothing.
-    if (sending.running()) return;
+    if (sending.running() || lapsed) return;
     Keyboard.dismiss();
     const missing = firstUnanswered(state.questions, values, report);
     setStoppedAt(missing?.key);
@@ -119,7 +122,7 @@ export function WorkForm({ state }: { state: WorkState }) {
         <PrimaryButton
           label={busy ? 'Please wait…' : report ? 'Save changes' : 'Submit report'}
           icon={report ? 'content-save' : 'send'}
-          disabled={busy}
+          disabled={busy || lapsed}
           onPress={submit}
         />
         {sheet}
