@@ -62,7 +62,7 @@ export const workProvider = {
       container.queryClient.setQueryData(workStateValue.key(state.date), state);
       chosen.set(state.date);
     }
-    return workStateValue.invalidate(container);
+    return workStateValue.invalidate(container, state.date);
   },
 };
 

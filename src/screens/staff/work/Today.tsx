@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
-import { cssColor } from '@/core/theme/colors';
+import { cssColor, palette } from '@/core/theme/colors';
 import type { WorkState } from '@/models/work';
 import { useContainer } from '@/providers/container';
 import { workDateProvider, workProvider } from '@/providers/workData';
@@ -12,7 +12,6 @@ import { WorkForm } from './WorkForm';
 import { useInstituteDay } from './useInstituteDay';
 import { dayNote, formIdentity, green, lapsedText, movedToday, stillReportable } from './workRules';
 import { prettyDateOr } from '@/models/dates';
-import { palette } from '@/core/theme/colors';
 
 /**
  * The loaded work state: the days that may be reported, the day's note and its form. When the
@@ -25,18 +24,18 @@ export function Today({ state, failed = false }: { state: WorkState; failed?: bo
   // A form whose day went out of reach while it was open: kept, with what was typed, until a day is chosen.
   const [lapsed, setLapsed] = useState<WorkState | null>(null);
   // The institute's day when this state came, to notice midnight passing while it is on screen.
-  const [seen, setSeen] = useState({ state, day: today });
-  if (seen.state !== state) setSeen({ state, day: today });
+  const [seenBefore, setSeen] = useState({ state, day: today });
+  const seen = seenBefore.state === state ? seenBefore : { state, day: today };
+  if (seen !== seenBefore) setSeen(seen);
   const newToday = failed ? undefined : movedToday(state, seen.day, today);
+  const outOfReach = newToday !== undefined && !stillReportable(state.date, newToday);
+  if (outOfReach && lapsed === null) setLapsed(state);
   useEffect(() => {
     if (newToday === undefined) return;
     // The institute's day has moved on: the day chips are fetched again.
-    if (stillReportable(state.date, newToday)) void workProvider.keepDay(container, state);
-    else {
-      setLapsed((kept) => kept ?? state);
-      void workProvider.invalidate(container);
-    }
-  }, [newToday, container, state]);
+    if (outOfReach) void workProvider.invalidate(container);
+    else void workProvider.keepDay(container, state);
+  }, [newToday, outOfReach, container, state]);
   if (state.questions.length === 0 || !state.enabled) {
     if (failed) return null;
     return (
