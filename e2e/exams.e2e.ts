@@ -247,18 +247,72 @@ test('a written answer and its photos survive leaving the paper, and the text a 
   await expect(page.getByRole('button', { name: 'View page 1' })).toBeVisible();
 
   await answerBox(page).fill('Assets = Liabilities + Capital, always.');
-  // A reload keeps the place: the paper opens again, with what was typed.
+  // A reload keeps the place: the paper opens again, with what was typed and the page photographed.
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/exam/${uuid}$`));
   await expect(answerBox(page)).toHaveValue('Assets = Liabilities + Capital, always.');
+  await expect(page.getByRole('button', { name: 'View page 1' }).locator('img')).toBeVisible();
+  await expect(page.getByText(/could not be kept/)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Submit the paper' }).click();
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('Your paper has been submitted.')).toBeVisible();
   const record = await testHook(demo, '/exams/attempt', { attempt_uuid: uuid });
   expect(record.submissions).toEqual([{ source: 'student', answers: {}, answer_text: 'Assets = Liabilities + Capital, always.' }]);
-  // Handed in, the answer no longer lingers on the device.
+  expect(record.sheets).toBe(1);
+  // After the reload there was nothing to go back to: the paper returns to the Exam tab it came from.
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(examTab(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Exam', exact: true })).toHaveAttribute('aria-selected', 'true');
+  // Handed in, the answer no longer lingers on the device, nor its photos.
   expect(await page.evaluate(() => localStorage.getItem('exam_drafts'))).toBeNull();
+  const keptPhotos = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('kelmo-exam-sheets', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('sheets');
+        open.onsuccess = () => {
+          const count = open.result.transaction('sheets').objectStore('sheets').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+  expect(keptPhotos).toBe(0);
+});
+
+test('after a reload, Leave returns to the Exam tab', async ({ page, demo }) => {
+  const uuid = await openWrittenPaper(page, demo);
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/exam/${uuid}$`));
+  await expect(answerBox(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: 'Exam', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Open the paper' })).toBeVisible();
+});
+
+test('answers the service did not keep are marked beside the clock until they are saved', async ({ page, demo }) => {
+  const { attempt_uuid: uuid } = await testHook(demo, '/exams/paper', { login: 'jolen.marst', questions: 5, seconds_left: 600 });
+  await openExamTab(page);
+  await page.getByRole('button', { name: 'Open the paper' }).click();
+  await expect(page.getByRole('timer')).toBeVisible();
+  const mark = page.getByRole('button', { name: 'Answers not saved yet. Tap to try again.' });
+  await testHook(demo, '/faults', { method: 'POST', path: `/api/v1/student/exams/${uuid}/answers`, status: 503, times: 2 });
+  await page.getByRole('radio', { name: '1 + 1', exact: true }).click();
+  await expect(mark).toBeVisible();
+  await expect(mark).toHaveText('Not saved');
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.screenshot({ path: test.info().outputPath(`unsaved-${width}.png`) });
+  }
+  // The second refusal keeps it; the third try goes through and the mark goes.
+  await mark.click();
+  await expect(mark).toBeVisible();
+  await mark.click();
+  await expect(mark).toHaveCount(0);
+  const record = await testHook(demo, '/exams/attempt', { attempt_uuid: uuid });
+  expect(Object.keys(record.saved_answers ?? {})).toHaveLength(1);
 });
 
 test('a session that ends during the submission keeps the answer and its photos for the next sign-in', async ({ page, demo }) => {

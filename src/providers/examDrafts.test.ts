@@ -1,6 +1,28 @@
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { TokenStorage } from '@/core/storage/tokenStorage';
+import type { PickedImage } from '@/core/platform/imagePicker';
+import type { SheetStore } from '@/core/platform/sheetStore';
 import { ExamDrafts } from '@/providers/examDrafts';
+
+/** A sheet store in memory that keeps at most `room` pages of a paper, as a size bound would. */
+function memorySheets(room = Infinity): SheetStore & { kept: Map<string, PickedImage[]> } {
+  const kept = new Map<string, PickedImage[]>();
+  return {
+    kept,
+    async save(uuid, sheets) {
+      const fitting = sheets.slice(0, room);
+      if (fitting.length > 0) kept.set(uuid, [...fitting]);
+      else kept.delete(uuid);
+      return fitting.length;
+    },
+    async load(uuid) {
+      return [...(kept.get(uuid) ?? [])];
+    },
+    async keepOnly(uuids) {
+      for (const uuid of [...kept.keys()]) if (!uuids.includes(uuid)) kept.delete(uuid);
+    },
+  };
+}
 
 const page = (n: number) => ({ uri: `blob:page-${n}`, name: `page-${n}.jpg`, type: 'image/jpeg' });
 const hour = 3_600_000;
@@ -22,8 +44,49 @@ describe('ExamDrafts', () => {
     expect(await run.restore('a1')).toEqual({ text: 'Debit what comes in.', sheets: [page(1), page(2)] });
 
     await run.settled();
-    expect(await drafts().restore('a1')).toEqual({ text: 'Debit what comes in.', sheets: [] });
+    // The phone keeps no photo past the run of the app, and says how many must be taken again.
+    expect(await drafts().restore('a1')).toEqual({ text: 'Debit what comes in.', sheets: [], lostPages: 2 });
     expect(await drafts().restore('a2')).toEqual({ text: '', sheets: [] });
+  });
+
+  describe('with a sheet store (the browser)', () => {
+    it('gives back the photos after a reload, in their order', async () => {
+      const { storage, now } = setUp();
+      const sheets = memorySheets();
+      const run = new ExamDrafts(storage, now, sheets);
+      run.keep('a1', { text: 'Debit', sheets: [page(1), page(2)] }, now() + hour);
+      run.keep('a1', { text: 'Debit what comes in.', sheets: [page(1), page(2)] }, now() + hour);
+      await run.settled();
+      expect(await new ExamDrafts(storage, now, sheets).restore('a1')).toEqual({ text: 'Debit what comes in.', sheets: [page(1), page(2)] });
+    });
+
+    it.each([
+      [3, 3, { sheets: [page(1), page(2), page(3)] }],
+      [3, 2, { sheets: [page(1), page(2)], lostPages: 1 }],
+      [3, 0, { sheets: [], lostPages: 3 }],
+    ])('%i pages with room for %i give back %j', async (taken, room, expected) => {
+      const { storage, now } = setUp();
+      const sheets = memorySheets(room);
+      const run = new ExamDrafts(storage, now, sheets);
+      run.keep('a1', { text: 'x', sheets: [page(1), page(2), page(3)].slice(0, taken) }, now() + hour);
+      await run.settled();
+      expect(await new ExamDrafts(storage, now, sheets).restore('a1')).toEqual({ text: 'x', ...expected });
+    });
+
+    it('forgets the photos of a paper handed in, and after a sign-out those of every paper', async () => {
+      const { storage, now } = setUp();
+      const sheets = memorySheets();
+      const run = new ExamDrafts(storage, now, sheets);
+      run.keep('a1', { text: '', sheets: [page(1)] }, now() + hour);
+      run.keep('a2', { text: '', sheets: [page(2)] }, now() + hour);
+      await run.settled();
+      await run.discard('a1');
+      await run.sweep();
+      expect([...sheets.kept.keys()]).toEqual(['a2']);
+      await storage.removeExamDrafts();
+      await run.sweep();
+      expect(sheets.kept.size).toBe(0);
+    });
   });
 
   it('forgets a handed-in paper and leaves the others', async () => {

@@ -1,11 +1,15 @@
 import type { PickedImage } from '@/core/platform/imagePicker';
+import { createSheetStore, type SheetStore } from '@/core/platform/sheetStore';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
+import { forgetAtSignOut } from '@/providers/auth';
 import { singleton } from '@/providers/provider';
 
 /** What a student has written on a paper and not yet handed in. */
 export interface ExamDraft {
   readonly text: string;
   readonly sheets: readonly PickedImage[];
+  /** Pages photographed before a restart that could not be kept: they must be taken again. */
+  readonly lostPages?: number;
 }
 
 export const emptyDraft: ExamDraft = { text: '', sheets: [] };
@@ -14,6 +18,8 @@ interface StoredDraft {
   text: string;
   /** Milliseconds since the epoch after which the draft is of no use (the paper has closed). */
   until: number;
+  /** How many pages had been photographed. */
+  pages: number;
 }
 
 function storedDrafts(json: string | null): Record<string, StoredDraft> {
@@ -23,8 +29,9 @@ function storedDrafts(json: string | null): Record<string, StoredDraft> {
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
     const drafts: Record<string, StoredDraft> = {};
     for (const [uuid, value] of Object.entries(parsed as Record<string, unknown>)) {
-      const { text, until } = (value ?? {}) as Partial<StoredDraft>;
-      if (typeof text === 'string' && typeof until === 'number') drafts[uuid] = { text, until };
+      const { text, until, pages } = (value ?? {}) as Partial<StoredDraft>;
+      const taken = typeof pages === 'number' && Number.isInteger(pages) && pages > 0 ? pages : 0;
+      if (typeof text === 'string' && typeof until === 'number') drafts[uuid] = { text, until, pages: taken };
     }
     return drafts;
   } catch {
@@ -35,8 +42,9 @@ function storedDrafts(json: string | null): Record<string, StoredDraft> {
 /**
  * Keeps each written paper's draft until it is handed in or the paper closes: the text and the
  * photos in memory for the run of the app (so leaving the paper, or signing in again after the
- * session ended, loses nothing), and the text also in the preference store (so it survives a
- * restart). Photos are not stored: a picked file may not outlive the app.
+ * session ended, loses nothing), the text also in the preference store and the photos in the
+ * sheet store where the platform has one (so they survive a restart or a reload). Pages that
+ * could not be kept are counted, so that the paper can say they must be taken again.
  *
  * The store is the record of which drafts exist: a sign-out that removes them there (see
  * `AuthNotifier.logout`) also ends the photos held here.
@@ -49,9 +57,14 @@ export class ExamDrafts {
   /** The last write failed, so the store may lack drafts held here. */
   private storeFailed = false;
 
+  /** The photos last handed to the sheet store, by paper, so that a change of text alone writes none. */
+  private readonly sheetsKept = new Map<string, readonly PickedImage[]>();
+  private sheetWrites: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly storage: TokenStorage,
     private readonly now: () => number = Date.now,
+    private readonly sheetStore: SheetStore = createSheetStore(),
   ) {}
 
   /** The draft of the paper, or an empty one. */
@@ -67,20 +80,61 @@ export class ExamDrafts {
     if (held && (stored || this.storeFailed)) return held;
     // Held here but gone from the store: the user signed out since.
     this.held.delete(uuid);
-    return stored ? { text: stored.text, sheets: [] } : emptyDraft;
+    if (!stored) {
+      void this.sweep();
+      return emptyDraft;
+    }
+    const sheets = stored.pages > 0 ? await this.keptSheets(uuid, stored.pages) : [];
+    const lostPages = stored.pages - sheets.length;
+    return lostPages > 0 ? { text: stored.text, sheets, lostPages } : { text: stored.text, sheets };
+  }
+
+  private async keptSheets(uuid: string, pages: number): Promise<PickedImage[]> {
+    await this.sheetWrites;
+    try {
+      return (await this.sheetStore.load(uuid)).slice(0, pages);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Photos kept for papers that no longer have a draft (closed, or the user signed out) go. */
+  async sweep(): Promise<void> {
+    try {
+      await this.queueSheets(async () => {
+        const stored = Object.keys(storedDrafts(await this.storage.readExamDrafts()));
+        const coming = [...this.pending].filter(([, draft]) => draft !== null).map(([uuid]) => uuid);
+        await this.sheetStore.keepOnly([...stored, ...coming]);
+      });
+    } catch {
+      // Nothing more to do: the next write sweeps again.
+    }
+  }
+
+  private queueSheets<T>(write: () => Promise<T>): Promise<T> {
+    const next = this.sheetWrites.then(write, write);
+    this.sheetWrites = next.catch(() => undefined);
+    return next;
   }
 
   /** Records the draft at once in memory; its text reaches the store shortly after. */
   keep(uuid: string, draft: ExamDraft, until: number): void {
     this.held.set(uuid, draft);
-    this.pending.set(uuid, { text: draft.text, until });
+    this.pending.set(uuid, { text: draft.text, until, pages: draft.sheets.length });
+    if (this.sheetsKept.get(uuid) !== draft.sheets) {
+      this.sheetsKept.set(uuid, draft.sheets);
+      // A page the store cannot keep is counted as lost when the draft is restored.
+      void this.queueSheets(() => this.sheetStore.save(uuid, draft.sheets)).catch(() => 0);
+    }
     void this.write();
   }
 
   /** The paper was handed in or has closed. */
   discard(uuid: string): Promise<void> {
     this.held.delete(uuid);
+    this.sheetsKept.delete(uuid);
     this.pending.set(uuid, null);
+    void this.queueSheets(() => this.sheetStore.save(uuid, [])).catch(() => 0);
     return this.write();
   }
 
@@ -119,4 +173,9 @@ export class ExamDrafts {
   }
 }
 
-export const examDraftsProvider = singleton((container) => new ExamDrafts(container.tokenStorage));
+export const examDraftsProvider = singleton((container) => {
+  const drafts = new ExamDrafts(container.tokenStorage);
+  // A sign-out removes the drafts from the store; the photos kept for them go too.
+  forgetAtSignOut(container, () => void drafts.settled().then(() => drafts.sweep()));
+  return drafts;
+});

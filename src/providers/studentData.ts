@@ -18,6 +18,9 @@ export const dashboardTab = 0;
 /** The selected tab of the student home. Lives for the whole run, across sign-out and sign-in. */
 export const homeTabProvider = tabSelection();
 
+/** The Exam tab's place in the student home, where a paper returns the student. */
+export const examTabIndex = 2;
+
 export const dashboardProvider = asyncValue<Dashboard>({
   key: () => ['dashboard'],
   fetch: async (container) =>

@@ -52,6 +52,18 @@ export const workProvider = {
   invalidate(container: Container) {
     return workStateValue.invalidate(container);
   },
+  /**
+   * Keeps the day on screen chosen (as it is, so nothing shown changes) and fetches it again:
+   * after midnight "no day chosen" would mean another day, and another form.
+   */
+  keepDay(container: Container, state: WorkState) {
+    const chosen = workDateProvider.read(container).getState();
+    if (chosen.value === undefined) {
+      container.queryClient.setQueryData(workStateValue.key(state.date), state);
+      chosen.set(state.date);
+    }
+    return workStateValue.invalidate(container, state.date);
+  },
 };
 
 /** The month of reports to show; none means the current month. */

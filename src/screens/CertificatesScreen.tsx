@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { Icon } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, Pill, SectionCard, showRefusal, useShowToast } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 import { OutlinedAction } from './exams/OutlinedAction';
 
 /** The student's certificate requests and certificates, and the way to apply for one. */
@@ -25,12 +25,12 @@ export function CertificatesScreen() {
   const showToast = useShowToast();
   const state = useCertificates();
   // The callbacks given to mutate run only while this screen is shown.
-  const application = useMutation({ mutationFn: () => studentActionsProvider.read(container).applyForCertificate() });
-  const { mutate: applyForCertificate } = application;
+  const application = useAction(() => studentActionsProvider.read(container).applyForCertificate());
+  const { run: applyForCertificate } = application;
   // A fresh link on every tap: links expire, so none is kept on the phone.
-  const { mutate: fetchLink } = useMutation({
-    mutationFn: (certificate: Certificate) => studentActionsProvider.read(container).certificateLink(certificate.uuid),
-  });
+  const { run: fetchLink } = useAction((certificate: Certificate) =>
+    studentActionsProvider.read(container).certificateLink(certificate.uuid),
+  );
 
   const _apply = useCallback(
     () =>
@@ -60,7 +60,7 @@ export function CertificatesScreen() {
           onRetry={refresh}
           failureText="Your certificates could not be loaded. Please try again."
           builder={(data) => (
-            <CertificatesBody state={data} busy={application.isPending} onApply={_apply} onOpen={_open} />
+            <CertificatesBody state={data} busy={application.busy} onApply={_apply} onOpen={_open} />
           )}
         />
       </ScrollView>

@@ -5,6 +5,7 @@ import { courseSubtitle } from '@/screens/courses/CourseCard';
 import { startingRating } from '@/screens/courses/RatingDialog';
 import { setUpFakeService } from '@/testing/fakeService';
 import { renderStudentScreen } from '@/testing/renderStudentScreen';
+import { pressTwiceAtOnce } from '@/testing/pressTwice';
 import { toastProvider } from '@/widgets/toast';
 
 const { service, container } = setUpFakeService();
@@ -95,6 +96,67 @@ describe('CoursesScreen', () => {
     await waitFor(() =>
       expect(toastProvider.read(container()).getState().current).toMatchObject({ message: 'Give the course from 1 to 5 stars.', error: true }),
     );
+  });
+
+  describe('a review not yet taken by the service', () => {
+    const reviews = () => service.requests('POST', '/student/courses/review');
+    const toast = () => toastProvider.read(container()).getState().current;
+    const comment = () => screen.getByLabelText('Add a comment (optional)');
+
+    async function typeAndSend(reply: { status?: number; body: unknown; delayMs?: number }) {
+      await showCourses([unrated]);
+      service.replies['POST /student/courses/review'] = reply;
+      await fireEvent.press(screen.getByRole('button', { name: 'Rate it' }));
+      await fireEvent.changeText(comment(), 'Loved the lab sessions');
+      await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    }
+
+    it('keeps the dialog and its text after a 503, and sends it again from there', async () => {
+      await typeAndSend({ status: 503, body: { message: 'The service is busy. Please try again.' } });
+      await waitFor(() => expect(toast()).toMatchObject({ message: 'The service is busy. Please try again.', error: true }));
+      expect(comment().props.value).toBe('Loved the lab sessions');
+      service.replies['POST /student/courses/review'] = { body: { message: 'Thanks!' } };
+      await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(toast()?.message).toBe('Thanks!'));
+      await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+      expect(reviews().map((r) => r.body)).toEqual([
+        { course_uuid: 'c2', rating: 5, comment: 'Loved the lab sessions' },
+        { course_uuid: 'c2', rating: 5, comment: 'Loved the lab sessions' },
+      ]);
+    });
+
+    it('reopening "Rate it" after a failed send and Cancel shows what was typed; one taken starts from the stored review', async () => {
+      await typeAndSend({ status: 503, body: { message: 'The service is busy. Please try again.' } });
+      await waitFor(() => expect(toast()?.error).toBe(true));
+      await fireEvent.changeText(comment(), 'Loved the lab sessions, more please');
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+      await fireEvent.press(screen.getByRole('button', { name: 'Rate it' }));
+      expect(comment().props.value).toBe('Loved the lab sessions, more please');
+
+      service.replies['POST /student/courses/review'] = { body: { message: 'Thanks!' } };
+      await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+      await fireEvent.press(screen.getByRole('button', { name: 'Rate it' }));
+      expect(comment().props.value).toBe('');
+    });
+
+    it('a send still waiting says so, and a second press sends nothing more', async () => {
+      await typeAndSend({ body: { message: 'Thanks!' }, delayMs: 300 });
+      const waiting = await screen.findByRole('button', { name: 'Sending…' });
+      expect(waiting).toBeDisabled();
+      expect(comment().props.value).toBe('Loved the lab sessions');
+      await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+      expect(reviews()).toHaveLength(1);
+    });
+
+    it('two presses of Send in one tick send one review', async () => {
+      await showCourses([unrated]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Rate it' }));
+      await pressTwiceAtOnce(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(toast()?.message).toBe('Thanks!'));
+      expect(reviews()).toHaveLength(1);
+    });
   });
 
   it('a failed load can be pulled to fetch again, as well as retried', async () => {

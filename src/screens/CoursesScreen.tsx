@@ -1,5 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -9,8 +8,13 @@ import { coursesProvider, studentActionsProvider, useCourses } from '@/providers
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
 import { RefreshableValueList } from '@/widgets/RefreshableList';
+import { useAction } from '@/widgets/useAction';
 import { CourseCard } from './courses/CourseCard';
-import { useRatingDialog } from './courses/RatingDialog';
+import { RatingDialog, startingRating, type Rating } from './courses/RatingDialog';
+
+interface ReviewSend extends Rating {
+  courseUuid: string;
+}
 
 /** The student's courses with their fee position and the student's own review of each. */
 export function CoursesScreen() {
@@ -18,31 +22,40 @@ export function CoursesScreen() {
   const courses = useCourses();
   const { kelmo } = useAppTheme();
   const showToast = useShowToast();
-  const { askRating, dialog } = useRatingDialog();
   const refresh = useCallback(() => coursesProvider.invalidate(container), [container]);
-  // The callbacks given to mutate run only while this screen is shown.
-  const { mutate: saveReview } = useMutation({
-    mutationFn: ({ courseUuid, comment, rating }: { courseUuid: string; comment: string; rating: number }) =>
-      studentActionsProvider.read(container).saveReview(comment, courseUuid, rating),
-  });
-
-  const rate = useCallback(
-    async (course: CourseRow) => {
-      const courseUuid = course.courseUuid;
-      if (courseUuid === undefined) return;
-      // A dialog closed by leaving the screen answers nothing.
-      const answer = await askRating(course);
-      if (!answer) return;
-      saveReview(
-        { courseUuid, comment: answer.comment, rating: answer.rating },
-        {
-          onSuccess: (message) => showToast(message),
-          onError: (error) => showToast(refusalText(error), { error: true }),
-        },
-      );
-    },
-    [askRating, saveReview, showToast],
+  const [rating, setRating] = useState<{ course: CourseRow; courseUuid: string } | null>(null);
+  // Reviews sent and not yet taken by the service, by course: reopening the dialog shows them.
+  const [unsent, setUnsent] = useState<Readonly<Record<string, Rating>>>({});
+  const sending = useAction(({ courseUuid, comment, rating: stars }: ReviewSend) =>
+    studentActionsProvider.read(container).saveReview(comment, courseUuid, stars),
   );
+
+  const rate = useCallback((course: CourseRow) => {
+    const courseUuid = course.courseUuid;
+    if (courseUuid === undefined) return;
+    setRating({ course, courseUuid });
+  }, []);
+
+  const send = (courseUuid: string, answer: Rating) => {
+    const started = sending.run(
+      { courseUuid, ...answer },
+      {
+        onSuccess: (message) => {
+          setUnsent(({ [courseUuid]: _taken, ...rest }) => rest);
+          setRating((open) => (open?.courseUuid === courseUuid ? null : open));
+          showToast(message);
+        },
+        onError: (error) => showToast(refusalText(error), { error: true }),
+      },
+    );
+    if (started) setUnsent((held) => ({ ...held, [courseUuid]: answer }));
+  };
+
+  const close = (courseUuid: string, held: Rating) => {
+    // A review that did not reach the service keeps what was last typed; any other closes as it was.
+    setUnsent((drafts) => (courseUuid in drafts ? { ...drafts, [courseUuid]: held } : drafts));
+    setRating(null);
+  };
 
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
@@ -54,13 +67,22 @@ export function CoursesScreen() {
         list={(rows) => ({
           data: rows,
           keyExtractor: (row, index) => `${row.uuid}-${index}`,
-          renderItem: ({ item }) => <CourseCard course={item} onRate={(row) => void rate(row)} />,
+          renderItem: ({ item }) => <CourseCard course={item} onRate={rate} />,
           ListEmptyComponent: (
             <EmptyState icon="book-open-variant" title="No courses" message="No course is linked to your record yet." />
           ),
         })}
       />
-      {dialog}
+      {rating ? (
+        <RatingDialog
+          key={rating.courseUuid}
+          course={rating.course}
+          start={unsent[rating.courseUuid] ?? startingRating(rating.course)}
+          sending={sending.busy}
+          onSend={(answer) => send(rating.courseUuid, answer)}
+          onClose={(held) => close(rating.courseUuid, held)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -3,6 +3,8 @@ import { AppState } from 'react-native';
 import { appendFile as appendBrowserFile } from '@/core/platform/upload.web';
 import type { Container } from '@/providers/container';
 import { examDraftsProvider } from '@/providers/examDrafts';
+import { examTabIndex, homeTabProvider } from '@/providers/studentData';
+import { slowSaveMs, unsavedLabel } from '@/screens/examTake/UnsavedMark';
 import { ExamTakeScreen } from '@/screens/ExamTakeScreen';
 import { setUpFakeService } from '@/testing/fakeService';
 import { json, type TestHandler } from '@/testing/testServer';
@@ -154,6 +156,55 @@ describe('submitting', () => {
     expect(clock()).toHaveProp('accessibilityLabel', 'Time left 10:00');
     expect(screen.getByRole('button', { name: 'Submit the paper' })).toBeEnabled();
     expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving answers', () => {
+  const saves = () => service.requests('POST', '/student/exams/att-1/answers');
+  const mark = () => screen.queryByRole('button', { name: unsavedLabel });
+
+  it('marks answers a refused save did not keep, sends them again on a tap, and drops the mark once kept', async () => {
+    service.replies['POST /student/exams/att-1/answers'] = json({ message: 'The service is busy.' }, 503);
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
+    await waitFor(() => expect(mark()).toBeOnTheScreen());
+    expect(toast()).toBeNull();
+
+    service.replies['POST /student/exams/att-1/answers'] = json({ message: 'Saved.' });
+    await fireEvent.press(mark()!);
+    await waitFor(() => expect(mark()).toBeNull());
+    expect(saves().map((r) => JSON.parse(r.bytes.toString()))).toEqual([{ answers: { 12: 1 } }, { answers: { 12: 1 } }]);
+  });
+
+  it('marks a save still waiting once it is slow, not before, and drops the mark when it lands', async () => {
+    const held: (() => void)[] = [];
+    service.replies['POST /student/exams/att-1/answers'] = (_request, response) =>
+      held.push(() => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{}');
+      });
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Y' }));
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(slowSaveMs - 100));
+    expect(mark()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(mark()).toBeOnTheScreen();
+    await act(async () => held[0]());
+    await waitFor(() => expect(mark()).toBeNull());
+  });
+});
+
+describe('leaving', () => {
+  it('with nothing to go back to (the page was reloaded), returns to the Exam tab of the home', async () => {
+    mockRouter.replace.mockClear();
+    const canGoBack = jest.spyOn(mockRouter, 'canGoBack').mockReturnValue(false);
+    await renderScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit the paper' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home'));
+    expect(homeTabProvider.read(container).getState().index).toBe(examTabIndex);
+    canGoBack.mockRestore();
   });
 });
 

@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,14 +8,16 @@ import { openDocument } from '@/routing/navigationExtras';
 import { pluralize } from '@/models/plural';
 import { answersFromSaved, blankCount, type Answers, type ExamAttempt } from '@/models/exams';
 import { useCurrentInstitute } from '@/providers/branding';
-import { useContainer } from '@/providers/container';
+import { useContainer, type Container } from '@/providers/container';
 import type { ExamDraft } from '@/providers/examDrafts';
-import { paperNotFound, studentActionsProvider, useOpenedPaper } from '@/providers/studentData';
+import { examTabIndex, homeTabProvider, paperNotFound, studentActionsProvider, useOpenedPaper } from '@/providers/studentData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { useShowToast, useToastBottomOffset } from '@/widgets/ui';
-import { AnswerSaver } from './examTake/AnswerSaver';
+import { useAction } from '@/widgets/useAction';
+import { AnswerSaver, type SaveState } from './examTake/AnswerSaver';
+import { UnsavedMark, useUnsavedShown } from './examTake/UnsavedMark';
 import { useBrowserBackGuard } from './examTake/browserBack';
 import { useChoiceDialog } from './examTake/ChoiceDialog';
 import { useExamClock } from './examTake/useExamClock';
@@ -55,13 +56,16 @@ function refusedSheets(error: ApiException): Set<number> {
 
 type Phase = 'answering' | 'submitting' | 'closing';
 
-function leave(router: ReturnType<typeof useRouter>): void {
+/** Back to where the paper was opened: the Exam tab, also when a reload has left nothing to go back to. */
+function leave(router: ReturnType<typeof useRouter>, container: Container): void {
+  homeTabProvider.goTo(container, examTabIndex);
   if (router.canGoBack()) router.back();
   else router.replace('/home');
 }
 
 /** One attempt at a paper: multiple-choice against the clock, or written with photographed sheets. */
 export function ExamTakeScreen({ uuid }: { uuid: string }) {
+  const container = useContainer();
   const router = useRouter();
   const showToast = useShowToast();
   const value = useOpenedPaper(uuid);
@@ -73,8 +77,8 @@ export function ExamTakeScreen({ uuid }: { uuid: string }) {
     if (opened?.kind !== 'submitted' || closed.current) return;
     closed.current = true;
     if (opened.message !== undefined) showToast(opened.message);
-    leave(router);
-  }, [opened, router, showToast]);
+    leave(router, container);
+  }, [container, opened, router, showToast]);
 
   return (
     <View style={styles.screen}>
@@ -124,38 +128,36 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
   // What a submission and the guards read synchronously, whatever has been drawn so far.
   const phase = useRef<Phase>('answering');
   const answersNow = useRef<Answers>(answers);
-  const [saver] = useState(() => new AnswerSaver((set) => actions.saveAnswers(uuid, set)));
+  const [saveState, setSaveState] = useState<SaveState>('saved');
+  const [saver] = useState(() => new AnswerSaver((set) => actions.saveAnswers(uuid, set), setSaveState));
+  const unsavedShown = useUnsavedShown(saveState);
   const submitDialog = useChoiceDialog();
   const leaveDialog = useChoiceDialog();
   const clock = useExamClock(() => void _submit(true));
 
   // The callbacks given to mutate run only while the paper is shown.
-  const submission = useMutation({
-    mutationFn: async () => {
-      if (attempt.isWritten) {
-        const { sheets, text } = written.current.current;
-        await actions.submitWritten(sheets, text, uuid);
-        written.discard();
-      } else {
-        await actions.submitExam(uuid, answersNow.current);
-      }
-    },
+  const submission = useAction(async () => {
+    if (attempt.isWritten) {
+      const { sheets, text } = written.current.current;
+      await actions.submitWritten(sheets, text, uuid);
+      written.discard();
+    } else {
+      await actions.submitExam(uuid, answersNow.current);
+    }
   });
   // The button keeps turning once the paper has gone, while the screen closes.
-  const submitting = submission.isPending || submission.isSuccess;
-  const { mutate: submit } = submission;
-  const { mutate: pickSheet } = useMutation({
-    mutationFn: async () => {
-      const picked = await pickImage('camera', { quality: 0.7 });
-      return picked && { picked, isPicture: await pickedIsPicture(picked) };
-    },
+  const submitting = submission.busy || submission.isSuccess;
+  const { run: submit } = submission;
+  const { run: pickSheet } = useAction(async () => {
+    const picked = await pickImage('camera', { quality: 0.7 });
+    return picked && { picked, isPicture: await pickedIsPicture(picked) };
   });
   const startClock = clock.start;
 
   const close = useCallback(() => {
     phase.current = 'closing';
-    leave(router);
-  }, [router]);
+    leave(router, container);
+  }, [container, router]);
 
   useEffect(() => startClock(attempt.secondsLeft, attempt.secondsLeft > 0), [attempt, startClock]);
 
@@ -245,7 +247,12 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
         title={attempt.displayTitle}
         subtitle={attempt.title !== undefined ? attempt.courseName : undefined}
         back={() => void askLeave()}
-        actions={<ExamClock seconds={clock.secondsLeft} />}
+        actions={
+          <>
+            {unsavedShown && !attempt.isWritten ? <UnsavedMark onRetry={() => saver.retry()} /> : null}
+            <ExamClock seconds={clock.secondsLeft} />
+          </>
+        }
       />
       <View style={styles.body}>
         {attempt.isWritten ? (
@@ -256,6 +263,7 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
             text={written.draft.text}
             onText={written.setText}
             sheets={written.draft.sheets}
+            lostPages={written.draft.lostPages}
             refusedPages={refusedPages}
             onAddSheet={_addSheet}
             onRemoveSheet={_removeSheet}

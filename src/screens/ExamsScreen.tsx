@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, useShowToast } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 import { PaperDetails, PaperName, PastAttempts, ResultCard } from './exams/ExamCards';
 import { OutlinedAction } from './exams/OutlinedAction';
 
@@ -30,15 +30,17 @@ export function ExamsScreen() {
   const openPaper = useCallback((uuid: string) => router.push(`/exam/${encodeURIComponent(uuid)}`), [router]);
 
   // The callbacks given to mutate run only while this tab is shown.
-  const start = useMutation({ mutationFn: () => studentActionsProvider.read(container).startExam() });
-  const permission = useMutation({ mutationFn: () => studentActionsProvider.read(container).requestExamPermission() });
-  const { mutate: startExam } = start;
-  const { mutate: requestPermission } = permission;
-  const busy = start.isPending || permission.isPending;
+  const start = useAction(() => studentActionsProvider.read(container).startExam());
+  const permission = useAction(() => studentActionsProvider.read(container).requestExamPermission());
+  const busy = start.busy || permission.busy;
+  const { run: startExam, running: starting } = start;
+  const { run: requestPermission, running: asking } = permission;
   const refused = useCallback((error: Error) => showToast(refusalText(error), { error: true }), [showToast]);
 
   const _start = useCallback(
     () =>
+      // Either request, while it runs, holds back both buttons from the press on.
+      !asking() &&
       startExam(undefined, {
         onSuccess: (attempt) => {
           if (attempt.uuid === '') showToast(examsTexts.notStarted, { error: true });
@@ -46,12 +48,12 @@ export function ExamsScreen() {
         },
         onError: refused,
       }),
-    [openPaper, refused, showToast, startExam],
+    [asking, openPaper, refused, showToast, startExam],
   );
 
   const _askPermission = useCallback(
-    () => requestPermission(undefined, { onSuccess: (message) => showToast(message), onError: refused }),
-    [refused, requestPermission, showToast],
+    () => !starting() && requestPermission(undefined, { onSuccess: (message) => showToast(message), onError: refused }),
+    [refused, requestPermission, showToast, starting],
   );
 
   const refresh = () => void examsProvider.invalidate(container);

@@ -12,6 +12,7 @@ import { RefreshableScrollView } from '@/widgets/RefreshableList';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, showRefusal, StatTile, useShowToast } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
 import { CourseFees, canPay, dueColor, feeColors } from '@/screens/fees/CourseFees';
 
@@ -41,11 +42,10 @@ export function FeesScreen() {
     // Even a failed verification may hide a payment the server has since recorded.
     onSettled: () => void feesProvider.invalidate(container),
   });
-  const payment = useMutation({
-    mutationFn: async ({ course, amount }: { course: CourseRow; amount: number }) =>
-      checkoutOptions(await studentActionsProvider.read(container).startPayment(course.uuid, amount)),
-  });
-  const { mutate: startPayment } = payment;
+  const payment = useAction(async ({ course, amount }: { course: CourseRow; amount: number }) =>
+    checkoutOptions(await studentActionsProvider.read(container).startPayment(course.uuid, amount)),
+  );
+  const { run: startPayment } = payment;
 
   const _onSuccess = useCallback(
     (result: CheckoutSuccess) =>
@@ -97,7 +97,7 @@ export function FeesScreen() {
           onRetry={() => void feesProvider.invalidate(container)}
           failureText="Your fees could not be loaded. Please try again."
           builder={(summary: FeesSummary) => (
-            <FeesBody summary={summary} busy={payment.isPending} onPay={(course) => void _pay(course)} />
+            <FeesBody summary={summary} busy={payment.busy} onPay={(course) => void _pay(course)} />
           )}
         />
       </RefreshableScrollView>

@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { refusalText } from '@/core/api/apiClient';
@@ -10,6 +9,7 @@ import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { useConfirmDialog, type Confirmation } from '@/widgets/ConfirmDialog';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, NoticeBanner, useShowToast } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 import { canApplyFor, JobCard, jobColors, noApplyReason } from './jobs/JobCard';
 
 /** The banner's text: why the student cannot apply, only when they cannot. */
@@ -38,11 +38,9 @@ export function JobsScreen() {
   const { ask: confirm, dialog } = useConfirmDialog();
   const refresh = useCallback(() => jobsProvider.invalidate(container), [container]);
   // The callbacks given to mutate run only while this screen is shown.
-  const application = useMutation({
-    mutationFn: (uuid: string) => studentActionsProvider.read(container).applyForJob(uuid),
-  });
-  const { mutate: sendName } = application;
-  const applying = application.isPending ? application.variables : undefined;
+  const application = useAction((uuid: string) => studentActionsProvider.read(container).applyForJob(uuid));
+  const { run: sendName } = application;
+  const applying = application.busy ? application.variables : undefined;
 
   const apply = useCallback(
     async (job: Job) => {

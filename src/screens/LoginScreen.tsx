@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { OutlinedField } from '@/widgets/OutlinedField';
 import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { dismissErrorToast, showToast } from '@/widgets/toast';
+import { useAction } from '@/widgets/useAction';
 
 /** One sign-in form for students, staff and owners; the redirect rule moves the user on. */
 export function LoginScreen() {
@@ -28,13 +28,11 @@ export function LoginScreen() {
   const [showPassword, setShowPassword] = useState(false);
   const passwordField = useRef<TextInputInstance>(null);
   // The callbacks given to mutate run only while this screen is shown.
-  const { mutate: login } = useMutation({
-    mutationFn: async (sign: { identifier: string; password: string; role: AppRole }) => {
-      const signedIn = await authProvider.read(container).login(sign.identifier, sign.password, sign.role);
-      // The screen is gone by the time a success is known: an earlier failure's toast must not stay over the home.
-      if (signedIn) dismissErrorToast(container);
-      return signedIn;
-    },
+  const { run: login, running: signingIn } = useAction(async (sign: { identifier: string; password: string; role: AppRole }) => {
+    const signedIn = await authProvider.read(container).login(sign.identifier, sign.password, sign.role);
+    // The screen is gone by the time a success is known: an earlier failure's toast must not stay over the home.
+    if (signedIn) dismissErrorToast(container);
+    return signedIn;
   });
 
   const form = roleForms[role];
@@ -46,6 +44,7 @@ export function LoginScreen() {
   }, [container]);
 
   const submit = () => {
+    if (signingIn()) return;
     if (!identifier.trim() || !password) {
       showToast(container, 'Enter both your username and password.', { error: true });
       return;

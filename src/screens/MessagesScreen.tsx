@@ -1,5 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiException, refusalText } from '@/core/api/apiClient';
 import { launcher } from '@/core/platform/launcher';
@@ -10,6 +9,7 @@ import { messagesProvider, studentActionsProvider, useMessages } from '@/provide
 import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 import { MessageCard } from './messages/MessageCard';
 
 /** The institute's notices to the student, with pictures, links and a read mark. */
@@ -20,25 +20,29 @@ export function MessagesScreen() {
   const showToast = useShowToast();
   const refresh = useCallback(() => messagesProvider.invalidate(container), [container]);
 
+  // Each notice's mark goes once until it is answered; another notice's is not held back by it.
+  const marking = useRef(new Set<string>());
   const markRead = useCallback(
-    async (message: InstituteMessage) => {
+    async (uuid: string) => {
+      if (marking.current.has(uuid)) return;
+      marking.current.add(uuid);
       try {
-        await studentActionsProvider.read(container).markMessageRead(message.uuid);
+        await studentActionsProvider.read(container).markMessageRead(uuid);
       } catch (error) {
         // Marking as read is quiet either way; the list stays as it was.
         if (!(error instanceof ApiException)) throw error;
+      } finally {
+        marking.current.delete(uuid);
       }
     },
     [container],
   );
 
-  // The callbacks given to mutate run only while this screen is shown.
-  const { mutate: follow } = useMutation({
-    mutationFn: async (uuid: string) => {
-      const url = await studentActionsProvider.read(container).messageClicked(uuid);
-      // Only the server's address is opened, and only a web, mail or phone one.
-      if (url && isOpenableLink(url)) await launcher.open(url);
-    },
+  // The callbacks given to run go only to this screen while it is shown.
+  const { run: follow } = useAction(async (uuid: string) => {
+    const url = await studentActionsProvider.read(container).messageClicked(uuid);
+    // Only the server's address is opened, and only a web, mail or phone one.
+    if (url && isOpenableLink(url)) await launcher.open(url);
   });
 
   const onOpenLink = useCallback(
@@ -48,7 +52,7 @@ export function MessagesScreen() {
   );
 
   // Stable handlers and a memoised card keep a long list from redrawing every card on each change.
-  const onMarkRead = useCallback((message: InstituteMessage) => void markRead(message), [markRead]);
+  const onMarkRead = useCallback((message: InstituteMessage) => void markRead(message.uuid), [markRead]);
 
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>

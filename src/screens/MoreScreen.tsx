@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -23,6 +22,7 @@ import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
 import { showRefusal, showToast } from '@/widgets/toast';
 import { NoticeBanner, SectionCard } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 
 const red = palette.darkRed;
 const indigo = palette.indigo;
@@ -42,9 +42,9 @@ export function MoreScreen() {
   const update = useUpdate().data ?? null;
   const [confirming, setConfirming] = useState(false);
   // The links are fetched afresh on every tap; the callbacks given to mutate run only while this tab is shown.
-  const { mutate: fetchLink } = useMutation({
-    mutationFn: async (key: string) => documentUrl(await studentActionsProvider.read(container).documentLinks(), key),
-  });
+  const { run: fetchLink } = useAction(async (key: string) =>
+    documentUrl(await studentActionsProvider.read(container).documentLinks(), key),
+  );
 
   const go = (to: Href) => () => router.push(to);
   // Opens the document in the document view, or says that the institute has not made it available.

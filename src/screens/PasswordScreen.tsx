@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
@@ -10,6 +9,7 @@ import { PasswordField } from '@/widgets/PasswordField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/toast';
+import { useAction } from '@/widgets/useAction';
 
 const minLength = 8;
 
@@ -35,12 +35,12 @@ export function PasswordScreen() {
   const nextField = useRef<TextInputInstance>(null);
   const repeatField = useRef<TextInputInstance>(null);
   // The callbacks given to mutate run only while this screen is shown.
-  const { mutate: change } = useMutation({
-    mutationFn: (passwords: { current: string; next: string }) =>
-      authProvider.read(container).changePassword(passwords.current, passwords.next),
-  });
+  const { run: change, running: changing } = useAction((passwords: { current: string; next: string }) =>
+    authProvider.read(container).changePassword(passwords.current, passwords.next),
+  );
 
   const save = () => {
+    if (changing()) return;
     const problem = passwordProblem(next, repeated);
     if (problem) {
       showToast(container, problem, { error: true });

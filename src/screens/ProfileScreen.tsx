@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 import type { PickedImage } from '@/core/platform/imagePicker';
@@ -15,6 +14,7 @@ import { Icon } from '@/widgets/icons';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, showRefusal, useShowToast } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 
 const correctionNote =
   'Something wrong here? Tell your institute — only they can correct it, because these are the details that go on your certificate.';
@@ -64,16 +64,15 @@ export function ProfileScreen() {
   const showToast = useShowToast();
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, label: 'Change photo' });
   // The callbacks given to mutate run only while this screen is shown.
-  const { mutate: pick } = useMutation({ mutationFn: pickPhoto });
-  const upload = useMutation({
-    mutationFn: (picture: PickedImage) => studentActionsProvider.read(container).updatePhoto(picture),
-  });
-  const { mutate: send } = upload;
-  const busy = upload.isPending;
+  const picking = useAction(pickPhoto);
+  const upload = useAction((picture: PickedImage) => studentActionsProvider.read(container).updatePhoto(picture));
+  const { run: send } = upload;
+  const busy = upload.busy;
 
   const changePhoto = () => {
-    if (busy) return;
-    pick(undefined, {
+    // Held back from the press while a photo is being chosen or sent.
+    if (upload.running()) return;
+    picking.run(undefined, {
       onSuccess: (picture) => {
         if (!picture) return;
         send(picture, {

@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
@@ -7,6 +6,7 @@ import { useContainer } from '@/providers/container';
 import { remindersProvider, useReminderState } from '@/providers/reminders';
 import { Icon } from './icons';
 import { reminderOffer } from './reminderTexts';
+import { useAction } from './useAction';
 
 const indigo = 0xff4f46e5;
 
@@ -23,9 +23,9 @@ export function ReminderOffer({ kind, style }: { kind: ReminderKind; style?: Sty
       offerReminder(kind, s.permission, s.choices, s.wouldRemind[kind] === true),
   );
   const dayEnd = useReminderState((s) => s.dayEnd);
-  const enabling = useMutation({ mutationFn: () => service.enable(kind) });
-  const { mutate: enable } = enabling;
-  const busy = enabling.isPending;
+  const enabling = useAction(() => service.enable(kind));
+  const { run: enable } = enabling;
+  const busy = enabling.busy;
   if (!shown) return null;
 
   return (
@@ -38,7 +38,7 @@ export function ReminderOffer({ kind, style }: { kind: ReminderKind; style?: Sty
         <Button onPress={() => void service.disable(kind)} disabled={busy} contentStyle={styles.button}>
           No thanks
         </Button>
-        <Button mode="contained-tonal" onPress={() => enable()} disabled={busy} contentStyle={styles.button}>
+        <Button mode="contained-tonal" onPress={() => void enable()} disabled={busy} contentStyle={styles.button}>
           Remind me
         </Button>
       </View>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
@@ -10,6 +11,8 @@ const red = palette.darkRed;
 /** "Sign out?" with Cancel and Logout; only Logout signs out, and the route rule then leaves the area. */
 export function SignOutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const container = useContainer();
+  // A second tap before the dialog has gone signs out once.
+  const leaving = useRef(false);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
@@ -26,7 +29,12 @@ export function SignOutDialog({ visible, onClose }: { visible: boolean; onClose:
             contentStyle={dialogButtonContent}
             onPress={() => {
               onClose();
-              void authProvider.read(container).logout();
+              if (leaving.current) return;
+              leaving.current = true;
+              void authProvider
+                .read(container)
+                .logout()
+                .finally(() => (leaving.current = false));
             }}
           >
             Logout

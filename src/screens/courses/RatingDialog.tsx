@@ -1,11 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import type { CourseRow } from '@/models/home';
 import { isStarRating } from '@/providers/studentData';
 import { Icon } from '@/widgets/icons';
-import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 import { courseColors } from './CourseCard';
 import { pluralize } from '@/models/plural';
 
@@ -22,13 +21,26 @@ export function startingRating(course: CourseRow): Rating {
   return review ? { rating: review.rating, comment: review.comment ?? '' } : { rating: 5, comment: '' };
 }
 
-function RatingDialog({ course, onClose }: { course: CourseRow; onClose(answer: Rating | undefined): void }) {
-  const [{ rating, comment }, setRating] = useState(() => startingRating(course));
+export interface RatingDialogProps {
+  course: CourseRow;
+  /** Where the dialog starts: a review not yet taken by the service, or `startingRating`. */
+  start: Rating;
+  /** A review is on its way: Send waits, and says so. */
+  sending: boolean;
+  onSend(answer: Rating): void;
+  /** Closed without sending, with what it held. */
+  onClose(held: Rating): void;
+}
+
+/** The course's stars and comment; it stays open until the service has taken them. */
+export function RatingDialog({ course, start, sending, onSend, onClose }: RatingDialogProps) {
+  const [held, setRating] = useState(start);
+  const { rating, comment } = held;
   // A stored review without stars opens with none; it can be sent once a star is chosen.
-  const canSend = isStarRating(rating);
+  const canSend = isStarRating(rating) && !sending;
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog} testID="rating-dialog">
+      <Dialog visible onDismiss={() => onClose(held)} style={styles.dialog} testID="rating-dialog">
         <Dialog.Title accessibilityRole="header">{course.courseName}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <View style={styles.stars}>
@@ -62,23 +74,24 @@ function RatingDialog({ course, onClose }: { course: CourseRow; onClose(answer: 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)} contentStyle={styles.action}>
+          <Button onPress={() => onClose(held)} contentStyle={styles.action}>
             Cancel
           </Button>
-          <Button mode="contained" disabled={!canSend} onPress={() => onClose({ rating, comment })} contentStyle={styles.action}>
-            Send
+          <Button
+            mode="contained"
+            disabled={!canSend}
+            loading={sending}
+            accessibilityLabel={sending ? 'Sending…' : 'Send'}
+            accessibilityState={{ disabled: !canSend, busy: sending }}
+            onPress={() => onSend(held)}
+            contentStyle={styles.action}
+          >
+            {sending ? 'Sending…' : 'Send'}
           </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
   );
-}
-
-/** The rating dialog as a question that can be awaited; `dialog` must be rendered by the screen. */
-export function useRatingDialog(): { askRating(course: CourseRow): Promise<Rating | undefined>; dialog: ReactNode } {
-  const { ask, question, close } = useDialogQuestion<CourseRow, Rating>();
-  const dialog = question ? <RatingDialog key={question.uuid} course={question} onClose={close} /> : null;
-  return { askRating: ask, dialog };
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,13 @@ import { useGrowingHeight } from './growingInput';
 
 export const maxSheets = 10;
 
+/** Said when photos taken before a restart could not be kept on the phone. */
+export function lostPagesText(pages: number): string {
+  return pages === 1
+    ? 'One page you photographed earlier could not be kept. Please take it again.'
+    : `${pages} pages you photographed earlier could not be kept. Please take them again.`;
+}
+
 export interface WrittenViewProps {
   paperUrl?: string;
   onOpenPaper(): void;
@@ -20,6 +27,8 @@ export interface WrittenViewProps {
   text: string;
   onText(text: string): void;
   sheets: readonly PickedImage[];
+  /** Pages photographed before a restart that could not be kept. */
+  lostPages?: number;
   /** Positions in `sheets` of the pages the service refused. */
   refusedPages: ReadonlySet<number>;
   onAddSheet(): void;
@@ -31,7 +40,7 @@ const answerPadding = { top: 12, bottom: 12 };
 const answerId = 'exam-answer-text';
 const deadlineColor = palette.slate;
 
-export function WrittenView({ paperUrl, onOpenPaper, deadline, text, onText, sheets, refusedPages, onAddSheet, onRemoveSheet }: WrittenViewProps) {
+export function WrittenView({ paperUrl, onOpenPaper, deadline, text, onText, sheets, lostPages = 0, refusedPages, onAddSheet, onRemoveSheet }: WrittenViewProps) {
   const [cut, setCut] = useState(false);
   const [viewing, setViewing] = useState<number | null>(null);
   useGrowingHeight(answerId, text);
@@ -78,6 +87,9 @@ export function WrittenView({ paperUrl, onOpenPaper, deadline, text, onText, she
         ) : null}
       </SectionCard>
       <SectionCard title="Answer sheet photos" subtitle="One photo per page, up to 10.">
+        {lostPages > 0 ? (
+          <NoticeBanner text={lostPagesText(lostPages)} icon="camera-off-outline" color={palette.darkRed} style={styles.lost} />
+        ) : null}
         {sheets.length > 0 ? (
           <View style={styles.pages}>
             {sheets.map((sheet, i) => (
@@ -146,6 +158,7 @@ const styles = StyleSheet.create({
     maxHeight: lineHeight * 10 + answerPadding.top + answerPadding.bottom,
   },
   note: { paddingHorizontal: 0 },
+  lost: { marginBottom: 12 },
   pages: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, paddingTop: 8, marginBottom: 12 },
   tile: { width: thumbWidth },
   thumb: {

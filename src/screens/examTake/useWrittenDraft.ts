@@ -30,7 +30,13 @@ export function useWrittenDraft(uuid: string, restored: ExamDraft, deadlineAt: n
 
   const setText = useCallback((text: string) => change((d) => ({ ...d, text })), [change]);
   const addSheet = useCallback(
-    (sheet: PickedImage, max: number) => change((d) => (d.sheets.length >= max ? d : { ...d, sheets: [...d.sheets, sheet] })),
+    (sheet: PickedImage, max: number) =>
+      change((d) => {
+        if (d.sheets.length >= max) return d;
+        // Each page taken stands for one that could not be kept, until none is missing.
+        const lostPages = Math.max(0, (d.lostPages ?? 0) - 1);
+        return { text: d.text, sheets: [...d.sheets, sheet], ...(lostPages > 0 ? { lostPages } : {}) };
+      }),
     [change],
   );
   const removeSheet = useCallback((index: number) => change((d) => ({ ...d, sheets: d.sheets.filter((_, i) => i !== index) })), [change]);

@@ -7,6 +7,7 @@ import { dayTapText, StaffAttendanceScreen } from '@/screens/staff/StaffAttendan
 import { todayAction } from '@/screens/staff/attendance/TodayCard';
 import { dotColour } from '@/screens/staff/attendance/DayRow';
 import { DayLook } from '@/widgets/MonthCalendar';
+import { pressTwiceAtOnce } from '@/testing/pressTwice';
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -155,6 +156,24 @@ describe('StaffAttendanceScreen', () => {
     expect(await screen.findByText('2h 5m')).toBeTruthy();
     await waitFor(() => expect(pull().props.refreshing).toBe(false));
     expect(service.requests('GET', '/staff/attendance')).toHaveLength(2);
+  });
+
+  it('two presses of Check in in one tick send one check-in', async () => {
+    service.replies = {
+      'GET /staff/attendance': { body: march },
+      'POST /staff/attendance/check-in': { body: { message: 'Checked in at 09:02 AM.' } },
+    };
+    // Every position asked for comes at once, so a second check-in would reach the service too.
+    locationProvider.use(container(), {
+      isServiceEnabled: async () => true,
+      checkPermission: async () => 'whileInUse',
+      requestPermission: async () => 'whileInUse',
+      currentPosition: async () => ({ latitude: 12.99, longitude: 77.59, accuracy: 9 }),
+    });
+    await renderScreen();
+    await pressTwiceAtOnce(await screen.findByRole('button', { name: 'Check in' }));
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'Checked in at 09:02 AM.', error: false }));
+    expect(service.requests('POST', '/staff/attendance/check-in')).toHaveLength(1);
   });
 
   it('waits on one mark at a time, then shows the refusal as an error and the banners once reloaded', async () => {

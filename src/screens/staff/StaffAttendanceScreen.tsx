@@ -1,4 +1,4 @@
-import { useMutation, type UseQueryResult } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -17,6 +17,7 @@ import type { DayCell } from '@/models/calendar';
 import { dayLookOf, MonthCalendar } from '@/widgets/MonthCalendar';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner, SectionCard, showToast, StatTile } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 import { AutoPunchCard } from './attendance/AutoPunchCard';
 import { DayRow } from './attendance/DayRow';
 import { TodayCard } from './attendance/TodayCard';
@@ -60,13 +61,10 @@ export function StaffAttendanceScreen() {
   const attendance = useStaffAttendance(month);
   const { kelmo } = useAppTheme();
   // The callbacks given to mutate run only while this tab is shown.
-  const punching = useMutation({
-    mutationFn: (kind: PunchKind) => {
-      const actions = staffActionsProvider.read(container);
-      return kind === 'check-in' ? actions.checkIn() : actions.checkOut();
-    },
+  const punching = useAction((kind: PunchKind) => {
+    const actions = staffActionsProvider.read(container);
+    return kind === 'check-in' ? actions.checkIn() : actions.checkOut();
   });
-  const { mutate: send } = punching;
   // Today's card and the rest stay on screen while another month loads, from the last answer.
   const [last, setLast] = useState<StaffAttendanceState | undefined>(undefined);
   if (attendance.data !== undefined && attendance.data !== last) setLast(attendance.data);
@@ -75,7 +73,7 @@ export function StaffAttendanceScreen() {
   const refresh = () => staffAttendanceProvider.invalidate(container, month);
 
   const punch = (kind: PunchKind) =>
-    send(kind, {
+    punching.run(kind, {
       onSuccess: (message) => showToast(container, message),
       onError: (error) => {
         if (!(error instanceof LocationUnavailable || error instanceof ApiException)) throw error;
@@ -92,7 +90,7 @@ export function StaffAttendanceScreen() {
           <AsyncValueView value={attendance} onRetry={() => void refresh()} builder={() => null} />
         ) : (
           <View style={styles.body}>
-            <TodayCard today={state.today} busy={punching.isPending} onPunch={punch} />
+            <TodayCard today={state.today} busy={punching.busy} onPunch={punch} />
             <AutoPunchCard />
             <FenceNote state={state} />
             <MonthPart attendance={attendance} onRetry={() => void refresh()} container={container} />

@@ -6,6 +6,7 @@ import { avatarLetter, toggledMark } from '@/screens/staff/register/RegisterRow'
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { pressTwiceAtOnce } from '@/testing/pressTwice';
 
 const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -68,6 +69,14 @@ describe('StaffRegisterScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Save attendance (0)' }));
     expect(toast()).toMatchObject({ message: 'Mark at least one student.', error: true });
     expect(service.seen.filter((s) => s.method === 'POST')).toEqual([]);
+  });
+
+  it('two presses of Save in one tick save the register once', async () => {
+    service.replies = { 'GET /staff/batches/b-1': { body: register }, 'POST /staff/batches/b-1/attendance': { body: { saved: 2 }, delayMs: 50 } };
+    await renderScreen();
+    await pressTwiceAtOnce(await screen.findByRole('button', { name: 'Save attendance (2)' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    expect(service.requests('POST', '/staff/batches/b-1/attendance')).toHaveLength(1);
   });
 
   it('saves every held mark, stored ones too, then closes with the count', async () => {

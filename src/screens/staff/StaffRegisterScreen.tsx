@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { showToast } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 import { RegisterRow, toggledMark } from './register/RegisterRow';
 import { savedText } from './register/savedText';
 
@@ -52,23 +52,24 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
   const { kelmo } = useAppTheme();
   const [marks, setMarks] = useState<Record<string, string>>(() => storedMarks(register));
   // The callbacks given to mutate run only while this screen is shown.
-  const saving = useMutation({
-    mutationFn: (sent: Record<string, string>) => staffActionsProvider.read(container).markAttendance(uuid, register.date, sent),
-  });
-  const { mutate: send } = saving;
+  const saving = useAction((sent: Record<string, string>) =>
+    staffActionsProvider.read(container).markAttendance(uuid, register.date, sent),
+  );
   // The button keeps turning once the register is saved, while the screen closes.
-  const busy = saving.isPending || saving.isSuccess;
+  const busy = saving.busy || saving.isSuccess;
 
   const onMark = useCallback((student: string, mark: string) => setMarks((current) => toggledMark(current, student, mark)), []);
 
   const marked = Object.keys(marks).length;
   const markAll = () => setMarks(Object.fromEntries(register.students.map((s) => [s.uuid, 'present'])));
   const save = () => {
+    // A press while saving, or after the register has gone, sends nothing.
+    if (saving.running() || saving.isSuccess) return;
     if (marked === 0) {
       showToast(container, 'Mark at least one student.', { error: true });
       return;
     }
-    send(marks, {
+    saving.run(marks, {
       onSuccess: (saved) => {
         showToast(container, savedText(saved));
         if (router.canGoBack()) router.back();

@@ -3,12 +3,13 @@ import { WorkState } from '@/models/work';
 import type { Container } from '@/providers/container';
 import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
 import { Today } from '@/screens/staff/work/Today';
-import { dayNote, errorFor, firstUnanswered, initialValues, photoCount, submission } from '@/screens/staff/work/workRules';
+import { dayNote, errorFor, firstUnanswered, initialValues, movedToday, photoCount, stillReportable, submission } from '@/screens/staff/work/workRules';
 import { setUpFakeService } from '@/testing/fakeService';
 import { json } from '@/testing/testServer';
 import { toastProvider } from '@/widgets/toast';
 import { pullToRefresh } from '@/testing/pullToRefresh';
 import { TestProviders } from '@/testing/renderWithProviders';
+import { pressTwiceAtOnce } from '@/testing/pressTwice';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back() {}, canGoBack: () => false, replace() {} }) }));
 
@@ -127,6 +128,15 @@ describe('StaffWorkScreen', () => {
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeTruthy();
   });
 
+  it('two presses of Save changes in one tick send the report once', async () => {
+    service.replies['GET /staff/work'] = json(state({ report: savedReport() }));
+    service.replies['POST /staff/work'] = { body: { message: 'Report saved.' }, delayMs: 50 };
+    await render(wrap(<StaffWorkScreen />));
+    await pressTwiceAtOnce(await screen.findByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(toast()).toMatchObject({ message: 'Report saved.' }));
+    expect(posts()).toHaveLength(1);
+  });
+
   it('fetches the day and the month again on a pull', async () => {
     await render(wrap(<StaffWorkScreen />));
     await screen.findByText('Fill in what you did');
@@ -220,5 +230,84 @@ describe('the form identity', () => {
     await rerender(state({ report: { ...savedReport(), date: '2026-12-20' } }));
     await waitFor(() => expect(screen.getByText('Edit your report')).toBeTruthy());
     expect(screen.getByLabelText('Hours').props.value).toBe('3');
+  });
+});
+
+describe('a form left open past midnight', () => {
+  const day = (date: string, label: string, filled = false) => ({ date, label, filled });
+  const onDay = (today: string, yesterday: string, date: string) =>
+    state({ date, dates: [day(today, 'Today — now'), day(yesterday, 'Yesterday — before')] });
+  const workGets = () => service.requests('GET', '/staff/work').map((r) => r.query);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'], now: Date.parse('2026-12-20T12:00:00Z') });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Answers as the service would on `today`: the day asked for, held to today and yesterday. */
+  function serviceOn(today: string, yesterday: string) {
+    service.replies['GET /staff/work'] = (request, response) => {
+      const asked = new URL(request.url, 'http://x').searchParams.get('date') ?? today;
+      const date = asked < yesterday ? yesterday : asked > today ? today : asked;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(onDay(today, yesterday, date)));
+    };
+  }
+
+  async function typeThenWakeOn(time: string) {
+    serviceOn('2026-12-20', '2026-12-19');
+    await render(wrap(<StaffWorkScreen />));
+    await fireEvent.changeText(await screen.findByLabelText('What did you do?'), 'Evening batch revision');
+    jest.setSystemTime(Date.parse(time));
+  }
+
+  it('just after midnight, keeps the day and what was typed, and fetches the days again', async () => {
+    await typeThenWakeOn('2026-12-21T12:00:00Z');
+    serviceOn('2026-12-21', '2026-12-20');
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await waitFor(() => expect(workGets()).toContain('date=2026-12-20'));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Yesterday' })).toBeChecked());
+    expect(screen.getByLabelText('What did you do?').props.value).toBe('Evening batch revision');
+    expect(screen.getByRole('button', { name: 'Submit report' })).toBeEnabled();
+  });
+
+  it('two days on, says the day can no longer be reported, keeps what was typed and sends nothing', async () => {
+    await typeThenWakeOn('2026-12-22T12:00:00Z');
+    serviceOn('2026-12-22', '2026-12-21');
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(await screen.findByText(/^20-Dec-2026 can no longer be reported/)).toBeOnTheScreen();
+    await waitFor(() => expect(workGets()).toHaveLength(2));
+    expect(screen.getByLabelText('What did you do?').props.value).toBe('Evening batch revision');
+    expect(screen.getByRole('button', { name: 'Submit report' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Today' })).not.toBeChecked();
+    expect(posts()).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'Today' }));
+    await waitFor(() => expect(screen.queryByText(/can no longer be reported/)).toBeNull());
+  });
+});
+
+
+describe('the days after midnight', () => {
+  it.each([
+    ['2026-12-20', '2026-12-20', true],
+    ['2026-12-19', '2026-12-20', true],
+    ['2026-12-18', '2026-12-20', false],
+    ['2026-12-21', '2026-12-20', false],
+    ['2026-12-31', '2027-01-01', true],
+  ])('%s on %s can be reported: %s', (date, today, reportable) => expect(stillReportable(date, today)).toBe(reportable));
+
+  it.each([
+    ['2026-12-20', '2026-12-20', undefined],
+    ['2026-12-20', '2026-12-21', '2026-12-21'],
+    ['2026-12-20', '2026-12-22', '2026-12-22'],
+    ['2026-12-21', '2026-12-20', undefined],
+  ])('loaded on %s, seen on %s, the service\'s today is %s', (loadedOn, now, today) => {
+    expect(movedToday(WorkState.fromJson(state()), loadedOn, now)).toBe(today);
+  });
+
+  it('follows the service\'s days, not the phone\'s, when the two disagree', () => {
+    // The phone thinks it is a day ahead; only the one day that passed moves the service's today.
+    expect(movedToday(WorkState.fromJson(state()), '2026-12-21', '2026-12-22')).toBe('2026-12-21');
   });
 });

@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { PopupMenu } from '@/widgets/PopupMenu';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SectionCard, showToast } from '@/widgets/ui';
+import { useAction } from '@/widgets/useAction';
 import { useReveal, type ViewHandle } from './revealQuestion';
 import {
   errorFor,
@@ -36,8 +36,11 @@ const thumbSize = 84;
 // A menu entry's own padding on each side (Material 3).
 const menuItemPadding = 12;
 
-/** The form of one day; its parent gives it a new key whenever the day or the saved report changes. */
-export function WorkForm({ state }: { state: WorkState }) {
+/**
+ * The form of one day; its parent gives it a new key whenever the day or the saved report changes.
+ * A `lapsed` form (its day can no longer be reported) keeps what was typed but sends nothing.
+ */
+export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?: boolean }) {
   const container = useContainer();
   const report = state.report;
   const [values, setValues] = useState<WorkFormValues>(() => initialValues(state.questions, report));
@@ -48,17 +51,17 @@ export function WorkForm({ state }: { state: WorkState }) {
   const reveal = useReveal();
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, maxWidth: 1600, label: 'Add a photo' });
   // The callbacks given to mutate run only while the form is shown.
-  const { mutate: pick } = useMutation({ mutationFn: pickPhoto });
-  const sending = useMutation({
-    mutationFn: ({ answers, newPhotos, removals }: ReturnType<typeof submission>) =>
-      workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals),
-  });
-  const { mutate: send } = sending;
-  const busy = sending.isPending;
+  const picking = useAction(pickPhoto);
+  const sending = useAction(({ answers, newPhotos, removals }: ReturnType<typeof submission>) =>
+    workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals),
+  );
+  const busy = sending.busy;
 
   const update = (change: (v: WorkFormValues) => WorkFormValues) => setValues((v) => change(v));
 
   const submit = () => {
+    // A second press while the report is on its way sends nothing.
+    if (sending.running() || lapsed) return;
     Keyboard.dismiss();
     const missing = firstUnanswered(state.questions, values, report);
     setStoppedAt(missing?.key);
@@ -69,7 +72,7 @@ export function WorkForm({ state }: { state: WorkState }) {
       return;
     }
     setErrors(undefined);
-    send(submission(state.questions, values), {
+    sending.run(submission(state.questions, values), {
       onSuccess: (message) => showToast(container, message),
       onError: (error) => {
         // A refusal is told, with its field errors under the questions; an unreadable answer changes nothing.
@@ -81,7 +84,7 @@ export function WorkForm({ state }: { state: WorkState }) {
   };
 
   const addPhoto = (key: string) =>
-    pick(undefined, {
+    picking.run(undefined, {
       onSuccess: (photo) => {
         if (!photo) return;
         update((v) => ({ ...v, newPhotos: { ...v.newPhotos, [key]: [...(v.newPhotos[key] ?? []), photo] } }));
@@ -119,7 +122,7 @@ export function WorkForm({ state }: { state: WorkState }) {
         <PrimaryButton
           label={busy ? 'Please wait…' : report ? 'Save changes' : 'Submit report'}
           icon={report ? 'content-save' : 'send'}
-          disabled={busy}
+          disabled={busy || lapsed}
           onPress={submit}
         />
         {sheet}

@@ -3,6 +3,7 @@ import type { WorkQuestion, WorkReportData, WorkState } from '@/models/work';
 import type { NewPhoto } from '@/providers/workData';
 import type { IconName } from '@/widgets/ui';
 import { palette } from '@/core/theme/colors';
+import { addDays } from '@/models/reminders';
 
 export const green = palette.emerald;
 export const amber = palette.amber;
@@ -131,3 +132,25 @@ export function errorFor(errors: JsonObject | undefined, q: WorkQuestion): strin
   }
   return undefined;
 }
+
+/** A day can be reported on the institute's `today` and on the day before it, no other. */
+export function stillReportable(date: string, today: string): boolean {
+  return date === today || date === addDays(today, -1);
+}
+
+const isoDay = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The service's today, once the institute's calendar has moved on by the days between `loadedOn`
+ * and `now` since the state came: its first day moved on as much. Undefined while nothing moved
+ * (the phone's own clock is never taken for the service's, only its passing days are).
+ */
+export function movedToday(state: WorkState, loadedOn: string, now: string): string | undefined {
+  const first = state.dates[0]?.date;
+  if (first === undefined || !isoDay.test(first) || !isoDay.test(loadedOn) || !isoDay.test(now)) return undefined;
+  const days = Math.round((Date.parse(`${now}T00:00:00Z`) - Date.parse(`${loadedOn}T00:00:00Z`)) / 86_400_000);
+  return days > 0 ? addDays(first, days) : undefined;
+}
+
+export const lapsedText = (day: string) =>
+  `${day} can no longer be reported: reports are taken for today and yesterday only. What you typed stays here until you choose a day.`;
