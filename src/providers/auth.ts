@@ -394,7 +394,7 @@ export const authProvider = singleton((container) => {
   // The default code must be on the client before any profile answer replaces it.
   const code = instituteCodeProvider.read(container);
   const auth = new AuthNotifier(container.apiClient, container.tokenStorage, code, container.keptReads);
-  const follow = () => container.keptReads.setScope(keptScope(auth.state, code.getState().code));
+  const follow = () => container.keptReads.setScope(keptScope(auth.state, code.getState().code), auth.state.institute?.timeZone);
   auth.store.subscribe(follow);
   code.subscribe(follow);
   follow();

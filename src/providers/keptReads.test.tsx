@@ -99,6 +99,15 @@ describe('a kept read without a connection', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
+  it('says when on the institute\'s clock, as the session knew it when the answer was kept', async () => {
+    r.container.keptReads.setScope('student alice', 'Asia/Kolkata');
+    await fees.read(r.container);
+    await until(() => r.prefs.has(keptReadsKey), 'the answer to be kept');
+    r.offline(true);
+    await renderWithProviders(r.restart(), <FeesView />);
+    expect(await screen.findByText('Last updated 04-Jan-2027, 8:14 PM')).toBeOnTheScreen();
+  });
+
   it('reads again by itself when the connection returns, and the line goes', async () => {
     const source = switchable();
     onlineProvider.read(r.container, source);

@@ -114,7 +114,7 @@ function fetcher<T, A>(options: AsyncValueOptions<T, A>): (container: Container,
       } catch {
         throw error;
       }
-      throw new KeptAnswerFailure(error, value, found.savedAt);
+      throw new KeptAnswerFailure(error, value, found.savedAt, found.timeZone);
     }
     const value = fromJson(json, arg);
     // Started, not awaited: the screen does not wait for the disk.

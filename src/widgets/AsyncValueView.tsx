@@ -41,8 +41,9 @@ export function lastUpdatedText(savedAt: Date, timeZone?: string): string {
 }
 
 /** Says that what follows is the answer kept from the last time it loaded. */
-function KeptLine({ savedAt }: { savedAt: Date }) {
-  const timeZone = useAuth((state) => state.institute?.timeZone);
+function KeptLine({ savedAt, keptZone }: { savedAt: Date; keptZone?: string }) {
+  // The session's zone once it is known again; until then the one kept with the answers.
+  const timeZone = useAuth((state) => state.institute?.timeZone) ?? keptZone;
   return (
     <View style={styles.keptLine}>
       <Icon name="wifi-off" size={16} color={cssColor(palette.grey)} />
@@ -68,7 +69,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, failur
   if (error instanceof KeptAnswerFailure) {
     return (
       <View style={styles.kept}>
-        <KeptLine savedAt={error.savedAt} />
+        <KeptLine savedAt={error.savedAt} keptZone={error.timeZone} />
         {builder(error.kept as T, false)}
       </View>
     );

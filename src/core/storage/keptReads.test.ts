@@ -29,6 +29,21 @@ describe('KeptReads', () => {
     await expect(reads.find('["attendance"]')).resolves.toBeNull();
   });
 
+  it('keeps the institute\'s zone with the answers, for a later run that does not know it yet', async () => {
+    const store = memoryKeyValueStore();
+    const first = kept({ store }).reads;
+    first.setScope('alice', 'Asia/Kolkata');
+    await first.save(first.ticket(), 'k', { a: 1 });
+    const later = kept({ store }).reads;
+    later.setScope('alice');
+    await expect(later.find('k')).resolves.toMatchObject({ timeZone: 'Asia/Kolkata' });
+    // Another user's run never takes it over.
+    const other = kept({ store }).reads;
+    other.setScope('bob');
+    await other.save(other.ticket(), 'k', { b: 2 });
+    await expect(other.find('k')).resolves.toMatchObject({ timeZone: undefined });
+  });
+
   it.each([
     ['just inside the age', defaultKeptDays * day, true],
     ['just past the age', defaultKeptDays * day + 1, false],

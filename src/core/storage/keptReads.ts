@@ -23,6 +23,8 @@ export interface KeptAnswer {
   /** The answer as the service sent it, read again with the value's own reader. */
   readonly json: unknown;
   readonly savedAt: Date;
+  /** The institute's time zone as the session knew it then, for saying when on its clock. */
+  readonly timeZone?: string;
 }
 
 interface Entry {
@@ -33,6 +35,7 @@ interface Entry {
 interface Snapshot {
   build: string;
   scope: string;
+  zone?: string;
   entries: Record<string, Entry>;
 }
 
@@ -56,6 +59,7 @@ export interface KeptReadsOptions {
  */
 export class KeptReads {
   private scope: string | null = null;
+  private zone: string | undefined;
   private snapshot: Promise<Snapshot | null> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   // Bumped whenever what is kept is removed, so that a write started before does not bring it back.
@@ -73,9 +77,14 @@ export class KeptReads {
     this.now = options.now ?? Date.now;
   }
 
-  /** Who is signed in now; null when no one is. A change of user removes what the other one had. */
-  setScope(scope: string | null): void {
+  /**
+   * Who is signed in now; null when no one is. A change of user removes what the other one had.
+   * The zone is the institute's, when the session knows it.
+   */
+  setScope(scope: string | null, zone?: string): void {
+    if (zone !== undefined) this.zone = zone;
     if (scope === this.scope) return;
+    if (scope === null) this.zone = undefined;
     const previous = this.scope;
     this.scope = scope;
     if (previous !== null) void this.forget();
@@ -100,7 +109,7 @@ export class KeptReads {
     if (!snapshot || snapshot.scope !== scope || snapshot.build !== this.build) return null;
     const entry = snapshot.entries[key];
     if (!entry || !this.fresh(entry)) return null;
-    return { json: entry.json, savedAt: new Date(entry.at) };
+    return { json: entry.json, savedAt: new Date(entry.at), timeZone: snapshot.zone };
   }
 
   /** Keeps an answer of the user who asked for it, unless that user's session has ended since. */
@@ -112,17 +121,19 @@ export class KeptReads {
       if (text === undefined || text.length > maxKeptAnswerChars) return;
       const current = await this.load();
       if (ticket.epoch !== this.epoch) return;
-      const base = current && current.scope === scope && current.build === this.build ? current.entries : {};
+      const same = current !== null && current.scope === scope && current.build === this.build ? current : null;
+      const base = same?.entries ?? {};
       const entries: Record<string, Entry> = {};
       for (const [k, e] of Object.entries(base)) if (k !== key && this.fresh(e)) entries[k] = e;
       entries[key] = { at: this.now(), json };
-      let next: Snapshot = { build: this.build, scope, entries };
+      const zone = this.zone ?? same?.zone;
+      let next: Snapshot = { build: this.build, scope, zone, entries };
       let stored = JSON.stringify(next);
       // The oldest answers go first until the rest fits.
       const oldestFirst = Object.keys(entries).sort((a, b) => entries[a].at - entries[b].at);
       while (stored.length > maxKeptChars && oldestFirst.length > 1) {
         delete entries[oldestFirst.shift() as string];
-        next = { build: this.build, scope, entries };
+        next = { build: this.build, scope, zone, entries };
         stored = JSON.stringify(next);
       }
       this.snapshot = Promise.resolve(next);
@@ -169,6 +180,7 @@ export class KeptAnswerFailure<T = unknown> extends ApiException {
     readonly failure: ApiException,
     readonly kept: T,
     readonly savedAt: Date,
+    readonly timeZone?: string,
   ) {
     super(failure.message, { errors: failure.errors, status: failure.status });
   }
