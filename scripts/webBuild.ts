@@ -54,7 +54,8 @@ export const appPages =
  */
 export async function writeServiceWorker(dir: string): Promise<void> {
   // Loaded only here: the build tool is large, and the tests that compress a build do not need it.
-  const { generateSW } = await import('workbox-build');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { generateSW } = require('workbox-build') as typeof import('workbox-build');
   const { warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{js,html,css,json,ttf,otf,png,jpg,ico,svg,webmanifest,wasm}'],
