@@ -3,9 +3,12 @@ export function wantsServiceWorker(env: { production: boolean; protocol: string;
   return env.production && env.supported && (env.protocol === 'https:' || env.protocol === 'http:');
 }
 
+/** How long after the page's load the worker is registered: past the first screen's own loads. */
+export const registerDelayMs = 3000;
+
 /**
- * Registers the worker that keeps the app's files for opening offline. Only once the page has
- * loaded and the browser is idle, so that its downloads never hold back the first screen.
+ * Registers the worker that keeps the app's files for opening offline. Only a while after the
+ * page has loaded, and when the browser is idle, so that its downloads never hold back the first screen.
  */
 export function registerServiceWorker(): void {
   if (
@@ -22,7 +25,8 @@ export function registerServiceWorker(): void {
       // Without the worker the app only does not open offline.
     });
   };
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 1000));
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 5000 }) : register());
+  const later = () => setTimeout(whenIdle, registerDelayMs);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
