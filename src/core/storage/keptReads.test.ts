@@ -129,14 +129,15 @@ describe('KeptReads', () => {
   it.each([
     ['at the limit', maxKeptAnswerChars, true],
     ['one character over it', maxKeptAnswerChars + 1, false],
-  ])('keeps an answer whose JSON is %s: %s', async (_, chars, keptIt) => {
+  ])('keeps an answer whose JSON is %s: %s; one too big also drops the earlier answer of it', async (_, chars, keptIt) => {
     const { reads } = kept();
     reads.setScope('alice');
+    await reads.save(reads.ticket(), 'k', { t: 'earlier' });
     // {"t":"…"} is 8 characters around the text.
     const json = { t: 'x'.repeat(chars - 8) };
     expect(JSON.stringify(json)).toHaveLength(chars);
     await reads.save(reads.ticket(), 'k', json);
-    expect((await reads.find('k')) !== null).toBe(keptIt);
+    expect((await reads.find('k'))?.json ?? null).toEqual(keptIt ? json : null);
   });
 
   it('lets the oldest answers go when all together would pass the bound', async () => {

@@ -5,7 +5,7 @@ import { ApiException, connectMessage, noAnswerMessage, slowAnswerMessage } from
 export const keptReadsKey = 'kept_reads';
 
 export const defaultKeptDays = 7;
-/** One answer bigger than this (in JSON characters) is not kept; the last smaller one stays. */
+/** One answer bigger than this (in JSON characters) is not kept, and an earlier one of it is dropped. */
 export const maxKeptAnswerChars = 400_000;
 /** Everything kept together stays under this, well inside a browser's ~5 MB of localStorage. */
 export const maxKeptChars = 1_500_000;
@@ -118,14 +118,16 @@ export class KeptReads {
       const scope = this.scope;
       if (scope === null || ticket.scope !== scope || ticket.epoch !== this.epoch || this.maxAgeMs <= 0) return;
       const text = JSON.stringify(json);
-      if (text === undefined || text.length > maxKeptAnswerChars) return;
+      // Too big to keep: nothing older of it is shown in its place either.
+      const fits = text !== undefined && text.length <= maxKeptAnswerChars;
       const current = await this.load();
       if (ticket.epoch !== this.epoch) return;
       const same = current !== null && current.scope === scope && current.build === this.build ? current : null;
       const base = same?.entries ?? {};
       const entries: Record<string, Entry> = {};
       for (const [k, e] of Object.entries(base)) if (k !== key && this.fresh(e)) entries[k] = e;
-      entries[key] = { at: this.now(), json };
+      if (fits) entries[key] = { at: this.now(), json };
+      else if (!(key in base)) return;
       const zone = this.zone ?? same?.zone;
       let next: Snapshot = { build: this.build, scope, zone, entries };
       let stored = JSON.stringify(next);
