@@ -15,6 +15,7 @@ if (process.env.EXPO_OS === 'web') {
   // The router starts in a task of its own: started from the last chunk's load, its module
   // evaluation would lengthen that task.
   void loadFirstScreen(window.location.pathname).finally(() => setTimeout(() => require('expo-router/entry-classic'), 0));
+  (require('@/core/platform/serviceWorker') as typeof import('@/core/platform/serviceWorker')).registerServiceWorker();
 } else {
   require('expo-router/entry-classic');
 }

@@ -25,6 +25,8 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   use: {
     viewport: { width: 390, height: 844 },
+    // The offline worker would answer page loads itself; only the files that test it let it run.
+    serviceWorkers: 'block',
     browserName: 'chromium',
     trace: 'retain-on-failure',
     launchOptions: {

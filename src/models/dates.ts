@@ -30,3 +30,32 @@ export function prettyStamp(text?: string | null): string | undefined {
   const clock = pieces[1].split(':');
   return clock.length >= 2 ? `${date} ${clock[0]}:${clock[1]}` : date;
 }
+
+/** The wall clock of an instant in a zone, or on the phone's own clock for a zone it does not know (or none). */
+function wallClock(at: Date, timeZone?: string): { year: number; month: number; day: number; hours: number; minutes: number } {
+  if (timeZone) {
+    try {
+      const parts = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+      }).formatToParts(at);
+      const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+      return { year: part('year'), month: part('month') - 1, day: part('day'), hours: part('hour') % 24, minutes: part('minute') };
+    } catch {
+      // An unknown zone: the phone's clock below.
+    }
+  }
+  return { year: at.getFullYear(), month: at.getMonth(), day: at.getDate(), hours: at.getHours(), minutes: at.getMinutes() };
+}
+
+/** "04-Jan-2027, 8:14 PM": a moment as the app shows dates, on the institute's clock when its zone is known. */
+export function prettyMoment(at: Date, timeZone?: string): string {
+  const t = wallClock(at, timeZone);
+  const clock = `${t.hours % 12 || 12}:${String(t.minutes).padStart(2, '0')} ${t.hours < 12 ? 'AM' : 'PM'}`;
+  return `${String(t.day).padStart(2, '0')}-${monthNames[t.month]}-${t.year}, ${clock}`;
+}

@@ -4,6 +4,9 @@ import { AppRole, AuthState, AuthStatus, authProvider, roleFromName, roleHome } 
 import { instituteCodeProvider } from '@/providers/api';
 import { brandingProvider, currentInstituteProvider } from '@/providers/branding';
 import { createContainer } from '@/providers/container';
+import { feesProvider, dashboardProvider } from '@/providers/studentData';
+import { staffSalaryProvider } from '@/providers/staffData';
+import { keptReadsKey } from '@/core/storage/keptReads';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { startDemoServer, type DemoServer } from '../../server/testing/demoServer';
 
@@ -305,6 +308,66 @@ describe('sign-out', () => {
     await until(() => notifier.state.status === AuthStatus.unauthenticated && secrets.size === 0, 'the sign-out');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, role: AppRole.student, student: undefined, error });
+  });
+});
+
+describe('what is kept for reading offline', () => {
+  /** Signs in, reads two kept screens and waits until their answers are on the device. */
+  async function keptSession(role: AppRole = AppRole.student, identifier: string = accounts.student) {
+    const s = session();
+    await s.notifier.restored;
+    await s.notifier.login(identifier, password, role);
+    if (role === AppRole.staff) await staffSalaryProvider.read(s.container);
+    else await Promise.all([dashboardProvider.read(s.container), feesProvider.read(s.container)]);
+    const names = role === AppRole.staff ? [staffSalaryProvider.key()] : [dashboardProvider.key(), feesProvider.key()];
+    await until(() => names.every((key) => keptEntries(s)[JSON.stringify(key)] !== undefined), 'the answers to be kept');
+    return s;
+  }
+
+  const keptEntries = (s: ReturnType<typeof session>): Record<string, { json: unknown }> =>
+    (JSON.parse(s.prefs.get(keptReadsKey) ?? '{"entries":{}}') as { entries: Record<string, { json: unknown }> }).entries;
+
+  /** Every text the device holds, for looking for the user in it. */
+  const everything = (s: ReturnType<typeof session>) => [...s.prefs.entries(), ...s.secrets.entries()].flat().join('\n');
+
+  it.each([
+    ['her own sign-out', (s: ReturnType<typeof session>) => s.notifier.logout()],
+    ['a 401 that ends the session', async (s: ReturnType<typeof session>) => {
+      await nodeFetch(`${demo.apiBase}/student/logout`, {
+        method: 'POST',
+        headers: { accept: 'application/json', authorization: `Bearer ${s.secrets.get('auth_token')}`, 'x-institute-code': 'QUORB' },
+      });
+      s.container.queryClient.clear();
+      await feesProvider.read(s.container).catch(() => undefined);
+      await until(() => s.notifier.state.status === AuthStatus.unauthenticated, 'the sign-out');
+    }],
+  ])('is all removed from the device by %s', async (_, end) => {
+    const s = await keptSession();
+    const name = s.notifier.state.student!.name;
+    // An amount of hers as the fees answer wrote it, and a notice title of her dashboard.
+    const amounts = JSON.stringify(keptEntries(s)['["fees"]'].json).match(/"display":"([^"]+)"/g) ?? [];
+    expect(amounts.length).toBeGreaterThan(0);
+    expect(everything(s)).toContain(name);
+    await end(s);
+    expect(s.prefs.has(keptReadsKey)).toBe(false);
+    const left = everything(s);
+    expect(left).not.toContain(name);
+    for (const amount of amounts) expect(left).not.toContain(amount);
+    // Nothing comes back from memory either: a read offline now has nothing to show.
+    await expect(s.container.keptReads.find(JSON.stringify(feesProvider.key()))).resolves.toBeNull();
+  });
+
+  it('is removed when another user signs in on the same device, and never shown to them', async () => {
+    const s = await keptSession();
+    await s.notifier.login(accounts.staff, password, AppRole.staff);
+    await until(() => keptEntries(s)['["fees"]'] === undefined, 'the first user\'s answers to go');
+    await expect(s.container.keptReads.find(JSON.stringify(feesProvider.key()))).resolves.toBeNull();
+  });
+
+  it('is kept for staff too, and for the institute and user of the session', async () => {
+    const s = await keptSession(AppRole.staff, accounts.staff);
+    const stored = JSON.parse(s.prefs.get(keptReadsKey)!) as { scope: string };
+    expect(JSON.parse(stored.scope)).toEqual([AppRole.staff, 'QUORB', s.notifier.state.staff!.uuid]);
   });
 });
 

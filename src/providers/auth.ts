@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiException, genericMessage, sessionEndedMessage, type ApiClient } from '@/core/api/apiClient';
+import type { KeptReads } from '@/core/storage/keptReads';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { Institute } from '@/models/institute';
 import { isJsonObject, textOf, type JsonObject } from '@/models/json';
@@ -160,6 +161,7 @@ export class AuthNotifier {
     private readonly apiClient: ApiClient,
     private readonly tokenStorage: TokenStorage,
     private readonly instituteCode: StoreApi<InstituteCodeState>,
+    private readonly keptReads?: KeptReads,
   ) {
     this.store = createStore<AuthState>()(() => AuthState.initial);
     // A 401 ends the session here; a user who was signed in is told why on the sign-in screen.
@@ -359,6 +361,8 @@ export class AuthNotifier {
   /** The signed-out state, with `error` saying why when the session ended on its own. */
   private async _signOut(notifyServer: boolean, error?: string): Promise<void> {
     this._epoch++;
+    // What was kept for reading offline goes first, before anything that may wait on the network.
+    await this.keptReads?.forget();
     if (notifyServer) await this.apiClient.post(logoutPaths[this.state.role]).catch(ignore);
     await this.tokenStorage.clear().catch(ignore);
     // Answers being written survive a session that ended by itself, not the user's own sign-out.
@@ -379,9 +383,22 @@ export class AuthNotifier {
   }
 }
 
+/** Whose answers may be kept: the role, institute and user signed in; null for no one (and the owner). */
+export function keptScope(state: AuthState, instituteCode: string | null): string | null {
+  if (state.status !== AuthStatus.authenticated) return null;
+  const uuid = state.role === AppRole.staff ? state.staff?.uuid : state.role === AppRole.student ? state.student?.uuid : undefined;
+  return uuid ? JSON.stringify([state.role, instituteCode ?? '', uuid]) : null;
+}
+
 export const authProvider = singleton((container) => {
   // The default code must be on the client before any profile answer replaces it.
-  return new AuthNotifier(container.apiClient, container.tokenStorage, instituteCodeProvider.read(container));
+  const code = instituteCodeProvider.read(container);
+  const auth = new AuthNotifier(container.apiClient, container.tokenStorage, code, container.keptReads);
+  const follow = () => container.keptReads.setScope(keptScope(auth.state, code.getState().code), auth.state.institute?.timeZone);
+  auth.store.subscribe(follow);
+  code.subscribe(follow);
+  follow();
+  return auth;
 });
 
 /**

@@ -1,9 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import Constants from 'expo-constants';
 import { createContext, useContext, type ReactNode } from 'react';
 import { ApiClient, type AppendFile } from '@/core/api/apiClient';
 import type { RequestLog } from '@/core/api/requestLog';
 import { apiBaseUrl } from '@/core/api/apiBaseUrl';
 import { TokenStorage } from '@/core/storage/tokenStorage';
+import { KeptReads, keptDays, type KeptReadsOptions } from '@/core/storage/keptReads';
 import { createPreferenceStore, type KeyValueStore } from '@/core/platform/preferences';
 import { createNotifier, type Notifier } from '@/core/platform/notifier';
 import { createSecretStore, type SecretStore } from '@/core/platform/secretStore';
@@ -18,6 +20,8 @@ export interface Container {
   readonly queryClient: QueryClient;
   /** The device's local notifications, made on first use. */
   readonly notifier: Notifier;
+  /** The last answers of the reads that may be shown without a connection. */
+  readonly keptReads: KeptReads;
 }
 
 export interface ContainerOptions {
@@ -31,13 +35,24 @@ export interface ContainerOptions {
   /** The request log; null for none (tests). */
   log?: RequestLog | null;
   notifier?: Notifier;
+  /** How long answers are kept on the device, and the clock; the build's setting by default. */
+  keptReads?: Partial<KeptReadsOptions>;
+}
+
+/** What tells one build of the app from another: its version and build number. */
+function appBuildId(): string {
+  const config = Constants.expoConfig;
+  return `${config?.version ?? ''}+${config?.android?.versionCode ?? ''}`;
 }
 
 export function createContainer(options: ContainerOptions = {}): Container {
-  const tokenStorage = new TokenStorage(
-    options.preferences ?? createPreferenceStore(),
-    options.secrets ?? createSecretStore(),
-  );
+  const preferences = options.preferences ?? createPreferenceStore();
+  const tokenStorage = new TokenStorage(preferences, options.secrets ?? createSecretStore());
+  const keptReads = new KeptReads(preferences, {
+    build: appBuildId(),
+    maxAgeDays: keptDays(process.env.EXPO_PUBLIC_KEPT_READS_DAYS),
+    ...options.keptReads,
+  });
   const apiClient = new ApiClient({
     baseUrl: options.baseUrl ?? apiBaseUrl(),
     tokenStorage,
@@ -59,6 +74,7 @@ export function createContainer(options: ContainerOptions = {}): Container {
     tokenStorage,
     apiClient,
     queryClient,
+    keptReads,
     get notifier() {
       return (notifier ??= createNotifier());
     },

@@ -10,8 +10,9 @@ export const examsProvider = asyncValue<ExamState>({
 
 export const certificatesProvider = asyncValue<CertificateState>({
   key: () => ['certificates'],
-  fetch: async (container) =>
-    CertificateState.fromJson(await apiClientProvider.read(container).get('/student/certificates')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/student/certificates'),
+  fromJson: (json) => CertificateState.fromJson(json),
 });
 
 // Screens watch these values through hooks, so that the linter holds them to the rules of hooks.

@@ -4,6 +4,8 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isUnreachable, KeptAnswerFailure } from '@/core/storage/keptReads';
+import { isJsonObject, type JsonObject } from '@/models/json';
 import type { Container } from './container';
 import { useContainer } from './container';
 
@@ -66,11 +68,59 @@ export interface AsyncValue<T, A = void> {
   invalidate(container: Container, arg?: A): Promise<void>;
 }
 
-interface AsyncValueOptions<T, A> {
+interface CommonOptions<A> {
   key: (arg: A) => QueryKey;
-  fetch: (container: Container, arg: A) => Promise<T>;
   keepAlive?: boolean;
   enabled?: (container: Container, arg: A) => boolean;
+}
+
+interface FetchedOptions<T, A> extends CommonOptions<A> {
+  fetch: (container: Container, arg: A) => Promise<T>;
+  keep?: never;
+}
+
+/**
+ * A read given as the service's answer and its reader. With `keep`, the signed-in user's last
+ * answer stays on the device: a read that cannot reach the service fails with a
+ * `KeptAnswerFailure` that carries it. Only for what may be shown again later, never a paper,
+ * saved answers, a one-time link or a payment order.
+ */
+interface AnsweredOptions<T, A> extends CommonOptions<A> {
+  answer: (container: Container, arg: A) => Promise<JsonObject>;
+  fromJson: (json: JsonObject, arg: A) => T;
+  keep?: boolean;
+}
+
+type AsyncValueOptions<T, A> = FetchedOptions<T, A> | AnsweredOptions<T, A>;
+
+function fetcher<T, A>(options: AsyncValueOptions<T, A>): (container: Container, arg: A) => Promise<T> {
+  if ('fetch' in options && options.fetch) return options.fetch;
+  const { answer, fromJson, keep } = options as AnsweredOptions<T, A>;
+  if (!keep) return async (container, arg) => fromJson(await answer(container, arg), arg);
+  return async (container, arg) => {
+    const kept = container.keptReads;
+    const ticket = kept.ticket();
+    const name = JSON.stringify(options.key(arg));
+    let json: JsonObject;
+    try {
+      json = await answer(container, arg);
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      const found = await kept.find(name);
+      if (!found || !isJsonObject(found.json)) throw error;
+      let value: T;
+      try {
+        value = fromJson(found.json, arg);
+      } catch {
+        throw error;
+      }
+      throw new KeptAnswerFailure(error, value, found.savedAt, found.timeZone);
+    }
+    const value = fromJson(json, arg);
+    // Started, not awaited: the screen does not wait for the disk.
+    void kept.save(ticket, name, json);
+    return value;
+  };
 }
 
 export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): AsyncValue<T, A> {
@@ -79,9 +129,10 @@ export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): Async
   const life = options.keepAlive
     ? { gcTime: Infinity, staleTime: Infinity }
     : { gcTime: 0, staleTime: Infinity };
+  const fetch = fetcher(options);
   const queryOptions = (container: Container, arg: A) => ({
     queryKey: options.key(arg),
-    queryFn: () => options.fetch(container, arg),
+    queryFn: () => fetch(container, arg),
     ...life,
   });
   return {

@@ -77,21 +77,24 @@ export const staffAttendanceMonthProvider = singleton<StoreApi<{ key: string | n
 
 export const staffAttendanceProvider = asyncValue<StaffAttendanceState, string | null>({
   key: (month) => ['staffAttendance', month ?? ''],
-  fetch: async (container, month) =>
-    StaffAttendanceState.fromJson(
-      await apiClientProvider.read(container).get('/staff/attendance', month ? { query: { month } } : undefined),
-    ),
+  keep: true,
+  answer: (container, month) =>
+    apiClientProvider.read(container).get('/staff/attendance', month ? { query: { month } } : undefined),
+  fromJson: (json) => StaffAttendanceState.fromJson(json),
 });
 
 export const staffDashboardProvider = asyncValue<StaffDashboard>({
   key: () => ['staffDashboard'],
-  fetch: async (container) => StaffDashboard.fromJson(await apiClientProvider.read(container).get('/staff/dashboard')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/staff/dashboard'),
+  fromJson: (json) => StaffDashboard.fromJson(json),
 });
 
 export const staffBatchesProvider = asyncValue<StaffBatch[]>({
   key: () => ['staffBatches'],
-  fetch: async (container) =>
-    listOf(await apiClientProvider.read(container).get('/staff/batches'), 'batches', StaffBatch.fromJson),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/staff/batches'),
+  fromJson: (json) => listOf(json, 'batches', StaffBatch.fromJson),
 });
 
 /** The name of a batch as the batches list or the dashboard last had it, without fetching. */
@@ -110,7 +113,9 @@ export function knownBatchName(container: Container, uuid: string): string | und
 
 export const staffSalaryProvider = asyncValue<StaffSalary>({
   key: () => ['staffSalary'],
-  fetch: async (container) => StaffSalary.fromJson(await apiClientProvider.read(container).get('/staff/salary')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/staff/salary'),
+  fromJson: (json) => StaffSalary.fromJson(json),
 });
 
 /** Raised when no position can be had; its message is for the user. */

@@ -23,36 +23,45 @@ export const examTabIndex = 2;
 
 export const dashboardProvider = asyncValue<Dashboard>({
   key: () => ['dashboard'],
-  fetch: async (container) =>
-    Dashboard.fromJson(await apiClientProvider.read(container).get('/student/dashboard')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/student/dashboard'),
+  fromJson: (json) => Dashboard.fromJson(json),
 });
 
 export const attendanceProvider = asyncValue<Attendance>({
   key: () => ['attendance'],
-  fetch: async (container) =>
-    Attendance.fromJson(await apiClientProvider.read(container).get('/student/attendance')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/student/attendance'),
+  fromJson: (json) => Attendance.fromJson(json),
 });
 
 export const feesProvider = asyncValue<FeesSummary>({
   key: () => ['fees'],
-  fetch: async (container) =>
-    FeesSummary.fromJson(await apiClientProvider.read(container).get('/student/fees')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/student/fees'),
+  fromJson: (json) => FeesSummary.fromJson(json),
 });
 
 // Courses, notices and jobs
 export const coursesProvider = asyncValue<CourseRow[]>({
   key: () => ['courses'],
-  fetch: async (container) => courseRowsFromJson(await apiClientProvider.read(container).get('/student/courses')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/student/courses'),
+  fromJson: (json) => courseRowsFromJson(json),
 });
 
 export const messagesProvider = asyncValue<InstituteMessage[]>({
   key: () => ['messages'],
-  fetch: async (container) => messagesFromJson(await apiClientProvider.read(container).get('/student/messages')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/student/messages'),
+  fromJson: (json) => messagesFromJson(json),
 });
 
 export const jobsProvider = asyncValue<JobsState>({
   key: () => ['jobs'],
-  fetch: async (container) => JobsState.fromJson(await apiClientProvider.read(container).get('/student/jobs')),
+  keep: true,
+  answer: (container) => apiClientProvider.read(container).get('/student/jobs'),
+  fromJson: (json) => JobsState.fromJson(json),
 });
 
 /** A review's stars: a whole number from 1 to 5. */

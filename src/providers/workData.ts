@@ -71,10 +71,10 @@ export const workMonthKeyProvider = singleton<StoreApi<ChoiceState>>(userChoice)
 
 const workMonthValue = asyncValue<WorkMonth, string | undefined>({
   key: (month) => ['workMonth', month ?? null],
-  fetch: async (container, month) =>
-    WorkMonth.fromJson(
-      await apiClientProvider.read(container).get('/staff/work/month', month === undefined ? {} : { query: { month } }),
-    ),
+  keep: true,
+  answer: (container, month) =>
+    apiClientProvider.read(container).get('/staff/work/month', month === undefined ? {} : { query: { month } }),
+  fromJson: (json) => WorkMonth.fromJson(json),
 });
 
 export const workMonthProvider = {

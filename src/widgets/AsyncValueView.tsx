@@ -3,7 +3,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ApiException, errorText } from '@/core/api/apiClient';
+import { KeptAnswerFailure } from '@/core/storage/keptReads';
 import { cssColor, palette } from '@/core/theme/colors';
+import { prettyMoment } from '@/models/dates';
+import { useAuth } from '@/providers/auth';
 import { Icon } from './icons';
 import { EmptyState } from './ui';
 
@@ -33,6 +36,22 @@ function logUnreadable(error: Error | null): void {
   if (__DEV__ && error !== null && !(error instanceof ApiException)) console.warn('An answer could not be read:', error);
 }
 
+export function lastUpdatedText(savedAt: Date, timeZone?: string): string {
+  return `Last updated ${prettyMoment(savedAt, timeZone)}`;
+}
+
+/** Says that what follows is the answer kept from the last time it loaded. */
+function KeptLine({ savedAt, keptZone }: { savedAt: Date; keptZone?: string }) {
+  // The session's zone once it is known again; until then the one kept with the answers.
+  const timeZone = useAuth((state) => state.institute?.timeZone) ?? keptZone;
+  return (
+    <View style={styles.keptLine}>
+      <Icon name="wifi-off" size={16} color={cssColor(palette.grey)} />
+      <Text style={styles.keptText}>{lastUpdatedText(savedAt, timeZone)}</Text>
+    </View>
+  );
+}
+
 /**
  * Loading ring, failure with Retry, or the builder's view. While a value is fetched again
  * after an invalidation, the earlier result (data or failure) stays on screen.
@@ -46,6 +65,15 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, failur
   if (keepLast && value.status === 'success' && lastData?.data !== value.data) setLastData({ data: value.data });
   const error = settledError;
   useEffect(() => logUnreadable(error), [error]);
+  // Not reachable, but the last answer was kept: that answer, saying when it came.
+  if (error instanceof KeptAnswerFailure) {
+    return (
+      <View style={styles.kept}>
+        <KeptLine savedAt={error.savedAt} keptZone={error.timeZone} />
+        {builder(error.kept as T, false)}
+      </View>
+    );
+  }
   if (error !== null && failureTitle !== undefined) {
     return <EmptyState icon="alert-circle-outline" title={failureTitle} message={errorText(error, failureText)} style={style} />;
   }
@@ -82,6 +110,8 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   above: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   kept: { gap: 12 },
+  keptLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 8 },
+  keptText: { flex: 1, fontSize: 13, color: cssColor(palette.grey) },
   message: { textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15, lineHeight: 22, color: cssColor(palette.ink) },
   retry: { borderRadius: 12 },
   // A finger's 44 points.
