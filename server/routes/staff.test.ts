@@ -1,5 +1,5 @@
 import { startTestApp, type TestApp } from '../testApp';
-import { distanceM, instantOf, zoned } from '../domain/staffDays';
+import { checkPosition, distanceM, instantOf, zoned } from '../domain/staffDays';
 import { dateOffset } from '../lib/dates';
 
 const centre = { lat: 12.9716, lng: 77.5946 };
@@ -23,6 +23,23 @@ describe('distance and the institute clock', () => {
     expect(zoned(Date.parse(instant), 'Asia/Kolkata')).toEqual({ date, time });
     expect(instantOf(date, time, 'Asia/Kolkata')).toBe(Date.parse(instant));
   });
+
+  // Metres due north of the centre: along a meridian the haversine distance is the arc itself.
+  const north = (metres: number, accuracy: number) => ({ lat: centre.lat + (metres / 6_371_008.8) * (180 / Math.PI), lng: centre.lng, accuracy });
+  const fenced = (radius: number | null) => ({ institute_id: 1, fence_lat: centre.lat, fence_lng: centre.lng, fence_radius_m: radius, time_zone: 'Asia/Kolkata', day_end: '18:00' });
+  it.each([
+    ['on the edge of the default fence', null, 150, 12, { distance: 150, outside: false }],
+    ['a metre past the default fence', null, 151, 12, { distance: 151, outside: true }],
+    ['on the edge of an 80 m fence', 80, 80, 12, { distance: 80, outside: false }],
+    ['a metre past an 80 m fence', 80, 81, 12, { distance: 81, outside: true }],
+    ['exactly 100 m precise', null, 10, 100, { distance: 10, outside: false }],
+  ])('a position %s', (_case, radius, metres, accuracy, expected) => {
+    expect(checkPosition(fenced(radius), north(metres, accuracy))).toEqual(expected);
+  });
+
+  it('refuses a position just less precise than 100 m, before it looks at the distance', () => {
+    expect(() => checkPosition(fenced(null), north(10, 100.5))).toThrow('Your position is not precise enough (101 m). Try again near a window or outdoors.');
+  });
 });
 
 describe('staff attendance', () => {
@@ -31,12 +48,13 @@ describe('staff attendance', () => {
   let rhea: string;
   // 09:30 in Kolkata on a Thursday; the institute's day began while UTC was still on the 4th.
   const start = Date.parse('2026-03-05T04:00:00Z');
-  beforeAll(async () => {
+  // Each test moves the clock or marks the day, so each starts on a service and a day of its own.
+  beforeEach(async () => {
     clock = start;
     t = await startTestApp({ now: () => clock });
     rhea = await t.login('staff', '9876543210');
   });
-  afterAll(() => t.close());
+  afterEach(() => t.close());
 
   const post = (kind: string, body: unknown, token = rhea) => t.call('POST', `/api/v1/staff/attendance/${kind}`, { token, body });
   const attendance = (query = '', token = rhea) => t.call('GET', `/api/v1/staff/attendance${query}`, { token });
@@ -63,6 +81,11 @@ describe('staff attendance', () => {
     const days = [json, feb.json, jan.json].flatMap((m) => m.month as { status: string; auto_closed: boolean }[]);
     expect(days.some((d) => d.auto_closed)).toBe(true);
     expect(new Set(days.map((d) => d.status))).toEqual(new Set(['present', 'absent', 'leave', 'half_day']));
+    // A half day is a day present.
+    for (const m of [json, feb.json, jan.json]) {
+      const of = (status: string) => (m.month as { status: string }[]).filter((d) => d.status === status).length;
+      expect([m.present, m.absent, m.leave]).toEqual([of('present') + of('half_day'), of('absent'), of('leave')]);
+    }
   });
 
   it.each([
@@ -119,6 +142,7 @@ describe('staff attendance', () => {
   });
 
   it('records a refused check-out on the day and clears it when the check-out succeeds', async () => {
+    expect((await post('check-in', at(centre))).status).toBe(200);
     clock = start + 8 * 3_600_000 + 5 * 60_000;
     const refused = await post('check-out', at(twoKmNorth));
     expect(refused.status).toBe(422);
@@ -132,16 +156,20 @@ describe('staff attendance', () => {
     expect((await post('check-out', at(centre))).status).toBe(422);
   });
 
-  it('closes a day left open at the institute end time once the institute day is over, not before', async () => {
+  // The end time closes a day checked into before it; a check-in after the end is closed at the check-in itself.
+  it.each([
+    ['2026-03-05T12:00:00Z', '17:30', '06:00 PM', '30m'],
+    ['2026-03-05T13:30:00Z', '19:00', '07:00 PM', '0m'],
+  ])('closes a day left open once the institute day is over, not before: in at %s (%s there), out at %s', async (inAt, _there, out, worked) => {
     const dev = await t.login('staff', '9123456780');
-    clock = Date.parse('2026-03-05T12:00:00Z'); // 17:30 in Kolkata
+    clock = Date.parse(inAt);
     expect((await post('check-in', at(centre), dev)).status).toBe(200);
     clock = Date.parse('2026-03-05T18:29:00Z'); // 23:59, still the same day there
     expect((await attendance('', dev)).json.today).toMatchObject({ check_out_at: null, auto_closed: false });
     clock = Date.parse('2026-03-05T18:31:00Z'); // 00:01 on the 6th
     const next = (await attendance('', dev)).json;
     expect(next.today).toBeNull();
-    expect(next.month.find((d: { date: string }) => d.date === '2026-03-05')).toMatchObject({ check_out_at: '06:00 PM', auto_closed: true, worked: '30m' });
+    expect(next.month.find((d: { date: string }) => d.date === '2026-03-05')).toMatchObject({ check_out_at: out, auto_closed: true, worked });
     expect(next.prev).toBeNull();
   });
 });
