@@ -174,6 +174,23 @@ describe('verify', () => {
     expect(byId(owed[2].id).due.paise).toBe(owed[2].due.paise);
   });
 
+  it('paying the whole due of a course with a part-paid instalment leaves nothing due and pays each instalment exactly its amount', async () => {
+    const first = await order(/DCA/, 7000);
+    expect((await verify(first, 'pay_P1', sign(keySecret, `${first}|pay_P1`))).status).toBe(200);
+    const partPaid = (await course(/DCA/)).installments.filter((i: any) => i.paid.paise > 0 && i.due.paise > 0);
+    expect(partPaid).toHaveLength(1);
+
+    const { due } = await course(/DCA/);
+    const whole = await order(/DCA/, due.paise / 100);
+    expect((await verify(whole, 'pay_P2', sign(keySecret, `${whole}|pay_P2`))).status).toBe(200);
+    const after = await course(/DCA/);
+    expect([after.due.paise, after.credit.paise]).toEqual([0, 0]);
+    for (const i of after.installments) {
+      expect([i.paid.paise, i.due.paise]).toEqual([i.amount.paise, 0]);
+      expect(i.paid_at).toBeTruthy();
+    }
+  });
+
   it('a verified payment shows on the dashboard, its next steps and the fee receipt', async () => {
     const dash = async () => (await t.call('GET', '/api/v1/student/dashboard', { token: jolen })).json;
     const start = await dash();
