@@ -270,3 +270,32 @@ describe('batches, registers and salary', () => {
     expect(salary.payments[0]).toMatchObject({ month: expect.stringMatching(/^[A-Z][a-z]+ \d{4}$/), paid_on: expect.any(String), method: expect.any(String) });
   });
 });
+
+describe('the register on the institute calendar', () => {
+  let t: TestApp;
+  let rhea: string;
+  // 00:30 on the 6th in Kolkata, while UTC is still on the 5th.
+  beforeAll(async () => {
+    t = await startTestApp({ now: () => Date.parse('2026-03-05T19:00:00Z') });
+    rhea = await t.login('staff', '9876543210');
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['2026-03-07', 'tomorrow there', 'Attendance cannot be marked for a day that has not come yet.'],
+    ['2026-03-06', 'today there', 'taken'],
+    ['2026-02-27', 'seven days back there', 'taken'],
+    ['2026-02-26', 'eight days back there', 'Attendance can be marked only for today and the 7 days before it.'],
+  ])('a register for %s (%s): %s', async (date, _there, refusal) => {
+    const batch = (await t.call('GET', '/api/v1/staff/batches', { token: rhea })).json.batches[0];
+    const someone = (await t.call('GET', `/api/v1/staff/batches/${batch.uuid}`, { token: rhea })).json.students[0].uuid;
+    const { status, json } = await t.call('POST', `/api/v1/staff/batches/${batch.uuid}/attendance`, { token: rhea, body: { date, marks: { [someone]: 'present' } } });
+    if (refusal === 'taken') expect(status).toBe(200);
+    else expect([status, json.errors.date]).toEqual([422, [refusal]]);
+  });
+
+  it('opens the register of the institute day', async () => {
+    const batch = (await t.call('GET', '/api/v1/staff/batches', { token: rhea })).json.batches[0];
+    expect((await t.call('GET', `/api/v1/staff/batches/${batch.uuid}`, { token: rhea })).json.date).toBe('2026-03-06');
+  });
+});
