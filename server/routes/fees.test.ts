@@ -324,3 +324,25 @@ describe('demo gateway', () => {
     expect((await checkoutPage({ key: 'rzp_test_unit', order_id: older })).text).toMatch(/<button id="pay"[^>]* disabled>/);
   });
 });
+
+describe('an instalment on its due date', () => {
+  // Midday in UTC is the same date on the institute's clock.
+  it.each([
+    ['its due date', false, 0],
+    ['the day after', true, 1],
+  ])('on %s, overdue is %s', async (_case, overdue, days) => {
+    let clock = Date.now();
+    const own = await startTestApp({ now: () => clock });
+    try {
+      const token = await own.login('student', 'jolen.marst');
+      const dca = async () =>
+        (await own.call('GET', '/api/v1/student/fees', { token })).json.courses.find((c: any) => /DCA/.test(c.course_name));
+      const coming = (await dca()).installments.find((i: any) => i.due.paise > 0 && !i.is_overdue && i.due_date);
+      clock = Date.parse(`${coming.due_date}T12:00:00Z`) + days * 86_400_000;
+      const seen = (await dca()).installments.find((i: any) => i.id === coming.id);
+      expect(seen.is_overdue).toBe(overdue);
+    } finally {
+      await own.close();
+    }
+  });
+});
