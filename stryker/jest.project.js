@@ -7,4 +7,8 @@ const name = process.env.MUTATE_PROJECT;
 const project = projects.find((p) => p.displayName === name);
 if (!project) throw new Error(`MUTATE_PROJECT must name a jest project, not ${JSON.stringify(name)}`);
 
-module.exports = { ...project, testTimeout, rootDir: path.resolve(__dirname, '..') };
+const rootDir = path.resolve(__dirname, '..');
+// Stryker wraps the test environment and loads the one named here itself, without jest's <rootDir>.
+const testEnvironment = project.testEnvironment?.replace('<rootDir>', rootDir);
+
+module.exports = { ...project, testTimeout, rootDir, ...(testEnvironment ? { testEnvironment } : {}) };
