@@ -134,6 +134,15 @@ describe('verify', () => {
     expect(await paidTotal()).toBe(before + (status === 200 ? 100_000 : 0));
   });
 
+  it.each([
+    [64, 200],
+    [65, 422],
+  ])('a payment id of %i characters is answered %i', async (length, status) => {
+    const o = await order(/DCA/, 1000);
+    const id = `pay_${'x'.repeat(length - 4)}`;
+    expect((await verify(o, id, sign(keySecret, `${o}|${id}`))).status).toBe(status);
+  });
+
   it("another student's order is not verified even with a valid signature", async () => {
     const o = await order(/DCA/, 1000);
     const res = await verify(o, 'pay_X', sign(keySecret, `${o}|pay_X`), neha);
@@ -171,7 +180,9 @@ describe('verify', () => {
     expect(byId(owed[0].id)).toMatchObject({ is_overdue: false, due: { paise: 0 }, method: 'online' });
     expect(byId(owed[0].id).paid_at).toBeTruthy();
     expect(byId(owed[1].id).due.paise).toBe(owed[1].due.paise - (700_000 - owed[0].due.paise));
-    expect(byId(owed[2].id).due.paise).toBe(owed[2].due.paise);
+    // Only a paid-off instalment is stamped paid; one the money did not reach is left as it was.
+    expect(byId(owed[1].id).paid_at).toBe(owed[1].paid_at);
+    expect(byId(owed[2].id)).toEqual(owed[2]);
   });
 
   it('paying the whole due of a course with a part-paid instalment leaves nothing due and pays each instalment exactly its amount', async () => {

@@ -1,5 +1,5 @@
 import { startTestApp, type TestApp } from '../testApp';
-import { checkPosition, distanceM, instantOf, zoned } from '../domain/staffDays';
+import { checkPosition, clockText, distanceM, instantOf, workedText, zoned } from '../domain/staffDays';
 import { dateOffset } from '../lib/dates';
 
 const centre = { lat: 12.9716, lng: 77.5946 };
@@ -35,6 +35,35 @@ describe('distance and the institute clock', () => {
     ['exactly 100 m precise', null, 10, 100, { distance: 10, outside: false }],
   ])('a position %s', (_case, radius, metres, accuracy, expected) => {
     expect(checkPosition(fenced(radius), north(metres, accuracy))).toEqual(expected);
+  });
+
+  it.each([
+    ['no fence', null, null],
+    ['a centre without its longitude', centre.lat, null],
+    ['a centre without its latitude', null, centre.lng],
+  ])('an institute with %s takes any position, however far or imprecise', (_case, lat, lng) => {
+    const settings = { ...fenced(null), fence_lat: lat, fence_lng: lng };
+    expect(checkPosition(settings, { ...twoKmNorth, accuracy: 500 })).toEqual({ distance: null, outside: false });
+  });
+
+  it.each([
+    ['2026-03-04 18:35:00', '12:05 AM'],
+    ['2026-03-05 06:29:00', '11:59 AM'],
+    ['2026-03-05 06:30:00', '12:00 PM'],
+    ['2026-03-05 07:30:00', '01:00 PM'],
+    ['2026-03-05 18:29:00', '11:59 PM'],
+  ])('the stamp %s is %s in Kolkata', (stamp, text) => {
+    expect(clockText(stamp, 'Asia/Kolkata')).toBe(text);
+  });
+
+  it.each([
+    [0, '0m'],
+    [59, '59m'],
+    [60, '1h 0m'],
+    [61, '1h 1m'],
+    [125, '2h 5m'],
+  ])('%i minutes worked read %s', (minutes, text) => {
+    expect(workedText(minutes)).toBe(text);
   });
 
   it('refuses a position just less precise than 100 m, before it looks at the distance', () => {
@@ -134,7 +163,7 @@ describe('staff attendance', () => {
     expect(answer.status).toBe(200);
     expect(answer.json.message).toBe('Checked in at 09:30 AM.');
     const today = (await attendance()).json.today;
-    expect(today).toMatchObject({ date: '2026-03-05', status: 'present', check_in_at: '09:30 AM', check_out_at: null, in_distance_m: 100 });
+    expect(today).toMatchObject({ date: '2026-03-05', status: 'present', check_in_at: '09:30 AM', check_out_at: null, worked: null, in_distance_m: 100 });
 
     answer = await post('check-in', at(centre));
     expect(answer.status).toBe(422);
