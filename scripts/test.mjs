@@ -1,6 +1,6 @@
 // Every check and test suite, in order, ending with one line of totals over every runner.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, mkdtempSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -37,13 +37,16 @@ function readJson(file) {
 run('typecheck', bin('tsc'), ['--noEmit']);
 run('lint', bin('eslint'), ['.', '--max-warnings=0']);
 
-const jestJson = path.join(out, 'jest.json');
-run('unit and component tests (jest)', bin('jest'), ['--ci', '--json', `--outputFile=${jestJson}`]);
-const jest = readJson(jestJson);
-if (jest) {
-  passed += jest.numPassedTests;
-  failed += jest.numFailedTests;
-} else broken = true;
+// The service's tests run in a random order (the seed is printed), so that none leans on another's state.
+for (const [project, extra] of [['app', []], ['server', ['--randomize']]]) {
+  const jestJson = path.join(out, `jest-${project}.json`);
+  run(`${project} tests (jest)`, bin('jest'), ['--ci', '--selectProjects', project, ...extra, '--json', `--outputFile=${jestJson}`]);
+  const jest = readJson(jestJson);
+  if (jest) {
+    passed += jest.numPassedTests;
+    failed += jest.numFailedTests;
+  } else broken = true;
+}
 
 if (run('Android permissions', process.execPath, [path.join(root, 'scripts', 'androidPermissions.mjs')])) {
   passed += 1;
@@ -54,7 +57,10 @@ if (run('Android bundle', bin('expo'), ['export', '--platform', 'android', '--ou
   passed += 1;
 } else failed += 1;
 
-if (run('browser build', bin('tsx'), ['scripts/webBuild.ts', 'dist'])) {
+// KELMO_SKIP_BUILD=1 reruns the browser tests on the dist/ already built, as Playwright's own setup does.
+const reuseBuild = process.env.KELMO_SKIP_BUILD === '1' && existsSync(path.join(root, 'dist', 'index.html'));
+if (reuseBuild) console.log('\n=== browser build: reusing dist/ (KELMO_SKIP_BUILD=1)');
+if (reuseBuild || run('browser build', bin('tsx'), ['scripts/webBuild.ts', 'dist'])) {
   const pwJson = path.join(out, 'playwright.json');
   run('browser tests (playwright)', bin('playwright'), ['test', '--reporter=list,json,./scripts/flakyReporter.mjs'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,

@@ -176,6 +176,28 @@ describe('sessions end', () => {
     }
   });
 
+  // On a clock of whole seconds, as the stamps are kept.
+  it.each([
+    ['unused for exactly 30 days still works', [30 * day], 200],
+    ['unused for 30 days and a second has ended', [30 * day + 1000], 401],
+    ['used every 30 days still works at exactly 90 days', [30 * day, 30 * day, 30 * day], 200],
+    ['used every 30 days has ended at 90 days and a second', [30 * day, 30 * day, 30 * day + 1000], 401],
+  ])('a token %s', async (_case, steps, status) => {
+    let clock = Date.parse('2026-03-05T04:00:00Z');
+    const own = await startTestApp({ now: () => clock });
+    try {
+      const token = await own.login('student', 'jolen.marst');
+      const answers: number[] = [];
+      for (const step of steps) {
+        clock += step;
+        answers.push((await own.call('GET', '/api/v1/student/me', { token })).status);
+      }
+      expect(answers).toEqual([...steps.slice(1).map(() => 200), status]);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('90 days after sign-in, however often used', async () => {
     const token = await t.login('student', 'jolen.marst');
     for (let i = 0; i < 3; i++) {

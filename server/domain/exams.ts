@@ -557,8 +557,8 @@ export function createStartedPaper(ctx: AppContext, o: TestPaperOptions): { atte
 
 /** Tests: what the service holds for one attempt. */
 export function attemptRecord(db: Db, attemptUuid: string) {
-  const attempt = db.prepare('SELECT id, submitted_at, answers, marks FROM exam_attempts WHERE uuid = ?').get(attemptUuid) as
-    | { id: number; submitted_at: string | null; answers: string; marks: number | null }
+  const attempt = db.prepare('SELECT id, submitted_at, expires_ms, answers, marks FROM exam_attempts WHERE uuid = ?').get(attemptUuid) as
+    | { id: number; submitted_at: string | null; expires_ms: number; answers: string; marks: number | null }
     | undefined;
   if (!attempt) throw notFound('No such attempt.');
   const submissions = db.prepare('SELECT source, answers, answer_text FROM exam_submissions WHERE attempt_id = ?').all(attempt.id) as {
@@ -569,6 +569,7 @@ export function attemptRecord(db: Db, attemptUuid: string) {
   const { sheets } = db.prepare('SELECT COUNT(*) AS sheets FROM exam_answer_sheets WHERE attempt_id = ?').get(attempt.id) as { sheets: number };
   return {
     submitted_at: attempt.submitted_at,
+    expires_ms: attempt.expires_ms,
     saved_answers: JSON.parse(attempt.answers) as Answers,
     marks: attempt.marks,
     submissions: submissions.map((s) => ({ source: s.source, answers: JSON.parse(s.answers) as Answers, answer_text: s.answer_text })),

@@ -255,16 +255,25 @@ describe('password change', () => {
     }
   });
 
+  // It changes the account's password, so it runs on a service of its own and leaves the others' demo password.
   it('success clears must_change_password, signs out every other token, and the new password signs in', async () => {
-    const token = await t.login('student', 'new.student');
-    const other = await t.login('student', 'new.student');
-    const res = await change(token, 'demo1234', 'fresh-pass-1');
-    expect(res.status).toBe(200);
-    expect((await t.call('GET', '/api/v1/student/me', { token: other })).status).toBe(401);
-    const me = await t.call('GET', '/api/v1/student/me', { token });
-    expect(me.status).toBe(200);
-    expect(me.json.must_change_password).toBe(false);
-    await expect(t.login('student', 'new.student', 'fresh-pass-1')).resolves.toBeTruthy();
-    await expect(t.login('student', 'new.student', 'demo1234')).rejects.toThrow(/422/);
+    const own = await startTestApp();
+    try {
+      const token = await own.login('student', 'new.student');
+      const other = await own.login('student', 'new.student');
+      const res = await own.call('POST', '/api/v1/student/password', {
+        token,
+        body: { current_password: 'demo1234', password: 'fresh-pass-1', password_confirmation: 'fresh-pass-1' },
+      });
+      expect(res.status).toBe(200);
+      expect((await own.call('GET', '/api/v1/student/me', { token: other })).status).toBe(401);
+      const me = await own.call('GET', '/api/v1/student/me', { token });
+      expect(me.status).toBe(200);
+      expect(me.json.must_change_password).toBe(false);
+      await expect(own.login('student', 'new.student', 'fresh-pass-1')).resolves.toBeTruthy();
+      await expect(own.login('student', 'new.student', 'demo1234')).rejects.toThrow(/422/);
+    } finally {
+      await own.close();
+    }
   });
 });

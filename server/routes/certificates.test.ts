@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
 
 let t: TestApp;
@@ -30,6 +32,32 @@ describe('certificates', () => {
     expect(after.certificates.filter((c: any) => c.status === 'pending')).toEqual([
       expect.objectContaining({ course_name: 'Spoken English & Personality Development', can_download: false }),
     ]);
+  });
+
+  it('a finished course with a single paisa still owed is not offered until it is paid', async () => {
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'));
+    const owe = (paise: number) =>
+      db
+        .prepare(
+          `UPDATE installments SET paid_paise = amount_paise - ? WHERE id = (
+             SELECT i.id FROM installments i JOIN enrolments e ON e.id = i.enrolment_id JOIN courses c ON c.id = e.course_id
+             JOIN users u ON u.id = e.student_id
+             WHERE u.username = 'jolen.marst' AND c.name = 'Spoken English & Personality Development' ORDER BY i.seq DESC LIMIT 1)`,
+        )
+        .run(paise);
+    try {
+      owe(1);
+      expect(await certificates()).toMatchObject({
+        can_apply: false,
+        apply_course_name: null,
+        blocked_reason: 'Clear the fees of Spoken English & Personality Development to apply for its certificate.',
+      });
+      expect((await apply()).status).toBe(422);
+      owe(0);
+      expect(await certificates()).toMatchObject({ can_apply: true, blocked_reason: null });
+    } finally {
+      db.close();
+    }
   });
 
   it('tells new.student why not', async () => {

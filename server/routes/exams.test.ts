@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { bandedPng } from '../db/seedWork';
+import { isoStamp } from '../lib/dates';
 import { hashPassword } from '../lib/passwords';
 import { answerToFormHead, startTestApp, type TestApp } from '../testApp';
 
@@ -67,6 +68,29 @@ describe('the exam tab state', () => {
   });
 });
 
+describe('a paper on its own date', () => {
+  // Midday in UTC is the same date on the institute's clock.
+  it.each([
+    ['the day before its date', -1, true],
+    ['its date', 0, false],
+  ])('on %s the written Tally test is one to ask to sit early: %s', async (_case, days, early) => {
+    let clock = Date.now();
+    const own = await startTestApp({ now: () => clock });
+    try {
+      const db = new Database(path.join(own.dataDir, 'kelmo.sqlite'), { readonly: true });
+      const { exam_date } = db.prepare("SELECT exam_date FROM exams WHERE title = 'Tally Unit Test 2'").get() as { exam_date: string };
+      db.close();
+      clock = Date.parse(`${exam_date}T12:00:00Z`) + days * 86_400_000;
+      const token = await own.login('student', 'jolen.marst');
+      const s = (await own.call('GET', '/api/v1/student/exams', { token })).json;
+      expect(s.early_exam?.title === 'Tally Unit Test 2').toBe(early);
+      expect(s.needs_permission).toBe(early);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('starting and answering', () => {
   it('starts once: a second start hands back the open attempt, and the answer key never leaves', async () => {
     const first = await start();
@@ -97,6 +121,38 @@ describe('starting and answering', () => {
     const refused = await save(a.uuid, { [q5.id]: 1, 999999: 0 });
     expect(refused.status).toBe(422);
     expect(Object.keys(refused.json.errors).sort()).toEqual([`answers.${q5.id}`, 'answers.999999']);
+  });
+
+  // The test paper's questions have four options, numbered 0 to 3.
+  it.each<[string, unknown, number]>([
+    ['the last option', 3, 200],
+    ['the first option', 0, 200],
+    ['an index equal to the number of options', 4, 422],
+    ['a negative index', -1, 422],
+    ['a fraction', 1.5, 422],
+    ['a number as a text', '1', 422],
+  ])('a saved answer of %s is %i', async (_case, answer, status) => {
+    const uuid = await paper({ questions: 2 });
+    const [q] = (await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json.attempt.questions;
+    expect(q.options).toHaveLength(4);
+    for (const send of [save, submit]) {
+      const res = await send(uuid, { [q.id]: answer });
+      expect(res.status).toBe(status);
+      if (status === 422) expect(res.json.errors).toEqual({ [`answers.${q.id}`]: ['Choose one of the options of this question.'] });
+      if (status === 200) break;
+    }
+  });
+
+  // The test paper is 100 questions of a mark each, and passes at 40 per cent.
+  it.each([
+    [40, 40, 'D', true],
+    [39, 39, 'F', false],
+  ])('%i right of 100 is %i per cent, grade %s, passed %s', async (right, percentage, grade, passed) => {
+    const uuid = await paper({ questions: 100 });
+    const { questions } = (await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json.attempt;
+    const answers = Object.fromEntries(questions.map((q: any, i: number) => [q.id, i < right ? 0 : 1]));
+    expect((await submit(uuid, answers)).status).toBe(200);
+    expect((await state()).result).toEqual({ marks: right, total: 100, percentage, grade, passed });
   });
 
   it('marks a submission from the key, records it once, and refuses everything after', async () => {
@@ -134,6 +190,8 @@ describe('starting and answering', () => {
     const r = await record(uuid);
     expect(r.submissions).toEqual([{ source: 'clock', answers: { [open.questions[0].id]: 0 }, answer_text: null }]);
     expect(r.marks).toBe(1);
+    // Handed in as of its deadline, not as of the read that found it lapsed.
+    expect(r.submitted_at).toBe(isoStamp(r.expires_ms));
   });
 
   it("answers 404 for another student's attempt", async () => {

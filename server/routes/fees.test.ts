@@ -156,6 +156,15 @@ describe('verify', () => {
     expect(await paidTotal()).toBe(before + (status === 200 ? 100_000 : 0));
   });
 
+  it.each([
+    [64, 200],
+    [65, 422],
+  ])('a payment id of %i characters is answered %i', async (length, status) => {
+    const o = await order(/DCA/, 1000);
+    const id = `pay_${'x'.repeat(length - 4)}`;
+    expect((await verify(o, id, sign(keySecret, `${o}|${id}`))).status).toBe(status);
+  });
+
   it("another student's order is not verified even with a valid signature", async () => {
     const o = await order(/DCA/, 1000);
     const res = await verify(o, 'pay_X', sign(keySecret, `${o}|pay_X`), neha);
@@ -193,7 +202,26 @@ describe('verify', () => {
     expect(byId(owed[0].id)).toMatchObject({ is_overdue: false, due: { paise: 0 }, method: 'online' });
     expect(byId(owed[0].id).paid_at).toBeTruthy();
     expect(byId(owed[1].id).due.paise).toBe(owed[1].due.paise - (700_000 - owed[0].due.paise));
-    expect(byId(owed[2].id).due.paise).toBe(owed[2].due.paise);
+    // Only a paid-off instalment is stamped paid; one the money did not reach is left as it was.
+    expect(byId(owed[1].id).paid_at).toBe(owed[1].paid_at);
+    expect(byId(owed[2].id)).toEqual(owed[2]);
+  });
+
+  it('paying the whole due of a course with a part-paid instalment leaves nothing due and pays each instalment exactly its amount', async () => {
+    const first = await order(/DCA/, 7000);
+    expect((await verify(first, 'pay_P1', sign(keySecret, `${first}|pay_P1`))).status).toBe(200);
+    const partPaid = (await course(/DCA/)).installments.filter((i: any) => i.paid.paise > 0 && i.due.paise > 0);
+    expect(partPaid).toHaveLength(1);
+
+    const { due } = await course(/DCA/);
+    const whole = await order(/DCA/, due.paise / 100);
+    expect((await verify(whole, 'pay_P2', sign(keySecret, `${whole}|pay_P2`))).status).toBe(200);
+    const after = await course(/DCA/);
+    expect([after.due.paise, after.credit.paise]).toEqual([0, 0]);
+    for (const i of after.installments) {
+      expect([i.paid.paise, i.due.paise]).toEqual([i.amount.paise, 0]);
+      expect(i.paid_at).toBeTruthy();
+    }
   });
 
   it('a verified payment shows on the dashboard, its next steps and the fee receipt', async () => {
@@ -341,5 +369,27 @@ describe('demo gateway', () => {
     expect(refused.status).toBe(409);
     expect(refused.json.message).toBe('A newer order for this course replaced this one.');
     expect((await checkoutPage({ key: 'rzp_test_unit', order_id: older })).text).toMatch(/<button id="pay"[^>]* disabled>/);
+  });
+});
+
+describe('an instalment on its due date', () => {
+  // Midday in UTC is the same date on the institute's clock.
+  it.each([
+    ['its due date', false, 0],
+    ['the day after', true, 1],
+  ])('on %s, overdue is %s', async (_case, overdue, days) => {
+    let clock = Date.now();
+    const own = await startTestApp({ now: () => clock });
+    try {
+      const token = await own.login('student', 'jolen.marst');
+      const dca = async () =>
+        (await own.call('GET', '/api/v1/student/fees', { token })).json.courses.find((c: any) => /DCA/.test(c.course_name));
+      const coming = (await dca()).installments.find((i: any) => i.due.paise > 0 && !i.is_overdue && i.due_date);
+      clock = Date.parse(`${coming.due_date}T12:00:00Z`) + days * 86_400_000;
+      const seen = (await dca()).installments.find((i: any) => i.id === coming.id);
+      expect(seen.is_overdue).toBe(overdue);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -35,6 +35,14 @@ describe('sign-in limits', () => {
     expect((await signIn('9876543210', 'demo1234', '127.0.3.2')).status).toBe(200);
   });
 
+  it('let the right password through after four failures, and after five once the minute is over', async () => {
+    await fail(4, '9876543210');
+    expect((await signIn('9876543210', 'demo1234')).status).toBe(200);
+    await fail(5, '9876543210', '127.0.3.8');
+    later(61);
+    expect((await signIn('9876543210', 'demo1234', '127.0.3.8')).status).toBe(200);
+  });
+
   it('make the wait grow as the failures go on', async () => {
     await fail(5, '9876543210');
     later(61);

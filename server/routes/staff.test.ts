@@ -1,5 +1,5 @@
 import { startTestApp, type TestApp } from '../testApp';
-import { distanceM, instantOf, zoned } from '../domain/staffDays';
+import { checkPosition, clockText, distanceM, instantOf, workedText, zoned } from '../domain/staffDays';
 import { dateOffset } from '../lib/dates';
 
 const centre = { lat: 12.9716, lng: 77.5946 };
@@ -23,6 +23,52 @@ describe('distance and the institute clock', () => {
     expect(zoned(Date.parse(instant), 'Asia/Kolkata')).toEqual({ date, time });
     expect(instantOf(date, time, 'Asia/Kolkata')).toBe(Date.parse(instant));
   });
+
+  // Metres due north of the centre: along a meridian the haversine distance is the arc itself.
+  const north = (metres: number, accuracy: number) => ({ lat: centre.lat + (metres / 6_371_008.8) * (180 / Math.PI), lng: centre.lng, accuracy });
+  const fenced = (radius: number | null) => ({ institute_id: 1, fence_lat: centre.lat, fence_lng: centre.lng, fence_radius_m: radius, time_zone: 'Asia/Kolkata', day_start: '09:00', day_end: '18:00' });
+  it.each([
+    ['on the edge of the default fence', null, 150, 12, { distance: 150, outside: false }],
+    ['a metre past the default fence', null, 151, 12, { distance: 151, outside: true }],
+    ['on the edge of an 80 m fence', 80, 80, 12, { distance: 80, outside: false }],
+    ['a metre past an 80 m fence', 80, 81, 12, { distance: 81, outside: true }],
+    ['exactly 100 m precise', null, 10, 100, { distance: 10, outside: false }],
+  ])('a position %s', (_case, radius, metres, accuracy, expected) => {
+    expect(checkPosition(fenced(radius), north(metres, accuracy))).toEqual(expected);
+  });
+
+  it.each([
+    ['no fence', null, null],
+    ['a centre without its longitude', centre.lat, null],
+    ['a centre without its latitude', null, centre.lng],
+  ])('an institute with %s takes any position, however far or imprecise', (_case, lat, lng) => {
+    const settings = { ...fenced(null), fence_lat: lat, fence_lng: lng };
+    expect(checkPosition(settings, { ...twoKmNorth, accuracy: 500 })).toEqual({ distance: null, outside: false });
+  });
+
+  it.each([
+    ['2026-03-04 18:35:00', '12:05 AM'],
+    ['2026-03-05 06:29:00', '11:59 AM'],
+    ['2026-03-05 06:30:00', '12:00 PM'],
+    ['2026-03-05 07:30:00', '01:00 PM'],
+    ['2026-03-05 18:29:00', '11:59 PM'],
+  ])('the stamp %s is %s in Kolkata', (stamp, text) => {
+    expect(clockText(stamp, 'Asia/Kolkata')).toBe(text);
+  });
+
+  it.each([
+    [0, '0m'],
+    [59, '59m'],
+    [60, '1h 0m'],
+    [61, '1h 1m'],
+    [125, '2h 5m'],
+  ])('%i minutes worked read %s', (minutes, text) => {
+    expect(workedText(minutes)).toBe(text);
+  });
+
+  it('refuses a position just less precise than 100 m, before it looks at the distance', () => {
+    expect(() => checkPosition(fenced(null), north(10, 100.5))).toThrow('Your position is not precise enough (101 m). Try again near a window or outdoors.');
+  });
 });
 
 describe('staff attendance', () => {
@@ -31,12 +77,13 @@ describe('staff attendance', () => {
   let rhea: string;
   // 09:30 in Kolkata on a Thursday; the institute's day began while UTC was still on the 4th.
   const start = Date.parse('2026-03-05T04:00:00Z');
-  beforeAll(async () => {
+  // Each test moves the clock or marks the day, so each starts on a service and a day of its own.
+  beforeEach(async () => {
     clock = start;
     t = await startTestApp({ now: () => clock });
     rhea = await t.login('staff', '9876543210');
   });
-  afterAll(() => t.close());
+  afterEach(() => t.close());
 
   const post = (kind: string, body: unknown, token = rhea) => t.call('POST', `/api/v1/staff/attendance/${kind}`, { token, body });
   const attendance = (query = '', token = rhea) => t.call('GET', `/api/v1/staff/attendance${query}`, { token });
@@ -63,6 +110,11 @@ describe('staff attendance', () => {
     const days = [json, feb.json, jan.json].flatMap((m) => m.month as { status: string; auto_closed: boolean }[]);
     expect(days.some((d) => d.auto_closed)).toBe(true);
     expect(new Set(days.map((d) => d.status))).toEqual(new Set(['present', 'absent', 'leave', 'half_day']));
+    // A half day is a day present.
+    for (const m of [json, feb.json, jan.json]) {
+      const of = (status: string) => (m.month as { status: string }[]).filter((d) => d.status === status).length;
+      expect([m.present, m.absent, m.leave]).toEqual([of('present') + of('half_day'), of('absent'), of('leave')]);
+    }
   });
 
   it.each([
@@ -111,7 +163,7 @@ describe('staff attendance', () => {
     expect(answer.status).toBe(200);
     expect(answer.json.message).toBe('Checked in at 09:30 AM.');
     const today = (await attendance()).json.today;
-    expect(today).toMatchObject({ date: '2026-03-05', status: 'present', check_in_at: '09:30 AM', check_out_at: null, in_distance_m: 100 });
+    expect(today).toMatchObject({ date: '2026-03-05', status: 'present', check_in_at: '09:30 AM', check_out_at: null, worked: null, in_distance_m: 100 });
 
     answer = await post('check-in', at(centre));
     expect(answer.status).toBe(422);
@@ -119,6 +171,7 @@ describe('staff attendance', () => {
   });
 
   it('records a refused check-out on the day and clears it when the check-out succeeds', async () => {
+    expect((await post('check-in', at(centre))).status).toBe(200);
     clock = start + 8 * 3_600_000 + 5 * 60_000;
     const refused = await post('check-out', at(twoKmNorth));
     expect(refused.status).toBe(422);
@@ -132,16 +185,20 @@ describe('staff attendance', () => {
     expect((await post('check-out', at(centre))).status).toBe(422);
   });
 
-  it('closes a day left open at the institute end time once the institute day is over, not before', async () => {
+  // The end time closes a day checked into before it; a check-in after the end is closed at the check-in itself.
+  it.each([
+    ['2026-03-05T12:00:00Z', '17:30', '06:00 PM', '30m'],
+    ['2026-03-05T13:30:00Z', '19:00', '07:00 PM', '0m'],
+  ])('closes a day left open once the institute day is over, not before: in at %s (%s there), out at %s', async (inAt, _there, out, worked) => {
     const dev = await t.login('staff', '9123456780');
-    clock = Date.parse('2026-03-05T12:00:00Z'); // 17:30 in Kolkata
+    clock = Date.parse(inAt);
     expect((await post('check-in', at(centre), dev)).status).toBe(200);
     clock = Date.parse('2026-03-05T18:29:00Z'); // 23:59, still the same day there
     expect((await attendance('', dev)).json.today).toMatchObject({ check_out_at: null, auto_closed: false });
     clock = Date.parse('2026-03-05T18:31:00Z'); // 00:01 on the 6th
     const next = (await attendance('', dev)).json;
     expect(next.today).toBeNull();
-    expect(next.month.find((d: { date: string }) => d.date === '2026-03-05')).toMatchObject({ check_out_at: '06:00 PM', auto_closed: true, worked: '30m' });
+    expect(next.month.find((d: { date: string }) => d.date === '2026-03-05')).toMatchObject({ check_out_at: out, auto_closed: true, worked });
     expect(next.prev).toBeNull();
   });
 });
@@ -240,5 +297,34 @@ describe('batches, registers and salary', () => {
     const total = salary.payments.reduce((sum: number, p: { amount: { paise: number } }) => sum + p.amount.paise, 0);
     expect(salary.paid_total.paise).toBe(total);
     expect(salary.payments[0]).toMatchObject({ month: expect.stringMatching(/^[A-Z][a-z]+ \d{4}$/), paid_on: expect.any(String), method: expect.any(String) });
+  });
+});
+
+describe('the register on the institute calendar', () => {
+  let t: TestApp;
+  let rhea: string;
+  // 00:30 on the 6th in Kolkata, while UTC is still on the 5th.
+  beforeAll(async () => {
+    t = await startTestApp({ now: () => Date.parse('2026-03-05T19:00:00Z') });
+    rhea = await t.login('staff', '9876543210');
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['2026-03-07', 'tomorrow there', 'Attendance cannot be marked for a day that has not come yet.'],
+    ['2026-03-06', 'today there', 'taken'],
+    ['2026-02-27', 'seven days back there', 'taken'],
+    ['2026-02-26', 'eight days back there', 'Attendance can be marked only for today and the 7 days before it.'],
+  ])('a register for %s (%s): %s', async (date, _there, refusal) => {
+    const batch = (await t.call('GET', '/api/v1/staff/batches', { token: rhea })).json.batches[0];
+    const someone = (await t.call('GET', `/api/v1/staff/batches/${batch.uuid}`, { token: rhea })).json.students[0].uuid;
+    const { status, json } = await t.call('POST', `/api/v1/staff/batches/${batch.uuid}/attendance`, { token: rhea, body: { date, marks: { [someone]: 'present' } } });
+    if (refusal === 'taken') expect(status).toBe(200);
+    else expect([status, json.errors.date]).toEqual([422, [refusal]]);
+  });
+
+  it('opens the register of the institute day', async () => {
+    const batch = (await t.call('GET', '/api/v1/staff/batches', { token: rhea })).json.batches[0];
+    expect((await t.call('GET', `/api/v1/staff/batches/${batch.uuid}`, { token: rhea })).json.date).toBe('2026-03-06');
   });
 });

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { answerToFormHead, startTestApp, type TestApp } from '../testApp';
 import { bandedPng } from '../db/seedWork';
 import { dateOffset } from '../lib/dates';
@@ -172,6 +174,36 @@ describe('POST /staff/work', () => {
     expect(Object.keys(res.json.errors)).toEqual([key]);
     expect(res.json.message).toBe(res.json.errors[key][0]);
     expect((await work()).json.report).toBeNull();
+  });
+
+  it('takes every answer at its limit: 5000 and 500 characters, 0 and 24 hours, as many photos as the question holds', async () => {
+    const atLimits = (hours: string): Part[] => [
+      ...fullAnswers().filter((p) => !['a[summary]', 'a[remarks]', 'a[hours]'].includes(p[0])),
+      ['a[summary]', 'x'.repeat(5000)],
+      ['a[remarks]', 'y'.repeat(500)],
+      ['a[hours]', hours],
+    ];
+    const first = await submit([...atLimits('0'), ...[1, 2, 3].map((i) => ['p[photos][]', png(i), `${i}.png`] as Part)]);
+    expect(first.status).toBe(200);
+    expect(first.json.report.photos.photos).toHaveLength(3);
+    expect((await submit(atLimits('24'))).status).toBe(200);
+    // Three are saved: one more is past the limit.
+    const more = await submit([...atLimits('24'), ['p[photos][]', png(4), '4.png']]);
+    expect([more.status, Object.keys(more.json.errors)]).toEqual([422, ['p.photos']]);
+  });
+
+  it('a required photo question takes no report without a photo, and one with a photo', async () => {
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'));
+    db.prepare("UPDATE work_questions SET required = 1 WHERE key = 'photos'").run();
+    db.close();
+    const refused = await submit(fullAnswers());
+    expect(refused.status).toBe(422);
+    expect(refused.json.errors).toEqual({ 'p.photos': ['Please add a photo to "Photos of the class or lab".'] });
+    expect((await work()).json.report).toBeNull();
+    expect((await submit([...fullAnswers(), ['p[photos][]', png(1), 'a.png']])).status).toBe(200);
+    // Taking away the only photo leaves it without one.
+    const emptied = await submit([...fullAnswers(), ['remove[photos][]', '0']]);
+    expect(emptied.json.errors).toEqual({ 'p.photos': ['Please add a photo to "Photos of the class or lab".'] });
   });
 
   it("takes a number within the question's range, and says the range when refusing one", async () => {

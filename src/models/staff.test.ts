@@ -79,6 +79,8 @@ describe('StaffAttendanceState.fromJson', () => {
       today: { date: '2026-03-05', check_in_at: '09:02 AM', refused_out: 1, out_distance_m: '2013.7' },
       month: [{ date: '2026-03-04', status: 'present', auto_closed: true }],
       present: '12',
+      absent: 2,
+      leave: '1',
       minutes_worked: 125.9,
       label: 'March 2026',
       prev: '2026-02',
@@ -88,7 +90,7 @@ describe('StaffAttendanceState.fromJson', () => {
     expect(state.fence).toEqual({ configured: true, radiusM: 200 });
     expect(state.today).toMatchObject({ checkInAt: '09:02 AM', refusedOut: true, outDistanceM: 2013, autoClosed: false });
     expect(state.month[0]).toMatchObject({ status: 'present', autoClosed: true });
-    expect([state.present, state.prev, state.next, state.workedThisMonth]).toEqual([12, '2026-02', undefined, '2h 5m']);
+    expect([state.present, state.absent, state.leave, state.prev, state.next, state.workedThisMonth]).toEqual([12, 2, 1, '2026-02', undefined, '2h 5m']);
     expect(state.calendar[0]).toMatchObject({ state: 'off', closed: 'Holi' });
   });
 
@@ -127,6 +129,10 @@ describe('StaffBatch and BatchRegister', () => {
   ])('a batch %j is named %s with details %j', (json, name, details) => {
     const batch = StaffBatch.fromJson(json);
     expect([batch.name, batch.details]).toEqual([name, details]);
+  });
+
+  it('reads the batch uuid and its number of students', () => {
+    expect(StaffBatch.fromJson({ uuid: 'b-1', students: '9' })).toMatchObject({ uuid: 'b-1', students: 9 });
   });
 
   it('rejects a batch whose unkept "status" has the wrong kind', () => {

@@ -1,5 +1,6 @@
 import { addDays, dayIn, instantIn, morningMinutes, parseReminderId, reminderId, reminderOn } from '@/models/reminders';
 import { AppRole, authProvider } from '@/providers/auth';
+import type { Container } from '@/providers/container';
 import { examsProvider } from '@/providers/examData';
 import { ReminderService } from '@/providers/reminders';
 import { staffAttendanceProvider, staffDashboardProvider } from '@/providers/staffData';
@@ -55,6 +56,15 @@ async function settled(service: ReminderService) {
   } while (container().queryClient.isFetching() > 0);
 }
 
+/**
+ * Reads an answer afresh, as pull-to-refresh does. A value no screen watches is dropped only on a
+ * later turn of the event loop, so a bare read could still be handed the answer cached before.
+ */
+async function readAgain<A>(value: { invalidate(container: Container, arg?: A): Promise<void>; read(container: Container, arg: A): Promise<unknown> }, arg?: A) {
+  await value.invalidate(container(), arg);
+  await value.read(container(), arg as A);
+}
+
 // In the order they will come: the answers that lead to them may land in either order.
 const scheduledIds = () => [...mockPhone.scheduled.keys()].sort((a, b) => (mockPhone.dateOf(a) ?? '').localeCompare(mockPhone.dateOf(b) ?? ''));
 const scheduledKinds = () => scheduledIds().map((id) => parseReminderId(id)?.kind);
@@ -76,7 +86,7 @@ describe('reminders from the answers the app reads', () => {
     expect(scheduledKinds()).toEqual(['fees', 'fees', 'fees', 'exams']);
     expect((mockPhone.scheduled.get(ids[0])?.trigger as { channelId?: string }).channelId).toBe('fees');
 
-    await feesProvider.read(container());
+    await readAgain(feesProvider);
     await settled(service);
     expect([...mockPhone.scheduled.keys()].sort()).toEqual([...ids].sort());
   });
@@ -87,7 +97,7 @@ describe('reminders from the answers the app reads', () => {
     await settled(service);
     expect(scheduledKinds()).toEqual(['fees', 'fees', 'fees']);
     api.replies['GET /student/fees'] = fees(0);
-    await feesProvider.read(container());
+    await readAgain(feesProvider);
     await settled(service);
     expect(mockPhone.scheduled.size).toBe(0);
   });
@@ -176,11 +186,11 @@ describe('reminders from the answers the app reads', () => {
     const service = await signIn('student', { 'GET /student/exams': examWaiting });
     await settled(service);
     api.replies['GET /student/exams'] = examGranted;
-    await examsProvider.read(container());
+    await readAgain(examsProvider);
     await settled(service);
     const shown = [...mockPhone.showing.values()];
     expect(shown.map((r) => r.content.title)).toEqual(['Permission granted']);
-    await examsProvider.read(container());
+    await readAgain(examsProvider);
     await settled(service);
     expect(mockPhone.requests.filter((r) => r.content.title === 'Permission granted')).toHaveLength(1);
   });
@@ -190,7 +200,7 @@ describe('reminders from the answers the app reads', () => {
     const service = await signIn('student', { 'GET /student/fees': fees(500000), 'GET /student/exams': examWaiting });
     await settled(service);
     api.replies['GET /student/exams'] = examGranted;
-    await examsProvider.read(container());
+    await readAgain(examsProvider);
     await settled(service);
     expect([mockPhone.scheduled.size, mockPhone.showing.size]).toEqual([3, 1]);
 
@@ -198,7 +208,7 @@ describe('reminders from the answers the app reads', () => {
     await settled(service);
     expect([mockPhone.scheduled.size, mockPhone.showing.size]).toEqual([0, 0]);
     // An answer that lands after the sign-out sets nothing for nobody.
-    await feesProvider.read(container());
+    await readAgain(feesProvider);
     await settled(service);
     expect(mockPhone.scheduled.size).toBe(0);
   });
@@ -235,7 +245,7 @@ describe("the staff member's day", () => {
     const service = await signIn('staff', { 'GET /staff/attendance': checkedIn, 'GET /staff/work': work(false) }, morning);
     await settled(service);
     api.replies[key] = reply;
-    await (key === 'GET /staff/work' ? workProvider.read(container()) : staffAttendanceProvider.read(container(), null));
+    await (key === 'GET /staff/work' ? readAgain(workProvider) : readAgain(staffAttendanceProvider, null));
     await settled(service);
     expect(scheduledKinds()).toEqual(left);
   });
