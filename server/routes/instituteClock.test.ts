@@ -40,6 +40,7 @@ describe('times handed to people', () => {
   // 00:30 on the 5th in Pune, 23:00 on the 4th in Dubai: neither the UTC time nor the UTC date.
   const instant = Date.parse('2027-01-04T19:00:00Z');
   const tokens = {} as Record<Code, string>;
+  const paidAt = {} as Record<Code, string>;
   beforeAll(async () => {
     await start(instant - 3_600_000);
     for (const code of ['QUORB', 'ZENTR'] as Code[]) {
@@ -55,6 +56,8 @@ describe('times handed to people', () => {
     const quorb = (db.prepare("SELECT id FROM institutes WHERE code = 'QUORB'").get() as { id: number }).id;
     db.prepare("INSERT INTO staff_broadcasts (institute_id, title, body, sent_at) VALUES (?, 'Clock broadcast', NULL, '2027-01-04 19:00:00')").run(quorb);
     clock = instant;
+    // Paid before any row reads, so the timeline's newest entry is this payment whatever the order.
+    for (const code of ['QUORB', 'ZENTR'] as Code[]) paidAt[code] = await pay(code);
   });
   afterAll(stop);
 
@@ -78,8 +81,8 @@ describe('times handed to people', () => {
   };
 
   it.each([
-    ['the verified payment', 'QUORB', (code: Code) => pay(code), 'stamp'],
-    ['the verified payment', 'ZENTR', (code: Code) => pay(code), 'stamp'],
+    ['the verified payment', 'QUORB', async (code: Code) => paidAt[code], 'stamp'],
+    ['the verified payment', 'ZENTR', async (code: Code) => paidAt[code], 'stamp'],
     ['the timeline of the home screen', 'QUORB', async (code: Code) => (await get(code, '/api/v1/student/dashboard', tokens[code])).recent_activity[0].at, 'stamp'],
     ['the timeline of the home screen', 'ZENTR', async (code: Code) => (await get(code, '/api/v1/student/dashboard', tokens[code])).recent_activity[0].at, 'stamp'],
     [

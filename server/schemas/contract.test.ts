@@ -39,8 +39,6 @@ describe('the answer schemas', () => {
     ['student password', 'POST', () => '/api/v1/student/password', 'fresh', () => ({ current_password: 'demo1234', password: 'demo12345', password_confirmation: 'demo12345' })],
     ['staff me', 'GET', () => '/api/v1/staff/me', 'staff'],
     ['staff dashboard', 'GET', () => '/api/v1/staff/dashboard', 'staff'],
-    ['check in', 'POST', () => '/api/v1/staff/attendance/check-in', 'staff', () => centre],
-    ['check out', 'POST', () => '/api/v1/staff/attendance/check-out', 'staff', () => centre],
     ['staff attendance', 'GET', () => '/api/v1/staff/attendance', 'staff'],
     ['staff attendance of a month', 'GET', () => '/api/v1/staff/attendance?month=2026-02', 'staff'],
     ['batches', 'GET', () => '/api/v1/staff/batches', 'staff'],
@@ -51,7 +49,6 @@ describe('the answer schemas', () => {
     ['work of yesterday', 'GET', () => '/api/v1/staff/work?date=2026-03-04', 'staff'],
     ['work month', 'GET', () => '/api/v1/staff/work/month', 'staff'],
     ['magic link', 'GET', () => '/api/v1/manage/magic-link', 'owner'],
-    ['student logout', 'POST', () => '/api/v1/student/logout', 'student'],
   ];
 
   const tokens: Record<string, string> = {};
@@ -70,14 +67,26 @@ describe('the answer schemas', () => {
     ids.student = (await t.call('GET', `/api/v1/staff/batches/${ids.batch}`, { token: tokens.staff })).json.students[0].uuid;
   });
 
-  // Every row as long as the longest, so that jest hands the test no callback for a missing body.
-  it.each(calls.map(([name, method, url, who, body]) => [name, method, url, who, body ?? null] as const))('%s: the answer sent is the one its route made, no key dropped and no value changed', async (_name, method, url, who, body) => {
-    const path = url(ids);
+  /** Sends one call and compares the answer sent with what its route made. */
+  async function sentAsMade(method: 'GET' | 'POST', path: string, token: string | undefined, body?: unknown) {
     made.clear();
-    const res = await t.call(method, path, { token: who === 'none' ? undefined : tokens[who], body: body ? body(ids) : undefined });
+    const res = await t.call(method, path, { token, body });
     expect(res.status).toBe(200);
     expect(made.has(`${method} ${path}`)).toBe(true);
     expect(res.json).toEqual(JSON.parse(JSON.stringify(made.get(`${method} ${path}`))));
+  }
+
+  // Every row as long as the longest, so that jest hands the test no callback for a missing body.
+  it.each(calls.map(([name, method, url, who, body]) => [name, method, url, who, body ?? null] as const))('%s: the answer sent is the one its route made, no key dropped and no value changed', async (_name, method, url, who, body) => {
+    await sentAsMade(method, url(ids), who === 'none' ? undefined : tokens[who], body ? body(ids) : undefined);
+  });
+
+  // Calls that change what the next one finds, in their own order and on a session of their own.
+  it('check in, check out and sign out: each answer is the one its route made', async () => {
+    const staff = await t.login('staff', '9123456780');
+    await sentAsMade('POST', '/api/v1/staff/attendance/check-in', staff, centre);
+    await sentAsMade('POST', '/api/v1/staff/attendance/check-out', staff, centre);
+    await sentAsMade('POST', '/api/v1/student/logout', await t.login('student', 'jolen.marst'));
   });
 
   it('sign-in answers: the token and the whole profile', async () => {
