@@ -18,6 +18,7 @@ import { storageFailure } from './lib/storageErrors';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
+import { compressThreshold } from './lib/keptCompression';
 import { registerCanonicalHost } from './lib/canonicalHost';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import { registerFaultHooks } from './testing/faultHooks';
@@ -147,7 +148,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const ctx = createContext(db, settings, options.dataDir, createFailureLimiter(app, settings));
 
   // JSON and pages above a small size; the browser build's files come compressed from the build.
-  await app.register(fastifyCompress, { threshold: 1024 });
+  await app.register(fastifyCompress, { threshold: compressThreshold });
 
   registerSecurityHeaders(app, cspDirectives(settings));
 

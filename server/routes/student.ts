@@ -6,6 +6,7 @@ import { dayIn, instituteZone } from '../domain/instituteClock';
 import { attendanceSummary, dashboardJson } from '../domain/dashboard';
 import { documentUrl } from '../documents/signedPages';
 import { createAnswerCache } from '../db/answerCache';
+import { keptCompression } from '../lib/keptCompression';
 import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { AttendanceAnswer, DashboardAnswer, DocumentsAnswer } from '../schemas/student';
@@ -20,7 +21,7 @@ export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext)
   const dashboards = createAnswerCache(ctx.db, 1000);
   app.get(
     '/student/dashboard',
-    { schema: { tags, summary: 'The home screen', security: signedIn, response: answers(DashboardAnswer, 401, 403) } },
+    { schema: { tags, summary: 'The home screen', security: signedIn, response: answers(DashboardAnswer, 401, 403) }, onSend: keptCompression(1000) },
     async (request, reply) => {
       const user = student.of(request);
       // Kept as the text its schema makes of it, so a kept answer is the one a fresh one would be.
