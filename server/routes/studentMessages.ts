@@ -52,7 +52,7 @@ export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppC
       if (kept.answer !== undefined) return reply.type('application/json; charset=utf-8').send(kept.answer);
       // A list made afresh goes the usual way, its text kept as its schema makes it.
       const serialize = reply.getSerializationFunction('200')!;
-      reply.serializer((payload: unknown) => {
+      reply.type('application/json; charset=utf-8').serializer((payload: unknown) => {
         const text = serialize(payload as Record<string, unknown>);
         kept.keep(text);
         return text;
