@@ -79,4 +79,12 @@ describe('kept answers', () => {
     expect(answer(1)).toBe('[10,16]');
     expect(cache.lookup(1, 'day 1').answer).toBe('[10,16]');
   });
+
+  it.each([
+    [999, '[10]'],
+    [1000, undefined],
+  ])('kept until an instant, are given at %i only before it', (now, expected) => {
+    cache.lookup(1, 'day 1', 0).keep('[10]', 1000);
+    expect(cache.lookup(1, 'day 1', now).answer).toBe(expected);
+  });
 });

@@ -8,9 +8,10 @@ export interface AnswerCache {
   get(key: number, context: string, make: () => string): string;
   /**
    * The answer kept for `key` and `context` as `get` would give it, or none; `keep` then keeps the
-   * one made, as of the moment of the look-up, so a write while it is made ends it too.
+   * one made, as of the moment of the look-up, so a write while it is made ends it too. One kept
+   * with an `until` instant is given only before it (as of `now`).
    */
-  lookup(key: number, context: string): { answer?: string; keep(answer: string): void };
+  lookup(key: number, context: string, now?: number): { answer?: string; keep(answer: string, until?: number): void };
 }
 
 /**
@@ -20,20 +21,20 @@ export interface AnswerCache {
  */
 export function createAnswerCache(db: Db, size: number): AnswerCache {
   const version = db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS committed');
-  const kept = new Map<number, { stamp: string; answer: string }>();
-  const keep = (key: number, stamp: string, answer: string) => {
+  const kept = new Map<number, { stamp: string; answer: string; until: number }>();
+  const keep = (key: number, stamp: string, answer: string, until = Infinity) => {
     kept.delete(key);
-    kept.set(key, { stamp, answer });
+    kept.set(key, { stamp, answer, until });
     // The least recently asked go first.
     if (kept.size > size) kept.delete(kept.keys().next().value!);
   };
-  const lookup = (key: number, context: string) => {
+  const lookup = (key: number, context: string, now = -Infinity) => {
     const { changes, committed } = version.get() as { changes: number; committed: number };
     const stamp = `${changes}|${committed}|${context}`;
     const found = kept.get(key);
-    const answer = found?.stamp === stamp ? found.answer : undefined;
-    if (answer !== undefined) keep(key, stamp, answer);
-    return { answer, keep: (made: string) => keep(key, stamp, made) };
+    const answer = found?.stamp === stamp && now < found.until ? found.answer : undefined;
+    if (answer !== undefined) keep(key, stamp, answer, found!.until);
+    return { answer, keep: (made: string, until?: number) => keep(key, stamp, made, until) };
   };
   return {
     get(key, context, make) {
