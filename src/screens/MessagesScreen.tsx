@@ -71,7 +71,7 @@ export function MessagesScreen() {
           initialNumToRender: 6,
           maxToRenderPerBatch: 6,
           windowSize: 7,
-          removeClippedSubviews: Platform.OS === 'android',
+          removeClippedSubviews: Platform.select({ android: true, default: false }),
           ListEmptyComponent: (
             <EmptyState icon="bullhorn-outline" title="No notices" message="Notices from your institute will appear here." />
           ),

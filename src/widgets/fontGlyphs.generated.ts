@@ -8,7 +8,6 @@ export const fontGlyphs: Readonly<Record<string, number>> = {
   'account-plus-outline': 985089,
   'alert': 983078,
   'alert-circle-outline': 984534,
-  'android': 983090,
   'arrow-left': 983117,
   'arrow-up': 983133,
   'at': 983141,
