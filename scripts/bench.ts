@@ -16,7 +16,7 @@ import { buildFloor, type FloorBuild } from './bench/floor';
 import { openLighthouseBrowser } from './bench/lighthouse';
 import { notices, register, signIn, studentHome } from './bench/pages';
 import { inPairs, missed, pairedFigure, pick, ratioText, tableOf, type Figure } from './bench/pairs';
-import { serviceLoad } from './bench/service';
+import { messagesLoad, serviceLoad } from './bench/service';
 import { signInAgainstFloor } from './bench/signIn';
 import { buildWeb } from './webBuild';
 
@@ -154,9 +154,12 @@ async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild)
         service,
         perSecond,
         'a bare Fastify route',
-        { min: 0.06 },
+        { min: 0.3 },
       ),
     );
+    const notices = await startDemoServer({ env: { KELMO_TEST_HOOKS: '1' } });
+    const list = await messagesLoad(notices, password, 5000, 50).finally(() => notices.stop());
+    add(pairedFigure(`demo service, GET /student/messages, 5,000 notices against 50, compressed, one request after another (${list.length} pairs of 200)`, list, (v) => `${v.toFixed(2)} ms/req`, '50:', { max: 3 }));
   }
 
   if (runs('android')) {

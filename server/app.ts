@@ -20,6 +20,7 @@ import { createFailureLimiter } from './lib/failureLimiter';
 import { scheduleCrmPurge } from './crm/crmSessions';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
+import { compressThreshold } from './lib/keptCompression';
 import { registerCanonicalHost } from './lib/canonicalHost';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import { registerCacheControl } from './lib/cacheControl';
@@ -158,7 +159,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   scheduleCrmPurge(app, ctx);
 
   // JSON and pages above a small size; the browser build's files come compressed from the build.
-  await app.register(fastifyCompress, { threshold: 1024 });
+  await app.register(fastifyCompress, { threshold: compressThreshold });
 
   registerSecurityHeaders(app, cspDirectives(settings));
   registerCacheControl(app);

@@ -65,4 +65,26 @@ describe('kept answers', () => {
     answer(2);
     expect(made).toBe(4);
   });
+
+  it('looked up, are kept as of the look-up: one made across a write is not given again', () => {
+    const first = cache.lookup(1, 'day 1');
+    expect(first.answer).toBeUndefined();
+    first.keep('[10]');
+    expect(cache.lookup(1, 'day 1').answer).toBe('[10]');
+    expect(cache.lookup(1, 'day 2').answer).toBeUndefined();
+    const slow = cache.lookup(1, 'day 1');
+    db.prepare('INSERT INTO numbers VALUES (1, 16)').run();
+    slow.keep('[10]');
+    expect(cache.lookup(1, 'day 1').answer).toBeUndefined();
+    expect(answer(1)).toBe('[10,16]');
+    expect(cache.lookup(1, 'day 1').answer).toBe('[10,16]');
+  });
+
+  it.each([
+    [999, '[10]'],
+    [1000, undefined],
+  ])('kept until an instant, are given at %i only before it', (now, expected) => {
+    cache.lookup(1, 'day 1', 0).keep('[10]', 1000);
+    expect(cache.lookup(1, 'day 1', now).answer).toBe(expected);
+  });
 });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestApp, type TestApp } from '../testApp';
 import { instantOf } from '../lib/dates';
 
@@ -140,6 +141,23 @@ describe('the dashboard after a change', () => {
     // Too soon for the token's last use to be written again: only the day has changed.
     clock += 2000;
     expect(await plan()).toMatchObject({ due_date: today, is_overdue: true });
+  });
+
+  it.each(['br', 'gzip'])('lists the notices, sent %s, anew after a notice is read or one is written from outside', async (encoding) => {
+    const list = async () => {
+      const res = await own.app.inject({ method: 'GET', url: '/api/v1/student/messages', headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', 'accept-encoding': encoding } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/);
+      const text = (encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)).toString('utf8');
+      return JSON.parse(text).messages as { uuid: string; title: string; is_read: boolean }[];
+    };
+    const before = await list();
+    expect(await list()).toEqual(before);
+    const unread = before.find((m) => !m.is_read)!;
+    expect((await own.call('POST', `/api/v1/student/messages/${unread.uuid}/read`, { token })).status).toBe(200);
+    expect((await list()).find((m) => m.uuid === unread.uuid)).toMatchObject({ is_read: true });
+    db.prepare('UPDATE messages SET title = ? WHERE uuid = ?').run(`Renamed for ${encoding}`, before[0].uuid);
+    expect((await list())[0]).toMatchObject({ uuid: before[0].uuid, title: `Renamed for ${encoding}` });
   });
 
   it('is refused at once to a token that was signed out', async () => {

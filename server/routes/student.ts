@@ -3,9 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { hasPaid } from '../domain/feeAccount';
 import { dayIn, instituteZone } from '../domain/instituteClock';
+import { instantOf, isoDate } from '../lib/dates';
 import { attendanceSummary, dashboardJson } from '../domain/dashboard';
 import { documentUrl } from '../documents/signedPages';
 import { createAnswerCache } from '../db/answerCache';
+import { keptCompression } from '../lib/keptCompression';
 import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { AttendanceAnswer, DashboardAnswer, DocumentsAnswer } from '../schemas/student';
@@ -20,13 +22,18 @@ export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext)
   const dashboards = createAnswerCache(ctx.db, 1000);
   app.get(
     '/student/dashboard',
-    { schema: { tags, summary: 'The home screen', security: signedIn, response: answers(DashboardAnswer, 401, 403) } },
+    { schema: { tags, summary: 'The home screen', security: signedIn, response: answers(DashboardAnswer, 401, 403) }, onSend: keptCompression(1000) },
     async (request, reply) => {
       const user = student.of(request);
-      // Kept as the text its schema makes of it, so a kept answer is the one a fresh one would be.
+      // Kept as the text its schema makes of it, so a kept answer is the one a fresh one would be;
+      // kept until the institute's day ends, its time zone being one of the rows a write changes.
+      const now = ctx.settings.now();
+      const kept = dashboards.lookup(user.id, originOf(request), now);
+      if (kept.answer !== undefined) return reply.type('application/json; charset=utf-8').send(kept.answer);
       const zone = instituteZone(ctx, user.institute.id);
-      const key = `${zone} ${dayIn(ctx, zone)} ${originOf(request)}`;
-      const answer = dashboards.get(user.id, key, () => String(reply.serialize(dashboardJson(ctx, request, user))));
+      const today = dayIn(ctx, zone);
+      const answer = String(reply.serialize(dashboardJson(ctx, request, user)));
+      kept.keep(answer, instantOf(isoDate(Date.parse(`${today}T00:00:00Z`) + 86_400_000), '00:00', zone));
       return reply.type('application/json; charset=utf-8').send(answer);
     },
   );

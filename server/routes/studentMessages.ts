@@ -7,6 +7,8 @@ import { countClick, markRead, messagesOf, ownMessage, type MessageRow } from '.
 import { mediaUrl, originOf } from '../lib/origin';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { ClickAnswer, MessagesAnswer } from '../schemas/student';
+import { createAnswerCache } from '../db/answerCache';
+import { keptCompression } from '../lib/keptCompression';
 import { caller } from './caller';
 
 /** A link on this service is kept as a path and handed out from the caller's origin. */
@@ -34,11 +36,30 @@ export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppC
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const student = caller(ctx, 'student');
   const tags = ['student'];
-  app.get('/student/messages', { schema: { tags, summary: 'The institute’s notices', security: signedIn, response: answers(MessagesAnswer, 401, 403) } }, async (request) => {
-    const user = student.of(request);
-    const zone = instituteZone(ctx, user.institute.id);
-    return { messages: messagesOf(ctx, user.id).map((m) => messageJson(request, m, zone)) };
-  });
+  // The whole list on every visit to the screen, which can run to thousands: made and compressed once
+  // a change, kept as the text its schema makes of it.
+  const lists = createAnswerCache(ctx.db, 100);
+  app.get(
+    '/student/messages',
+    {
+      schema: { tags, summary: 'The institute’s notices', security: signedIn, response: answers(MessagesAnswer, 401, 403) },
+      onSend: keptCompression(100),
+    },
+    async (request, reply) => {
+      const user = student.of(request);
+      const zone = instituteZone(ctx, user.institute.id);
+      const kept = lists.lookup(user.id, `${zone} ${originOf(request)}`);
+      if (kept.answer !== undefined) return reply.type('application/json; charset=utf-8').send(kept.answer);
+      // A list made afresh goes the usual way, its text kept as its schema makes it.
+      const serialize = reply.getSerializationFunction('200')!;
+      reply.type('application/json; charset=utf-8').serializer((payload: unknown) => {
+        const text = serialize(payload as Record<string, unknown>);
+        kept.keep(text);
+        return text;
+      });
+      return { messages: messagesOf(ctx, user.id).map((m) => messageJson(request, m, zone)) };
+    },
+  );
 
   app.post(
     '/student/messages/:uuid/read',

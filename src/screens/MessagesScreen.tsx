@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ApiException, refusalText } from '@/core/api/apiClient';
 import { launcher } from '@/core/platform/launcher';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -11,6 +11,10 @@ import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState, useShowToast } from '@/widgets/ui';
 import { useAction } from '@/widgets/useAction';
 import { MessageCard } from './messages/MessageCard';
+
+// A card keeps its key when notices come in above it; one without an id (never sent by the
+// service) falls back to its place.
+const keyExtractor = (message: InstituteMessage, index: number) => message.uuid || `#${index}`;
 
 /** The institute's notices to the student, with pictures, links and a read mark. */
 export function MessagesScreen() {
@@ -63,8 +67,15 @@ export function MessagesScreen() {
         failureText="The notices could not be loaded. Please try again."
         list={(list) => ({
           data: list,
-          keyExtractor: (message, index) => `${message.uuid}-${index}`,
+          keyExtractor,
           renderItem: ({ item }) => <MessageCard message={item} onOpenLink={onOpenLink} onMarkRead={onMarkRead} />,
+          // A list can run to thousands: a screenful first, then a few screens either side of the
+          // one shown, so its cost stays that of what is near the screen. Cards vary in height
+          // (pictures, links), so FlatList measures them.
+          initialNumToRender: 6,
+          maxToRenderPerBatch: 6,
+          windowSize: 7,
+          removeClippedSubviews: Platform.select({ android: true, default: false }),
           ListEmptyComponent: (
             <EmptyState icon="bullhorn-outline" title="No notices" message="Notices from your institute will appear here." />
           ),
