@@ -101,7 +101,7 @@ test('a written paper goes in with its text and two photos', async ({ page, demo
   await expect(page).toHaveURL(new RegExp(`/exam/${uuid}$`));
   // The same clock as the multiple-choice paper, and the time to hand in by.
   await expect(page.getByRole('timer')).toHaveText(/^(60:00|59:5\d)$/);
-  await expect(page.getByText(/^Hand in by \d{1,2}:\d{2} [AP]M\./)).toBeVisible();
+  await expect(page.getByText(/^Hand in by \d{1,2}:\d{2} [AP]M( on \d{2}-[A-Z][a-z]{2}-\d{4})?\./)).toBeVisible();
 
   await page.getByRole('button', { name: 'Open the paper' }).click();
   await expect(page.frameLocator('iframe').getByText('Question 3: explain your working.')).toBeVisible();

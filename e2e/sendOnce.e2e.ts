@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, testHook } from './fixtures';
+import { test, expect, inWorkingHours, signIn, testHook } from './fixtures';
 
 const institute = { latitude: 12.9716, longitude: 77.5946, accuracy: 15 };
 const day = 24 * 3_600_000;
@@ -47,6 +47,8 @@ test.describe('a double tap sends once', () => {
   test.use({ geolocation: institute, permissions: ['geolocation'] });
 
   test('"Check out" and "Save attendance"', async ({ page, demo }) => {
+    // The automatic check-in that opens this day is taken only in working hours.
+    await page.clock.install({ time: await inWorkingHours(demo) });
     await testHook(demo, '/staff/reset-today', { login: '9876543210' });
     const punches = posts(page, /\/staff\/attendance\/check-out$/);
     const saves = posts(page, /\/staff\/batches\/[^/]+\/attendance$/);
