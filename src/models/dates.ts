@@ -31,11 +31,23 @@ export function prettyStamp(text?: string | null): string | undefined {
   return clock.length >= 2 ? `${date} ${clock[0]}:${clock[1]}` : date;
 }
 
-/** The wall clock of an instant in a zone, or on the phone's own clock for a zone it does not know (or none). */
-function wallClock(at: Date, timeZone?: string): { year: number; month: number; day: number; hours: number; minutes: number } {
-  if (timeZone) {
+export interface WallClock {
+  readonly year: number;
+  /** 0 for January. */
+  readonly month: number;
+  readonly day: number;
+  readonly hours: number;
+  readonly minutes: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat | null>();
+
+/** One formatter a zone, made when first asked for; null for a zone this device does not know. */
+function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
+  if (!formatters.has(timeZone)) {
+    let made: Intl.DateTimeFormat | null = null;
     try {
-      const parts = new Intl.DateTimeFormat('en-US', {
+      made = new Intl.DateTimeFormat('en-US', {
         timeZone,
         hourCycle: 'h23',
         year: 'numeric',
@@ -43,19 +55,38 @@ function wallClock(at: Date, timeZone?: string): { year: number; month: number; 
         day: 'numeric',
         hour: 'numeric',
         minute: 'numeric',
-      }).formatToParts(at);
-      const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-      return { year: part('year'), month: part('month') - 1, day: part('day'), hours: part('hour') % 24, minutes: part('minute') };
+      });
     } catch {
-      // An unknown zone: the phone's clock below.
+      made = null;
     }
+    formatters.set(timeZone, made);
+  }
+  return formatters.get(timeZone) ?? null;
+}
+
+/** The wall clock of an instant in a zone, or on the phone's own clock for a zone it does not know (or none). */
+export function wallClock(at: Date, timeZone?: string): WallClock {
+  const format = timeZone ? formatterFor(timeZone) : null;
+  if (format) {
+    const parts = format.formatToParts(at);
+    const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+    return { year: part('year'), month: part('month') - 1, day: part('day'), hours: part('hour') % 24, minutes: part('minute') };
   }
   return { year: at.getFullYear(), month: at.getMonth(), day: at.getDate(), hours: at.getHours(), minutes: at.getMinutes() };
+}
+
+/** "8:14 PM". */
+export function twelveHourClock(t: WallClock): string {
+  return `${t.hours % 12 || 12}:${String(t.minutes).padStart(2, '0')} ${t.hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "04-Jan-2027". */
+export function wallDate(t: WallClock): string {
+  return `${String(t.day).padStart(2, '0')}-${monthNames[t.month]}-${t.year}`;
 }
 
 /** "04-Jan-2027, 8:14 PM": a moment as the app shows dates, on the institute's clock when its zone is known. */
 export function prettyMoment(at: Date, timeZone?: string): string {
   const t = wallClock(at, timeZone);
-  const clock = `${t.hours % 12 || 12}:${String(t.minutes).padStart(2, '0')} ${t.hours < 12 ? 'AM' : 'PM'}`;
-  return `${String(t.day).padStart(2, '0')}-${monthNames[t.month]}-${t.year}, ${clock}`;
+  return `${wallDate(t)}, ${twelveHourClock(t)}`;
 }
