@@ -40,7 +40,7 @@ export interface TestApp {
 
 export const demoPassword = 'demo1234';
 
-/** A freshly seeded service on its own temporary database, driven through Fastify's injected HTTP. */
+/** A freshly seeded service on its own temporary database, listening on a free local port and called over real HTTP. */
 export async function startTestApp(
   settings: Partial<Settings> = {},
   where: { dataDir?: string; reset?: boolean; inspectAnswers?: BuildAppOptions['inspectAnswers'] } = {},

@@ -20,7 +20,10 @@ export const foreignInstituteMessage = 'This account belongs to another institut
 export const noAnswerMessage =
   'The server did not answer in time. It may still have done what you asked — check before trying again.';
 
-/** The one failure the screens handle; its message can be shown as it stands. */
+/**
+ * A call that failed: the service's refusal, an ended session, or a connection or answer that
+ * failed on the way; its message can be shown as it stands.
+ */
 export class ApiException extends Error {
   /** The answer's "errors" object (field name to messages), when it had one. */
   readonly errors?: JsonObject;

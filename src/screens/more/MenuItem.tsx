@@ -6,7 +6,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 
 const defaultIconColor = palette.slate;
 
-/** One compact row of the More menu: icon, label, chevron. */
+/** One compact row of a menu (the More menu, the staff dashboard's links): icon, label, chevron. */
 export function MenuItem({ icon, label, onPress, color }: {
   icon: IconName;
   label: string;
