@@ -1,4 +1,4 @@
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeed';
 import { daysFrom, isoStamp } from '../lib/dates';
 
 const broadcasts = [

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeed';
 import { dayStamp, seededStudent } from './seedHelpers';
 
 /** Notices with pictures and links, for the student pages. */

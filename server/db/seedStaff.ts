@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeed';
 import type { Db } from './openDatabase';
 import { hashPassword } from '../lib/passwords';
 import { isoStamp } from '../lib/dates';

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Db } from './openDatabase';
-import type { AreaSeed } from './areaSeeds';
+import type { AreaSeed } from './areaSeed';
 import { dateOffset } from '../lib/dates';
 import { zoned } from '../domain/staffDays';
 import { workHistoryMonths } from '../domain/workReports';
