@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
 import { invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
+import { shortDay } from '../lib/dates';
 import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
 import { workPhotosDir } from './keptFiles';
@@ -141,16 +142,6 @@ export function reportJson(ctx: AppContext, report: ReportRow, questions: Questi
     })),
   };
 }
-
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const monthShort = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Sun 20 Dec" for 2026-12-20. */
-export function shortDay(date: string): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  return `${weekdays[d.getUTCDay()]} ${d.getUTCDate()} ${monthShort[d.getUTCMonth()]}`;
-}
-
 
 /** The answer of GET /staff/work for one of the reportable days. */
 export function workStateJson(ctx: AppContext, user: { id: number; institute: { id: number } }, date: string) {

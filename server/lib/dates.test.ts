@@ -1,4 +1,4 @@
-import { dateOffset, displayDate, isCalendarDate, isoDate, isoStamp, monthLabel } from './dates';
+import { dateOffset, displayDate, isCalendarDate, isoDate, isoStamp, monthLabel, shortDay } from './dates';
 
 describe('isCalendarDate', () => {
   it.each([
@@ -59,5 +59,13 @@ describe('date texts', () => {
     ['2026-12', 'December 2026'],
   ])('%s is %s', (ym, label) => {
     expect(monthLabel(ym)).toBe(label);
+  });
+
+  it.each([
+    ['2026-12-20', 'Sun 20 Dec'],
+    ['2026-01-01', 'Thu 1 Jan'],
+    ['2026-09-05', 'Sat 5 Sep'],
+  ])('the day %s is %s', (date, label) => {
+    expect(shortDay(date)).toBe(label);
   });
 });

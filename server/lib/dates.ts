@@ -82,20 +82,26 @@ export function dateOffset(ms: number, days: number): string {
   return isoDate(daysFrom(ms, days));
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const shortMonthNames = monthNames.map((name) => name.slice(0, 3));
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** 05-Mar-2026 for 2026-03-05; anything unreadable as given. */
 export function displayDate(iso: string | null | undefined): string {
   if (!iso) return '';
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
   if (!m) return iso;
-  return `${m[3]}-${months[Number(m[2]) - 1] ?? m[2]}-${m[1]}`;
+  return `${m[3]}-${shortMonthNames[Number(m[2]) - 1] ?? m[2]}-${m[1]}`;
 }
-
-const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** "March 2026" for 2026-03. */
 export function monthLabel(ym: string): string {
   const [y, m] = ym.split('-').map(Number);
   return `${monthNames[m - 1]} ${y}`;
+}
+
+/** "Sun 20 Dec" for 2026-12-20. */
+export function shortDay(date: string): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  return `${weekdays[d.getUTCDay()]} ${d.getUTCDate()} ${shortMonthNames[d.getUTCMonth()]}`;
 }
