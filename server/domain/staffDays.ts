@@ -195,21 +195,21 @@ export function attendanceAnswer(ctx: AppContext, user: { id: number; institute:
 }
 
 /** A position the phone reported, with its precision in metres. */
-export interface Mark {
+export interface Position {
   lat: number;
   lng: number;
   accuracy: number;
 }
 
-/** How far the mark is from the fence, or null when the institute has none; refuses an imprecise position. */
-export function checkPosition(settings: StaffSettingsRow, mark: Mark): { distance: number | null; outside: boolean } {
+/** How far the position is from the fence, or null when the institute has none; refuses an imprecise position. */
+export function checkPosition(settings: StaffSettingsRow, position: Position): { distance: number | null; outside: boolean } {
   const fence = fenceOf(settings);
   if (!fence) return { distance: null, outside: false };
-  if (mark.accuracy > worstAccuracyM) {
-    const a = Math.round(mark.accuracy);
+  if (position.accuracy > worstAccuracyM) {
+    const a = Math.round(position.accuracy);
     throw invalid('accuracy', `Your position is not precise enough (${a} m). Try again near a window or outdoors.`);
   }
-  const distance = Math.round(distanceM(fence.lat, fence.lng, mark.lat, mark.lng));
+  const distance = Math.round(distanceM(fence.lat, fence.lng, position.lat, position.lng));
   return { distance, outside: distance > fence.radiusM };
 }
 
@@ -230,14 +230,14 @@ export function withinHours(settings: StaffSettingsRow, ms: number): boolean {
   return time >= start && time < end;
 }
 
-export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, mark: Mark, auto = false) {
+export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, position: Position, auto = false) {
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
   if (row?.check_in_at) throw invalid('attendance', `You have already checked in today at ${clockText(row.check_in_at, settings.time_zone)}.`);
   if (auto && (closedReason(ctx, settings.institute_id, today) !== undefined || !withinHours(settings, ctx.settings.now()))) {
     throw invalid('attendance', 'No automatic check-in outside the working hours of a working day. Tap Check in if you are at work.');
   }
-  const { distance, outside } = checkPosition(settings, mark);
+  const { distance, outside } = checkPosition(settings, position);
   if (outside) throw invalid('distance', `You are ${distance} m from the institute. Check in when you are there.`);
   const at = isoStamp(ctx.settings.now());
   ctx.db
@@ -250,12 +250,12 @@ export function checkIn(ctx: AppContext, staffId: number, settings: StaffSetting
 }
 
 /** A check-out from outside the fence is refused and remembered on the day, for the owner to see. */
-export function checkOut(ctx: AppContext, staffId: number, settings: StaffSettingsRow, mark: Mark) {
+export function checkOut(ctx: AppContext, staffId: number, settings: StaffSettingsRow, position: Position) {
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
   if (!row?.check_in_at) throw invalid('attendance', 'You have not checked in today, so there is nothing to check out of.');
   if (row.check_out_at) throw invalid('attendance', `You have already checked out today at ${clockText(row.check_out_at, settings.time_zone)}.`);
-  const { distance, outside } = checkPosition(settings, mark);
+  const { distance, outside } = checkPosition(settings, position);
   if (outside) {
     ctx.db.prepare('UPDATE staff_attendance SET refused_out = 1, out_distance_m = ? WHERE id = ?').run(distance, row.id);
     throw invalid('distance', `You are ${distance} m from the institute. Check out when you are there.`);
