@@ -165,17 +165,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerCacheControl(app);
   registerContentEncodingRefusal(app);
 
-  // No route reads a query parameter as a list: a repeated one is a malformed request.
-  app.addHook('preValidation', async (request) => {
+  // No route reads a query parameter as a list: a repeated one is a malformed request. A body that
+  // is not an object counts as one with no fields, so each required field is named; a multipart
+  // form's body stays unread until its route streams it.
+  app.addHook('preValidation', (request, _reply, done) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
-    const repeated = Object.keys(query).find((key) => Array.isArray(query[key]));
-    if (repeated !== undefined) throw new ApiError(400, `The query parameter "${repeated}" may be given only once.`);
-  });
-  // A body that is not an object counts as one with no fields, so each required field is named; a
-  // multipart form's body stays unread until its route streams it.
-  app.addHook('preValidation', async (request) => {
+    for (const key in query) {
+      if (Array.isArray(query[key])) return done(new ApiError(400, `The query parameter "${key}" may be given only once.`));
+    }
     const body = request.body;
     if (request.routeOptions.schema?.body && (!body || typeof body !== 'object' || Array.isArray(body))) request.body = {};
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -93,32 +93,84 @@ function expired(ctx: AppContext, times: TokenTimes): boolean {
 /** How stale a token's last use may get before it is written again: reads then write at most once a minute. */
 export const tokenTouchMs = 60_000;
 
-/** The token's user; 401 without a working token, 403 for another role or another institute's code. */
+const instituteColumns = [
+  'id',
+  'code',
+  'name',
+  'logo_path',
+  'primary_color',
+  'tagline',
+  'support_phone',
+  'support_email',
+  'website_url',
+  'online_payment_enabled',
+  'address',
+] as const satisfies readonly (keyof InstituteRow)[];
+
+type TokenRow = TokenTimes & {
+  token_id: number;
+  id: number;
+  uuid: string;
+  role: Role;
+  name: string;
+  email: string | null;
+  mobile: string | null;
+} & { [K in (typeof instituteColumns)[number] as `institute_${K}`]: InstituteRow[K] };
+
+// Asked on every signed-in request: one statement for the token, its user and the user's
+// institute, compiled once for each database.
+const tokenReads = new WeakMap<AppContext['db'], { get(hash: string): unknown }>();
+
+function tokenRead(ctx: AppContext) {
+  let read = tokenReads.get(ctx.db);
+  if (!read) {
+    read = ctx.db.prepare(
+      `SELECT t.id AS token_id, t.created_at, t.last_used_at, u.id, u.uuid, u.role, u.name, u.email, u.mobile,
+         ${instituteColumns.map((c) => `i.${c} AS institute_${c}`).join(', ')}
+       FROM api_tokens t JOIN users u ON u.id = t.user_id JOIN institutes i ON i.id = u.institute_id WHERE t.token_hash = ?`,
+    );
+    tokenReads.set(ctx.db, read);
+  }
+  return read;
+}
+
+function instituteOf(row: TokenRow): InstituteRow {
+  return {
+    id: row.institute_id,
+    code: row.institute_code,
+    name: row.institute_name,
+    logo_path: row.institute_logo_path,
+    primary_color: row.institute_primary_color,
+    tagline: row.institute_tagline,
+    support_phone: row.institute_support_phone,
+    support_email: row.institute_support_email,
+    website_url: row.institute_website_url,
+    online_payment_enabled: row.institute_online_payment_enabled,
+    address: row.institute_address,
+  };
+}
+
+/**
+ * The token's user; 401 without a working token, 403 for another role or another institute's code.
+ * The token's row is read afresh on every request, so a revoked or ended token is refused at once.
+ */
 export function authenticate(ctx: AppContext, request: FastifyRequest, role: Role): SignedInUser {
   const token = bearer(request);
   if (!token) throw unauthenticated();
-  const row = ctx.db
-    .prepare(
-      `SELECT t.id AS token_id, t.created_at, t.last_used_at, u.id, u.uuid, u.role, u.name, u.email, u.mobile, u.institute_id
-       FROM api_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    )
-    .get(secretHash(ctx.settings.tokenPepper, token)) as
-    | (TokenTimes & { token_id: number; id: number; uuid: string; role: Role; name: string; email: string | null; mobile: string | null; institute_id: number })
-    | undefined;
+  const row = tokenRead(ctx).get(secretHash(ctx.settings.tokenPepper, token)) as TokenRow | undefined;
   if (!row) throw unauthenticated();
   if (expired(ctx, row)) {
     bestEffort(() => revokeToken(ctx, row.token_id));
     throw unauthenticated();
   }
-  const institute = ctx.db.prepare('SELECT * FROM institutes WHERE id = ?').get(row.institute_id) as InstituteRow;
   const code = headerCode(request);
-  if (code && code !== institute.code) throw forbidden('This account belongs to another institute.');
+  if (code && code !== row.institute_code) throw forbidden('This account belongs to another institute.');
   if (row.role !== role) throw forbidden(`This area is for ${role === 'owner' ? 'institute owners' : role} accounts only.`);
   const now = ctx.settings.now();
   if (!row.last_used_at || now - stampMs(row.last_used_at) >= tokenTouchMs) {
     bestEffort(() => ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(isoStamp(now), row.token_id));
   }
-  return { id: row.id, uuid: row.uuid, role: row.role, name: row.name, email: row.email, mobile: row.mobile, tokenId: row.token_id, institute };
+  return { id: row.id, uuid: row.uuid, role: row.role, name: row.name, email: row.email, mobile: row.mobile, tokenId: row.token_id, institute: instituteOf(row) };
 }
 
 export function revokeToken(ctx: AppContext, tokenId: number): void {

@@ -20,9 +20,10 @@ export function cacheControlFor(pathname: string): string | undefined {
 }
 
 export function registerCacheControl(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    const wanted = cacheControlFor(request.url.split('?')[0]);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const query = request.url.indexOf('?');
+    const wanted = cacheControlFor(query < 0 ? request.url : request.url.slice(0, query));
     if (wanted) reply.header('cache-control', wanted);
-    return payload;
+    done(null, payload);
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 function isLoopback(hostname: string): boolean {
   const name = hostname.toLowerCase();
@@ -23,18 +23,23 @@ function hostOf(origin: string): { hostname: string; port: string; host: string 
  */
 export function registerCanonicalHost(app: FastifyInstance): void {
   let known: { origin: string; canonical: ReturnType<typeof hostOf> } | undefined;
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = app.publicOrigin();
     if (known?.origin !== origin) known = { origin, canonical: hostOf(origin) };
     const { canonical } = known;
     // Nearly every request names the service as its links do.
-    if (canonical && request.headers.host === canonical.host) return;
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') return;
-    const asked = hostOf(`http://${request.headers.host ?? ''}`);
-    if (!canonical || !asked || !isLoopback(canonical.hostname) || !isLoopback(asked.hostname)) return;
-    if (asked.hostname === canonical.hostname || asked.port !== canonical.port) return;
-    if (!request.url.startsWith('/')) return;
-    return reply.code(307).header('location', `${origin}${request.url}`).send();
+    if ((canonical && request.headers.host === canonical.host) || !elsewhere(app, request, canonical)) return done();
+    // Answered here: the request goes no further.
+    reply.code(307).header('location', `${origin}${request.url}`).send();
   });
+}
+
+/** Whether the request names another loopback name of this service, on its port. */
+function elsewhere(app: FastifyInstance, request: FastifyRequest, canonical: ReturnType<typeof hostOf>): boolean {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return false;
+  const asked = hostOf(`http://${request.headers.host ?? ''}`);
+  if (!canonical || !asked || !isLoopback(canonical.hostname) || !isLoopback(asked.hostname)) return false;
+  if (asked.hostname === canonical.hostname || asked.port !== canonical.port) return false;
+  return request.url.startsWith('/');
 }

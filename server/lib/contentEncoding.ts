@@ -3,6 +3,7 @@ import { ApiError } from './apiError';
 
 /** Whether a request with these headers carries a body in an encoding the service does not decode. */
 export function encodedBody(headers: Record<string, string | string[] | undefined>): boolean {
+  if (headers['content-encoding'] === undefined) return false;
   const encoding = [headers['content-encoding']].flat().join(',').trim().toLowerCase();
   if (encoding === '' || encoding === 'identity') return false;
   const length = headers['content-length'];
@@ -14,7 +15,8 @@ export function encodedBody(headers: Record<string, string | string[] | undefine
  * would be read as if it were plain. It is refused before anything of it is read.
  */
 export function registerContentEncodingRefusal(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (encodedBody(request.headers)) throw new ApiError(415, 'Send the request body uncompressed, without a Content-Encoding.');
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (encodedBody(request.headers)) return done(new ApiError(415, 'Send the request body uncompressed, without a Content-Encoding.'));
+    done();
   });
 }

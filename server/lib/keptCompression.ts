@@ -48,6 +48,18 @@ export function negotiatedEncoding(header: string | undefined): string | undefin
   return best;
 }
 
+// A client sends the same Accept-Encoding on every request: its few forms are read once.
+const negotiations = new Map<string, string | undefined>();
+
+function negotiated(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  if (negotiations.has(header)) return negotiations.get(header);
+  const encoding = negotiatedEncoding(header);
+  if (negotiations.size >= 64) negotiations.clear();
+  negotiations.set(header, encoding);
+  return encoding;
+}
+
 function addVary(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
   if (vary === undefined) return void reply.header('vary', 'accept-encoding');
@@ -67,7 +79,7 @@ export function keptCompression(size: number) {
     if (typeof payload !== 'string' || (payload.length < compressThreshold && Buffer.byteLength(payload) < compressThreshold) || reply.statusCode !== 200) return payload;
     if (reply.hasHeader('content-encoding') || request.headers['x-no-compression'] !== undefined) return payload;
     if (!/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const encoding = negotiatedEncoding(request.headers['accept-encoding']);
+    const encoding = negotiated(request.headers['accept-encoding']);
     if (encoding !== 'zstd' && encoding !== 'br' && encoding !== 'gzip') return payload;
     const forms = kept.get(payload) ?? new Map<Kept, Buffer>();
     kept.delete(payload);

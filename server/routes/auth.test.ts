@@ -277,3 +277,84 @@ describe('password change', () => {
     }
   });
 });
+
+describe('the token check on every request, with the dashboard answer kept', () => {
+  const dashboard = (app: TestApp, token: string, code = 'QUORB') => app.call('GET', '/api/v1/student/dashboard', { token, code });
+
+  it.each([
+    ['its own logout', async (own: TestApp, token: string) => void (await own.call('POST', '/api/v1/student/logout', { token }))],
+    [
+      'a password change on the other device',
+      async (own: TestApp, _token: string, other: string) =>
+        void (await own.call('POST', '/api/v1/student/password', { token: other, body: { current_password: 'demo1234', password: 'Kelmo-tokens-9', password_confirmation: 'Kelmo-tokens-9' } })),
+    ],
+    [
+      'another connection deleting its row',
+      async (own: TestApp, token: string) => {
+        const second = new Database(path.join(own.dataDir, 'kelmo.sqlite'));
+        try {
+          second.prepare('DELETE FROM api_tokens WHERE id = ?').run(Number(token.split('|')[0]));
+        } finally {
+          second.close();
+        }
+      },
+    ],
+  ])('a token revoked between two requests by %s is refused on the next one', async (_case, revoke) => {
+    const own = await startTestApp();
+    try {
+      const [token, other] = [await own.login('student', 'jolen.marst'), await own.login('student', 'jolen.marst')];
+      expect((await dashboard(own, token)).status).toBe(200);
+      expect((await dashboard(own, token)).status).toBe(200);
+      await revoke(own, token, other);
+      expect((await dashboard(own, token)).status).toBe(401);
+      expect((await own.call('GET', '/api/v1/student/me', { token })).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('sees a change of the institute code made by another connection on the next request', async () => {
+    const own = await startTestApp();
+    try {
+      const token = await own.login('student', 'jolen.marst');
+      expect((await dashboard(own, token)).status).toBe(200);
+      const second = new Database(path.join(own.dataDir, 'kelmo.sqlite'));
+      try {
+        second.prepare("UPDATE institutes SET code = 'QUORX' WHERE code = 'QUORB'").run();
+      } finally {
+        second.close();
+      }
+      expect((await dashboard(own, token)).status).toBe(403);
+      expect((await dashboard(own, token, 'QUORX')).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  // On a clock of whole seconds, as the stamps are kept: an idle time of 120 s and a lifetime of 300 s.
+  it.each([
+    ['unused for exactly the idle time still works', [120], 200],
+    ['unused for the idle time and a second has ended', [121], 401],
+    ['used again at exactly the idle time, then unused as long again, still works', [120, 120], 200],
+    ['used again at exactly the idle time, then unused as long and a second, has ended', [120, 121], 401],
+    ['used every 100 s still works at exactly the lifetime', [100, 100, 100], 200],
+    ['used every 100 s has ended at the lifetime and a second', [100, 100, 101], 401],
+  ])('a token %s', async (_case, steps, status) => {
+    let clock = Date.parse('2026-03-05T04:00:00Z');
+    const own = await startTestApp({ tokenIdleSeconds: 120, tokenLifetimeSeconds: 300, now: () => clock });
+    try {
+      const token = await own.login('student', 'jolen.marst');
+      expect((await dashboard(own, token)).status).toBe(200);
+      const answers: number[] = [];
+      for (const step of steps) {
+        clock += step * 1000;
+        answers.push((await dashboard(own, token)).status);
+      }
+      expect(answers).toEqual([...steps.slice(1).map(() => 200), status]);
+      // An ended token stays ended: its row is gone.
+      if (status === 401) expect((await own.call('GET', '/api/v1/student/me', { token })).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+});
