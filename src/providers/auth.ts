@@ -24,7 +24,6 @@ export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 export const AppRole = { student: 'student', staff: 'staff', admin: 'admin' } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type AppRole = (typeof AppRole)[keyof typeof AppRole];
-export const appRoles: readonly AppRole[] = [AppRole.student, AppRole.staff, AppRole.admin];
 
 /** A stored role name; anything unknown, nothing included, is the student role. */
 export function roleFromName(name: string | null | undefined): AppRole {
