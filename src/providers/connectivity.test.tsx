@@ -1,9 +1,8 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { connectMessage } from '@/core/api/apiClient';
-import type { Connectivity } from '@/core/platform/connectivity';
 import { onlineProvider } from '@/providers/connectivity';
 import { asyncValue } from '@/providers/provider';
 import { answer, json, startTestServer } from '@/testing/testServer';
@@ -11,6 +10,7 @@ import { testContainer } from '@/testing/testContainer';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { OfflineArea, offlineText } from '@/widgets/OfflineArea';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { switchable } from '@/testing/switchableConnectivity';
 
 /** An origin on which nothing listens any more: every request to it is refused. */
 async function deadOrigin(): Promise<string> {
@@ -45,20 +45,6 @@ describe('reads without a connection', () => {
   });
 });
 
-/** A platform whose connection the test switches. */
-function switchable(): Connectivity & { set(online: boolean): Promise<void> } {
-  let listener: ((online: boolean) => void) | null = null;
-  return {
-    watch(l) {
-      listener = l;
-      l(true);
-      return () => (listener = null);
-    },
-    async set(online) {
-      await act(async () => listener?.(online));
-    },
-  };
-}
 
 describe('OfflineArea', () => {
   it('shows the offline strip while the platform reports no connection, taking the top inset from the screens', async () => {

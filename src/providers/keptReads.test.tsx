@@ -1,7 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { connectMessage } from '@/core/api/apiClient';
-import type { Connectivity } from '@/core/platform/connectivity';
 import { KeptAnswerFailure, keptReadsKey } from '@/core/storage/keptReads';
 import { prettyMoment } from '@/models/dates';
 import { onlineProvider } from '@/providers/connectivity';
@@ -12,6 +11,7 @@ import { answer, json, nodeFetch, startTestServer, type TestServer } from '@/tes
 import { testContainer } from '@/testing/testContainer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { AsyncValueView, lastUpdatedText } from '@/widgets/AsyncValueView';
+import { switchable } from '@/testing/switchableConnectivity';
 
 // 14:44 UTC: 8:14 PM in Kolkata.
 const savedAt = Date.UTC(2027, 0, 4, 14, 44);
@@ -29,20 +29,6 @@ const paper = asyncValue<string>({
   fromJson: (body) => `paper ${String(body.title)}`,
 });
 
-/** A platform whose connection the test switches. */
-function switchable(): Connectivity & { set(online: boolean): Promise<void> } {
-  let listener: ((online: boolean) => void) | null = null;
-  return {
-    watch(l) {
-      listener = l;
-      l(true);
-      return () => (listener = null);
-    },
-    async set(online) {
-      await act(async () => listener?.(online));
-    },
-  };
-}
 
 interface Rig {
   server: TestServer;
