@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '@/core/platform/preferences';
+import { indexedDbStore } from './indexedDbStore.web';
 
 /** A store for credentials, encrypted at rest. */
 export type SecretStore = KeyValueStore;
@@ -127,25 +128,7 @@ const storeName = 'keys';
 const keyName = 'aes-gcm';
 
 function indexedDbKeyHolder(): CryptoKeyHolder {
-  const open = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const request = globalThis.indexedDB.open(dbName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  const run = async <T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>) => {
-    const db = await open();
-    try {
-      return await new Promise<T>((resolve, reject) => {
-        const request = act(db.transaction(storeName, mode).objectStore(storeName));
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    } finally {
-      db.close();
-    }
-  };
+  const run = indexedDbStore(dbName, storeName);
   return {
     async load() {
       const found = await run<unknown>('readonly', (store) => store.get(keyName));

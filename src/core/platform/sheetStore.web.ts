@@ -1,5 +1,6 @@
 import type { PickedImage } from './imagePickerTypes';
 import type { SheetStore } from './sheetStoreTypes';
+import { indexedDbStore, type StoreRun } from './indexedDbStore.web';
 
 export type { SheetStore } from './sheetStoreTypes';
 
@@ -38,32 +39,8 @@ function asPicked({ name, type, blob }: KeptSheet): PickedImage {
 const dbName = 'kelmo-exam-sheets';
 const storeName = 'sheets';
 
-type Run = <T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>) => Promise<T>;
-
-function indexedDbRun(): Run {
-  const open = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const request = globalThis.indexedDB.open(dbName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  return async (mode, act) => {
-    const db = await open();
-    try {
-      return await new Promise((resolve, reject) => {
-        const request = act(db.transaction(storeName, mode).objectStore(storeName));
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    } finally {
-      db.close();
-    }
-  };
-}
-
 /** Browser: the photos' own files in IndexedDB, which keeps them across a reload of the page. */
-export function createSheetStore(run: Run = indexedDbRun(), maxBytes = maxKeptBytes): SheetStore {
+export function createSheetStore(run: StoreRun = indexedDbStore(dbName, storeName), maxBytes = maxKeptBytes): SheetStore {
   return {
     async save(uuid, sheets) {
       const kept = keptWithin(sheets, maxBytes);
