@@ -16,17 +16,17 @@ const colorLibrary = '@material/material-color-utilities/';
 // The names the icon set is asked for by: ours, and the ones react-native-paper tries in turn.
 const iconSets = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
 // A phone build has no chunks: whatever a package's index brings is in the one bundle. These
-// packages are drawn on a phone from the modules the app uses (each a file under src/core/lean/).
+// packages are drawn on a phone from the modules the app uses (each a file under src/core/trimmedImports/).
 const leanOnPhone = {
-  'expo-notifications': path.join(__dirname, 'src/core/lean/expoNotifications.ts'),
-  '@tanstack/react-query': path.join(__dirname, 'src/core/lean/reactQuery.ts'),
-  '@tanstack/query-core': path.join(__dirname, 'src/core/lean/queryCore.ts'),
+  'expo-notifications': path.join(__dirname, 'src/core/trimmedImports/expoNotifications.ts'),
+  '@tanstack/react-query': path.join(__dirname, 'src/core/trimmedImports/reactQuery.ts'),
+  '@tanstack/query-core': path.join(__dirname, 'src/core/trimmedImports/queryCore.ts'),
 };
 // Packages whose single entry keeps a module of theirs from being imported by its own path.
 const byPath = [colorLibrary, '@tanstack/react-query/build/', '@tanstack/query-core/build/'];
 // The same for modules that packages import by a relative path: keyed by the file they resolve to.
 const leanFilesOnPhone = new Map([
-  [path.join(__dirname, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js'), path.join(__dirname, 'src/core/lean/paperColors.ts')],
+  [path.join(__dirname, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js'), path.join(__dirname, 'src/core/trimmedImports/paperColors.ts')],
 ]);
 
 // In the browser the icon set (the app's and react-native-paper's) draws from those outlines; a

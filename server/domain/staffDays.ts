@@ -51,7 +51,7 @@ export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number
 }
 
 /** "09:05 AM" of a stored UTC stamp, on the institute's clock. */
-export function clockText(stamp: string | null, timeZone: string): string | null {
+export function checkTimeText(stamp: string | null, timeZone: string): string | null {
   if (!stamp) return null;
   const { time } = zoned(Date.parse(`${stamp.replace(' ', 'T')}Z`), timeZone);
   const [h, m] = time.split(':').map(Number);
@@ -111,8 +111,8 @@ export function punchJson(row: DayRow, timeZone: string) {
   return {
     date: row.day,
     status: row.status,
-    check_in_at: clockText(row.check_in_at, timeZone),
-    check_out_at: clockText(row.check_out_at, timeZone),
+    check_in_at: checkTimeText(row.check_in_at, timeZone),
+    check_out_at: checkTimeText(row.check_out_at, timeZone),
     worked,
     in_distance_m: row.in_distance_m,
     out_distance_m: row.out_distance_m,
@@ -171,8 +171,8 @@ export function attendanceAnswer(ctx: AppContext, user: { id: number; institute:
       dow,
       state,
       closed: closed ?? null,
-      in: row ? clockText(row.check_in_at, settings.time_zone) : null,
-      out: row ? clockText(row.check_out_at, settings.time_zone) : null,
+      in: row ? checkTimeText(row.check_in_at, settings.time_zone) : null,
+      out: row ? checkTimeText(row.check_out_at, settings.time_zone) : null,
     };
   });
   const count = (status: string) => rows.filter((r) => r.status === status).length;
@@ -233,7 +233,7 @@ export function withinHours(settings: StaffSettingsRow, ms: number): boolean {
 export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, position: Position, auto = false) {
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
-  if (row?.check_in_at) throw invalid('attendance', `You have already checked in today at ${clockText(row.check_in_at, settings.time_zone)}.`);
+  if (row?.check_in_at) throw invalid('attendance', `You have already checked in today at ${checkTimeText(row.check_in_at, settings.time_zone)}.`);
   if (auto && (closedReason(ctx, settings.institute_id, today) !== undefined || !withinHours(settings, ctx.settings.now()))) {
     throw invalid('attendance', 'No automatic check-in outside the working hours of a working day. Tap Check in if you are at work.');
   }
@@ -246,7 +246,7 @@ export function checkIn(ctx: AppContext, staffId: number, settings: StaffSetting
        ON CONFLICT (staff_id, day) DO UPDATE SET status = 'present', check_in_at = @at, in_distance_m = @distance`,
     )
     .run({ staff: staffId, day: today, at, distance });
-  return { message: `Checked in at ${clockText(at, settings.time_zone)}.`, today: punchJson(staffDay(ctx, staffId, today)!, settings.time_zone) };
+  return { message: `Checked in at ${checkTimeText(at, settings.time_zone)}.`, today: punchJson(staffDay(ctx, staffId, today)!, settings.time_zone) };
 }
 
 /** A check-out from outside the fence is refused and remembered on the day, for the owner to see. */
@@ -254,7 +254,7 @@ export function checkOut(ctx: AppContext, staffId: number, settings: StaffSettin
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
   if (!row?.check_in_at) throw invalid('attendance', 'You have not checked in today, so there is nothing to check out of.');
-  if (row.check_out_at) throw invalid('attendance', `You have already checked out today at ${clockText(row.check_out_at, settings.time_zone)}.`);
+  if (row.check_out_at) throw invalid('attendance', `You have already checked out today at ${checkTimeText(row.check_out_at, settings.time_zone)}.`);
   const { distance, outside } = checkPosition(settings, position);
   if (outside) {
     ctx.db.prepare('UPDATE staff_attendance SET refused_out = 1, out_distance_m = ? WHERE id = ?').run(distance, row.id);
@@ -264,7 +264,7 @@ export function checkOut(ctx: AppContext, staffId: number, settings: StaffSettin
   ctx.db.prepare('UPDATE staff_attendance SET check_out_at = ?, refused_out = 0 WHERE id = ?').run(at, row.id);
   const closed = staffDay(ctx, staffId, today)!;
   return {
-    message: `Checked out at ${clockText(at, settings.time_zone)}. You worked ${workedText(minutesBetween(closed.check_in_at, closed.check_out_at))} today.`,
+    message: `Checked out at ${checkTimeText(at, settings.time_zone)}. You worked ${workedText(minutesBetween(closed.check_in_at, closed.check_out_at))} today.`,
     today: punchJson(closed, settings.time_zone),
   };
 }

@@ -1,5 +1,5 @@
 import { startTestApp, type TestApp } from '../testApp';
-import { checkPosition, clockText, distanceM, instantOf, workedText, zoned } from '../domain/staffDays';
+import { checkPosition, checkTimeText, distanceM, instantOf, workedText, zoned } from '../domain/staffDays';
 import { dateOffset } from '../lib/dates';
 
 const centre = { lat: 12.9716, lng: 77.5946 };
@@ -53,7 +53,7 @@ describe('distance and the institute clock', () => {
     ['2026-03-05 07:30:00', '01:00 PM'],
     ['2026-03-05 18:29:00', '11:59 PM'],
   ])('the stamp %s is %s in Kolkata', (stamp, text) => {
-    expect(clockText(stamp, 'Asia/Kolkata')).toBe(text);
+    expect(checkTimeText(stamp, 'Asia/Kolkata')).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,4 @@
 import '@/widgets/routeIcons/+not-found.generated';
-import { UnknownPlaceScreen } from '@/screens/UnknownPlaceScreen';
+import { UnknownPlaceScreen } from '@/screens/unknownPlace/UnknownPlaceScreen';
 
 export default UnknownPlaceScreen;

@@ -1,5 +1,5 @@
 import '@/widgets/routeIcons/admin.generated';
-import { AdminShell } from '@/screens/AdminShell';
+import { AdminShell } from '@/screens/admin/AdminShell';
 
 export default function AdminRoute() {
   return <AdminShell />;

@@ -1,5 +1,5 @@
 import '@/widgets/routeIcons/attendance.generated';
-import { AttendanceScreen } from '@/screens/AttendanceScreen';
+import { AttendanceScreen } from '@/screens/attendance/AttendanceScreen';
 
 export default function AttendanceRoute() {
   return <AttendanceScreen />;

@@ -1,5 +1,5 @@
 import '@/widgets/routeIcons/certificates.generated';
-import { CertificatesScreen } from '@/screens/CertificatesScreen';
+import { CertificatesScreen } from '@/screens/certificates/CertificatesScreen';
 
 export default function CertificatesRoute() {
   return <CertificatesScreen />;

@@ -1,5 +1,5 @@
 import '@/widgets/routeIcons/courses.generated';
-import { CoursesScreen } from '@/screens/CoursesScreen';
+import { CoursesScreen } from '@/screens/courses/CoursesScreen';
 
 export default function CoursesRoute() {
   return <CoursesScreen />;

@@ -1,5 +1,5 @@
 import '@/widgets/routeIcons/home.generated';
-import { HomeShell } from '@/screens/HomeShell';
+import { HomeShell } from '@/screens/home/HomeShell';
 
 export default function HomeRoute() {
   return <HomeShell />;

@@ -1,5 +1,5 @@
 import '@/widgets/routeIcons/jobs.generated';
-import { JobsScreen } from '@/screens/JobsScreen';
+import { JobsScreen } from '@/screens/jobs/JobsScreen';
 
 export default function JobsRoute() {
   return <JobsScreen />;

@@ -1,4 +1,4 @@
 import '@/widgets/routeIcons/login.generated';
-import { LoginScreen } from '@/screens/LoginScreen';
+import { LoginScreen } from '@/screens/login/LoginScreen';
 
 export default LoginScreen;

@@ -1,5 +1,5 @@
 import '@/widgets/routeIcons/messages.generated';
-import { MessagesScreen } from '@/screens/MessagesScreen';
+import { MessagesScreen } from '@/screens/messages/MessagesScreen';
 
 export default function MessagesRoute() {
   return <MessagesScreen />;

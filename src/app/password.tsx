@@ -1,4 +1,4 @@
 import '@/widgets/routeIcons/password.generated';
-import { PasswordScreen } from '@/screens/PasswordScreen';
+import { PasswordScreen } from '@/screens/password/PasswordScreen';
 
 export default PasswordScreen;

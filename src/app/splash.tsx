@@ -1,4 +1,4 @@
 import '@/widgets/routeIcons/splash.generated';
-import { SplashScreen } from '@/screens/SplashScreen';
+import { SplashScreen } from '@/screens/splash/SplashScreen';
 
 export default SplashScreen;

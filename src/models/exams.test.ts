@@ -5,7 +5,7 @@ import {
   attemptScore,
   blankCount,
   clockColor,
-  clockText,
+  countdownText,
   durationText,
   CourseResult,
   ExamAttempt,
@@ -158,7 +158,7 @@ describe('clock', () => {
     [-4, '00:00', examColors.clockLow],
     [6000 * 60 + 5, '6000:05', examColors.clockNormal],
   ])('%i seconds read %s', (seconds, text, color) => {
-    expect(clockText(seconds)).toBe(text);
+    expect(countdownText(seconds)).toBe(text);
     expect(clockColor(seconds)).toBe(color);
   });
 });

@@ -285,7 +285,7 @@ export function attemptScore(attempt: ExamAttempt): string | undefined {
 }
 
 /** mm:ss of the seconds left, a negative value shown as zero; minutes grow past two digits. */
-export function clockText(seconds: number): string {
+export function countdownText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }

@@ -6,7 +6,7 @@ import {
   checkOutReminders,
   choicesFromText,
   clockMinutes,
-  clockText,
+  minutesOfDayText,
   dayIn,
   examReminders,
   feeReminders,
@@ -80,7 +80,7 @@ describe('days and clocks in the institute time zone', () => {
     [undefined, undefined, undefined],
   ])('the clock %j is %j minutes, shown %j', (text, minutes, shown) => {
     expect(clockMinutes(text)).toBe(minutes);
-    if (minutes !== undefined) expect(clockText(minutes)).toBe(shown);
+    if (minutes !== undefined) expect(minutesOfDayText(minutes)).toBe(shown);
   });
 });
 

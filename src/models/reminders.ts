@@ -159,7 +159,7 @@ export function clockMinutes(text: string | undefined): number | undefined {
 }
 
 /** "06:00 PM": the way the service writes the times of a check-in. */
-export function clockText(minutes: number): string {
+export function minutesOfDayText(minutes: number): string {
   const [h, m] = [Math.floor(minutes / 60), minutes % 60];
   const hour12 = h % 12 === 0 ? 12 : h % 12;
   return `${String(hour12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
@@ -279,7 +279,7 @@ function beforeEnd(day: string, dayEnd: number, clock: ReminderClock): number {
 }
 
 export function checkOutText(dayEnd: number): string {
-  return `You are still checked in. Check out before ${clockText(dayEnd)} so your hours are right.`;
+  return `You are still checked in. Check out before ${minutesOfDayText(dayEnd)} so your hours are right.`;
 }
 
 export const workReportText = "Today's work report is not filled yet.";

@@ -1,7 +1,7 @@
 import { nodeFetch, startTestServer } from '@/testing/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { AppRole, AuthState, AuthStatus, authProvider, roleFromName, roleHome } from '@/providers/auth';
-import { instituteCodeProvider } from '@/providers/api';
+import { instituteCodeProvider } from '@/providers/serviceConnection';
 import { brandingProvider, currentInstituteProvider } from '@/providers/branding';
 import { createContainer } from '@/providers/container';
 import { feesProvider, dashboardProvider } from '@/providers/studentData';

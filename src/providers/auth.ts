@@ -7,7 +7,7 @@ import { Institute } from '@/models/institute';
 import { isJsonObject, textOf, type JsonObject } from '@/models/json';
 import { StaffProfile } from '@/models/staff';
 import { Student } from '@/models/student';
-import { defaultInstituteCode, instituteCodeProvider, type InstituteCodeState } from '@/providers/api';
+import { defaultInstituteCode, instituteCodeProvider, type InstituteCodeState } from '@/providers/serviceConnection';
 import { useContainer, type Container } from '@/providers/container';
 import { singleton } from '@/providers/provider';
 

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Institute } from '@/models/institute';
-import { instituteCodeProvider, updateProvider } from '@/providers/api';
+import { instituteCodeProvider, updateProvider } from '@/providers/serviceConnection';
 import { AppRole, authProvider } from '@/providers/auth';
 import {
   brandingProvider,

@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { Institute } from '@/models/institute';
 import { isJsonObject } from '@/models/json';
-import { apiClientProvider, defaultInstituteCode, instituteCodeProvider } from '@/providers/api';
+import { apiClientProvider, defaultInstituteCode, instituteCodeProvider } from '@/providers/serviceConnection';
 import { authProvider, useAuth, type AuthState } from '@/providers/auth';
 import { useContainer, type Container } from '@/providers/container';
 import { asyncValue } from '@/providers/provider';

@@ -1,6 +1,6 @@
 import { CertificateState } from '@/models/certificates';
 import { ExamState } from '@/models/exams';
-import { apiClientProvider } from '@/providers/api';
+import { apiClientProvider } from '@/providers/serviceConnection';
 import { asyncValue } from '@/providers/provider';
 
 export const examsProvider = asyncValue<ExamState>({

@@ -4,7 +4,7 @@ import type { LocationService } from '@/core/platform/location';
 import { ExamAttempt } from '@/models/exams';
 import { documentUrl } from '@/screens/more/documentUrl';
 import { AppRole, authProvider } from '@/providers/auth';
-import { updateProvider } from '@/providers/api';
+import { updateProvider } from '@/providers/serviceConnection';
 import { brandingProvider } from '@/providers/branding';
 import type { Container } from '@/providers/container';
 import { certificatesProvider, examsProvider } from '@/providers/examData';

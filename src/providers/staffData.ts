@@ -5,7 +5,7 @@ import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { asInt, listOf } from '@/models/json';
 import { BatchRegister, StaffAttendanceState, StaffBatch, StaffDashboard, StaffSalary } from '@/models/staff';
 import { autoCheckInDue } from '@/models/workingHours';
-import { apiClientProvider, tokenStorageProvider } from '@/providers/api';
+import { apiClientProvider, tokenStorageProvider } from '@/providers/serviceConnection';
 import { authProvider, forgetAtSignOut } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { asyncValue, singleton, tabSelection } from '@/providers/provider';

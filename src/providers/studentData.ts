@@ -5,7 +5,7 @@ import { Attendance, Dashboard, type CourseRow } from '@/models/home';
 import { FeesSummary } from '@/models/fees';
 import { answersBody, attemptOf, ExamAttempt, type Answers } from '@/models/exams';
 import { courseRowsFromJson, JobsState, messagesFromJson, type InstituteMessage } from '@/models/academics';
-import { apiClientProvider } from '@/providers/api';
+import { apiClientProvider } from '@/providers/serviceConnection';
 import { authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { certificatesProvider, examsProvider } from '@/providers/examData';

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { contentTypeOf, type ApiClient, type MultipartFile, type PickedFile } from '@/core/api/apiClient';
 import { WorkMonth, WorkState } from '@/models/work';
-import { apiClientProvider } from '@/providers/api';
+import { apiClientProvider } from '@/providers/serviceConnection';
 import { forgetAtSignOut } from '@/providers/auth';
 import { useContainer, type Container } from '@/providers/container';
 import { asyncValue, singleton } from '@/providers/provider';

@@ -8,7 +8,7 @@ import { cssColor, palette } from '@/core/theme/colors';
 import { prettyMoment } from '@/models/dates';
 import { useAuth } from '@/providers/auth';
 import { Icon } from './icons';
-import { EmptyState } from './ui';
+import { EmptyState } from './EmptyState';
 
 export interface AsyncValueViewProps<T> {
   value: UseQueryResult<T, Error>;

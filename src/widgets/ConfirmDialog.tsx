@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { dialogButtonContent } from './ui';
+import { dialogButtonContent } from './dialogButton';
 import { useDialogQuestion } from './useDialogQuestion';
 
 export interface Confirmation {

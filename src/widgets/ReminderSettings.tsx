@@ -6,7 +6,7 @@ import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
 import { remindersProvider, useReminderState } from '@/providers/reminders';
 import { browserNote, permissionHelp, reminderLabels, reminderWhen } from './reminderTexts';
-import { SectionCard } from './ui';
+import { SectionCard } from './SectionCard';
 
 const grey = cssColor(0xff6b7280);
 const warning = cssColor(readableOn(0xffb45309, 0xffffffff));

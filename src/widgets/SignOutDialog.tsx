@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import { authProvider } from '@/providers/auth';
 import { useContainer } from '@/providers/container';
-import { dialogButtonContent } from '@/widgets/ui';
+import { dialogButtonContent } from '@/widgets/dialogButton';
 
 const red = palette.darkRed;
 

@@ -1,4 +1,4 @@
-import { clockText, endWarningMinutes, type NotificationPermission, type ReminderKind } from '@/models/reminders';
+import { minutesOfDayText, endWarningMinutes, type NotificationPermission, type ReminderKind } from '@/models/reminders';
 
 export const reminderLabels: Readonly<Record<ReminderKind, string>> = {
   fees: 'Fee reminders',
@@ -8,7 +8,7 @@ export const reminderLabels: Readonly<Record<ReminderKind, string>> = {
 };
 
 function warningTime(dayEnd: number | undefined): string | undefined {
-  return dayEnd === undefined ? undefined : clockText(Math.max(dayEnd - endWarningMinutes, 0));
+  return dayEnd === undefined ? undefined : minutesOfDayText(Math.max(dayEnd - endWarningMinutes, 0));
 }
 
 /** When a kind reminds, in a sentence. */

@@ -2,7 +2,8 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { createContainer, type Container } from '@/providers/container';
-import { SectionCard, showToast, ToastHost, toastProvider, useToastBottomOffset } from '@/widgets/ui';
+import { SectionCard } from '@/widgets/SectionCard';
+import { showToast, ToastHost, toastProvider, useToastBottomOffset } from '@/widgets/toast';
 import { providersWrapper, renderWithProviders } from '@/testing/renderWithProviders';
 
 

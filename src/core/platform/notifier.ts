@@ -1,5 +1,5 @@
 import type * as ExpoNotifications from 'expo-notifications';
-import type * as NotificationParts from '@/core/lean/expoNotifications';
+import type * as NotificationParts from '@/core/trimmedImports/expoNotifications';
 import { Linking } from 'react-native';
 import {
   parseReminderId,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { dialogButtonContent } from '@/widgets/ui';
+import { dialogButtonContent } from '@/widgets/dialogButton';
 import { useEscapeKey } from '@/widgets/useEscapeKey';
 
 export interface CloseCrmDialogProps {

@@ -3,7 +3,8 @@ import { Button, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import type { CourseRow } from '@/models/home';
 import { Icon } from '@/widgets/icons';
-import { Pill, SectionCard } from '@/widgets/ui';
+import { Pill } from '@/widgets/Pill';
+import { SectionCard } from '@/widgets/SectionCard';
 import { pluralize } from '@/models/plural';
 import { ValueBar } from '@/widgets/ValueBar';
 

@@ -5,9 +5,9 @@ import { Icon } from '@/widgets/icons';
 import { cssColor } from '@/core/theme/colors';
 import type { MoneyTotals } from '@/models/money';
 import type { Student } from '@/models/student';
-import { StatTile } from '@/widgets/ui';
+import { StatTile } from '@/widgets/StatTile';
 import { colors, type IconName } from './palette';
-import { StudentAvatar } from './StudentAvatar';
+import { StudentAvatar } from '../../widgets/StudentAvatar';
 
 export function Greeting({ instituteName, student, primary }: {
   instituteName: string;

@@ -12,7 +12,8 @@ import type {
   NextStep,
   UpcomingExam,
 } from '@/models/home';
-import { Pill, SectionCard } from '@/widgets/ui';
+import { Pill } from '@/widgets/Pill';
+import { SectionCard } from '@/widgets/SectionCard';
 import { activityIcon, colors, paletteColor, stepIcon } from './palette';
 import { RingGauge } from './RingGauge';
 import { pluralize } from '@/models/plural';

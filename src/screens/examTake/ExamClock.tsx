@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { cssColor } from '@/core/theme/colors';
-import { clockColor, clockText } from '@/models/exams';
+import { clockColor, countdownText } from '@/models/exams';
 
 export function ExamClock({ seconds }: { seconds: number }) {
   const color = clockColor(seconds);
-  const text = clockText(seconds);
+  const text = countdownText(seconds);
   return (
     <View style={[styles.clock, { backgroundColor: cssColor(color, 0.1) }]} accessibilityLabel={`Time left ${text}`} role="timer">
       <Text style={[styles.text, { color: cssColor(color) }]}>{text}</Text>

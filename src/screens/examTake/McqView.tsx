@@ -4,7 +4,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import type { Answers, ExamQuestion } from '@/models/exams';
 import { Icon } from '@/widgets/icons';
-import { SectionCard } from '@/widgets/ui';
+import { SectionCard } from '@/widgets/SectionCard';
 
 interface QuestionCardProps {
   question: ExamQuestion;

@@ -5,8 +5,9 @@ import { cssColor, palette } from '@/core/theme/colors';
 import type { PickedImage } from '@/core/platform/imagePicker';
 import { PictureViewer } from '@/widgets/PictureViewer';
 import { Icon } from '@/widgets/icons';
-import { NoticeBanner, SectionCard } from '@/widgets/ui';
-import { OutlinedAction } from '../exams/OutlinedAction';
+import { NoticeBanner } from '@/widgets/NoticeBanner';
+import { SectionCard } from '@/widgets/SectionCard';
+import { OutlinedAction } from '../../widgets/OutlinedAction';
 import { answerNote, capText } from './answerText';
 import { useGrowingHeight } from './growingInput';
 

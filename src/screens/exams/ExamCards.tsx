@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { attemptScore, examColors, paperFacts, resultLines, type CourseResult, type ExamAttempt, type ExamSummary } from '@/models/exams';
 import { Icon } from '@/widgets/icons';
-import { Pill, SectionCard } from '@/widgets/ui';
+import { Pill } from '@/widgets/Pill';
+import { SectionCard } from '@/widgets/SectionCard';
 
 /** The paper a card is about: its own title, with the course under it. */
 export function PaperName({ title, course, children }: { title?: string; course?: string; children?: ReactNode }) {

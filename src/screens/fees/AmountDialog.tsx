@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import type { CourseRow } from '@/models/home';
 import { amountPrefill, finerThanPaise, parseAmount } from '@/models/fees';
-import { dialogButtonContent } from '@/widgets/ui';
+import { dialogButtonContent } from '@/widgets/dialogButton';
 import { useDialogQuestion } from '@/widgets/useDialogQuestion';
 
 const fieldLabel = 'How much do you want to pay';

@@ -6,7 +6,8 @@ import type { Money } from '@/models/money';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { Icon } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { FittedLine, SectionCard } from '@/widgets/ui';
+import { FittedLine } from '@/widgets/FittedLine';
+import { SectionCard } from '@/widgets/SectionCard';
 
 export const feeColors = {
   total: palette.indigo,

@@ -5,7 +5,8 @@ import type { Job } from '@/models/academics';
 import { ExpandableText } from '@/widgets/ExpandableText';
 import { Icon, type IconName } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { Pill, SectionCard } from '@/widgets/ui';
+import { Pill } from '@/widgets/Pill';
+import { SectionCard } from '@/widgets/SectionCard';
 import { pluralize } from '@/models/plural';
 
 export const jobColors = {

@@ -6,7 +6,7 @@ import { prettyStamp } from '@/models/dates';
 import type { InstituteMessage } from '@/models/academics';
 import { Icon } from '@/widgets/icons';
 import { PictureViewer } from '@/widgets/PictureViewer';
-import { SectionCard } from '@/widgets/ui';
+import { SectionCard } from '@/widgets/SectionCard';
 
 const colors = { pin: palette.brown, unread: palette.red, time: palette.grey, pictureBackground: 0xfff1f2f6 } as const;
 

@@ -11,10 +11,10 @@ import {
   staffTabProvider,
 } from '@/providers/staffData';
 import { workMonthProvider } from '@/providers/workData';
-import { StaffAttendanceScreen } from '@/screens/staff/StaffAttendanceScreen';
-import { StaffBatchesScreen } from '@/screens/staff/StaffBatchesScreen';
-import { StaffDashboardScreen } from '@/screens/staff/StaffDashboardScreen';
-import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
+import { StaffAttendanceScreen } from '@/screens/staff/attendance/StaffAttendanceScreen';
+import { StaffBatchesScreen } from '@/screens/staff/batches/StaffBatchesScreen';
+import { StaffDashboardScreen } from '@/screens/staff/dashboard/StaffDashboardScreen';
+import { StaffWorkScreen } from '@/screens/staff/work/StaffWorkScreen';
 import { TabbedShell, type ShellTab } from '@/widgets/TabbedShell';
 import { showToast } from '@/widgets/toast';
 

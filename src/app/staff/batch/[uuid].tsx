@@ -1,6 +1,6 @@
 import '@/widgets/routeIcons/staff-batch-uuid.generated';
 import { useLocalSearchParams } from 'expo-router';
-import { StaffRegisterScreen } from '@/screens/staff/StaffRegisterScreen';
+import { StaffRegisterScreen } from '@/screens/staff/register/StaffRegisterScreen';
 
 export default function StaffBatchRoute() {
   const { uuid } = useLocalSearchParams<{ uuid: string }>();

@@ -5,7 +5,7 @@ import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
 import { autoPunchProvider } from '@/providers/staffData';
-import { SectionCard } from '@/widgets/ui';
+import { SectionCard } from '@/widgets/SectionCard';
 
 const note = cssColor(readableOn(palette.silver, palette.white));
 

@@ -4,7 +4,8 @@ import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import type { Punch } from '@/models/staff';
 import type { PunchKind } from '@/providers/staffData';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { NoticeBanner, SectionCard } from '@/widgets/ui';
+import { NoticeBanner } from '@/widgets/NoticeBanner';
+import { SectionCard } from '@/widgets/SectionCard';
 
 const grey = cssColor(palette.grey);
 const done = cssColor(readableOn(palette.emerald, palette.white));

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { WorkReportData } from '@/models/work';
 import type { Container } from '@/providers/container';
-import { StaffWorkScreen } from '@/screens/staff/StaffWorkScreen';
+import { StaffWorkScreen } from '@/screens/staff/work/StaffWorkScreen';
 import { reportSubtitle } from '@/screens/staff/work/MyMonth';
 import { testContainer } from '@/testing/testContainer';
 import { setUpTestServer, type ReceivedRequest } from '@/testing/testServer';

@@ -10,7 +10,8 @@ import { workMonthKeyProvider, workMonthProvider } from '@/providers/workData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { AuthImage } from '@/widgets/AuthImage';
 import { MonthCalendar } from '@/widgets/MonthCalendar';
-import { SectionCard, StatTile } from '@/widgets/ui';
+import { SectionCard } from '@/widgets/SectionCard';
+import { StatTile } from '@/widgets/StatTile';
 import { green, grey, red } from './workRules';
 
 const legend = ['filled', 'missing', 'away', 'off'] as const;

@@ -15,7 +15,8 @@ import { OutlinedField } from '@/widgets/OutlinedField';
 import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { PopupMenu } from '@/widgets/PopupMenu';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { SectionCard, showToast } from '@/widgets/ui';
+import { SectionCard } from '@/widgets/SectionCard';
+import { showToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 import { useReveal, type ViewHandle } from './revealQuestion';
 import {

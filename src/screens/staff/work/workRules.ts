@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/models/json';
 import type { WorkQuestion, WorkReportData, WorkState } from '@/models/work';
 import type { NewPhoto } from '@/providers/workData';
-import type { IconName } from '@/widgets/ui';
+import type { IconName } from '@/widgets/icons';
 import { palette } from '@/core/theme/colors';
 import { addDays } from '@/models/reminders';
 
