@@ -28,9 +28,15 @@ async function main() {
     console.log(`  ${a.role.padEnd(7)} ${a.login.padEnd(22)} ${a.name} (${a.institute}${note})`);
   }
 
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  // A close that fails still ends the process, with the reason.
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

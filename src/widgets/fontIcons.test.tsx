@@ -29,10 +29,10 @@ describe('FontIcons', () => {
     for (const name of names) {
       const phone = await render(<FontIcons name={name} size={20} color="#0e7490" />);
       const drawn = phone.toJSON();
-      phone.unmount();
+      await phone.unmount();
       const whole = await render(<WholeSet name={name} size={20} color="#0e7490" />);
       expect([name, drawn]).toEqual([name, whole.toJSON()]);
-      whole.unmount();
+      await whole.unmount();
     }
   });
 });

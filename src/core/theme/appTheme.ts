@@ -104,7 +104,7 @@ function load(seed: number): Promise<void> {
       // Without the library the stop-gap theme stays; a later call tries again.
       () => undefined,
     );
-    pending.finally(() => loading.delete(argb));
+    void pending.finally(() => loading.delete(argb));
     loading.set(argb, pending);
   }
   return pending;
