@@ -1,4 +1,4 @@
-import { dateOffset, displayDate, isCalendarDate, isoDate, isoStamp, monthLabel, shortDay } from './dates';
+import { dateOffset, displayDate, instantOf, isCalendarDate, isoDate, isoStamp, monthLabel, shortDay, wallStamp, zoned } from './dates';
 
 describe('isCalendarDate', () => {
   it.each([
@@ -67,5 +67,33 @@ describe('date texts', () => {
     ['2026-09-05', 'Sat 5 Sep'],
   ])('the day %s is %s', (date, label) => {
     expect(shortDay(date)).toBe(label);
+  });
+});
+
+describe('dates on an institute\'s clock', () => {
+  it.each([
+    ['2026-03-05 18:29:59', 'Asia/Kolkata', '2026-03-05', '23:59'],
+    ['2026-03-05 18:30:00', 'Asia/Kolkata', '2026-03-06', '00:00'],
+    ['2026-03-04 20:00:00', 'Asia/Dubai', '2026-03-05', '00:00'],
+    ['2026-03-29 00:59:00', 'Europe/London', '2026-03-29', '00:59'],
+    ['2026-03-29 01:00:00', 'Europe/London', '2026-03-29', '02:00'],
+    ['2026-10-25 00:30:00', 'Europe/London', '2026-10-25', '01:30'],
+    ['2026-10-25 01:30:00', 'Europe/London', '2026-10-25', '01:30'],
+  ])('%s UTC is in %s the day %s at %s', (stamp, zone, date, time) => {
+    const ms = Date.parse(`${stamp.replace(' ', 'T')}Z`);
+    expect(zoned(ms, zone)).toEqual({ date, time });
+    expect(wallStamp(stamp, zone)).toBe(`${date} ${time}:${stamp.slice(-2)}`);
+  });
+
+  it.each([
+    ['2026-03-06', '00:00', 'Asia/Kolkata', '2026-03-05T18:30:00.000Z'],
+    ['2026-03-05', '18:00', 'Asia/Dubai', '2026-03-05T14:00:00.000Z'],
+    // Skipped when the clocks go forward: read on the clock before, an hour on after the change.
+    ['2026-03-29', '01:30', 'Europe/London', '2026-03-29T01:30:00.000Z'],
+    // Shown twice when they go back: the first time.
+    ['2026-10-25', '01:30', 'Europe/London', '2026-10-25T00:30:00.000Z'],
+    ['2026-11-01', '01:30', 'America/New_York', '2026-11-01T05:30:00.000Z'],
+  ])('%s %s in %s is %s', (date, time, zone, at) => {
+    expect(new Date(instantOf(date, time, zone)).toISOString()).toBe(at);
   });
 });

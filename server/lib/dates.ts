@@ -1,3 +1,5 @@
+import { instantIn, monthNames, shortMonthNames, wallTime } from '../../src/models/zonedCalendar';
+
 const dayMs = 86_400_000;
 
 /** YYYY-MM-DD of the instant, in UTC. */
@@ -19,40 +21,16 @@ export function isCalendarDate(text: string): boolean {
   return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
 }
 
-const partsFormat = new Map<string, Intl.DateTimeFormat>();
-
 /** The calendar date ("YYYY-MM-DD") and clock ("HH:MM") of an instant in a time zone. */
 export function zoned(ms: number, timeZone: string): { date: string; time: string } {
-  let format = partsFormat.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    partsFormat.set(timeZone, format);
-  }
-  const parts = Object.fromEntries(format.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+  const wall = new Date(wallTime(ms, timeZone)).toISOString();
+  return { date: wall.slice(0, 10), time: wall.slice(11, 16) };
 }
 
 /** The instant at which a time zone's clock shows the date and time. */
 export function instantOf(date: string, time: string, timeZone: string): number {
-  const [y, m, d] = date.split('-').map(Number);
   const [hh, mm] = time.split(':').map(Number);
-  const wall = Date.UTC(y, m - 1, d, hh, mm);
-  let guess = wall;
-  for (let i = 0; i < 3; i++) {
-    const seen = zoned(guess, timeZone);
-    const [sy, sm, sd] = seen.date.split('-').map(Number);
-    const [sh, smin] = seen.time.split(':').map(Number);
-    guess += wall - Date.UTC(sy, sm - 1, sd, sh, smin);
-  }
-  return guess;
+  return instantIn(date, hh * 60 + mm, timeZone);
 }
 
 /** The instant of a stored "YYYY-MM-DD HH:MM:SS" UTC stamp; NaN for anything else. */
@@ -82,8 +60,6 @@ export function dateOffset(ms: number, days: number): string {
   return isoDate(daysFrom(ms, days));
 }
 
-const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const shortMonthNames = monthNames.map((name) => name.slice(0, 3));
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** 05-Mar-2026 for 2026-03-05; anything unreadable as given. */

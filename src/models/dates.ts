@@ -1,4 +1,5 @@
-const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { isTimeZone, shortMonthNames, wallTime } from '@/models/zonedCalendar';
+
 const dateTimeSeparator = /[ T]/;
 const integerPattern = /^[+-]?\d+$/;
 
@@ -14,7 +15,7 @@ export function prettyDate(text?: string | null): string | undefined {
   const [year, month, day] = pieces.map(parseInteger);
   if (year === undefined || month === undefined || day === undefined) return text;
   if (month < 1 || month > 12) return text;
-  return `${String(day).padStart(2, '0')}-${monthNames[month - 1]}-${year}`;
+  return `${String(day).padStart(2, '0')}-${shortMonthNames[month - 1]}-${year}`;
 }
 
 export function prettyDateOr(text: string | null | undefined, fallback: string): string {
@@ -40,37 +41,11 @@ export interface WallClock {
   readonly minutes: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat | null>();
-
-/** One formatter a zone, made when first asked for; null for a zone this device does not know. */
-function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
-  if (!formatters.has(timeZone)) {
-    let made: Intl.DateTimeFormat | null = null;
-    try {
-      made = new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-      });
-    } catch {
-      made = null;
-    }
-    formatters.set(timeZone, made);
-  }
-  return formatters.get(timeZone) ?? null;
-}
-
 /** The wall clock of an instant in a zone, or on the phone's own clock for a zone it does not know (or none). */
 export function wallClock(at: Date, timeZone?: string): WallClock {
-  const format = timeZone ? formatterFor(timeZone) : null;
-  if (format) {
-    const parts = format.formatToParts(at);
-    const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-    return { year: part('year'), month: part('month') - 1, day: part('day'), hours: part('hour') % 24, minutes: part('minute') };
+  if (isTimeZone(timeZone)) {
+    const wall = new Date(wallTime(at.getTime(), timeZone));
+    return { year: wall.getUTCFullYear(), month: wall.getUTCMonth(), day: wall.getUTCDate(), hours: wall.getUTCHours(), minutes: wall.getUTCMinutes() };
   }
   return { year: at.getFullYear(), month: at.getMonth(), day: at.getDate(), hours: at.getHours(), minutes: at.getMinutes() };
 }
@@ -82,7 +57,7 @@ export function twelveHourClock(t: WallClock): string {
 
 /** "04-Jan-2027". */
 export function wallDate(t: WallClock): string {
-  return `${String(t.day).padStart(2, '0')}-${monthNames[t.month]}-${t.year}`;
+  return `${String(t.day).padStart(2, '0')}-${shortMonthNames[t.month]}-${t.year}`;
 }
 
 /** "04-Jan-2027, 8:14 PM": a moment as the app shows dates, on the institute's clock when its zone is known. */

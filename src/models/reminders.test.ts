@@ -2,15 +2,10 @@ import { ExamState } from '@/models/exams';
 import { FeesSummary } from '@/models/fees';
 import type { JsonObject } from '@/models/json';
 import {
-  calendarDay,
   checkOutReminders,
   choicesFromText,
-  clockMinutes,
-  minutesOfDayText,
-  dayIn,
   examReminders,
   feeReminders,
-  instantIn,
   instituteDayEnd,
   offeredKinds,
   offerReminder,
@@ -32,57 +27,6 @@ const kolkata = 'Asia/Kolkata';
 const ms = (iso: string) => Date.parse(iso);
 const clock = (now: string, timeZone = kolkata, owner = 'student-1'): ReminderClock => ({ owner, timeZone, now: ms(now) });
 const when = (reminders: readonly Reminder[]) => reminders.map((r) => new Date(r.at).toISOString());
-
-describe('days and clocks in the institute time zone', () => {
-  it.each([
-    ['2026-03-05', '09:00', kolkata, '2026-03-05T03:30:00.000Z'],
-    ['2026-03-05', '00:00', kolkata, '2026-03-04T18:30:00.000Z'],
-    ['2026-03-05', '09:00', 'America/New_York', '2026-03-05T14:00:00.000Z'],
-    // The first morning of summer time there: an hour earlier in UTC.
-    ['2026-03-09', '09:00', 'America/New_York', '2026-03-09T13:00:00.000Z'],
-    ['2026-07-01', '17:45', 'Europe/London', '2026-07-01T16:45:00.000Z'],
-    ['2026-12-31', '23:59', 'Pacific/Auckland', '2026-12-31T10:59:00.000Z'],
-  ])('%s %s in %s is %s', (day, time, zone, iso) => {
-    expect(new Date(instantIn(day, clockMinutes(time)!, zone)).toISOString()).toBe(iso);
-  });
-
-  it.each([
-    ['2026-03-04T20:00:00Z', kolkata, '2026-03-05'],
-    ['2026-03-04T18:29:00Z', kolkata, '2026-03-04'],
-    ['2026-03-04T20:00:00Z', 'America/New_York', '2026-03-04'],
-    ['2026-03-05T02:00:00Z', 'America/Los_Angeles', '2026-03-04'],
-  ])('%s is on %s the day %s', (iso, zone, day) => {
-    expect(dayIn(ms(iso), zone)).toBe(day);
-  });
-
-  it.each([
-    ['2026-03-05', '2026-03-05'],
-    ['2026-03-05 10:30:00', '2026-03-05'],
-    ['05-Mar-2026', '2026-03-05'],
-    ['5-mar-2026', '2026-03-05'],
-    ['2026-02-30', undefined],
-    ['31-Apr-2026', undefined],
-    ['soon', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('the calendar day of %j is %j', (text, day) => {
-    expect(calendarDay(text)).toBe(day);
-  });
-
-  it.each([
-    ['18:00', 1080, '06:00 PM'],
-    ['6:30', 390, '06:30 AM'],
-    ['00:00', 0, '12:00 AM'],
-    ['12:05:00', 725, '12:05 PM'],
-    ['24:00', undefined, undefined],
-    ['18:60', undefined, undefined],
-    ['1800', undefined, undefined],
-    [undefined, undefined, undefined],
-  ])('the clock %j is %j minutes, shown %j', (text, minutes, shown) => {
-    expect(clockMinutes(text)).toBe(minutes);
-    if (minutes !== undefined) expect(minutesOfDayText(minutes)).toBe(shown);
-  });
-});
 
 function fees(installments: JsonObject[], course: JsonObject = {}): FeesSummary {
   return FeesSummary.fromJson({

@@ -4,6 +4,7 @@ import type { Installment } from '@/models/home';
 import type { Punch } from '@/models/staff';
 import type { WorkState } from '@/models/work';
 import { prettyDate } from '@/models/dates';
+import { addDays, calendarDay, clockMinutes, dayIn, instantIn, minutesOfDayText } from '@/models/zonedCalendar';
 
 /** What a reminder is about; each kind has its own switch and, on Android, its own channel. */
 export type ReminderKind = 'fees' | 'exams' | 'checkOut' | 'workReport';
@@ -66,103 +67,6 @@ export function parseReminderId(id: string): { kind: ReminderKind; owner: string
 
 function reminder(kind: ReminderKind, clock: ReminderClock, key: string, at: number, title: string, body: string): Reminder {
   return { id: reminderId(kind, clock.owner, key), kind, at, title, body, target: reminderTargets[kind] };
-}
-
-// Days and clocks in a time zone
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatIn(timeZone: string): Intl.DateTimeFormat {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hour12: false,
-    });
-    formats.set(timeZone, format);
-  }
-  return format;
-}
-
-/** A zone name this device's clock knows ("Asia/Kolkata"); anything else is no zone. */
-export function isTimeZone(name: string | undefined): name is string {
-  if (!name) return false;
-  try {
-    formatIn(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The zone's wall clock at an instant, written as if it were UTC. */
-function wallClock(ms: number, timeZone: string): number {
-  const parts: Record<string, number> = {};
-  for (const part of formatIn(timeZone).formatToParts(new Date(ms))) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second);
-}
-
-/** "YYYY-MM-DD" of an instant on the zone's calendar. */
-export function dayIn(ms: number, timeZone: string): string {
-  return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 10);
-}
-
-/** The instant at which the zone's clock shows `minutes` past midnight of `day`. */
-export function instantIn(day: string, minutes: number, timeZone: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  const wall = Date.UTC(y, m - 1, d) + minutes * 60_000;
-  let guess = wall;
-  // Each step corrects by the zone's offset at the guess; two suffice away from a clock change.
-  for (let i = 0; i < 3; i++) guess += wall - wallClock(guess, timeZone);
-  return guess;
-}
-
-const monthNumbers: Record<string, number> = {
-  jan: 1, feb: 2, mar: 3, apr: 4, may: 5, jun: 6, jul: 7, aug: 8, sep: 9, oct: 10, nov: 11, dec: 12,
-};
-
-function isoDay(y: number, m: number, d: number): string | undefined {
-  const date = new Date(Date.UTC(y, m - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return undefined;
-  return date.toISOString().slice(0, 10);
-}
-
-/** A calendar day as the service writes one, "2026-03-05" or "05-Mar-2026", as "YYYY-MM-DD". */
-export function calendarDay(text: string | undefined): string | undefined {
-  if (!text) return undefined;
-  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(text.trim());
-  if (iso) return isoDay(Number(iso[1]), Number(iso[2]), Number(iso[3]));
-  const written = /^(\d{1,2})[- ]([A-Za-z]{3})[- ](\d{4})$/.exec(text.trim());
-  const month = written ? monthNumbers[written[2].toLowerCase()] : undefined;
-  return written && month ? isoDay(Number(written[3]), month, Number(written[1])) : undefined;
-}
-
-export function addDays(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}
-
-/** Minutes past midnight of "HH:MM" (or "HH:MM:SS"); undefined for anything else. */
-export function clockMinutes(text: string | undefined): number | undefined {
-  const match = text ? /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(text.trim()) : null;
-  if (!match) return undefined;
-  const [hours, minutes] = [Number(match[1]), Number(match[2])];
-  return hours < 24 && minutes < 60 ? hours * 60 + minutes : undefined;
-}
-
-/** "06:00 PM": the way the service writes the times of a check-in. */
-export function minutesOfDayText(minutes: number): string {
-  const [h, m] = [Math.floor(minutes / 60), minutes % 60];
-  const hour12 = h % 12 === 0 ? 12 : h % 12;
-  return `${String(hour12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 // Fees

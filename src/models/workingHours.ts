@@ -1,5 +1,5 @@
 import type { Institute } from '@/models/institute';
-import { clockMinutes, dayIn, instantIn, isTimeZone } from '@/models/reminders';
+import { clockMinutes, dayIn, instantIn, isTimeZone } from '@/models/zonedCalendar';
 
 /**
  * Whether the phone should try the automatic check-in now: not on a day the institute says is

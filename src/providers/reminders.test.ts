@@ -1,4 +1,5 @@
-import { addDays, dayIn, instantIn, morningMinutes, parseReminderId, reminderId, reminderOn } from '@/models/reminders';
+import { morningMinutes, parseReminderId, reminderId, reminderOn } from '@/models/reminders';
+import { addDays, dayIn, instantIn } from '@/models/zonedCalendar';
 import { AppRole, authProvider } from '@/providers/auth';
 import type { Container } from '@/providers/container';
 import { examsProvider } from '@/providers/examData';

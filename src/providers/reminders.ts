@@ -12,7 +12,6 @@ import {
   feeReminders,
   hourReminderKinds,
   instituteDayEnd,
-  isTimeZone,
   noExamMemory,
   parseReminderId,
   reminderOn,
@@ -26,6 +25,7 @@ import {
   type ReminderClock,
   type ReminderKind,
 } from '@/models/reminders';
+import { isTimeZone } from '@/models/zonedCalendar';
 import { StaffAttendanceState, StaffDashboard, type Punch } from '@/models/staff';
 import { WorkState } from '@/models/work';
 import { AppRole, authProvider, type AuthState } from '@/providers/auth';

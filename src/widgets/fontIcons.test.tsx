@@ -1,7 +1,8 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
-import { fontGlyphsFile, fontGlyphsSource, glyphMap, iconSets, paperIcons, usedIconNames } from '../../scripts/iconGlyphs';
+import { fontGlyphsSource } from '../../scripts/iconGlyphs';
+import { fontGlyphsFile, glyphMap, iconSets, paperIcons, usedIconNames } from '../../scripts/iconNames';
 import { fontGlyphs } from './fontGlyphs.generated';
 import FontIcons from './fontIcons';
 

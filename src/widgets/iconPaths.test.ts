@@ -1,14 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  compactPath,
-  generatedFile,
-  generatedSource,
-  glyphMap,
-  iconSets,
-  routeIconsDir,
-  routeIconsSource,
-} from '../../scripts/iconGlyphs';
+import { compactPath } from '../../scripts/fontOutlines';
+import { generatedSource, routeIconsSource } from '../../scripts/iconGlyphs';
+import { generatedFile, glyphMap, iconSets, routeIconsDir } from '../../scripts/iconNames';
 import { iconPaths } from './iconPaths.generated';
 import { iconBox, iconPath } from './iconRegistry';
 

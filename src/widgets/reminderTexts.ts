@@ -1,4 +1,5 @@
-import { minutesOfDayText, endWarningMinutes, type NotificationPermission, type ReminderKind } from '@/models/reminders';
+import { endWarningMinutes, type NotificationPermission, type ReminderKind } from '@/models/reminders';
+import { minutesOfDayText } from '@/models/zonedCalendar';
 
 export const reminderLabels: Readonly<Record<ReminderKind, string>> = {
   fees: 'Fee reminders',

@@ -1,9 +1,8 @@
 import net from 'node:net';
-import { ApiClient, ApiException, JsonReal, errorText, filePart, isApiOrigin, quietRefusalText, refusalText, type ApiClientOptions } from '@/core/api/apiClient';
+import { ApiClient, ApiException, JsonReal, filePart, isApiOrigin, type ApiClientOptions } from '@/core/api/apiClient';
 import { createRequestLog, defaultRequestLog, logWidth } from '@/core/api/requestLog';
 import { answer, nodeFetch, startTestServer, type TestServer } from '@/testing/testServer';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
-import { appendFile as appendAndroidFile } from '@/core/platform/upload';
 import { appendFile as appendBrowserFile } from '@/core/platform/upload.web';
 import { TokenStorage } from '@/core/storage/tokenStorage';
 
@@ -121,27 +120,6 @@ describe('error bodies', () => {
     const error = await failure(client().get('/thing'));
     expect(error.message).toBe(genericMessage);
     expect(error.errors).toBeUndefined();
-  });
-});
-
-describe('the text shown for a failure', () => {
-  const refusal = new ApiException('Pay the registration fee first.', { status: 422 });
-  // An answer the records could not read: a fault of the app, whose own words are never shown.
-  const unreadable = new TypeError("Cannot read properties of undefined (reading 'uuid')");
-
-  it.each<[string, unknown, string, string | undefined]>([
-    ['a refusal is shown in its own words', refusal, 'Pay the registration fee first.', 'Pay the registration fee first.'],
-    ["an unreadable answer gets the screen's text, or nothing", unreadable, 'The paper could not be sent.', undefined],
-    ['a thrown string likewise', 'boom', 'The paper could not be sent.', undefined],
-  ])('%s', (_case, error, shown, quiet) => {
-    expect(errorText(error, 'The paper could not be sent.')).toBe(shown);
-    expect(quietRefusalText(error)).toBe(quiet);
-  });
-
-  it('falls back to the general message, and passes anything but a refusal on up', () => {
-    expect(errorText(unreadable)).toBe(genericMessage);
-    expect(refusalText(refusal)).toBe('Pay the registration fee first.');
-    expect(() => refusalText(unreadable)).toThrow(unreadable);
   });
 });
 
@@ -561,33 +539,6 @@ describe('postMultipart', () => {
     expect(text).toMatch(/name="page"\r\n\r\n2\r\n/);
     expect(text).toMatch(/name="note"\r\n\r\nfirst sheet\r\n/);
     expect(text).toMatch(/name="answer_sheet"; filename="sheet.png"\r\nContent-Type: image\/png\r\n\r\nPNGDATA\r\n/);
-  });
-
-  it('sends a browser-picked file as it is, without fetching its blob: uri', async () => {
-    const file = new Blob(['PNGDATA'], { type: 'image/png' });
-    const noFetch = (() => Promise.reject(new Error('fetched'))) as unknown as typeof fetch;
-    const form = new FormData();
-    await appendBrowserFile(form, filePart('photo', { uri: 'blob:http://app/1', name: 'photo.jpg', file }), noFetch);
-    const sent = form.get('photo') as File;
-    expect(sent.name).toBe('photo.jpg');
-    expect(sent.type).toBe('image/png');
-    expect(await sent.text()).toBe('PNGDATA');
-  });
-
-  it('hands a picked file to React Native as uri, name and type on Android', async () => {
-    const appended: [string, unknown][] = [];
-    const form = { append: (name: string, value: unknown) => appended.push([name, value]) } as unknown as FormData;
-    await appendAndroidFile(form, filePart('photo', { uri: 'file:///cache/IMG_1.jpg' }));
-    expect(appended).toEqual([['photo', { uri: 'file:///cache/IMG_1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' }]]);
-  });
-
-  it.each([
-    ['the picker\'s name and type', { uri: 'file:///a/b.jpg', name: 'mine.png', type: 'image/webp' }, 'mine.png', 'image/webp'],
-    ['a name from the uri and a type from it', { uri: 'file:///a/scan%201.PNG' }, 'scan 1.PNG', 'image/png'],
-    ['defaults for a blob: uri', { uri: 'blob:http://x/1234-5678' }, 'upload.jpg', 'image/jpeg'],
-    ['a binary type for an unknown extension', { uri: 'x', name: 'notes.xyz' }, 'notes.xyz', 'application/octet-stream'],
-  ])('filePart takes %s', (_name, picked, name, type) => {
-    expect(filePart('f', picked)).toEqual({ field: 'f', uri: picked.uri, name, type });
   });
 });
 

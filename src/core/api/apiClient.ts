@@ -1,145 +1,27 @@
 import { appendFile as platformAppendFile } from '@/core/platform/upload';
-import type { MultipartFile } from '@/core/platform/uploadTypes';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { defaultRequestLog, type RequestLog } from '@/core/api/requestLog';
+import { ApiException, foreignInstituteMessage, toApiException, type HttpFailure } from '@/core/api/apiException';
+import { jsonBody } from '@/core/api/jsonBody';
+import { formBody, type AppendFile, type MultipartForm } from '@/core/api/multipart';
 
-export const connectMessage = 'Could not connect to the server. Check your internet connection.';
-export const genericMessage = 'Something went wrong. Please try again.';
-/** A 2xx whose body is not a JSON object: a Wi-Fi sign-in page, a list, a page of HTML. Never data. */
-export const unreadableAnswerMessage = 'The server sent an answer the app cannot read. Please try again.';
-/** A 401 to a request that carried the session's token: the service no longer takes it. */
-export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
-/** The framework's own word for a refused token, written for developers, not for the user. */
-const frameworkUnauthenticated = 'Unauthenticated.';
-/** A read that reached the service but got no answer within its limit. */
-export const slowAnswerMessage = 'The server is taking too long to answer. Please try again.';
-/** The service's refusal of a token sent with a code not of the account's own institute. */
-export const foreignInstituteMessage = 'This account belongs to another institute.';
-/** A write that may have reached the service: saying "no connection" could make the user pay twice. */
-export const noAnswerMessage =
-  'The server did not answer in time. It may still have done what you asked — check before trying again.';
-
-/**
- * A call that failed: the service's refusal, an ended session, or a connection or answer that
- * failed on the way; its message can be shown as it stands.
- */
-export class ApiException extends Error {
-  /** The answer's "errors" object (field name to messages), when it had one. */
-  readonly errors?: JsonObject;
-  /** The HTTP status, when the server answered. */
-  readonly status?: number;
-
-  constructor(message: string, options: { errors?: JsonObject; status?: number } = {}) {
-    super(message);
-    this.name = 'ApiException';
-    this.errors = options.errors;
-    this.status = options.status;
-  }
-
-  override toString(): string {
-    return `ApiException: ${this.message}`;
-  }
-}
-
-/**
- * The text shown for a failure: an ApiException's message as it stands; for anything else
- * (an answer the records could not read) the screen's own failure text, never the error's.
- */
-export function errorText(error: unknown, failureText: string = genericMessage): string {
-  return error instanceof ApiException ? error.message : failureText;
-}
-
-/**
- * The text shown for a call the service refused. Anything but an ApiException is a fault of the
- * app, not an answer to show, and goes on up.
- */
-export function refusalText(error: unknown): string {
-  if (!(error instanceof ApiException)) throw error;
-  return error.message;
-}
-
-/**
- * The text shown for a call the service refused, or undefined for any other failure, which the
- * caller leaves unsaid: for actions whose failure to read an answer changes nothing on screen.
- */
-export function quietRefusalText(error: unknown): string | undefined {
-  return error instanceof ApiException ? error.message : undefined;
-}
-
-/**
- * A number written with a decimal point even when whole (1500 goes as 1500.0), for request
- * fields that the service reads as real numbers.
- */
-export class JsonReal {
-  constructor(readonly value: number) {}
-
-  toJSON(): number {
-    return this.value;
-  }
-}
-
-/** JSON text of a request body, with every JsonReal written as a real number. */
-export function jsonBody(data: unknown): string {
-  const reals: string[] = [];
-  // A per-call mark, so that no text of the data can be mistaken for one.
-  const mark = `\u0000real${Math.random().toString(36).slice(2)}:`;
-  const text = JSON.stringify(data, function (this: Record<string, unknown>, key, value) {
-    const raw = this[key];
-    if (!(raw instanceof JsonReal)) return value;
-    const n = raw.value;
-    reals.push(!Number.isFinite(n) ? 'null' : Number.isInteger(n) ? n.toFixed(1) : String(n));
-    return `${mark}${reals.length - 1}`;
-  });
-  if (reals.length === 0) return text;
-  const quoted = JSON.stringify(mark).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
-  return text.replace(new RegExp(`"${quoted}(\\d+)"`, 'g'), (_, i: string) => reals[Number(i)]);
-}
-
-/** A file as an image picker hands it over. */
-export interface PickedFile {
-  uri: string;
-  name?: string | null;
-  type?: string | null;
-  file?: Blob;
-}
-
-export type { MultipartFile };
-
-export interface MultipartForm {
-  /** Text fields in order; a list of pairs can repeat a name ("tags[]" twice). */
-  fields: Record<string, string> | readonly (readonly [string, string])[];
-  files: MultipartFile[];
-}
-
-const typesByExtension: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
-};
-
-/** The content type that a file name's extension stands for; a binary type when unknown. */
-export function contentTypeOf(fileName: string): string {
-  const extension = /\.(\w+)$/.exec(fileName)?.[1].toLowerCase() ?? '';
-  return typesByExtension[extension] ?? 'application/octet-stream';
-}
-
-/** A picked file as a part of a multipart form, with a name and type even when the picker gave none. */
-export function filePart(field: string, picked: PickedFile): MultipartFile {
-  const fromUri = /^(?:file|content|https?):/i.test(picked.uri)
-    ? picked.uri.split(/[?#]/)[0].split('/').pop()
-    : undefined;
-  const name = picked.name || (fromUri && /\.\w+$/.test(fromUri) ? decodeURIComponent(fromUri) : '') || 'upload.jpg';
-  const type = picked.type || contentTypeOf(name);
-  return picked.file ? { field, name, type, uri: picked.uri, file: picked.file } : { field, name, type, uri: picked.uri };
-}
-
-export type AppendFile = (form: FormData, file: MultipartFile, fetchFn: typeof fetch) => Promise<void>;
+// What the rest of the app takes from the API layer, by this one path.
+export {
+  ApiException,
+  connectMessage,
+  errorText,
+  foreignInstituteMessage,
+  genericMessage,
+  noAnswerMessage,
+  quietRefusalText,
+  refusalText,
+  sessionEndedMessage,
+  slowAnswerMessage,
+  unreadableAnswerMessage,
+} from '@/core/api/apiException';
+export { JsonReal, jsonBody } from '@/core/api/jsonBody';
+export { contentTypeOf, filePart, type AppendFile, type MultipartFile, type MultipartForm, type PickedFile } from '@/core/api/multipart';
 
 export interface ApiClientOptions {
   baseUrl: string;
@@ -164,16 +46,6 @@ export interface ApiClientOptions {
 }
 
 type Query = Record<string, unknown>;
-
-/** What went wrong with one request, before it becomes an ApiException. */
-type HttpFailure =
-  /** `session`: the API itself answered a request that carried the session's token. */
-  | { kind: 'status'; status: number; body: unknown; session?: boolean }
-  | { kind: 'connect' }
-  | { kind: 'noAnswer' }
-  | { kind: 'slow' }
-  | { kind: 'unreadable'; status: number }
-  | { kind: 'other' };
 
 interface Outgoing {
   method: 'GET' | 'POST';
@@ -236,22 +108,6 @@ function queryString(query: Query): string {
     else add(key, value);
   }
   return pairs.join('&');
-}
-
-function asMessageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** The first message of the first field of "errors", else the "message" text. */
-function ownMessage(body: JsonObject, errors: JsonObject | undefined): string | undefined {
-  if (errors) {
-    const firstKey = Object.keys(errors)[0];
-    const first = firstKey === undefined ? undefined : errors[firstKey];
-    if (Array.isArray(first) && first.length > 0) return asMessageText(first[0]);
-  }
-  return typeof body.message === 'string' ? body.message : undefined;
 }
 
 function isCertificateFailure(error: unknown): boolean {
@@ -330,17 +186,7 @@ export class ApiClient {
   }
 
   async postMultipart(path: string, form: MultipartForm): Promise<JsonObject> {
-    const body = new FormData();
-    const logged: Record<string, string> = {};
-    const fields = Array.isArray(form.fields) ? form.fields : Object.entries(form.fields);
-    for (const [name, value] of fields) {
-      body.append(name, value);
-      logged[name] = value;
-    }
-    for (const file of form.files) {
-      await this.appendFile(body, file, this.fetchFn);
-      logged[file.field] = `<file ${file.name} ${file.type}>`;
-    }
+    const { body, logged } = await formBody(form, this.appendFile, this.fetchFn);
     // No content type of our own: the platform adds it with the form's boundary.
     const url = this._url(path);
     return this._json({
@@ -368,28 +214,6 @@ export class ApiClient {
     this.log?.response('GET', url, response.status, bytes);
     if (!response.ok) throw this._answered(response, bytes, outgoing);
     return bytes;
-  }
-
-  toApiException(failure: HttpFailure): ApiException {
-    if (failure.kind === 'status' && isJsonObject(failure.body)) {
-      const body = failure.body;
-      const errors = isJsonObject(body.errors) ? body.errors : undefined;
-      let message = ownMessage(body, errors);
-      // A bare refusal of the token says only that the session is over; a reason of the service's
-      // own ("Your account has been suspended.") is shown as it stands.
-      if (failure.status === 401 && failure.session && (message === undefined || message.trim() === '' || message.trim() === frameworkUnauthenticated)) {
-        message = sessionEndedMessage;
-      }
-      return new ApiException(message ?? genericMessage, { errors, status: failure.status });
-    }
-    if (failure.kind === 'status' && failure.status === 401 && failure.session) {
-      return new ApiException(sessionEndedMessage, { status: 401 });
-    }
-    if (failure.kind === 'connect') return new ApiException(connectMessage);
-    if (failure.kind === 'noAnswer') return new ApiException(noAnswerMessage);
-    if (failure.kind === 'slow') return new ApiException(slowAnswerMessage);
-    if (failure.kind === 'unreadable') return new ApiException(unreadableAnswerMessage, { status: failure.status });
-    return new ApiException(genericMessage, failure.kind === 'status' ? { status: failure.status } : {});
   }
 
   private _url(path: string, query?: Query): string {
@@ -434,7 +258,7 @@ export class ApiClient {
     if (!response.ok) throw this._answered(response, body, outgoing);
     if (isJsonObject(body)) return body;
     if (text === '' && outgoing.write) return {};
-    throw this.toApiException({ kind: 'unreadable', status: response.status });
+    throw toApiException({ kind: 'unreadable', status: response.status });
   }
 
   /** The request step and the transport; resolves once the answer's headers have come. */
@@ -522,7 +346,7 @@ export class ApiClient {
   private _answered(response: Response, body: unknown, outgoing: Outgoing): ApiException {
     const status = response.status;
     const session = outgoing.withToken === true && isApiOrigin(response.url || outgoing.url, this.baseUrl);
-    const failure = this.toApiException({ kind: 'status', status, body, session });
+    const failure = toApiException({ kind: 'status', status, body, session });
     const ends = status === 401 || (status === 403 && isForeignInstitute(body));
     if (ends && session && this.onUnauthorized) {
       try {
@@ -537,6 +361,6 @@ export class ApiClient {
 
   private _failed(method: string, url: string, failure: HttpFailure, description: string): ApiException {
     this.log?.failure(method, url, description);
-    return this.toApiException(failure);
+    return toApiException(failure);
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { dayIn, isTimeZone } from '@/models/reminders';
+import { dayIn, isTimeZone } from '@/models/zonedCalendar';
 import { useAuth } from '@/providers/auth';
 
 // Often enough that a form left open sees midnight within a minute; the check itself is cheap.

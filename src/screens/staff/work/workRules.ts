@@ -3,7 +3,7 @@ import type { WorkQuestion, WorkReportData, WorkState } from '@/models/work';
 import type { NewPhoto } from '@/providers/workData';
 import type { IconName } from '@/widgets/icons';
 import { palette } from '@/core/theme/colors';
-import { addDays } from '@/models/reminders';
+import { addDays } from '@/models/zonedCalendar';
 
 export const green = palette.emerald;
 export const amber = palette.amber;
