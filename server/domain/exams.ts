@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { Db } from '../db/openDatabase';
 import type { Settings } from '../settings';
@@ -9,7 +8,6 @@ import type { SignedInUser } from './sessions';
 import { ApiError, invalid, invalidFields, notFound, type FieldErrors } from '../lib/apiError';
 import { displayDate, isoStamp, wallStamp, wallStampAt, zoned } from '../lib/dates';
 import { signDocument } from '../lib/signedLink';
-import { originOf } from '../lib/origin';
 import { bestEffort } from '../lib/storageErrors';
 import { answerSheetsDir } from './keptFiles';
 import { instituteDay, instituteZone, zoneOfUser } from './instituteClock';
@@ -163,18 +161,19 @@ function percentOf(marks: number, total: number): number {
 }
 
 /** The question paper's link works for as long as the paper can be answered, however long that is. */
-function paperUrl(ctx: AppContext, request: FastifyRequest, studentUuid: string, attempt: AttemptRow): string {
+function paperUrl(ctx: AppContext, origin: string, studentUuid: string, attempt: AttemptRow): string {
   const examUuid = attempt.exam_uuid;
   const untilClosed = Math.ceil(attempt.expires_ms / 1000) + ctx.settings.examGraceSeconds;
   const expires = Math.max(Math.floor(ctx.settings.now() / 1000) + ctx.settings.documentLinkTtlSeconds, untilClosed);
   const signature = signDocument(ctx.settings.documentLinkSecret, { student: studentUuid, document: `paper:${examUuid}`, expires });
   const query = new URLSearchParams({ student: studentUuid, expires: String(expires), signature });
-  return `${originOf(request)}/documents/papers/${examUuid}?${query}`;
+  return `${origin}/documents/papers/${examUuid}?${query}`;
 }
 
 interface AttemptView {
   ctx: AppContext;
-  request?: FastifyRequest;
+  /** The origin of the paper's link, for a view that hands one out. */
+  origin?: string;
   studentUuid?: string;
   withQuestions?: boolean;
   /** The student's institute's zone, when the caller has it at hand. */
@@ -204,8 +203,8 @@ function attemptJson(attempt: AttemptRow, view: AttemptView) {
       : [],
     saved_answers: submitted ? {} : savedAnswers(attempt),
     paper_url:
-      attempt.mode === 'written' && !submitted && view.request && view.studentUuid
-        ? paperUrl(ctx, view.request, view.studentUuid, attempt)
+      attempt.mode === 'written' && !submitted && view.origin && view.studentUuid
+        ? paperUrl(ctx, view.origin, view.studentUuid, attempt)
         : null,
   };
 }
@@ -283,7 +282,7 @@ function examSummaryJson(ctx: AppContext, exam: ExamRow) {
   };
 }
 
-export function examStateJson(ctx: AppContext, request: FastifyRequest, user: SignedInUser) {
+export function examStateJson(ctx: AppContext, user: SignedInUser) {
   closeLapsed(ctx, user.id);
   const open = openAttemptOf(ctx, user.id);
   const zone = instituteZone(ctx, user.institute.id);
@@ -318,9 +317,9 @@ export function examStateJson(ctx: AppContext, request: FastifyRequest, user: Si
 }
 
 /** Opens the next paper; an attempt already open is handed back instead, so a double tap starts one. */
-export function startExam(ctx: AppContext, request: FastifyRequest, user: SignedInUser) {
+export function startExam(ctx: AppContext, origin: string, user: SignedInUser) {
   closeLapsed(ctx, user.id);
-  const view = { ctx, request, studentUuid: user.uuid, withQuestions: true };
+  const view = { ctx, origin, studentUuid: user.uuid, withQuestions: true };
   const open = openAttemptOf(ctx, user.id);
   if (open) return { message: 'Your paper is already open.', attempt: attemptJson(open, view) };
   const exams = studentExams(ctx.db, user.id);
@@ -338,13 +337,13 @@ export function startExam(ctx: AppContext, request: FastifyRequest, user: Signed
   return { message: 'The clock has started. Good luck!', attempt: attemptJson(attempt, view) };
 }
 
-export function openExam(ctx: AppContext, request: FastifyRequest, user: SignedInUser, uuid: string) {
+export function openExam(ctx: AppContext, origin: string, user: SignedInUser, uuid: string) {
   closeLapsed(ctx, user.id);
   const attempt = attemptByUuid(ctx.db, user.id, uuid);
   if (attempt.submitted_at !== null) {
     return { submitted: true, message: 'This paper has already been submitted.', attempt: null };
   }
-  return { submitted: false, attempt: attemptJson(attempt, { ctx, request, studentUuid: user.uuid, withQuestions: true }) };
+  return { submitted: false, attempt: attemptJson(attempt, { ctx, origin, studentUuid: user.uuid, withQuestions: true }) };
 }
 
 function refuseClosed(ctx: AppContext, attempt: AttemptRow): void {

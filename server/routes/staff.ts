@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { batchForStaff, batchJson, registerOf, saveRegister, staffBatches } from '../domain/batches';
 import { salaryAnswer } from '../domain/salary';
 import { attendanceAnswer, checkIn, checkOut, closeOpenDays, instituteToday, staffSettings } from '../domain/staffDays';
-import { mediaUrl } from '../lib/origin';
+import { mediaUrl, originOf } from '../lib/origin';
 import { answers, signedIn, UuidParams } from '../schemas/common';
 import {
   AttendanceQuery,
@@ -18,24 +18,21 @@ import {
   SalaryAnswer,
   StaffAttendanceAnswer,
 } from '../schemas/staff';
-import { caller } from './caller';
+import { callerOf } from './caller';
 
 export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const member = caller(ctx, 'staff');
-  const preValidation = member.preValidation;
   const tags = ['staff'];
   const staff = (request: FastifyRequest) => {
-    const user = member.of(request);
+    const user = callerOf(request);
     const settings = staffSettings(ctx, user.institute.id);
     closeOpenDays(ctx, user.id, settings);
     return { user, settings };
   };
 
   app.get(
-    '/staff/attendance',
+    '/attendance',
     {
-      preValidation,
       schema: { tags, summary: 'A month of the staff member’s check-ins', security: signedIn, querystring: AttendanceQuery, response: answers(StaffAttendanceAnswer, 401, 403, 422) },
     },
     async (request) => {
@@ -52,27 +49,27 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
     response: answers(PunchAnswer, 401, 403, 422),
   });
 
-  app.post('/staff/attendance/check-in', { preValidation, schema: punchSchema('Check in at the institute', CheckInBody) }, async (request) => {
+  app.post('/attendance/check-in', { schema: punchSchema('Check in at the institute', CheckInBody) }, async (request) => {
     const { user, settings } = staff(request);
     const { lat, lng, accuracy, auto } = request.body;
     // The phone says when it checks in by itself, not at a tap: that one is taken only in working hours.
     return checkIn(ctx, user.id, settings, { lat, lng, accuracy }, auto === true);
   });
 
-  app.post('/staff/attendance/check-out', { preValidation, schema: punchSchema('Check out of the institute', MarkBody) }, async (request) => {
+  app.post('/attendance/check-out', { schema: punchSchema('Check out of the institute', MarkBody) }, async (request) => {
     const { user, settings } = staff(request);
     const { lat, lng, accuracy } = request.body;
     return checkOut(ctx, user.id, settings, { lat, lng, accuracy });
   });
 
-  app.get('/staff/batches', { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } }, async (request) => {
+  app.get('/batches', { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } }, async (request) => {
     const { user } = staff(request);
     return { batches: staffBatches(ctx, user).map(batchJson) };
   });
 
   app.get(
-    '/staff/batches/:uuid',
-    { preValidation, schema: { tags, summary: 'A batch’s register of today', security: signedIn, params: UuidParams, response: answers(RegisterAnswer, 401, 403, 404) } },
+    '/batches/:uuid',
+    { schema: { tags, summary: 'A batch’s register of today', security: signedIn, params: UuidParams, response: answers(RegisterAnswer, 401, 403, 404) } },
     async (request) => {
       const { user, settings } = staff(request);
       const batch = batchForStaff(ctx, user, request.params.uuid);
@@ -84,7 +81,7 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
           uuid: s.uuid,
           name: s.name,
           admission_no: s.admission_no,
-          photo_url: mediaUrl(request, s.photo_path),
+          photo_url: mediaUrl(originOf(request), s.photo_path),
           status: s.status,
         })),
       };
@@ -92,9 +89,8 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
   );
 
   app.post(
-    '/staff/batches/:uuid/attendance',
+    '/batches/:uuid/attendance',
     {
-      preValidation,
       schema: { tags, summary: 'Save a batch’s marks of a day', security: signedIn, params: UuidParams, body: RegisterBody, response: answers(RegisterSavedAnswer, 401, 403, 404, 422) },
     },
     async (request) => {
@@ -107,7 +103,7 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
     },
   );
 
-  app.get('/staff/salary', { schema: { tags, summary: 'Salary and what has been paid', security: signedIn, response: answers(SalaryAnswer, 401, 403) } }, async (request) => {
+  app.get('/salary', { schema: { tags, summary: 'Salary and what has been paid', security: signedIn, response: answers(SalaryAnswer, 401, 403) } }, async (request) => {
     const { user } = staff(request);
     return salaryAnswer(ctx, user.id);
   });

@@ -10,27 +10,24 @@ import { UploadForm } from '../lib/uploads';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { PictureAnswer } from '../schemas/exams';
 import { WorkForm, WorkMonthAnswer, WorkMonthQuery, WorkQuery, WorkSavedAnswer, WorkStateAnswer } from '../schemas/staff';
-import { caller } from './caller';
+import { callerOf } from './caller';
 
 export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const member = caller(ctx, 'staff');
-  const preValidation = member.preValidation;
   const tags = ['work'];
 
   app.get(
-    '/staff/work',
-    { preValidation, schema: { tags, summary: 'The work report form of a day', security: signedIn, querystring: WorkQuery, response: answers(WorkStateAnswer, 401, 403, 422) } },
+    '/work',
+    { schema: { tags, summary: 'The work report form of a day', security: signedIn, querystring: WorkQuery, response: answers(WorkStateAnswer, 401, 403, 422) } },
     async (request) => {
-      const user = member.of(request);
+      const user = callerOf(request);
       return workStateJson(ctx, user, shownDate(ctx, user.institute.id, request.query.date));
     },
   );
 
   app.post(
-    '/staff/work',
+    '/work',
     {
-      preValidation,
       schema: {
         tags,
         summary: 'Fill or change the work report of today or yesterday',
@@ -40,7 +37,7 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
       },
     },
     async (request) => {
-      const user = member.of(request);
+      const user = callerOf(request);
       if (!request.isMultipart()) throw new ApiError(415, 'Send the report as a multipart form.');
       const upload = await UploadForm.open(ctx, request, {
         account: `user:${user.id}`,
@@ -56,9 +53,8 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
   );
 
   app.get(
-    '/staff/work/photos/:uuid',
+    '/work/photos/:uuid',
     {
-      preValidation,
       schema: {
         tags,
         summary: 'A photo of the staff member’s own report',
@@ -68,7 +64,7 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
       },
     },
     async (request, reply) => {
-      const user = member.of(request);
+      const user = callerOf(request);
       const file = workPhotoFile(ctx, user.id, request.params.uuid);
       return reply
         .type(pictureContentType(file) ?? 'application/octet-stream')
@@ -78,8 +74,8 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
   );
 
   app.get(
-    '/staff/work/month',
-    { preValidation, schema: { tags, summary: 'A month of work reports', security: signedIn, querystring: WorkMonthQuery, response: answers(WorkMonthAnswer, 401, 403, 422) } },
-    async (request) => workMonthJson(ctx, member.of(request), request.query.month),
+    '/work/month',
+    { schema: { tags, summary: 'A month of work reports', security: signedIn, querystring: WorkMonthQuery, response: answers(WorkMonthAnswer, 401, 403, 422) } },
+    async (request) => workMonthJson(ctx, callerOf(request), request.query.month),
   );
 }
