@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { batchForStaff, batchJson, registerOf, saveRegister, staffBatches } from '../domain/batches';
 import { salaryAnswer } from '../domain/salary';
-import { attendanceAnswer, checkIn, checkOut, closeOpenDays, instituteToday, staffSettings } from '../domain/staffDays';
+import { attendanceAnswer, checkIn, checkOut, instituteToday, staffSettings } from '../domain/staffDays';
 import { mediaUrl, originOf } from '../lib/origin';
 import { answers, signedIn, UuidParams } from '../schemas/common';
 import {
@@ -26,7 +26,6 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
   const staff = (request: FastifyRequest) => {
     const user = callerOf(request);
     const settings = staffSettings(ctx, user.institute.id);
-    closeOpenDays(ctx, user.id, settings);
     return { user, settings };
   };
 

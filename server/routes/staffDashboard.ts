@@ -5,7 +5,7 @@ import { batchJson, registerTally, staffBatches, staffStudents } from '../domain
 import { latestBroadcasts } from '../domain/broadcasts';
 import { loadAccounts } from '../domain/feeAccount';
 import { staffJson } from '../domain/profiles';
-import { closedReason, closeOpenDays, instituteToday, monthTally, punchJson, staffDay, staffSettings } from '../domain/staffDays';
+import { closedReason, instituteToday, monthTally, punchJson, staffDay, staffSettings } from '../domain/staffDays';
 import { money } from '../lib/money';
 import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
@@ -21,7 +21,6 @@ export function registerStaffDashboardRoutes(fastify: FastifyInstance, ctx: AppC
     async (request) => {
       const user = callerOf(request);
       const settings = staffSettings(ctx, user.institute.id);
-      closeOpenDays(ctx, user.id, settings);
       const today = instituteToday(ctx, settings);
       const month = today.slice(0, 7);
       const students = staffStudents(ctx, user);
