@@ -3,7 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
 import { shownDate, workMonthJson } from '../domain/workMonth';
-import { saveWorkReport, workPhotoFile, workStateJson } from '../domain/workReports';
+import { workPhotosDir } from '../domain/keptFiles';
+import { workPhotoFile, workPhotoLongSide } from '../domain/workPhotos';
+import { openReportDay } from '../domain/workReportRules';
+import { saveWorkReport } from '../domain/workReports';
+import { workStateJson } from '../domain/workReportViews';
 import { ApiError } from '../lib/apiError';
 import { pictureContentType } from '../lib/mediaFiles';
 import { UploadForm } from '../lib/uploads';
@@ -11,6 +15,7 @@ import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common'
 import { PictureAnswer } from '../schemas/exams';
 import { WorkForm, WorkMonthAnswer, WorkMonthQuery, WorkQuery, WorkSavedAnswer, WorkStateAnswer } from '../schemas/staff';
 import { callerOf } from './caller';
+import { readWorkReportForm } from './workReportForm';
 
 export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -45,7 +50,11 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
         unreadable: 'The report could not be read. Please try again.',
       });
       try {
-        return await saveWorkReport(ctx, user, upload);
+        const photos = { dir: workPhotosDir(ctx.dataDir), longSide: workPhotoLongSide };
+        const { day, ...sent } = await readWorkReportForm(upload, (date) => openReportDay(ctx, user.institute.id, date), photos);
+        const answer = saveWorkReport(ctx, user, day, sent);
+        upload.keep();
+        return answer;
       } finally {
         upload.close();
       }
