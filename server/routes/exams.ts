@@ -4,16 +4,16 @@ import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
 import {
   answerSheetPath,
-  examStateJson,
   notAPictureMessage,
   openExam,
   openWrittenAttempt,
-  requestExamPermission,
   saveAnswers,
   startExam,
   submitMcq,
   submitWritten,
-} from '../domain/exams';
+} from '../domain/examAttempts';
+import { requestExamPermission } from '../domain/examPermissions';
+import { examStateJson } from '../domain/examViews';
 import { answerSheetsDir } from '../domain/keptFiles';
 import { invalid, notFound } from '../lib/apiError';
 import { pictureContentType } from '../lib/mediaFiles';
