@@ -144,8 +144,15 @@ export function staffDay(ctx: AppContext, staffId: number, day: string): DayRow 
   return ctx.db.prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day = ?').get(staffId, day) as DayRow | undefined;
 }
 
+/** The staff member a call is for: their id and their institute's. */
+export interface StaffMember {
+  id: number;
+  institute: { id: number };
+}
+
 /** A staff member's month of check-ins with its calendar, counts and neighbours; `wanted` is a YYYY-MM or the current month. */
-export function attendanceAnswer(ctx: AppContext, user: { id: number; institute: { id: number } }, settings: StaffSettingsRow, wanted: string | undefined) {
+export function attendanceAnswer(ctx: AppContext, user: StaffMember, wanted: string | undefined) {
+  const settings = staffSettings(ctx, user.institute.id);
   const today = instituteToday(ctx, settings);
   const current = today.slice(0, 7);
   const first = ctx.db.prepare('SELECT min(day) AS day FROM staff_attendance WHERE staff_id = ?').get(user.id) as { day: string | null };
@@ -243,7 +250,9 @@ export function withinHours(settings: StaffSettingsRow, ms: number): boolean {
 }
 
 /** Takes today's check-in; the earlier days left open are closed first, whatever the answer. */
-export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, position: Position, auto = false) {
+export function checkIn(ctx: AppContext, user: StaffMember, position: Position, auto = false) {
+  const staffId = user.id;
+  const settings = staffSettings(ctx, user.institute.id);
   closeOpenDays(ctx, staffId, settings);
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
@@ -264,7 +273,9 @@ export function checkIn(ctx: AppContext, staffId: number, settings: StaffSetting
 }
 
 /** A check-out from outside the fence is refused and remembered on the day, for the owner to see. */
-export function checkOut(ctx: AppContext, staffId: number, settings: StaffSettingsRow, position: Position) {
+export function checkOut(ctx: AppContext, user: StaffMember, position: Position) {
+  const staffId = user.id;
+  const settings = staffSettings(ctx, user.institute.id);
   closeOpenDays(ctx, staffId, settings);
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);

@@ -7,7 +7,7 @@ import { bodyOf, textIn } from '../lib/body';
 import { originOf } from '../lib/origin';
 import { answers, instituteOnly, MessageAnswer, signedIn } from '../schemas/common';
 import { LoginBody, PasswordBody, signedInAnswer, StaffProfileAnswer, StudentProfileAnswer } from '../schemas/profiles';
-import { attemptsOf, callerOf, signInOf } from './caller';
+import { attemptsOf, signInOf } from './caller';
 
 const profileOf = { student: StudentProfileAnswer, staff: StaffProfileAnswer } as const;
 
@@ -34,11 +34,11 @@ export function registerAccountRoutes(fastify: FastifyInstance, ctx: AppContext,
   const tags = [role];
 
   app.get('/me', { schema: { tags, summary: 'The signed-in profile', security: signedIn, response: answers(profileOf[role], 401, 403) } }, async (request) =>
-    profileAnswer(ctx, originOf(request), callerOf(request)),
+    profileAnswer(ctx, originOf(request), request.caller),
   );
 
   app.post('/logout', { schema: { tags, summary: 'Sign out', security: signedIn, response: answers(MessageAnswer, 401, 403) } }, async (request) => {
-    revokeToken(ctx, callerOf(request).tokenId);
+    revokeToken(ctx, request.caller.tokenId);
     return { message: 'Signed out.' };
   });
 
@@ -48,7 +48,7 @@ export function registerAccountRoutes(fastify: FastifyInstance, ctx: AppContext,
     async (request) => {
       const body = bodyOf(request);
       const form = { current: textIn(body, 'current_password', false), next: textIn(body, 'password', false), confirmation: textIn(body, 'password_confirmation', false) };
-      return changePassword(ctx, callerOf(request), form, attemptsOf(ctx, request));
+      return changePassword(ctx, request.caller, form, attemptsOf(ctx, request));
     },
   );
 }

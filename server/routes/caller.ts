@@ -4,7 +4,12 @@ import { authenticate, instituteByCode, type Credentials, type InstituteRow, typ
 import { bodyOf, textIn } from '../lib/body';
 import type { AttemptLimits } from '../lib/failureLimiter';
 
-const callers = new WeakMap<FastifyRequest, SignedInUser>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who calls, for the routes of a signed-in area: settled by the area's check before the route runs. */
+    caller: SignedInUser;
+  }
+}
 
 /** The bearer token and the "X-Institute-Code" of a request, as the sessions read them. */
 export function credentialsOf(request: FastifyRequest): Credentials {
@@ -21,21 +26,16 @@ export function credentialsOf(request: FastifyRequest): Credentials {
  * a token is answered 401 and never learns what a call takes.
  */
 export function signedInArea(area: FastifyInstance, ctx: AppContext, role: Role): void {
+  // Declared on the area's requests up front, so each request keeps one shape; the check fills it in.
+  area.decorateRequest('caller', null as unknown as SignedInUser);
   area.addHook('preValidation', (request, _reply, done) => {
     try {
-      callers.set(request, authenticate(ctx, credentialsOf(request), role));
+      request.caller = authenticate(ctx, credentialsOf(request), role);
     } catch (error) {
       return done(error as Error);
     }
     done();
   });
-}
-
-/** The signed-in caller of a route in a signed-in area. */
-export function callerOf(request: FastifyRequest): SignedInUser {
-  const user = callers.get(request);
-  if (!user) throw new Error(`${request.method} ${request.routeOptions.url} is not in a signed-in area.`);
-  return user;
 }
 
 /** The institute of "X-Institute-Code"; 422 without one, 404 for a code no institute uses. */

@@ -5,7 +5,6 @@ import { applyForCertificate, certificateLink, certificateStateJson } from '../d
 import { originOf } from '../lib/origin';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { CertificatesAnswer, LinkAnswer } from '../schemas/student';
-import { callerOf } from './caller';
 
 export function registerCertificateRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -13,13 +12,13 @@ export function registerCertificateRoutes(fastify: FastifyInstance, ctx: AppCont
   app.get(
     '/certificates',
     { schema: { tags, summary: 'Certificates and whether one can be applied for', security: signedIn, response: answers(CertificatesAnswer, 401, 403) } },
-    async (request) => certificateStateJson(ctx, callerOf(request)),
+    async (request) => certificateStateJson(ctx, request.caller),
   );
 
   app.post(
     '/certificates/apply',
     { schema: { tags, summary: 'Apply for the certificate of a finished course', security: signedIn, response: answers(MessageAnswer, 401, 403, 422) } },
-    async (request) => applyForCertificate(ctx, callerOf(request)),
+    async (request) => applyForCertificate(ctx, request.caller),
   );
 
   app.get(
@@ -27,6 +26,6 @@ export function registerCertificateRoutes(fastify: FastifyInstance, ctx: AppCont
     {
       schema: { tags, summary: 'A signed link to an issued certificate', security: signedIn, params: UuidParams, response: answers(LinkAnswer, 401, 403, 404, 422) },
     },
-    async (request) => certificateLink(ctx, originOf(request), callerOf(request), request.params.uuid),
+    async (request) => certificateLink(ctx, originOf(request), request.caller, request.params.uuid),
   );
 }

@@ -22,7 +22,6 @@ import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm } from '../lib/uploads';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { AttemptAnswer, ExamStateAnswer, OpenExamAnswer, PictureAnswer, SaveAnswersBody, SavedAnswer, SheetParams, SubmitBody } from '../schemas/exams';
-import { callerOf } from './caller';
 
 export const maxAnswerSheets = 10;
 /** The longest written answer, in UTF-16 code units (what a text box's length counts). */
@@ -73,25 +72,25 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
   const tags = ['exams'];
 
   app.get('/exams', { schema: { tags, summary: 'The student’s exams, open paper and result', security: signedIn, response: answers(ExamStateAnswer, 401, 403) } }, async (request) =>
-    examStateJson(ctx, callerOf(request)),
+    examStateJson(ctx, request.caller),
   );
 
   app.post(
     '/exams/request',
     { schema: { tags, summary: 'Ask to sit the next exam early', security: signedIn, response: answers(MessageAnswer, 401, 403, 422) } },
-    async (request) => requestExamPermission(ctx, callerOf(request)),
+    async (request) => requestExamPermission(ctx, request.caller),
   );
 
   app.post(
     '/exams/start',
     { schema: { tags, summary: 'Start the next paper, or get the one already open', security: signedIn, response: answers(AttemptAnswer, 401, 403, 422) } },
-    async (request) => startExam(ctx, originOf(request), callerOf(request)),
+    async (request) => startExam(ctx, originOf(request), request.caller),
   );
 
   app.get(
     '/exams/:uuid',
     { schema: { tags, summary: 'An open paper with its questions', security: signedIn, params: UuidParams, response: answers(OpenExamAnswer, 401, 403, 404) } },
-    async (request) => openExam(ctx, originOf(request), callerOf(request), request.params.uuid),
+    async (request) => openExam(ctx, originOf(request), request.caller, request.params.uuid),
   );
 
   app.post(
@@ -99,7 +98,7 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
     {
       schema: { tags, summary: 'Save the answers so far', security: signedIn, params: UuidParams, body: SaveAnswersBody, response: answers(SavedAnswer, 401, 403, 404, 409, 422) },
     },
-    async (request) => saveAnswers(ctx, callerOf(request), request.params.uuid, request.body.answers),
+    async (request) => saveAnswers(ctx, request.caller, request.params.uuid, request.body.answers),
   );
 
   app.post(
@@ -115,7 +114,7 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
       },
     },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       if (!request.isMultipart()) return submitMcq(ctx, user, request.params.uuid, (request.body ?? {}) as Record<string, unknown>);
       // Nothing of the submission is read before the paper is known to take it.
       openWrittenAttempt(ctx, user, request.params.uuid);
@@ -149,7 +148,7 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
       },
     },
     async (request, reply) => {
-      const user = callerOf(request);
+      const user = request.caller;
       const file = answerSheetPath(ctx, { studentId: user.id }, request.params.uuid, request.params.seq);
       if (!file) throw notFound('This answer sheet is not there.');
       return reply.type(pictureContentType(file) ?? 'application/octet-stream').header('Cache-Control', 'private, max-age=3600').send(readFileSync(file));

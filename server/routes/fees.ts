@@ -9,14 +9,13 @@ import { money } from '../lib/money';
 import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { FeesAnswer, PayAnswer, PayBody, VerifyAnswer, VerifyBody } from '../schemas/student';
-import { callerOf } from './caller';
 import { wallStamp } from '../lib/dates';
 
 export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];
   app.get('/fees', { schema: { tags, summary: 'Fees by course, with the plan', security: signedIn, response: answers(FeesAnswer, 401, 403) } }, async (request) => {
-    const user = callerOf(request);
+    const user = request.caller;
     const accounts = loadAccounts(ctx, user.id);
     return {
       totals: totalsJson(accounts),
@@ -30,14 +29,14 @@ export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): vo
     {
       // Said before anything of the payment is looked at: there is nothing to fill in.
       preValidation: async (request) => {
-        if (callerOf(request).institute.online_payment_enabled !== 1) {
+        if (request.caller.institute.online_payment_enabled !== 1) {
           throw new ApiError(422, 'Online payment is not switched on. Please pay at the institute.');
         }
       },
       schema: { tags, summary: 'Open a gateway order for part or all of a course’s due', security: signedIn, body: PayBody, response: answers(PayAnswer, 401, 403, 422) },
     },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       const rowUuid = request.body.course_uuid.trim();
       const account = rowUuid ? loadAccounts(ctx, user.id).find((a) => a.enrolment.uuid === rowUuid) : undefined;
       if (!account) throw invalid('course_uuid', 'We could not find that course on your account.');
@@ -62,7 +61,7 @@ export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): vo
       schema: { tags, summary: 'Record a payment the gateway signed', security: signedIn, body: VerifyBody, response: answers(VerifyAnswer, 401, 403, 422) },
     },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       const { razorpay_order_id: orderId, razorpay_payment_id: paymentId, razorpay_signature: signature } = request.body;
       const { recorded, payment } = verifyPayment(ctx, user, orderId.trim(), paymentId.trim(), signature.trim());
       return {

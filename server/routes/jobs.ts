@@ -5,13 +5,12 @@ import { applyForJob, isEligible, notEligibleReason, vacanciesFor } from '../dom
 import { displayDate } from '../lib/dates';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { JobsAnswer } from '../schemas/student';
-import { callerOf } from './caller';
 
 export function registerJobRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];
   app.get('/jobs', { schema: { tags, summary: 'Job vacancies', security: signedIn, response: answers(JobsAnswer, 401, 403) } }, async (request) => {
-    const user = callerOf(request);
+    const user = request.caller;
     const eligible = isEligible(ctx, user.id);
     const rows = vacanciesFor(ctx, user.id, user.institute.id);
     return {
@@ -40,7 +39,7 @@ export function registerJobRoutes(fastify: FastifyInstance, ctx: AppContext): vo
       schema: { tags, summary: 'Send the student’s name for a vacancy', security: signedIn, params: UuidParams, response: answers(MessageAnswer, 401, 403, 404, 422) },
     },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       applyForJob(ctx, user.id, user.institute.id, request.params.uuid);
       return { message: 'Your name has been sent. The institute will contact you.' };
     },

@@ -6,7 +6,7 @@ import { checkCredentials, issueToken, ownerAccount, revokeToken } from '../doma
 import { originOf } from '../lib/origin';
 import { answers, instituteOnly, MessageAnswer, signedIn } from '../schemas/common';
 import { LoginBody, MagicLinkAnswer, OwnerLoginAnswer } from '../schemas/profiles';
-import { attemptsOf, callerOf, instituteFirst, namedInstitute, signInOf } from './caller';
+import { attemptsOf, instituteFirst, namedInstitute, signInOf } from './caller';
 
 const tags = ['owner'];
 
@@ -36,14 +36,14 @@ export function registerManageRoutes(fastify: FastifyInstance, ctx: AppContext):
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post('/logout', { schema: { tags, summary: 'Sign out, also of the CRM', security: signedIn, response: answers(MessageAnswer, 401, 403) } }, async (request) => {
-    const user = callerOf(request);
+    const user = request.caller;
     revokeToken(ctx, user.tokenId);
     endOwnerSessions(ctx, user.id);
     return { message: 'Signed out.' };
   });
 
   app.get('/magic-link', { schema: { tags, summary: 'A one-time link into the CRM', security: signedIn, response: answers(MagicLinkAnswer, 401, 403) } }, async (request) => {
-    const user = callerOf(request);
+    const user = request.caller;
     const secret = issueMagicLink(ctx, user.id, user.tokenId);
     return { url: `${originOf(request)}/crm/auth/${secret}`, expires_in: ctx.settings.magicLinkTtlSeconds };
   });

@@ -11,7 +11,6 @@ import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
 import { answers, signedIn } from '../schemas/common';
 import { PhotoAnswer, PhotoForm } from '../schemas/student';
-import { callerOf } from './caller';
 
 export const wrongPictureMessage = 'Choose a JPEG, PNG or WebP picture.';
 /** Avatars are shown small; this is ample for the largest the app draws, on the sharpest screen. */
@@ -34,7 +33,7 @@ export function registerProfilePhotoRoutes(fastify: FastifyInstance, ctx: AppCon
     response: answers(PhotoAnswer, 401, 403, 413, 422),
   };
   app.post('/profile/photo', { schema }, async (request) => {
-    const user = callerOf(request);
+    const user = request.caller;
     if (!request.isMultipart()) throw invalid('photo', 'Choose a photo to upload.');
     const maxBytes = ctx.settings.uploadMaxBytes;
     const form = await UploadForm.open(ctx, request, {

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { batchForStaff, batchJson, registerOf, saveRegister, staffBatches } from '../domain/batches';
 import { salaryAnswer } from '../domain/salary';
-import { attendanceAnswer, checkIn, checkOut, instituteToday, staffSettings } from '../domain/staffDays';
+import { instituteDay } from '../domain/instituteClock';
+import { attendanceAnswer, checkIn, checkOut } from '../domain/staffDays';
 import { mediaUrl, originOf } from '../lib/origin';
 import { answers, signedIn, UuidParams } from '../schemas/common';
 import {
@@ -18,26 +19,17 @@ import {
   SalaryAnswer,
   StaffAttendanceAnswer,
 } from '../schemas/staff';
-import { callerOf } from './caller';
 
 export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['staff'];
-  const staff = (request: FastifyRequest) => {
-    const user = callerOf(request);
-    const settings = staffSettings(ctx, user.institute.id);
-    return { user, settings };
-  };
 
   app.get(
     '/attendance',
     {
       schema: { tags, summary: 'A month of the staff member’s check-ins', security: signedIn, querystring: AttendanceQuery, response: answers(StaffAttendanceAnswer, 401, 403, 422) },
     },
-    async (request) => {
-      const { user, settings } = staff(request);
-      return attendanceAnswer(ctx, user, settings, request.query.month);
-    },
+    async (request) => attendanceAnswer(ctx, request.caller, request.query.month),
   );
 
   const punchSchema = <B extends typeof MarkBody | typeof CheckInBody>(summary: string, body: B) => ({
@@ -49,20 +41,18 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
   });
 
   app.post('/attendance/check-in', { schema: punchSchema('Check in at the institute', CheckInBody) }, async (request) => {
-    const { user, settings } = staff(request);
     const { lat, lng, accuracy, auto } = request.body;
     // The phone says when it checks in by itself, not at a tap: that one is taken only in working hours.
-    return checkIn(ctx, user.id, settings, { lat, lng, accuracy }, auto === true);
+    return checkIn(ctx, request.caller, { lat, lng, accuracy }, auto === true);
   });
 
   app.post('/attendance/check-out', { schema: punchSchema('Check out of the institute', MarkBody) }, async (request) => {
-    const { user, settings } = staff(request);
     const { lat, lng, accuracy } = request.body;
-    return checkOut(ctx, user.id, settings, { lat, lng, accuracy });
+    return checkOut(ctx, request.caller, { lat, lng, accuracy });
   });
 
   app.get('/batches', { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } }, async (request) => {
-    const { user } = staff(request);
+    const user = request.caller;
     return { batches: staffBatches(ctx, user).map(batchJson) };
   });
 
@@ -70,9 +60,9 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
     '/batches/:uuid',
     { schema: { tags, summary: 'A batch’s register of today', security: signedIn, params: UuidParams, response: answers(RegisterAnswer, 401, 403, 404) } },
     async (request) => {
-      const { user, settings } = staff(request);
+      const user = request.caller;
       const batch = batchForStaff(ctx, user, request.params.uuid);
-      const date = instituteToday(ctx, settings);
+      const date = instituteDay(ctx, user.institute.id);
       return {
         batch: batchJson(batch),
         date,
@@ -93,9 +83,9 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
       schema: { tags, summary: 'Save a batch’s marks of a day', security: signedIn, params: UuidParams, body: RegisterBody, response: answers(RegisterSavedAnswer, 401, 403, 404, 422) },
     },
     async (request) => {
-      const { user, settings } = staff(request);
+      const user = request.caller;
       const batch = batchForStaff(ctx, user, request.params.uuid);
-      const today = instituteToday(ctx, settings);
+      const today = instituteDay(ctx, user.institute.id);
       const date = request.body.date === undefined ? today : request.body.date.trim();
       const saved = saveRegister(ctx, user, batch, today, date, request.body.marks);
       return { message: `Attendance saved for ${saved} students.`, saved };
@@ -103,7 +93,7 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
   );
 
   app.get('/salary', { schema: { tags, summary: 'Salary and what has been paid', security: signedIn, response: answers(SalaryAnswer, 401, 403) } }, async (request) => {
-    const { user } = staff(request);
+    const user = request.caller;
     return salaryAnswer(ctx, user.id);
   });
 }

@@ -10,7 +10,6 @@ import { money } from '../lib/money';
 import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { StaffDashboardAnswer } from '../schemas/staff';
-import { callerOf } from './caller';
 
 /** The staff member's day and batches at a glance, from the same rows as the attendance and batch answers. */
 export function registerStaffDashboardRoutes(fastify: FastifyInstance, ctx: AppContext): void {
@@ -19,7 +18,7 @@ export function registerStaffDashboardRoutes(fastify: FastifyInstance, ctx: AppC
     '/dashboard',
     { schema: { tags: ['staff'], summary: 'The staff home screen', security: signedIn, response: answers(StaffDashboardAnswer, 401, 403) } },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       const settings = staffSettings(ctx, user.institute.id);
       const today = instituteToday(ctx, settings);
       const month = today.slice(0, 7);

@@ -14,7 +14,6 @@ import { UploadForm } from '../lib/uploads';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { PictureAnswer } from '../schemas/exams';
 import { WorkForm, WorkMonthAnswer, WorkMonthQuery, WorkQuery, WorkSavedAnswer, WorkStateAnswer } from '../schemas/staff';
-import { callerOf } from './caller';
 import { readWorkReportForm } from './workReportForm';
 
 export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContext): void {
@@ -25,7 +24,7 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
     '/work',
     { schema: { tags, summary: 'The work report form of a day', security: signedIn, querystring: WorkQuery, response: answers(WorkStateAnswer, 401, 403, 422) } },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       return workStateJson(ctx, user, shownDate(ctx, user.institute.id, request.query.date));
     },
   );
@@ -42,7 +41,7 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
       },
     },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       if (!request.isMultipart()) throw new ApiError(415, 'Send the report as a multipart form.');
       const upload = await UploadForm.open(ctx, request, {
         account: `user:${user.id}`,
@@ -73,7 +72,7 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
       },
     },
     async (request, reply) => {
-      const user = callerOf(request);
+      const user = request.caller;
       const file = workPhotoFile(ctx, user.id, request.params.uuid);
       return reply
         .type(pictureContentType(file) ?? 'application/octet-stream')
@@ -85,6 +84,6 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
   app.get(
     '/work/month',
     { schema: { tags, summary: 'A month of work reports', security: signedIn, querystring: WorkMonthQuery, response: answers(WorkMonthAnswer, 401, 403, 422) } },
-    async (request) => workMonthJson(ctx, callerOf(request), request.query.month),
+    async (request) => workMonthJson(ctx, request.caller, request.query.month),
   );
 }

@@ -11,7 +11,6 @@ import { keptCompression } from '../lib/keptCompression';
 import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { AttendanceAnswer, DashboardAnswer, DocumentsAnswer } from '../schemas/student';
-import { callerOf } from './caller';
 
 export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -23,7 +22,7 @@ export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext)
     '/dashboard',
     { schema: { tags, summary: 'The home screen', security: signedIn, response: answers(DashboardAnswer, 401, 403) }, onSend: keptCompression(1000) },
     async (request, reply) => {
-      const user = callerOf(request);
+      const user = request.caller;
       // Kept as the text its schema makes of it, so a kept answer is the one a fresh one would be;
       // kept until the institute's day ends, its time zone being one of the rows a write changes.
       const now = ctx.settings.now();
@@ -40,14 +39,14 @@ export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext)
   app.get(
     '/attendance',
     { schema: { tags, summary: 'The student’s attendance', security: signedIn, response: answers(AttendanceAnswer, 401, 403) } },
-    async (request) => attendanceSummary(ctx, callerOf(request).id),
+    async (request) => attendanceSummary(ctx, request.caller.id),
   );
 
   app.get(
     '/documents',
     { schema: { tags, summary: 'Links to the ID card and the fee receipt', security: signedIn, response: answers(DocumentsAnswer, 401, 403) } },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       const paid = hasPaid(ctx, user.id);
       return {
         id_card: { url: documentUrl(ctx, request, user.uuid, 'id_card'), title: 'ID card' },

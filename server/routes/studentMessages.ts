@@ -9,7 +9,6 @@ import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common'
 import { ClickAnswer, MessagesAnswer } from '../schemas/student';
 import { createAnswerCache } from '../db/answerCache';
 import { keptCompression } from '../lib/keptCompression';
-import { callerOf } from './caller';
 
 /** A link on this service is kept as a path and handed out from the caller's origin. */
 function linkOf(request: FastifyRequest, link: string | null): string | null {
@@ -45,7 +44,7 @@ export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppC
       onSend: keptCompression(100),
     },
     async (request, reply) => {
-      const user = callerOf(request);
+      const user = request.caller;
       const zone = instituteZone(ctx, user.institute.id);
       const kept = lists.lookup(user.id, `${zone} ${originOf(request)}`);
       if (kept.answer !== undefined) return reply.type('application/json; charset=utf-8').send(kept.answer);
@@ -66,7 +65,7 @@ export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppC
       schema: { tags, summary: 'Mark a notice read', security: signedIn, params: UuidParams, response: answers(MessageAnswer, 401, 403, 404) },
     },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       markRead(ctx, ownMessage(ctx, user.id, request.params.uuid).id);
       return { message: 'ok' };
     },
@@ -78,7 +77,7 @@ export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppC
       schema: { tags, summary: 'Count a tap on a notice’s link and give the link', security: signedIn, params: UuidParams, response: answers(ClickAnswer, 401, 403, 404) },
     },
     async (request) => {
-      const user = callerOf(request);
+      const user = request.caller;
       const row = ownMessage(ctx, user.id, request.params.uuid);
       countClick(ctx, row.id);
       return { url: linkOf(request, row.link_url) };
