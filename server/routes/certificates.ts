@@ -6,6 +6,7 @@ import { originOf } from '../lib/origin';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { CertificatesAnswer, LinkAnswer } from '../schemas/student';
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerCertificateRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];

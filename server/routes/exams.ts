@@ -67,6 +67,7 @@ async function readWrittenForm(ctx: AppContext, form: UploadForm): Promise<Writt
   return written;
 }
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['exams'];

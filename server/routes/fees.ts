@@ -11,6 +11,7 @@ import { answers, signedIn } from '../schemas/common';
 import { FeesAnswer, PayAnswer, PayBody, VerifyAnswer, VerifyBody } from '../schemas/student';
 import { wallStamp } from '../lib/dates';
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];

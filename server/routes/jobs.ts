@@ -6,6 +6,7 @@ import { displayDate } from '../lib/dates';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { JobsAnswer } from '../schemas/student';
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerJobRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];

@@ -23,6 +23,7 @@ function tooLarge(maxBytes: number): ApiError {
   });
 }
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerProfilePhotoRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const schema = {

@@ -20,6 +20,7 @@ import {
   StaffAttendanceAnswer,
 } from '../schemas/staff';
 
+/** Registered in the staff area: under /staff, for signed-in staff accounts only. */
 export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['staff'];

@@ -11,7 +11,7 @@ import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { StaffDashboardAnswer } from '../schemas/staff';
 
-/** The staff member's day and batches at a glance, from the same rows as the attendance and batch answers. */
+/** The staff member's day and batches at a glance, from the same rows as the attendance and batch answers; in the staff area, under /staff. */
 export function registerStaffDashboardRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(

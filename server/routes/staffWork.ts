@@ -16,6 +16,7 @@ import { PictureAnswer } from '../schemas/exams';
 import { WorkForm, WorkMonthAnswer, WorkMonthQuery, WorkQuery, WorkSavedAnswer, WorkStateAnswer } from '../schemas/staff';
 import { readWorkReportForm } from './workReportForm';
 
+/** Registered in the staff area: under /staff, for signed-in staff accounts only. */
 export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['work'];

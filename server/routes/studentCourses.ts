@@ -12,6 +12,7 @@ function starsOf(value: number | string): number {
   return typeof value === 'number' ? value : Number(value);
 }
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerStudentCourseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];

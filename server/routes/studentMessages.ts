@@ -31,6 +31,7 @@ function messageJson(request: FastifyRequest, m: MessageRow, timeZone: string) {
   };
 }
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];
