@@ -26,8 +26,9 @@ import { registerSecurityHeaders } from './lib/securityHeaders';
 import { registerCacheControl } from './lib/cacheControl';
 import { registerContentEncodingRefusal } from './lib/contentEncoding';
 import { registerFaultHooks } from './testing/faultHooks';
-import { registerAuthRoutes } from './routes/auth';
-import { registerManageRoutes } from './routes/manage';
+import { registerAccountRoutes, registerSignInRoutes } from './routes/auth';
+import { registerManageRoutes, registerOwnerSignInRoutes } from './routes/manage';
+import { signedInArea } from './routes/caller';
 import { registerDownloadRoutes, registerInstituteRoutes } from './routes/institute';
 import { registerBenchHooks } from './testing/benchHooks';
 import { registerTestHooks } from './testing/testHooks';
@@ -233,20 +234,42 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       serveOpenApi(api);
-      registerAuthRoutes(api, ctx);
-      registerManageRoutes(api, ctx);
+      registerSignInRoutes(api, ctx);
+      registerOwnerSignInRoutes(api, ctx);
       registerInstituteRoutes(api, ctx);
-      registerStudentRoutes(api, ctx);
-      registerFeeRoutes(api, ctx);
-      registerStudentCourseRoutes(api, ctx);
-      registerStudentMessageRoutes(api, ctx);
-      registerJobRoutes(api, ctx);
-      registerProfilePhotoRoutes(api, ctx);
-      registerExamRoutes(api, ctx);
-      registerCertificateRoutes(api, ctx);
-      registerStaffRoutes(api, ctx);
-      registerStaffWorkRoutes(api, ctx);
-      registerStaffDashboardRoutes(api, ctx);
+      // Each role's calls sit under its prefix, behind one check of who calls.
+      await api.register(
+        async (student) => {
+          signedInArea(student, ctx, 'student');
+          registerAccountRoutes(student, ctx, 'student');
+          registerStudentRoutes(student, ctx);
+          registerFeeRoutes(student, ctx);
+          registerStudentCourseRoutes(student, ctx);
+          registerStudentMessageRoutes(student, ctx);
+          registerJobRoutes(student, ctx);
+          registerProfilePhotoRoutes(student, ctx);
+          registerExamRoutes(student, ctx);
+          registerCertificateRoutes(student, ctx);
+        },
+        { prefix: '/student' },
+      );
+      await api.register(
+        async (staff) => {
+          signedInArea(staff, ctx, 'staff');
+          registerAccountRoutes(staff, ctx, 'staff');
+          registerStaffRoutes(staff, ctx);
+          registerStaffWorkRoutes(staff, ctx);
+          registerStaffDashboardRoutes(staff, ctx);
+        },
+        { prefix: '/staff' },
+      );
+      await api.register(
+        async (owner) => {
+          signedInArea(owner, ctx, 'owner');
+          registerManageRoutes(owner, ctx);
+        },
+        { prefix: '/manage' },
+      );
     },
     { prefix: '/api/v1' },
   );

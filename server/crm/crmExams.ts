@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { approveExamPermission, listPendingExamPermissions, type PendingExamPermission } from '../domain/exams';
+import { approveExamPermission, listPendingExamPermissions, type PendingExamPermission } from '../domain/examPermissions';
 import type { CrmUser } from './crmData';
 
 /** Students' requests to sit a paper early, waiting for the owner's institute. */

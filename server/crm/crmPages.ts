@@ -1,5 +1,5 @@
 import { escapeHtml as e } from '../lib/html';
-import type { PendingExamPermission } from '../domain/exams';
+import type { PendingExamPermission } from '../domain/examPermissions';
 import { displayDate } from '../lib/dates';
 import { formatRupees } from '../lib/money';
 import type { Contact, CrmUser, FeeReportRow, RefundRow, StudentDetail, StudentListRow, WrittenPaper } from './crmData';

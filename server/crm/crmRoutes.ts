@@ -8,7 +8,7 @@ import { storageFailure } from '../lib/storageErrors';
 import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
 import { crmPicturesDir } from '../domain/keptFiles';
-import { answerSheetPath } from '../domain/exams';
+import { answerSheetPath } from '../domain/examAttempts';
 import { pictureContentType } from '../lib/mediaFiles';
 import { contacts, creditsToRefund, crmUploadedBytes, feeReport, findStudent, instituteContacts, listStudents, recordCrmUpload, writtenPapers, type CrmUser } from './crmData';
 import { feesCsv, feesPdf } from './crmFiles';

@@ -6,7 +6,7 @@ import type { Db } from './openDatabase';
 import type { AreaSeed } from './areaSeed';
 import { dateOffset } from '../lib/dates';
 import { zoned } from '../domain/staffDays';
-import { workHistoryMonths } from '../domain/workReports';
+import { workHistoryMonths } from '../domain/workForm';
 import { randomToken } from '../lib/secrets';
 
 /** A small PNG of two colour bands, so that seeded report photos are real pictures. */

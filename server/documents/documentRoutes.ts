@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { certificateDocument, issuedCertificate } from '../domain/certificates';
-import { paperForStudent } from '../domain/exams';
+import { paperForStudent } from '../domain/examPapers';
 import { instituteById } from '../domain/profiles';
 import { certificatePage } from './certificatePage';
 import { idCardPage, receiptPage } from './documentPages';

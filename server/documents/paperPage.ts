@@ -1,4 +1,4 @@
-import type { paperForStudent } from '../domain/exams';
+import type { paperForStudent } from '../domain/examPapers';
 import { escapeHtml as e, page } from '../lib/html';
 
 /** The question paper of a written exam, for the student sitting it. */

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { SignedInUser } from './sessions';
 import { loadAccounts } from './feeAccount';
@@ -7,7 +6,6 @@ import { ApiError, notFound } from '../lib/apiError';
 import { isoStamp, wallStamp } from '../lib/dates';
 import { shownDate, zoneOfUser } from './instituteClock';
 import { signDocument } from '../lib/signedLink';
-import { originOf } from '../lib/origin';
 
 interface CertificateRow {
   id: number;
@@ -92,14 +90,14 @@ export function certificateDocument(uuid: string): string {
   return `certificate:${uuid}`;
 }
 
-export function certificateLink(ctx: AppContext, request: FastifyRequest, user: SignedInUser, uuid: string) {
+export function certificateLink(ctx: AppContext, origin: string, user: SignedInUser, uuid: string) {
   const row = ctx.db.prepare(`${certificateSelect} WHERE k.uuid = ? AND e.student_id = ?`).get(uuid, user.id) as CertificateRow | undefined;
   if (!row) throw notFound('This certificate could not be found.');
   if (row.status !== 'approved') throw new ApiError(422, 'This certificate has not been issued yet.');
   const expires = Math.floor(ctx.settings.now() / 1000) + ctx.settings.documentLinkTtlSeconds;
   const signature = signDocument(ctx.settings.documentLinkSecret, { student: user.uuid, document: certificateDocument(uuid), expires });
   const query = new URLSearchParams({ student: user.uuid, expires: String(expires), signature });
-  return { url: `${originOf(request)}/documents/certificates/${uuid}?${query}`, expires_at: isoStamp(expires * 1000) };
+  return { url: `${origin}/documents/certificates/${uuid}?${query}`, expires_at: isoStamp(expires * 1000) };
 }
 
 /** The issued certificate of one student, for its signed page. */

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { SignedInUser } from './sessions';
 import { courseRowsJson, installmentJson, loadAccounts, nextDue, totalsJson, type CourseAccount } from './feeAccount';
@@ -76,7 +75,7 @@ function nextSteps(ctx: AppContext, student: StudentRow, accounts: CourseAccount
   return steps;
 }
 
-export function dashboardJson(ctx: AppContext, request: FastifyRequest, user: SignedInUser) {
+export function dashboardJson(ctx: AppContext, origin: string, user: SignedInUser) {
   const accounts = loadAccounts(ctx, user.id);
   const student = loadStudent(ctx, user.id);
   const zone = instituteZone(ctx, user.institute.id);
@@ -93,15 +92,15 @@ export function dashboardJson(ctx: AppContext, request: FastifyRequest, user: Si
   return {
     totals: totalsJson(accounts),
     // The accounts come main course first, as the profile picks it.
-    student: studentProfileJson(request, student, accounts[0]?.enrolment),
+    student: studentProfileJson(origin, student, accounts[0]?.enrolment),
     next_due: due ? { ...installmentJson(due.installment), course_name: due.courseName } : null,
-    courses: courseRowsJson(ctx, request, user.id, accounts),
+    courses: courseRowsJson(ctx, origin, user.id, accounts),
     certificates: certificatesJson(ctx, user.id),
     upcoming_exams: exams.map((x) => ({ uuid: x.uuid, title: x.title, type: x.type, date: x.exam_date })),
     unread_messages: unread,
     next_steps: nextSteps(ctx, student, accounts, exams),
     recent_activity: activity.map((a) => ({ ...a, at: wallStamp(a.at, zone) })),
     attendance: attendanceSummary(ctx, user.id),
-    notices: notices.map((n) => ({ uuid: n.uuid, title: n.title, body: n.body, image_url: mediaUrl(request, n.image_path), is_pinned: n.is_pinned === 1 })),
+    notices: notices.map((n) => ({ uuid: n.uuid, title: n.title, body: n.body, image_url: mediaUrl(origin, n.image_path), is_pinned: n.is_pinned === 1 })),
   };
 }

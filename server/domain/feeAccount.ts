@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { money } from '../lib/money';
 import { wallStamp, zoned } from '../lib/dates';
@@ -121,7 +120,7 @@ interface ReviewRow {
 }
 
 /** Each course row as the app shows it, with the student's own review of the course. */
-export function courseRowsJson(ctx: AppContext, request: FastifyRequest, studentId: number, accounts: CourseAccount[]) {
+export function courseRowsJson(ctx: AppContext, origin: string, studentId: number, accounts: CourseAccount[]) {
   const reviews = ctx.db.prepare('SELECT course_id, rating, comment, status FROM reviews WHERE student_id = ?').all(studentId) as ReviewRow[];
   const reviewOf = new Map(reviews.map(({ course_id, ...review }) => [course_id, review]));
   return accounts.map((a) => ({
@@ -133,7 +132,7 @@ export function courseRowsJson(ctx: AppContext, request: FastifyRequest, student
     admission_no: a.enrolment.admission_no,
     admission_date: a.enrolment.admission_date,
     duration_months: a.enrolment.duration_months,
-    thumbnail_url: mediaUrl(request, a.enrolment.thumbnail_path),
+    thumbnail_url: mediaUrl(origin, a.enrolment.thumbnail_path),
     fee: money(a.enrolment.fee_paise),
     paid: money(a.paidPaise),
     due: money(a.duePaise),

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { InstituteRow, SignedInUser } from './sessions';
 import { mediaUrl } from '../lib/origin';
@@ -6,12 +5,12 @@ import { money } from '../lib/money';
 import { staffSettings } from './staffDays';
 
 /** The institute's look, plus its clock: the time zone its days are counted in and the hours its day starts and ends. */
-export function instituteJson(ctx: AppContext, request: FastifyRequest, row: InstituteRow) {
+export function instituteJson(ctx: AppContext, origin: string, row: InstituteRow) {
   const { time_zone, day_start, day_end } = staffSettings(ctx, row.id);
   return {
     institute_code: row.code,
     institute_name: row.name,
-    logo_url: mediaUrl(request, row.logo_path),
+    logo_url: mediaUrl(origin, row.logo_path),
     primary_color: row.primary_color,
     tagline: row.tagline,
     support_phone: row.support_phone,
@@ -63,12 +62,12 @@ function currentEnrolment(ctx: AppContext, userId: number) {
     .get(userId) as { course_name: string; batch: string | null } | undefined;
 }
 
-export function studentJson(ctx: AppContext, request: FastifyRequest, userId: number) {
-  return studentProfileJson(request, loadStudent(ctx, userId), currentEnrolment(ctx, userId));
+export function studentJson(ctx: AppContext, origin: string, userId: number) {
+  return studentProfileJson(origin, loadStudent(ctx, userId), currentEnrolment(ctx, userId));
 }
 
 /** The profile from rows already read: the student's own and that of their main course (see currentEnrolment). */
-export function studentProfileJson(request: FastifyRequest, s: StudentRow, current: { course_name: string; batch: string | null } | undefined) {
+export function studentProfileJson(origin: string, s: StudentRow, current: { course_name: string; batch: string | null } | undefined) {
   return {
     uuid: s.uuid,
     name: s.name,
@@ -77,7 +76,7 @@ export function studentProfileJson(request: FastifyRequest, s: StudentRow, curre
     username: s.username,
     mobile: s.mobile,
     email: s.email,
-    photo_url: mediaUrl(request, s.photo_path),
+    photo_url: mediaUrl(origin, s.photo_path),
     father_name: s.father_name,
     course_name: current?.course_name ?? null,
     batch: current?.batch ?? null,
@@ -90,7 +89,7 @@ export function studentProfileJson(request: FastifyRequest, s: StudentRow, curre
   };
 }
 
-export function staffJson(ctx: AppContext, request: FastifyRequest, userId: number) {
+export function staffJson(ctx: AppContext, origin: string, userId: number) {
   const s = ctx.db
     .prepare(
       `SELECT u.uuid, u.name, u.email, u.mobile, u.photo_path, f.designation, f.join_date, f.status, f.salary_paise
@@ -106,7 +105,7 @@ export function staffJson(ctx: AppContext, request: FastifyRequest, userId: numb
     designation: s.designation,
     mobile: s.mobile,
     email: s.email,
-    photo_url: mediaUrl(request, s.photo_path),
+    photo_url: mediaUrl(origin, s.photo_path),
     join_date: s.join_date,
     status: s.status,
     salary: money(s.salary_paise),
@@ -119,9 +118,9 @@ function mustChange(ctx: AppContext, userId: number): boolean {
 }
 
 /** The answer of sign-in and of /me: the profile under its role's key, the institute and the password flag. */
-export function profileAnswer(ctx: AppContext, request: FastifyRequest, user: Pick<SignedInUser, 'id' | 'role' | 'institute'>) {
-  const profile = user.role === 'staff' ? { staff: staffJson(ctx, request, user.id) } : { student: studentJson(ctx, request, user.id) };
-  return { ...profile, institute: instituteJson(ctx, request, user.institute), must_change_password: mustChange(ctx, user.id) };
+export function profileAnswer(ctx: AppContext, origin: string, user: Pick<SignedInUser, 'id' | 'role' | 'institute'>) {
+  const profile = user.role === 'staff' ? { staff: staffJson(ctx, origin, user.id) } : { student: studentJson(ctx, origin, user.id) };
+  return { ...profile, institute: instituteJson(ctx, origin, user.institute), must_change_password: mustChange(ctx, user.id) };
 }
 
 /** Points the user at a new photo and gives the path of the one it replaces. */

@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, forbidden, invalid, invalidFields, unauthenticated, type FieldErrors } from '../lib/apiError';
-import { bodyOf, textIn } from '../lib/body';
+import type { AttemptLimits } from '../lib/failureLimiter';
 import { hashPassword, newPasswordProblem, verifyAgainstDecoy, verifyPassword } from '../lib/passwords';
 import { randomToken, secretHash } from '../lib/secrets';
 import { isoStamp } from '../lib/dates';
@@ -34,15 +33,14 @@ export interface SignedInUser {
   institute: InstituteRow;
 }
 
-function headerCode(request: FastifyRequest): string | undefined {
-  const raw = request.headers['x-institute-code'];
-  const value = (Array.isArray(raw) ? raw[0] : raw)?.trim();
-  return value ? value.toUpperCase() : undefined;
+/** What a request says about who sends it: its bearer token and the institute code it names (upper-cased). */
+export interface Credentials {
+  token?: string;
+  instituteCode?: string;
 }
 
-/** The institute named by X-Institute-Code; required where no token says who is asking. */
-export function requestInstitute(ctx: AppContext, request: FastifyRequest): InstituteRow {
-  const code = headerCode(request);
+/** The institute a code names; required where no token says who is asking. */
+export function instituteByCode(ctx: AppContext, code: string | undefined): InstituteRow {
   if (!code) throw new ApiError(422, 'Choose your institute first.', { institute_code: ['Choose your institute first.'] });
   const row = ctx.db.prepare('SELECT * FROM institutes WHERE code = ?').get(code) as InstituteRow | undefined;
   if (!row) throw new ApiError(404, `No institute uses the code ${code}.`, { institute_code: [`No institute uses the code ${code}.`] });
@@ -67,12 +65,6 @@ export function issueToken(ctx: AppContext, userId: number, deviceName: string):
       .run({ user: userId, keep: Math.max(1, ctx.settings.tokensPerAccount) });
     return token;
   })();
-}
-
-function bearer(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  const m = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  return m?.[1];
 }
 
 interface TokenTimes {
@@ -154,8 +146,7 @@ function instituteOf(row: TokenRow): InstituteRow {
  * The token's user; 401 without a working token, 403 for another role or another institute's code.
  * The token's row is read afresh on every request, so a revoked or ended token is refused at once.
  */
-export function authenticate(ctx: AppContext, request: FastifyRequest, role: Role): SignedInUser {
-  const token = bearer(request);
+export function authenticate(ctx: AppContext, { token, instituteCode: code }: Credentials, role: Role): SignedInUser {
   if (!token) throw unauthenticated();
   const row = tokenRead(ctx).get(secretHash(ctx.settings.tokenPepper, token)) as TokenRow | undefined;
   if (!row) throw unauthenticated();
@@ -163,7 +154,6 @@ export function authenticate(ctx: AppContext, request: FastifyRequest, role: Rol
     bestEffort(() => revokeToken(ctx, row.token_id));
     throw unauthenticated();
   }
-  const code = headerCode(request);
   if (code && code !== row.institute_code) throw forbidden('This account belongs to another institute.');
   if (row.role !== role) throw forbidden(`This area is for ${role === 'owner' ? 'institute owners' : role} accounts only.`);
   const now = ctx.settings.now();
@@ -218,21 +208,25 @@ function findAccount(ctx: AppContext, role: Role, login: string, named?: Institu
   return found.length === 1 ? found[0] : undefined;
 }
 
+/** A sign-in as sent: the login under its field's name, the password, the device's name and, for owners, the institute named. */
+export interface SignIn {
+  field: 'login' | 'email';
+  login: string;
+  password: string;
+  device: string;
+  named?: InstituteRow;
+}
+
 /**
  * Checks a role's credentials, limited per account and address and per address. Unknown
  * accounts and wrong passwords answer alike, after the same amount of work.
  */
 export async function checkCredentials(
   ctx: AppContext,
-  request: FastifyRequest,
+  { field, login, password, device, named }: SignIn,
   role: Role,
-  field: 'login' | 'email',
+  limits: AttemptLimits,
 ): Promise<{ userId: number; institute: InstituteRow; device: string }> {
-  const named = role === 'owner' ? requestInstitute(ctx, request) : undefined;
-  const body = bodyOf(request);
-  const login = textIn(body, field);
-  const password = textIn(body, 'password', false);
-  const device = textIn(body, 'device_name') || 'unknown device';
   const errors: FieldErrors = {};
   if (!login) errors[field] = [`The ${field} field is required.`];
   else if (login.length > maxIdentifierLength) errors[field] = [`The ${field} may not be longer than ${maxIdentifierLength} characters.`];
@@ -244,12 +238,12 @@ export async function checkCredentials(
   // alike; every name of one account (username, e-mail, mobile) also counts as that one account.
   const name = `${named ? `${named.id}:` : ''}${role}:${login.toLowerCase()}`;
   const attempt = { name, account: user ? `user:${user.id}` : name };
-  const wait = await ctx.failures.wait(request, attempt);
+  const wait = await limits.wait(attempt);
   if (wait > 0) throw tooMany(wait, field, 'sign-in attempts');
 
   const ok = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
   if (!user || !ok) {
-    await ctx.failures.fail(request, attempt);
+    await limits.fail(attempt);
     throw invalid(field, badCredentials);
   }
   const institute = ctx.db.prepare('SELECT * FROM institutes WHERE id = ?').get(user.institute_id) as InstituteRow;
@@ -257,14 +251,15 @@ export async function checkCredentials(
 }
 
 /** Changes a signed-in user's password, limited like sign-ins; every other token of the account ends. */
-export async function changePassword(ctx: AppContext, user: SignedInUser, request: FastifyRequest) {
+export async function changePassword(
+  ctx: AppContext,
+  user: SignedInUser,
+  { current, next, confirmation }: { current: string; next: string; confirmation: string },
+  limits: AttemptLimits,
+) {
   const attempt = { name: `password:${user.id}`, account: `user:${user.id}` };
-  const wait = await ctx.failures.wait(request, attempt);
+  const wait = await limits.wait(attempt);
   if (wait > 0) throw tooMany(wait, 'current_password', 'wrong current passwords');
-  const body = bodyOf(request);
-  const current = textIn(body, 'current_password', false);
-  const next = textIn(body, 'password', false);
-  const confirmation = textIn(body, 'password_confirmation', false);
   // The new password is judged first and alone, so a refused one says nothing about the current one.
   if (!current) throw invalid('current_password', 'The current password is incorrect.');
   const problem = newPasswordProblem(next);
@@ -272,7 +267,7 @@ export async function changePassword(ctx: AppContext, user: SignedInUser, reques
   if (next !== confirmation) throw invalid('password', 'The password confirmation does not match.');
   const { password_hash } = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
   if (!(await verifyPassword(current, password_hash))) {
-    await ctx.failures.fail(request, attempt);
+    await limits.fail(attempt);
     throw invalid('current_password', 'The current password is incorrect.');
   }
   if (next === current) throw invalid('password', 'The new password must be different from the current one.');

@@ -75,22 +75,34 @@ export function instituteToday(ctx: AppContext, settings: StaffSettingsRow): str
   return zoned(ctx.settings.now(), settings.time_zone).date;
 }
 
+/** When a day checked into and never out ends: at the institute's end time, or at the check-in if that was later. */
+function closingStamp(row: { day: string; check_in_at: string }, settings: StaffSettingsRow): string {
+  const end = instantOf(row.day, settings.day_end, settings.time_zone);
+  const checkedIn = Date.parse(`${row.check_in_at.replace(' ', 'T')}Z`);
+  return isoStamp(Math.max(end, checkedIn));
+}
+
 /**
- * Closes every earlier day that was checked into and never out, at the institute's end time
- * (or at the check-in, if that was later). Today stays open until the institute's midnight.
- * Every staff read does this on its way, so a storage that takes no writes leaves it to a later one.
+ * A day as it stands once closed: an earlier day that was checked into and never out counts as
+ * checked out at its closing time. Today stays open until the institute's midnight. Reads answer
+ * with this and write nothing; the next check-in or check-out stores it (closeOpenDays).
  */
-export function closeOpenDays(ctx: AppContext, staffId: number, settings: StaffSettingsRow): void {
+export function closedView<R extends Pick<DayRow, 'day' | 'check_in_at' | 'check_out_at' | 'auto_closed'>>(row: R, settings: StaffSettingsRow, today: string): R {
+  if (row.day >= today || row.check_in_at === null || row.check_out_at !== null) return row;
+  return { ...row, check_out_at: closingStamp({ day: row.day, check_in_at: row.check_in_at }, settings), auto_closed: 1 };
+}
+
+/**
+ * Stores the closing of every earlier day that was checked into and never out (see closedView).
+ * A storage that takes no writes leaves it to a later one: the reads show those days closed alike.
+ */
+function closeOpenDays(ctx: AppContext, staffId: number, settings: StaffSettingsRow): void {
   const today = instituteToday(ctx, settings);
   const open = ctx.db
     .prepare('SELECT id, day, check_in_at FROM staff_attendance WHERE staff_id = ? AND day < ? AND check_in_at IS NOT NULL AND check_out_at IS NULL')
     .all(staffId, today) as { id: number; day: string; check_in_at: string }[];
   const close = ctx.db.prepare('UPDATE staff_attendance SET check_out_at = ?, auto_closed = 1 WHERE id = ?');
-  for (const row of open) {
-    const end = instantOf(row.day, settings.day_end, settings.time_zone);
-    const checkedIn = Date.parse(`${row.check_in_at.replace(' ', 'T')}Z`);
-    bestEffort(() => close.run(isoStamp(Math.max(end, checkedIn)), row.id));
-  }
+  for (const row of open) bestEffort(() => close.run(closingStamp(row, settings), row.id));
 }
 
 export interface DayRow {
@@ -132,8 +144,15 @@ export function staffDay(ctx: AppContext, staffId: number, day: string): DayRow 
   return ctx.db.prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day = ?').get(staffId, day) as DayRow | undefined;
 }
 
+/** The staff member a call is for: their id and their institute's. */
+export interface StaffMember {
+  id: number;
+  institute: { id: number };
+}
+
 /** A staff member's month of check-ins with its calendar, counts and neighbours; `wanted` is a YYYY-MM or the current month. */
-export function attendanceAnswer(ctx: AppContext, user: { id: number; institute: { id: number } }, settings: StaffSettingsRow, wanted: string | undefined) {
+export function attendanceAnswer(ctx: AppContext, user: StaffMember, wanted: string | undefined) {
+  const settings = staffSettings(ctx, user.institute.id);
   const today = instituteToday(ctx, settings);
   const current = today.slice(0, 7);
   const first = ctx.db.prepare('SELECT min(day) AS day FROM staff_attendance WHERE staff_id = ?').get(user.id) as { day: string | null };
@@ -143,9 +162,9 @@ export function attendanceAnswer(ctx: AppContext, user: { id: number; institute:
   const asked = wanted ?? current;
   const ym = asked < firstMonth ? firstMonth : asked > current ? current : asked;
 
-  const rows = ctx.db
-    .prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day LIKE ? ORDER BY day DESC')
-    .all(user.id, `${ym}-%`) as DayRow[];
+  const rows = (
+    ctx.db.prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day LIKE ? ORDER BY day DESC').all(user.id, `${ym}-%`) as DayRow[]
+  ).map((row) => closedView(row, settings, today));
   const byDay = new Map(rows.map((r) => [r.day, r]));
   const holidays = new Map(
     (ctx.db.prepare('SELECT day, name FROM holidays WHERE institute_id = ? AND day LIKE ?').all(user.institute.id, `${ym}-%`) as { day: string; name: string }[]).map(
@@ -230,7 +249,11 @@ export function withinHours(settings: StaffSettingsRow, ms: number): boolean {
   return time >= start && time < end;
 }
 
-export function checkIn(ctx: AppContext, staffId: number, settings: StaffSettingsRow, position: Position, auto = false) {
+/** Takes today's check-in; the earlier days left open are closed first, whatever the answer. */
+export function checkIn(ctx: AppContext, user: StaffMember, position: Position, auto = false) {
+  const staffId = user.id;
+  const settings = staffSettings(ctx, user.institute.id);
+  closeOpenDays(ctx, staffId, settings);
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
   if (row?.check_in_at) throw invalid('attendance', `You have already checked in today at ${checkTimeText(row.check_in_at, settings.time_zone)}.`);
@@ -250,7 +273,10 @@ export function checkIn(ctx: AppContext, staffId: number, settings: StaffSetting
 }
 
 /** A check-out from outside the fence is refused and remembered on the day, for the owner to see. */
-export function checkOut(ctx: AppContext, staffId: number, settings: StaffSettingsRow, position: Position) {
+export function checkOut(ctx: AppContext, user: StaffMember, position: Position) {
+  const staffId = user.id;
+  const settings = staffSettings(ctx, user.institute.id);
+  closeOpenDays(ctx, staffId, settings);
   const today = instituteToday(ctx, settings);
   const row = staffDay(ctx, staffId, today);
   if (!row?.check_in_at) throw invalid('attendance', 'You have not checked in today, so there is nothing to check out of.');

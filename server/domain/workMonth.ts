@@ -2,7 +2,8 @@ import type { AppContext } from '../context';
 import { invalid } from '../lib/apiError';
 import { isCalendarDate, monthLabel } from '../lib/dates';
 import { reportableDays, workDayStatuses } from './workDays';
-import { reportJson, workForm, workHistoryMonths } from './workReports';
+import { workForm, workHistoryMonths } from './workForm';
+import { reportJson } from './workReportViews';
 
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -22,6 +22,12 @@ export interface Attempt {
   account: string;
 }
 
+/** A caller's own failures: how long it must wait before an attempt, and the count of one more failed one. */
+export interface AttemptLimits {
+  wait(attempt: Attempt): Promise<number>;
+  fail(attempt: Attempt): Promise<void>;
+}
+
 /** Counts failed attempts (sign-ins, current-password checks) and says how long a caller must wait. */
 export interface FailureLimiter {
   /** Seconds until this attempt may be made again from this request's address; 0 when it may now. */

@@ -30,6 +30,7 @@ export function originOf(request: FastifyRequest): string {
   return request.server.publicOrigin();
 }
 
-export function mediaUrl(request: FastifyRequest, path: string | null | undefined): string | null {
-  return path ? `${originOf(request)}/media/${path}` : null;
+/** The link of a stored picture under the service's origin. */
+export function mediaUrl(origin: string, path: string | null | undefined): string | null {
+  return path ? `${origin}/media/${path}` : null;
 }

@@ -4,24 +4,24 @@ import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
 import {
   answerSheetPath,
-  examStateJson,
   notAPictureMessage,
   openExam,
   openWrittenAttempt,
-  requestExamPermission,
   saveAnswers,
   startExam,
   submitMcq,
   submitWritten,
-} from '../domain/exams';
+} from '../domain/examAttempts';
+import { requestExamPermission } from '../domain/examPermissions';
+import { examStateJson } from '../domain/examViews';
 import { answerSheetsDir } from '../domain/keptFiles';
 import { invalid, notFound } from '../lib/apiError';
 import { pictureContentType } from '../lib/mediaFiles';
+import { originOf } from '../lib/origin';
 import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm } from '../lib/uploads';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { AttemptAnswer, ExamStateAnswer, OpenExamAnswer, PictureAnswer, SaveAnswersBody, SavedAnswer, SheetParams, SubmitBody } from '../schemas/exams';
-import { caller } from './caller';
 
 export const maxAnswerSheets = 10;
 /** The longest written answer, in UTF-16 code units (what a text box's length counts). */
@@ -67,47 +67,44 @@ async function readWrittenForm(ctx: AppContext, form: UploadForm): Promise<Writt
   return written;
 }
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const student = caller(ctx, 'student');
   const tags = ['exams'];
-  const preValidation = student.preValidation;
 
-  app.get('/student/exams', { schema: { tags, summary: 'The student’s exams, open paper and result', security: signedIn, response: answers(ExamStateAnswer, 401, 403) } }, async (request) =>
-    examStateJson(ctx, request, student.of(request)),
+  app.get('/exams', { schema: { tags, summary: 'The student’s exams, open paper and result', security: signedIn, response: answers(ExamStateAnswer, 401, 403) } }, async (request) =>
+    examStateJson(ctx, request.caller),
   );
 
   app.post(
-    '/student/exams/request',
+    '/exams/request',
     { schema: { tags, summary: 'Ask to sit the next exam early', security: signedIn, response: answers(MessageAnswer, 401, 403, 422) } },
-    async (request) => requestExamPermission(ctx, student.of(request)),
+    async (request) => requestExamPermission(ctx, request.caller),
   );
 
   app.post(
-    '/student/exams/start',
+    '/exams/start',
     { schema: { tags, summary: 'Start the next paper, or get the one already open', security: signedIn, response: answers(AttemptAnswer, 401, 403, 422) } },
-    async (request) => startExam(ctx, request, student.of(request)),
+    async (request) => startExam(ctx, originOf(request), request.caller),
   );
 
   app.get(
-    '/student/exams/:uuid',
-    { preValidation, schema: { tags, summary: 'An open paper with its questions', security: signedIn, params: UuidParams, response: answers(OpenExamAnswer, 401, 403, 404) } },
-    async (request) => openExam(ctx, request, student.of(request), request.params.uuid),
+    '/exams/:uuid',
+    { schema: { tags, summary: 'An open paper with its questions', security: signedIn, params: UuidParams, response: answers(OpenExamAnswer, 401, 403, 404) } },
+    async (request) => openExam(ctx, originOf(request), request.caller, request.params.uuid),
   );
 
   app.post(
-    '/student/exams/:uuid/answers',
+    '/exams/:uuid/answers',
     {
-      preValidation,
       schema: { tags, summary: 'Save the answers so far', security: signedIn, params: UuidParams, body: SaveAnswersBody, response: answers(SavedAnswer, 401, 403, 404, 409, 422) },
     },
-    async (request) => saveAnswers(ctx, student.of(request), request.params.uuid, request.body.answers),
+    async (request) => saveAnswers(ctx, request.caller, request.params.uuid, request.body.answers),
   );
 
   app.post(
-    '/student/exams/:uuid/submit',
+    '/exams/:uuid/submit',
     {
-      preValidation,
       schema: {
         tags,
         summary: 'Hand in a paper: a multiple-choice one as JSON, a written one as a multipart form',
@@ -118,7 +115,7 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
       },
     },
     async (request) => {
-      const user = student.of(request);
+      const user = request.caller;
       if (!request.isMultipart()) return submitMcq(ctx, user, request.params.uuid, (request.body ?? {}) as Record<string, unknown>);
       // Nothing of the submission is read before the paper is known to take it.
       openWrittenAttempt(ctx, user, request.params.uuid);
@@ -141,9 +138,8 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
 
   // An answer sheet, to its own student only.
   app.get(
-    '/student/exams/:uuid/sheets/:seq',
+    '/exams/:uuid/sheets/:seq',
     {
-      preValidation,
       schema: {
         tags,
         summary: 'A photo of an answer sheet the student handed in',
@@ -153,7 +149,7 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
       },
     },
     async (request, reply) => {
-      const user = student.of(request);
+      const user = request.caller;
       const file = answerSheetPath(ctx, { studentId: user.id }, request.params.uuid, request.params.seq);
       if (!file) throw notFound('This answer sheet is not there.');
       return reply.type(pictureContentType(file) ?? 'application/octet-stream').header('Cache-Control', 'private, max-age=3600').send(readFileSync(file));

@@ -6,41 +6,38 @@ import { instituteZone } from '../domain/instituteClock';
 import { createOrder, verifyPayment } from '../domain/payments';
 import { ApiError, invalid } from '../lib/apiError';
 import { money } from '../lib/money';
+import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { FeesAnswer, PayAnswer, PayBody, VerifyAnswer, VerifyBody } from '../schemas/student';
-import { caller } from './caller';
 import { wallStamp } from '../lib/dates';
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const student = caller(ctx, 'student');
   const tags = ['student'];
-  app.get('/student/fees', { schema: { tags, summary: 'Fees by course, with the plan', security: signedIn, response: answers(FeesAnswer, 401, 403) } }, async (request) => {
-    const user = student.of(request);
+  app.get('/fees', { schema: { tags, summary: 'Fees by course, with the plan', security: signedIn, response: answers(FeesAnswer, 401, 403) } }, async (request) => {
+    const user = request.caller;
     const accounts = loadAccounts(ctx, user.id);
     return {
       totals: totalsJson(accounts),
-      courses: courseRowsJson(ctx, request, user.id, accounts),
+      courses: courseRowsJson(ctx, originOf(request), user.id, accounts),
       online_payment_enabled: user.institute.online_payment_enabled === 1,
     };
   });
 
   app.post(
-    '/student/fees/pay',
+    '/fees/pay',
     {
-      preValidation: [
-        student.preValidation,
-        async (request) => {
-          // Said before anything of the payment is looked at: there is nothing to fill in.
-          if (student.of(request).institute.online_payment_enabled !== 1) {
-            throw new ApiError(422, 'Online payment is not switched on. Please pay at the institute.');
-          }
-        },
-      ],
+      // Said before anything of the payment is looked at: there is nothing to fill in.
+      preValidation: async (request) => {
+        if (request.caller.institute.online_payment_enabled !== 1) {
+          throw new ApiError(422, 'Online payment is not switched on. Please pay at the institute.');
+        }
+      },
       schema: { tags, summary: 'Open a gateway order for part or all of a course’s due', security: signedIn, body: PayBody, response: answers(PayAnswer, 401, 403, 422) },
     },
     async (request) => {
-      const user = student.of(request);
+      const user = request.caller;
       const rowUuid = request.body.course_uuid.trim();
       const account = rowUuid ? loadAccounts(ctx, user.id).find((a) => a.enrolment.uuid === rowUuid) : undefined;
       if (!account) throw invalid('course_uuid', 'We could not find that course on your account.');
@@ -60,13 +57,12 @@ export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): vo
   );
 
   app.post(
-    '/student/fees/verify',
+    '/fees/verify',
     {
-      preValidation: student.preValidation,
       schema: { tags, summary: 'Record a payment the gateway signed', security: signedIn, body: VerifyBody, response: answers(VerifyAnswer, 401, 403, 422) },
     },
     async (request) => {
-      const user = student.of(request);
+      const user = request.caller;
       const { razorpay_order_id: orderId, razorpay_payment_id: paymentId, razorpay_signature: signature } = request.body;
       const { recorded, payment } = verifyPayment(ctx, user, orderId.trim(), paymentId.trim(), signature.trim());
       return {

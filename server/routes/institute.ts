@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { originOf } from '../lib/origin';
-import { requestInstitute } from '../domain/sessions';
 import { instituteJson } from '../domain/profiles';
 import { answers, instituteOnly } from '../schemas/common';
 import { AppVersionAnswer, AppVersionQuery, InstituteAnswer } from '../schemas/profiles';
-import { instituteFirst } from './caller';
+import { instituteFirst, namedInstitute } from './caller';
 
 export function registerInstituteRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -14,7 +13,7 @@ export function registerInstituteRoutes(fastify: FastifyInstance, ctx: AppContex
   app.get(
     '/institute/branding',
     { schema: { tags, summary: 'The institute’s look and clock', security: instituteOnly, response: answers(InstituteAnswer, 404, 422) } },
-    async (request) => ({ institute: instituteJson(ctx, request, requestInstitute(ctx, request)) }),
+    async (request) => ({ institute: instituteJson(ctx, originOf(request), namedInstitute(ctx, request)) }),
   );
 
   app.get(

@@ -5,14 +5,13 @@ import { applyForJob, isEligible, notEligibleReason, vacanciesFor } from '../dom
 import { displayDate } from '../lib/dates';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { JobsAnswer } from '../schemas/student';
-import { caller } from './caller';
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerJobRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const student = caller(ctx, 'student');
   const tags = ['student'];
-  app.get('/student/jobs', { schema: { tags, summary: 'Job vacancies', security: signedIn, response: answers(JobsAnswer, 401, 403) } }, async (request) => {
-    const user = student.of(request);
+  app.get('/jobs', { schema: { tags, summary: 'Job vacancies', security: signedIn, response: answers(JobsAnswer, 401, 403) } }, async (request) => {
+    const user = request.caller;
     const eligible = isEligible(ctx, user.id);
     const rows = vacanciesFor(ctx, user.id, user.institute.id);
     return {
@@ -36,13 +35,12 @@ export function registerJobRoutes(fastify: FastifyInstance, ctx: AppContext): vo
   });
 
   app.post(
-    '/student/jobs/:uuid/apply',
+    '/jobs/:uuid/apply',
     {
-      preValidation: student.preValidation,
       schema: { tags, summary: 'Send the student’s name for a vacancy', security: signedIn, params: UuidParams, response: answers(MessageAnswer, 401, 403, 404, 422) },
     },
     async (request) => {
-      const user = student.of(request);
+      const user = request.caller;
       applyForJob(ctx, user.id, user.institute.id, request.params.uuid);
       return { message: 'Your name has been sent. The institute will contact you.' };
     },

@@ -6,13 +6,13 @@ import { checkCredentials, issueToken, ownerAccount, revokeToken } from '../doma
 import { originOf } from '../lib/origin';
 import { answers, instituteOnly, MessageAnswer, signedIn } from '../schemas/common';
 import { LoginBody, MagicLinkAnswer, OwnerLoginAnswer } from '../schemas/profiles';
-import { caller, instituteFirst } from './caller';
+import { attemptsOf, instituteFirst, namedInstitute, signInOf } from './caller';
 
-export function registerManageRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+const tags = ['owner'];
+
+/** The owner's sign-in, open to any caller that names an institute. */
+export function registerOwnerSignInRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const tags = ['owner'];
-  const owner = caller(ctx, 'owner');
-
   app.post(
     '/manage/login',
     {
@@ -20,7 +20,8 @@ export function registerManageRoutes(fastify: FastifyInstance, ctx: AppContext):
       schema: { tags, summary: 'Sign in as the institute’s owner', security: instituteOnly, body: LoginBody('email'), response: answers(OwnerLoginAnswer, 403, 404, 422, 429) },
     },
     async (request) => {
-      const { userId, institute, device } = await checkCredentials(ctx, request, 'owner', 'email');
+      const signIn = { ...signInOf(request, 'email'), named: namedInstitute(ctx, request) };
+      const { userId, institute, device } = await checkCredentials(ctx, signIn, 'owner', attemptsOf(ctx, request));
       const user = ownerAccount(ctx, userId);
       return {
         token: issueToken(ctx, userId, device),
@@ -28,16 +29,21 @@ export function registerManageRoutes(fastify: FastifyInstance, ctx: AppContext):
       };
     },
   );
+}
 
-  app.post('/manage/logout', { schema: { tags, summary: 'Sign out, also of the CRM', security: signedIn, response: answers(MessageAnswer, 401, 403) } }, async (request) => {
-    const user = owner.of(request);
+/** The signed-in owner's calls, in the owner's signed-in area. */
+export function registerManageRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/logout', { schema: { tags, summary: 'Sign out, also of the CRM', security: signedIn, response: answers(MessageAnswer, 401, 403) } }, async (request) => {
+    const user = request.caller;
     revokeToken(ctx, user.tokenId);
     endOwnerSessions(ctx, user.id);
     return { message: 'Signed out.' };
   });
 
-  app.get('/manage/magic-link', { schema: { tags, summary: 'A one-time link into the CRM', security: signedIn, response: answers(MagicLinkAnswer, 401, 403) } }, async (request) => {
-    const user = owner.of(request);
+  app.get('/magic-link', { schema: { tags, summary: 'A one-time link into the CRM', security: signedIn, response: answers(MagicLinkAnswer, 401, 403) } }, async (request) => {
+    const user = request.caller;
     const secret = issueMagicLink(ctx, user.id, user.tokenId);
     return { url: `${originOf(request)}/crm/auth/${secret}`, expires_in: ctx.settings.magicLinkTtlSeconds };
   });

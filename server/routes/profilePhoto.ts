@@ -6,12 +6,11 @@ import type { AppContext } from '../context';
 import { photosDir } from '../domain/keptFiles';
 import { setProfilePhoto } from '../domain/profiles';
 import { ApiError, invalid } from '../lib/apiError';
-import { mediaUrl } from '../lib/origin';
+import { mediaUrl, originOf } from '../lib/origin';
 import { tooManyPixelsMessage } from '../lib/pictures';
 import { UploadForm, type Received } from '../lib/uploads';
 import { answers, signedIn } from '../schemas/common';
 import { PhotoAnswer, PhotoForm } from '../schemas/student';
-import { caller } from './caller';
 
 export const wrongPictureMessage = 'Choose a JPEG, PNG or WebP picture.';
 /** Avatars are shown small; this is ample for the largest the app draws, on the sharpest screen. */
@@ -24,9 +23,9 @@ function tooLarge(maxBytes: number): ApiError {
   });
 }
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerProfilePhotoRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const student = caller(ctx, 'student');
   const schema = {
     tags: ['student'],
     summary: 'Replace the profile photo',
@@ -34,8 +33,8 @@ export function registerProfilePhotoRoutes(fastify: FastifyInstance, ctx: AppCon
     body: { content: { 'multipart/form-data': { schema: PhotoForm } } },
     response: answers(PhotoAnswer, 401, 403, 413, 422),
   };
-  app.post('/student/profile/photo', { preValidation: student.preValidation, schema }, async (request) => {
-    const user = student.of(request);
+  app.post('/profile/photo', { schema }, async (request) => {
+    const user = request.caller;
     if (!request.isMultipart()) throw invalid('photo', 'Choose a photo to upload.');
     const maxBytes = ctx.settings.uploadMaxBytes;
     const form = await UploadForm.open(ctx, request, {
@@ -61,7 +60,7 @@ export function registerProfilePhotoRoutes(fastify: FastifyInstance, ctx: AppCon
       form.keep();
       // Only an earlier upload is removed; the demo's own pictures stay.
       if (old?.startsWith('photos/')) rmSync(path.join(photosDir(ctx.dataDir), path.basename(old)), { force: true });
-      return { message: 'Photo updated.', photo_url: mediaUrl(request, stored) };
+      return { message: 'Photo updated.', photo_url: mediaUrl(originOf(request), stored) };
     } finally {
       form.close();
     }

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { startTestApp, type TestApp } from '../testApp';
 import { checkPosition, checkTimeText, distanceM, instantOf, workedText, zoned } from '../domain/staffDays';
 import { dateOffset } from '../lib/dates';
@@ -200,6 +202,39 @@ describe('staff attendance', () => {
     expect(next.today).toBeNull();
     expect(next.month.find((d: { date: string }) => d.date === '2026-03-05')).toMatchObject({ check_out_at: out, auto_closed: true, worked });
     expect(next.prev).toBeNull();
+  });
+
+  // A read answers the day as closed and leaves the table as it was; the next write stores the same closing.
+  it.each([
+    ['a check-in', 'check-in', centre, 200],
+    ['a check-in refused outside the fence', 'check-in', twoKmNorth, 422],
+    ['a check-out refused with nothing to check out of', 'check-out', centre, 422],
+  ])('stores a day left open as closed at %s, never at a read', async (_case, kind, where, status) => {
+    const dev = await t.login('staff', '9123456780');
+    expect((await post('check-in', at(centre), dev)).status).toBe(200);
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'), { readonly: true });
+    try {
+      const table = () => db.prepare('SELECT * FROM staff_attendance ORDER BY id').all();
+      const stored = () =>
+        db.prepare("SELECT a.check_out_at, a.auto_closed FROM staff_attendance a JOIN users u ON u.id = a.staff_id WHERE u.mobile = '9123456780' AND a.day = '2026-03-05'").get();
+      const shown = async () => ((await attendance('', dev)).json.month as { date: string }[]).find((d) => d.date === '2026-03-05');
+      clock = Date.parse('2026-03-05T18:31:00Z'); // 00:01 on the 6th there
+      const before = table();
+      for (const url of ['/staff/attendance', '/staff/attendance?month=2026-03', '/staff/dashboard', '/staff/batches', '/staff/salary', '/staff/me', '/staff/work', '/staff/work/month']) {
+        expect([url, (await t.call('GET', `/api/v1${url}`, { token: dev })).status]).toEqual([url, 200]);
+      }
+      const closed = await shown();
+      expect(closed).toMatchObject({ check_in_at: '09:30 AM', check_out_at: '06:00 PM', auto_closed: true, worked: '8h 30m' });
+      expect(table()).toEqual(before);
+      expect(stored()).toEqual({ check_out_at: null, auto_closed: 0 });
+
+      clock = Date.parse('2026-03-06T04:00:00Z'); // 09:30 on the 6th there
+      expect((await post(kind, at(where), dev)).status).toBe(status);
+      expect(stored()).toEqual({ check_out_at: '2026-03-05 12:30:00', auto_closed: 1 });
+      expect(await shown()).toEqual(closed);
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { batchForStaff, batchJson, registerOf, saveRegister, staffBatches } from '../domain/batches';
 import { salaryAnswer } from '../domain/salary';
-import { attendanceAnswer, checkIn, checkOut, closeOpenDays, instituteToday, staffSettings } from '../domain/staffDays';
-import { mediaUrl } from '../lib/origin';
+import { instituteDay } from '../domain/instituteClock';
+import { attendanceAnswer, checkIn, checkOut } from '../domain/staffDays';
+import { mediaUrl, originOf } from '../lib/origin';
 import { answers, signedIn, UuidParams } from '../schemas/common';
 import {
   AttendanceQuery,
@@ -18,30 +19,18 @@ import {
   SalaryAnswer,
   StaffAttendanceAnswer,
 } from '../schemas/staff';
-import { caller } from './caller';
 
+/** Registered in the staff area: under /staff, for signed-in staff accounts only. */
 export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const member = caller(ctx, 'staff');
-  const preValidation = member.preValidation;
   const tags = ['staff'];
-  const staff = (request: FastifyRequest) => {
-    const user = member.of(request);
-    const settings = staffSettings(ctx, user.institute.id);
-    closeOpenDays(ctx, user.id, settings);
-    return { user, settings };
-  };
 
   app.get(
-    '/staff/attendance',
+    '/attendance',
     {
-      preValidation,
       schema: { tags, summary: 'A month of the staff member’s check-ins', security: signedIn, querystring: AttendanceQuery, response: answers(StaffAttendanceAnswer, 401, 403, 422) },
     },
-    async (request) => {
-      const { user, settings } = staff(request);
-      return attendanceAnswer(ctx, user, settings, request.query.month);
-    },
+    async (request) => attendanceAnswer(ctx, request.caller, request.query.month),
   );
 
   const punchSchema = <B extends typeof MarkBody | typeof CheckInBody>(summary: string, body: B) => ({
@@ -52,31 +41,29 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
     response: answers(PunchAnswer, 401, 403, 422),
   });
 
-  app.post('/staff/attendance/check-in', { preValidation, schema: punchSchema('Check in at the institute', CheckInBody) }, async (request) => {
-    const { user, settings } = staff(request);
+  app.post('/attendance/check-in', { schema: punchSchema('Check in at the institute', CheckInBody) }, async (request) => {
     const { lat, lng, accuracy, auto } = request.body;
     // The phone says when it checks in by itself, not at a tap: that one is taken only in working hours.
-    return checkIn(ctx, user.id, settings, { lat, lng, accuracy }, auto === true);
+    return checkIn(ctx, request.caller, { lat, lng, accuracy }, auto === true);
   });
 
-  app.post('/staff/attendance/check-out', { preValidation, schema: punchSchema('Check out of the institute', MarkBody) }, async (request) => {
-    const { user, settings } = staff(request);
+  app.post('/attendance/check-out', { schema: punchSchema('Check out of the institute', MarkBody) }, async (request) => {
     const { lat, lng, accuracy } = request.body;
-    return checkOut(ctx, user.id, settings, { lat, lng, accuracy });
+    return checkOut(ctx, request.caller, { lat, lng, accuracy });
   });
 
-  app.get('/staff/batches', { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } }, async (request) => {
-    const { user } = staff(request);
+  app.get('/batches', { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } }, async (request) => {
+    const user = request.caller;
     return { batches: staffBatches(ctx, user).map(batchJson) };
   });
 
   app.get(
-    '/staff/batches/:uuid',
-    { preValidation, schema: { tags, summary: 'A batch’s register of today', security: signedIn, params: UuidParams, response: answers(RegisterAnswer, 401, 403, 404) } },
+    '/batches/:uuid',
+    { schema: { tags, summary: 'A batch’s register of today', security: signedIn, params: UuidParams, response: answers(RegisterAnswer, 401, 403, 404) } },
     async (request) => {
-      const { user, settings } = staff(request);
+      const user = request.caller;
       const batch = batchForStaff(ctx, user, request.params.uuid);
-      const date = instituteToday(ctx, settings);
+      const date = instituteDay(ctx, user.institute.id);
       return {
         batch: batchJson(batch),
         date,
@@ -84,7 +71,7 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
           uuid: s.uuid,
           name: s.name,
           admission_no: s.admission_no,
-          photo_url: mediaUrl(request, s.photo_path),
+          photo_url: mediaUrl(originOf(request), s.photo_path),
           status: s.status,
         })),
       };
@@ -92,23 +79,22 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
   );
 
   app.post(
-    '/staff/batches/:uuid/attendance',
+    '/batches/:uuid/attendance',
     {
-      preValidation,
       schema: { tags, summary: 'Save a batch’s marks of a day', security: signedIn, params: UuidParams, body: RegisterBody, response: answers(RegisterSavedAnswer, 401, 403, 404, 422) },
     },
     async (request) => {
-      const { user, settings } = staff(request);
+      const user = request.caller;
       const batch = batchForStaff(ctx, user, request.params.uuid);
-      const today = instituteToday(ctx, settings);
+      const today = instituteDay(ctx, user.institute.id);
       const date = request.body.date === undefined ? today : request.body.date.trim();
       const saved = saveRegister(ctx, user, batch, today, date, request.body.marks);
       return { message: `Attendance saved for ${saved} students.`, saved };
     },
   );
 
-  app.get('/staff/salary', { schema: { tags, summary: 'Salary and what has been paid', security: signedIn, response: answers(SalaryAnswer, 401, 403) } }, async (request) => {
-    const { user } = staff(request);
+  app.get('/salary', { schema: { tags, summary: 'Salary and what has been paid', security: signedIn, response: answers(SalaryAnswer, 401, 403) } }, async (request) => {
+    const user = request.caller;
     return salaryAnswer(ctx, user.id);
   });
 }

@@ -5,23 +5,21 @@ import { batchJson, registerTally, staffBatches, staffStudents } from '../domain
 import { latestBroadcasts } from '../domain/broadcasts';
 import { loadAccounts } from '../domain/feeAccount';
 import { staffJson } from '../domain/profiles';
-import { closedReason, closeOpenDays, instituteToday, monthTally, punchJson, staffDay, staffSettings } from '../domain/staffDays';
+import { closedReason, instituteToday, monthTally, punchJson, staffDay, staffSettings } from '../domain/staffDays';
 import { money } from '../lib/money';
+import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { StaffDashboardAnswer } from '../schemas/staff';
-import { caller } from './caller';
 
-/** The staff member's day and batches at a glance, from the same rows as the attendance and batch answers. */
+/** The staff member's day and batches at a glance, from the same rows as the attendance and batch answers; in the staff area, under /staff. */
 export function registerStaffDashboardRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const member = caller(ctx, 'staff');
   app.get(
-    '/staff/dashboard',
+    '/dashboard',
     { schema: { tags: ['staff'], summary: 'The staff home screen', security: signedIn, response: answers(StaffDashboardAnswer, 401, 403) } },
     async (request) => {
-      const user = member.of(request);
+      const user = request.caller;
       const settings = staffSettings(ctx, user.institute.id);
-      closeOpenDays(ctx, user.id, settings);
       const today = instituteToday(ctx, settings);
       const month = today.slice(0, 7);
       const students = staffStudents(ctx, user);
@@ -31,7 +29,7 @@ export function registerStaffDashboardRoutes(fastify: FastifyInstance, ctx: AppC
         .filter((p) => p.due > 0);
       const todayRow = staffDay(ctx, user.id, today);
       return {
-        staff: staffJson(ctx, request, user.id),
+        staff: staffJson(ctx, originOf(request), user.id),
         batches: staffBatches(ctx, user).map(batchJson),
         students_total: students.length,
         today_punch: todayRow ? punchJson(todayRow, settings.time_zone) : null,

@@ -225,6 +225,22 @@ describe('POST /staff/work', () => {
     expect(answer).toBe(422);
   });
 
+  // The day is opened at the first photo, so a date sent after it would name a day that was not checked.
+  it('refuses a date sent after a photo, and saves nothing', async () => {
+    const before = (await work(yesterday())).json.report;
+    const res = await submit([...fullAnswers(today()), ['p[photos][]', png(3), 'a.png'], ['date', yesterday()]]);
+    expect(res).toEqual({ status: 422, json: { message: 'Send the date before the photos.', errors: { date: ['Send the date before the photos.'] } } });
+    expect((await work(yesterday())).json.report).toEqual(before);
+    expect((await work()).json.report).toBeNull();
+  });
+
+  // Only "a[key]" is an answer: a field that merely looks like one leaves the answer unsent.
+  it.each(['a[summary][]', 'a[summary', 'summary'])('reads no answer from a field named %s', async (field) => {
+    const parts = fullAnswers().map((p): Part => (p[0] === 'a[summary]' ? [field, 'Lab set-up'] : p));
+    const res = await submit([...parts, ['p[photos][]', png(4), 'a.png']]);
+    expect([res.status, res.json.errors?.['a.summary']]).toEqual([422, ['Please fill "What did you work on today?".']]);
+  });
+
   it('keeps a saved choice that the form no longer offers', async () => {
     const res = await submit([...fullAnswers(yesterday()).filter((p) => p[0] !== 'a[activity]'), ['a[activity]', 'Counselling']]);
     expect(res.status).toBe(200);

@@ -3,34 +3,36 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
 import { shownDate, workMonthJson } from '../domain/workMonth';
-import { saveWorkReport, workPhotoFile, workStateJson } from '../domain/workReports';
+import { workPhotosDir } from '../domain/keptFiles';
+import { workPhotoFile, workPhotoLongSide } from '../domain/workPhotos';
+import { openReportDay } from '../domain/workReportRules';
+import { saveWorkReport } from '../domain/workReports';
+import { workStateJson } from '../domain/workReportViews';
 import { ApiError } from '../lib/apiError';
 import { pictureContentType } from '../lib/mediaFiles';
 import { UploadForm } from '../lib/uploads';
 import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common';
 import { PictureAnswer } from '../schemas/exams';
 import { WorkForm, WorkMonthAnswer, WorkMonthQuery, WorkQuery, WorkSavedAnswer, WorkStateAnswer } from '../schemas/staff';
-import { caller } from './caller';
+import { readWorkReportForm } from './workReportForm';
 
+/** Registered in the staff area: under /staff, for signed-in staff accounts only. */
 export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const member = caller(ctx, 'staff');
-  const preValidation = member.preValidation;
   const tags = ['work'];
 
   app.get(
-    '/staff/work',
-    { preValidation, schema: { tags, summary: 'The work report form of a day', security: signedIn, querystring: WorkQuery, response: answers(WorkStateAnswer, 401, 403, 422) } },
+    '/work',
+    { schema: { tags, summary: 'The work report form of a day', security: signedIn, querystring: WorkQuery, response: answers(WorkStateAnswer, 401, 403, 422) } },
     async (request) => {
-      const user = member.of(request);
+      const user = request.caller;
       return workStateJson(ctx, user, shownDate(ctx, user.institute.id, request.query.date));
     },
   );
 
   app.post(
-    '/staff/work',
+    '/work',
     {
-      preValidation,
       schema: {
         tags,
         summary: 'Fill or change the work report of today or yesterday',
@@ -40,7 +42,7 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
       },
     },
     async (request) => {
-      const user = member.of(request);
+      const user = request.caller;
       if (!request.isMultipart()) throw new ApiError(415, 'Send the report as a multipart form.');
       const upload = await UploadForm.open(ctx, request, {
         account: `user:${user.id}`,
@@ -48,7 +50,11 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
         unreadable: 'The report could not be read. Please try again.',
       });
       try {
-        return await saveWorkReport(ctx, user, upload);
+        const photos = { dir: workPhotosDir(ctx.dataDir), longSide: workPhotoLongSide };
+        const { day, ...sent } = await readWorkReportForm(upload, (date) => openReportDay(ctx, user.institute.id, date), photos);
+        const answer = saveWorkReport(ctx, user, day, sent);
+        upload.keep();
+        return answer;
       } finally {
         upload.close();
       }
@@ -56,9 +62,8 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
   );
 
   app.get(
-    '/staff/work/photos/:uuid',
+    '/work/photos/:uuid',
     {
-      preValidation,
       schema: {
         tags,
         summary: 'A photo of the staff member’s own report',
@@ -68,7 +73,7 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
       },
     },
     async (request, reply) => {
-      const user = member.of(request);
+      const user = request.caller;
       const file = workPhotoFile(ctx, user.id, request.params.uuid);
       return reply
         .type(pictureContentType(file) ?? 'application/octet-stream')
@@ -78,8 +83,8 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
   );
 
   app.get(
-    '/staff/work/month',
-    { preValidation, schema: { tags, summary: 'A month of work reports', security: signedIn, querystring: WorkMonthQuery, response: answers(WorkMonthAnswer, 401, 403, 422) } },
-    async (request) => workMonthJson(ctx, member.of(request), request.query.month),
+    '/work/month',
+    { schema: { tags, summary: 'A month of work reports', security: signedIn, querystring: WorkMonthQuery, response: answers(WorkMonthAnswer, 401, 403, 422) } },
+    async (request) => workMonthJson(ctx, request.caller, request.query.month),
   );
 }

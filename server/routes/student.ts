@@ -11,20 +11,19 @@ import { keptCompression } from '../lib/keptCompression';
 import { originOf } from '../lib/origin';
 import { answers, signedIn } from '../schemas/common';
 import { AttendanceAnswer, DashboardAnswer, DocumentsAnswer } from '../schemas/student';
-import { caller } from './caller';
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const student = caller(ctx, 'student');
   const tags = ['student'];
   // The home screen asks for it on every start and return; it changes only with a write or a new day
   // at the institute.
   const dashboards = createAnswerCache(ctx.db, 1000);
   app.get(
-    '/student/dashboard',
+    '/dashboard',
     { schema: { tags, summary: 'The home screen', security: signedIn, response: answers(DashboardAnswer, 401, 403) }, onSend: keptCompression(1000) },
     async (request, reply) => {
-      const user = student.of(request);
+      const user = request.caller;
       // Kept as the text its schema makes of it, so a kept answer is the one a fresh one would be;
       // kept until the institute's day ends, its time zone being one of the rows a write changes.
       const now = ctx.settings.now();
@@ -32,23 +31,23 @@ export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext)
       if (kept.answer !== undefined) return reply.type('application/json; charset=utf-8').send(kept.answer);
       const zone = instituteZone(ctx, user.institute.id);
       const today = dayIn(ctx, zone);
-      const answer = String(reply.serialize(dashboardJson(ctx, request, user)));
+      const answer = String(reply.serialize(dashboardJson(ctx, originOf(request), user)));
       kept.keep(answer, instantOf(isoDate(Date.parse(`${today}T00:00:00Z`) + 86_400_000), '00:00', zone));
       return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 
   app.get(
-    '/student/attendance',
+    '/attendance',
     { schema: { tags, summary: 'The student’s attendance', security: signedIn, response: answers(AttendanceAnswer, 401, 403) } },
-    async (request) => attendanceSummary(ctx, student.of(request).id),
+    async (request) => attendanceSummary(ctx, request.caller.id),
   );
 
   app.get(
-    '/student/documents',
+    '/documents',
     { schema: { tags, summary: 'Links to the ID card and the fee receipt', security: signedIn, response: answers(DocumentsAnswer, 401, 403) } },
     async (request) => {
-      const user = student.of(request);
+      const user = request.caller;
       const paid = hasPaid(ctx, user.id);
       return {
         id_card: { url: documentUrl(ctx, request, user.uuid, 'id_card'), title: 'ID card' },

@@ -9,7 +9,6 @@ import { answers, MessageAnswer, signedIn, UuidParams } from '../schemas/common'
 import { ClickAnswer, MessagesAnswer } from '../schemas/student';
 import { createAnswerCache } from '../db/answerCache';
 import { keptCompression } from '../lib/keptCompression';
-import { caller } from './caller';
 
 /** A link on this service is kept as a path and handed out from the caller's origin. */
 function linkOf(request: FastifyRequest, link: string | null): string | null {
@@ -22,7 +21,7 @@ function messageJson(request: FastifyRequest, m: MessageRow, timeZone: string) {
     uuid: m.uuid,
     title: m.title,
     body: m.body,
-    image_url: mediaUrl(request, m.image_path),
+    image_url: mediaUrl(originOf(request), m.image_path),
     link_url: linkOf(request, m.link_url),
     link_text: m.link_text,
     priority: m.priority,
@@ -32,21 +31,21 @@ function messageJson(request: FastifyRequest, m: MessageRow, timeZone: string) {
   };
 }
 
+/** Registered in the student area: under /student, for signed-in student accounts only. */
 export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const student = caller(ctx, 'student');
   const tags = ['student'];
   // The whole list on every visit to the screen, which can run to thousands: made and compressed once
   // a change, kept as the text its schema makes of it.
   const lists = createAnswerCache(ctx.db, 100);
   app.get(
-    '/student/messages',
+    '/messages',
     {
       schema: { tags, summary: 'The institute’s notices', security: signedIn, response: answers(MessagesAnswer, 401, 403) },
       onSend: keptCompression(100),
     },
     async (request, reply) => {
-      const user = student.of(request);
+      const user = request.caller;
       const zone = instituteZone(ctx, user.institute.id);
       const kept = lists.lookup(user.id, `${zone} ${originOf(request)}`);
       if (kept.answer !== undefined) return reply.type('application/json; charset=utf-8').send(kept.answer);
@@ -62,26 +61,24 @@ export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppC
   );
 
   app.post(
-    '/student/messages/:uuid/read',
+    '/messages/:uuid/read',
     {
-      preValidation: student.preValidation,
       schema: { tags, summary: 'Mark a notice read', security: signedIn, params: UuidParams, response: answers(MessageAnswer, 401, 403, 404) },
     },
     async (request) => {
-      const user = student.of(request);
+      const user = request.caller;
       markRead(ctx, ownMessage(ctx, user.id, request.params.uuid).id);
       return { message: 'ok' };
     },
   );
 
   app.post(
-    '/student/messages/:uuid/click',
+    '/messages/:uuid/click',
     {
-      preValidation: student.preValidation,
       schema: { tags, summary: 'Count a tap on a notice’s link and give the link', security: signedIn, params: UuidParams, response: answers(ClickAnswer, 401, 403, 404) },
     },
     async (request) => {
-      const user = student.of(request);
+      const user = request.caller;
       const row = ownMessage(ctx, user.id, request.params.uuid);
       countClick(ctx, row.id);
       return { url: linkOf(request, row.link_url) };

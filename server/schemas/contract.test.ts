@@ -185,6 +185,26 @@ describe('the OpenAPI document', () => {
     }
   });
 
+  it('keeps every call it marks as signed-in behind the check of who calls: 401 without a token, 403 for another role', async () => {
+    const guarded = Object.entries(doc.paths as Record<string, Record<string, any>>).flatMap(([path, ops]) =>
+      Object.entries(ops)
+        .filter(([, op]) => op.security.some((s: Record<string, unknown>) => 'bearerToken' in s))
+        .map(([method, op]) => ({ method: method.toUpperCase() as 'GET' | 'POST', url: path.replace('{uuid}', '00000000-0000-4000-8000-000000000000').replace('{seq}', '0'), op })),
+    );
+    expect(guarded.length).toBeGreaterThanOrEqual(40);
+    const tokens = { student: await t.login('student', 'jolen.marst'), staff: await t.login('staff', '9876543210') };
+    const seen: string[] = [];
+    for (const { method, url } of guarded) {
+      const other = url.startsWith('/api/v1/student/') ? tokens.staff : tokens.student;
+      // A body the schema refuses, so an answer other than 401 or 403 would show the call read it.
+      const body = method === 'POST' ? { unexpected: 'x' } : undefined;
+      const anonymous = await t.call(method, url, { body });
+      const wrongRole = await t.call(method, url, { body, token: other });
+      seen.push(`${method} ${url} ${anonymous.status} ${wrongRole.status}`);
+    }
+    expect(seen).toEqual(guarded.map(({ method, url }) => `${method} ${url} 401 403`));
+  });
+
   it('describes the parts each call takes: params, query and body', () => {
     const checkIn = doc.paths['/api/v1/staff/attendance/check-in'].post;
     expect(checkIn.requestBody.content['application/json'].schema).toMatchObject({ required: ['lat', 'lng', 'accuracy'] });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { approveExamPermission, attemptRecord, createStartedPaper, type PaperMode } from '../domain/exams';
+import type { PaperMode } from '../domain/examPapers';
+import { approveExamPermission } from '../domain/examPermissions';
+import { attemptRecord, createStartedPaper } from './examBuilders';
 import { invalid } from '../lib/apiError';
 import { bodyOf, textIn } from '../lib/body';
 

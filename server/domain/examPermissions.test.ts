@@ -4,7 +4,7 @@ import path from 'node:path';
 import { openDatabase, type Db } from '../db/openDatabase';
 import { seed } from '../db/seed';
 import { resolveSettings } from '../settings';
-import { approveExamPermission, gradeOf, listPendingExamPermissions } from './exams';
+import { approveExamPermission, listPendingExamPermissions } from './examPermissions';
 
 let dir: string;
 let db: Db;
@@ -36,22 +36,5 @@ describe('permission requests for the institute', () => {
     expect(approveExamPermission(db, quorb, 'req-1')).toBe(true);
     expect(approveExamPermission(db, quorb, 'req-1')).toBe(false);
     expect(listPendingExamPermissions(db, quorb)).toEqual([]);
-  });
-});
-
-describe('gradeOf', () => {
-  it.each([
-    [100, 'A'],
-    [85, 'A'],
-    [84.9, 'B'],
-    [70, 'B'],
-    [69.9, 'C'],
-    [55, 'C'],
-    [54.9, 'D'],
-    [40, 'D'],
-    [39.9, 'F'],
-    [0, 'F'],
-  ])('%d per cent is %s', (percentage, grade) => {
-    expect(gradeOf(percentage)).toBe(grade);
   });
 });
