@@ -17,7 +17,11 @@ describe('the options a module of a build is transformed with', () => {
     ['the entry', 'index.ts', 'false'],
     ['a package’s module', 'node_modules/react-native/index.js', undefined],
     ['a scoped package’s module, by an absolute path', '/work/app/node_modules/@tanstack/query-core/build/modern/query.js', undefined],
-  ])('%s keeps live bindings only when a package’s (%s)', (_what, filename, liveBindings) => {
+    ['a module of a package held to plain exports', 'node_modules/react-native-paper/lib/module/components/Button/Button.js', 'false'],
+    ['a scoped one, by an absolute path', '/work/app/node_modules/@tanstack/react-query/build/modern/useQuery.js', 'false'],
+    ['a package nested in one of those', 'node_modules/react-native-paper/node_modules/color/index.js', undefined],
+    ['a package whose name begins as one of those does', 'node_modules/react-native-paper-dates/index.js', undefined],
+  ])('%s: live bindings %s', (_what, filename, liveBindings) => {
     for (const platform of ['android', 'web']) {
       expect(optionsFor(filename, production(platform)).customTransformOptions?.liveBindings).toBe(liveBindings);
     }
