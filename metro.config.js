@@ -1,3 +1,5 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const tsx = require('tsx/cjs/api');
@@ -10,6 +12,11 @@ tsx.require('./scripts/iconGlyphs.ts', __filename).writeIconPaths();
 // `import './module'` that follows an import with names, so modules imported for their effect
 // alone (the browser's animation driver, each route's icon outlines) go missing.
 const config = getDefaultConfig(__dirname);
+// Expo's transformer with the app's own modules exporting plain values and a phone build minified
+// (see the file). Metro's cache does not key on a transformer Expo supervises, so its text does.
+const transformer = path.join(__dirname, 'scripts/metroTransformer.js');
+config.transformerPath = transformer;
+config.cacheVersion = createHash('sha1').update(readFileSync(transformer)).digest('hex');
 const outlineIcons = path.join(__dirname, 'src/widgets/outlineIcons.tsx');
 const fontIcons = path.join(__dirname, 'src/widgets/fontIcons.tsx');
 const colorLibrary = '@material/material-color-utilities/';

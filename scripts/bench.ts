@@ -166,7 +166,7 @@ async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild)
     console.log('the Android bundle…');
     const app = appHermesBytes(root);
     const floorHbc = hermesBytes(floor.out.android!);
-    add(pairedFigure('Android Hermes bytecode (expo export --platform android)', [{ subject: app, baseline: floorHbc }], bytes, 'floor', { max: 1.2 }));
+    add(pairedFigure('Android Hermes bytecode (expo export --platform android)', [{ subject: app, baseline: floorHbc }], bytes, 'floor', { max: 1.1 }));
   }
 }
 

@@ -11,15 +11,19 @@ export function hermesBytes(exportDir: string): number {
   return files.reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
+export function exportAndroid(projectRoot: string, out: string, args: string[] = []): void {
+  const built = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'android', '--output-dir', out, ...args], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (built.status !== 0) throw new Error(`expo export --platform android failed (${built.status ?? built.signal})`);
+}
+
 export function appHermesBytes(projectRoot: string): number {
   const out = mkdtempSync(path.join(tmpdir(), 'kelmo-android-'));
   try {
-    const built = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'android', '--output-dir', out], {
-      cwd: projectRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    if (built.status !== 0) throw new Error(`expo export --platform android failed (${built.status ?? built.signal})`);
+    exportAndroid(projectRoot, out);
     return hermesBytes(out);
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -12,7 +12,8 @@ export interface FloorBuild {
   remove(): void;
 }
 
-export async function buildFloor(projectRoot: string, platforms: ('web' | 'android')[]): Promise<FloorBuild> {
+/** `exportArgs` go to each `expo export` (`--source-maps` for a breakdown of the bytecode). */
+export async function buildFloor(projectRoot: string, platforms: ('web' | 'android')[], exportArgs: string[] = []): Promise<FloorBuild> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelmo-floor-'));
   cpSync(path.join(projectRoot, 'bench', 'floor'), dir, { recursive: true });
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -20,7 +21,7 @@ export async function buildFloor(projectRoot: string, platforms: ('web' | 'andro
   for (const platform of platforms) {
     const outDir = path.join(dir, `out-${platform}`);
     // TMPDIR gives the floor a Metro cache of its own, apart from the app's.
-    const built = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--output-dir', outDir], {
+    const built = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--output-dir', outDir, ...exportArgs], {
       cwd: dir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: dir },
