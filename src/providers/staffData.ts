@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { JsonReal, type ApiClient } from '@/core/api/apiClient';
+import { DeviceFailure } from '@/core/platform/deviceFailure';
 import { createLocationService, type LocationService, type Position } from '@/core/platform/location';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { asInt, listOf } from '@/models/json';
@@ -119,7 +120,7 @@ export const staffSalaryProvider = asyncValue<StaffSalary>({
 });
 
 /** Raised when no position can be had; its message is for the user. */
-export class LocationUnavailable extends Error {
+export class LocationUnavailable extends DeviceFailure {
   constructor(message: string) {
     super(message);
     this.name = 'LocationUnavailable';
