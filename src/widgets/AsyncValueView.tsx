@@ -2,7 +2,8 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { ApiException, errorText } from '@/core/api/apiClient';
+import { ApiException } from '@/core/api/apiClient';
+import { failureText } from '@/core/api/failureText';
 import { KeptAnswerFailure } from '@/core/storage/keptReads';
 import { cssColor, palette } from '@/core/theme/colors';
 import { prettyMoment } from '@/models/dates';
@@ -56,7 +57,7 @@ function KeptLine({ savedAt, keptZone }: { savedAt: Date; keptZone?: string }) {
  * Loading ring, failure with Retry, or the builder's view. While a value is fetched again
  * after an invalidation, the earlier result (data or failure) stays on screen.
  */
-export function AsyncValueView<T>({ value, builder, onRetry, failureText, failureTitle, style, keepLast = false }: AsyncValueViewProps<T>) {
+export function AsyncValueView<T>({ value, builder, onRetry, failureText: otherwise, failureTitle, style, keepLast = false }: AsyncValueViewProps<T>) {
   // A value without data goes back to "pending" when it is fetched again; keep its failure on screen meanwhile.
   const [lastError, setLastError] = useState<Error | null>(null);
   const settledError = value.status === 'error' ? value.error : value.status === 'pending' && value.isFetching ? lastError : null;
@@ -75,14 +76,14 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, failur
     );
   }
   if (error !== null && failureTitle !== undefined) {
-    return <EmptyState icon="alert-circle-outline" title={failureTitle} message={errorText(error, failureText)} style={style} />;
+    return <EmptyState icon="alert-circle-outline" title={failureTitle} message={failureText(error, { otherwise })} style={style} />;
   }
   if (error !== null) {
     const kept = keepLast ? lastData : null;
     const failure = (
       <View style={[kept ? styles.above : styles.centre, style]}>
         <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.red)} />
-        <Text style={styles.message}>{errorText(error, failureText)}</Text>
+        <Text style={styles.message}>{failureText(error, { otherwise })}</Text>
         {onRetry ? (
           <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
             Retry

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Job, JobsState } from '@/models/academics';
 import { useContainer } from '@/providers/container';
@@ -39,18 +38,15 @@ export function JobsScreen() {
   const showToast = useShowToast();
   const { ask: confirm, dialog } = useConfirmDialog();
   const refresh = useCallback(() => jobsProvider.invalidate(container), [container]);
-  // The callbacks given to mutate run only while this screen is shown.
-  const application = useAction((uuid: string) => studentActionsProvider.read(container).applyForJob(uuid));
+  // Only a refusal is told: any other failure changes nothing on screen.
+  const application = useAction((uuid: string) => studentActionsProvider.read(container).applyForJob(uuid), { otherwise: null });
   const { run: sendName } = application;
   const applying = application.busy ? application.variables : undefined;
 
   const apply = useCallback(
     async (job: Job) => {
       if (!(await confirm(sendNameQuestion(job)))) return;
-      sendName(job.uuid, {
-        onSuccess: (message) => showToast(message),
-        onError: (error) => showToast(refusalText(error), { error: true }),
-      });
+      sendName(job.uuid, { onSuccess: (message) => showToast(message) });
     },
     [confirm, sendName, showToast],
   );

@@ -2,10 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import type { Punch } from '@/models/staff';
-import type { PunchKind } from '@/providers/staffData';
+import { useContainer } from '@/providers/container';
+import { staffActionsProvider, type PunchKind } from '@/providers/staffData';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { SectionCard } from '@/widgets/SectionCard';
+import { showToast } from '@/widgets/toast';
+import { useAction } from '@/widgets/useAction';
 
 const grey = cssColor(palette.grey);
 const done = cssColor(readableOn(palette.emerald, palette.white));
@@ -17,14 +20,19 @@ export function todayAction(today: Punch | undefined): PunchKind | null {
   return null;
 }
 
-export interface TodayCardProps {
-  today: Punch | undefined;
-  busy: boolean;
-  onPunch: (kind: PunchKind) => void;
-}
-
 /** Today's check-in, check-out and hours, its notices and the one action that fits. */
-export function TodayCard({ today, busy, onPunch }: TodayCardProps) {
+export function TodayCard({ today }: { today: Punch | undefined }) {
+  const container = useContainer();
+  // A refusal by the service or a phone without a position is told; any other failure is not.
+  const punching = useAction(
+    (kind: PunchKind) => {
+      const actions = staffActionsProvider.read(container);
+      return kind === 'check-in' ? actions.checkIn() : actions.checkOut();
+    },
+    { otherwise: null },
+  );
+  const busy = punching.busy;
+  const onPunch = (kind: PunchKind) => punching.run(kind, { onSuccess: (message) => showToast(container, message) });
   const action = todayAction(today);
   return (
     <SectionCard title="Today">
