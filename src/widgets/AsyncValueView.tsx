@@ -55,15 +55,17 @@ function KeptLine({ savedAt, keptZone }: { savedAt: Date; keptZone?: string }) {
 
 /**
  * Loading ring, failure with Retry, or the builder's view. While a value is fetched again
- * after an invalidation, the earlier result (data or failure) stays on screen.
+ * after an invalidation, the earlier result (data or failure) stays on screen. Placeholder data
+ * is another argument's (the month before): the ring shows until this one's answer.
  */
 export function AsyncValueView<T>({ value, builder, onRetry, failureText: otherwise, failureTitle, style, keepLast = false }: AsyncValueViewProps<T>) {
   // A value without data goes back to "pending" when it is fetched again; keep its failure on screen meanwhile.
   const [lastError, setLastError] = useState<Error | null>(null);
-  const settledError = value.status === 'error' ? value.error : value.status === 'pending' && value.isFetching ? lastError : null;
+  const waiting = value.status === 'pending' || value.isPlaceholderData;
+  const settledError = value.status === 'error' ? value.error : waiting && value.isFetching ? lastError : null;
   if (settledError !== lastError) setLastError(settledError);
   const [lastData, setLastData] = useState<{ data: T } | null>(null);
-  if (keepLast && value.status === 'success' && lastData?.data !== value.data) setLastData({ data: value.data });
+  if (keepLast && value.status === 'success' && !value.isPlaceholderData && lastData?.data !== value.data) setLastData({ data: value.data });
   const error = settledError;
   useEffect(() => logUnreadable(error), [error]);
   // Not reachable, but the last answer was kept: that answer, saying when it came.
@@ -99,7 +101,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText: otherw
       </View>
     );
   }
-  if (value.status === 'success') return <>{builder(value.data, false)}</>;
+  if (value.status === 'success' && !value.isPlaceholderData) return <>{builder(value.data, false)}</>;
   return (
     <View style={[styles.centre, style]}>
       <ActivityIndicator accessibilityLabel="Loading" />

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { StaffAttendanceState } from '@/models/staff';
 import { useContainer, type Container } from '@/providers/container';
-import { staffAttendanceMonthProvider, staffAttendanceProvider, useStaffAttendance } from '@/providers/staffData';
+import { showAttendanceMonth, staffAttendanceMonthProvider, staffAttendanceProvider, useStaffAttendance } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
@@ -58,13 +58,12 @@ export function fenceNote(state: StaffAttendanceState): string | null {
 /** The staff member's own attendance: today, the automatic check-in, the month. */
 export function StaffAttendanceScreen() {
   const container = useContainer();
-  const month = useStore(staffAttendanceMonthProvider.read(container), (s) => s.key);
-  const attendance = useStaffAttendance(month);
+  const months = staffAttendanceMonthProvider.read(container);
+  const month = useStore(months, (s) => s.key);
+  const from = useStore(months, (s) => s.from);
+  // Today's card and the rest stay on screen while another month loads or after it failed.
+  const { attendance, shown: state } = useStaffAttendance(month, from);
   const { kelmo } = useAppTheme();
-  // Today's card and the rest stay on screen while another month loads, from the last answer.
-  const [last, setLast] = useState<StaffAttendanceState | undefined>(undefined);
-  if (attendance.data !== undefined && attendance.data !== last) setLast(attendance.data);
-  const state = attendance.data ?? last;
 
   const refresh = () => staffAttendanceProvider.invalidate(container, month);
 
@@ -105,7 +104,7 @@ interface MonthPartProps {
  */
 function MonthPart({ attendance, onRetry, container }: MonthPartProps) {
   const [height, setHeight] = useState(0);
-  const loaded = attendance.status === 'success';
+  const loaded = attendance.status === 'success' && !attendance.isPlaceholderData;
   return (
     <View onLayout={loaded ? (e) => setHeight(e.nativeEvent.layout.height) : undefined}>
       <AsyncValueView
@@ -119,7 +118,7 @@ function MonthPart({ attendance, onRetry, container }: MonthPartProps) {
 }
 
 function MonthBody({ state, container }: { state: StaffAttendanceState; container: Container }) {
-  const setMonth = (key: string) => staffAttendanceMonthProvider.read(container).setState({ key });
+  const setMonth = (key: string) => showAttendanceMonth(container, key);
   const today = state.calendar.find((cell) => cell.state === 'today')?.date;
   return (
     <View style={styles.month}>
