@@ -169,13 +169,10 @@ export class StaffActions {
     }
   }
 
-  checkIn(): Promise<string> {
-    return this.punch('check-in');
-  }
+  // Bound, so that a button's action can be the method itself.
+  readonly checkIn = (): Promise<string> => this.punch('check-in');
 
-  checkOut(): Promise<string> {
-    return this.punch('check-out');
-  }
+  readonly checkOut = (): Promise<string> => this.punch('check-out');
 
   /** Raises LocationUnavailable (nothing sent) or ApiException (nothing invalidated). */
   private async punch(kind: PunchKind, auto = false): Promise<string> {

@@ -164,3 +164,25 @@ describe('useAction with overlap', () => {
     expect(done.mock.calls).toEqual([['second']]);
   });
 });
+
+describe('useAction with answerToast', () => {
+  it.each([
+    [true, { message: 'Checked in at 09:02 AM.', error: false }],
+    [false, null],
+  ])('answerToast %s: the answer of a run that ends well is told as a toast, or not', async (answerToast, toast) => {
+    const container = testContainer('http://127.0.0.1:9/api/v1');
+    const done = jest.fn();
+    function CheckIn() {
+      const action = useAction(async () => 'Checked in at 09:02 AM.', { answerToast });
+      return (
+        <Pressable role="button" accessibilityLabel="Check in" onPress={() => action.run(undefined, { onSuccess: done })}>
+          <Text>Check in</Text>
+        </Pressable>
+      );
+    }
+    await renderWithProviders(container, <CheckIn />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Check in' }));
+    await waitFor(() => expect(done).toHaveBeenCalledWith('Checked in at 09:02 AM.'));
+    expect(toastProvider.read(container).getState().current).toEqual(toast === null ? null : expect.objectContaining(toast));
+  });
+});

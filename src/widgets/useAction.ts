@@ -10,7 +10,9 @@ export interface ActionCallbacks<TData> {
   onError?: (error: Error) => void;
 }
 
-export interface ActionOptions {
+export interface ActionOptions<TData = unknown> {
+  /** The answer is the service's message: told as a toast once the run has ended well. */
+  answerToast?: TData extends string ? boolean : never;
   /**
    * What a failure other than a refusal or the phone's own says (see `failureText`): a screen's
    * own text, or null to say nothing. The general message unless given.
@@ -53,7 +55,7 @@ function logUnsaid(error: Error): void {
  */
 export function useAction<TData, TVariables = void>(
   action: (variables: TVariables) => Promise<TData>,
-  options: ActionOptions = {},
+  options: ActionOptions<TData> = {},
 ): Action<TData, TVariables> {
   const container = useContainer();
   const inFlight = useRef(false);
@@ -79,7 +81,10 @@ export function useAction<TData, TVariables = void>(
       inFlight.current = true;
       // The callbacks given to mutate run only while the screen that started it is shown.
       mutate(variables, {
-        onSuccess: callbacks.onSuccess && ((data) => callbacks.onSuccess?.(data)),
+        onSuccess: (data) => {
+          if (latest.current.answerToast) showToast(container, String(data));
+          callbacks.onSuccess?.(data);
+        },
         onError: (error) => {
           const { otherwise, tell } = latest.current;
           const text = failureText(error, { otherwise });

@@ -17,7 +17,6 @@ import { EmptyState } from '@/widgets/EmptyState';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { Pill } from '@/widgets/Pill';
 import { SectionCard } from '@/widgets/SectionCard';
-import { useShowToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 import { OutlinedAction } from '../../widgets/OutlinedAction';
 
@@ -25,10 +24,9 @@ import { OutlinedAction } from '../../widgets/OutlinedAction';
 export function CertificatesScreen() {
   const container = useContainer();
   const router = useRouter();
-  const showToast = useShowToast();
   const state = useCertificates();
-  // Only a refusal is told: any other failure changes nothing on screen.
-  const application = useAction(() => studentActionsProvider.read(container).applyForCertificate(), { otherwise: null });
+  // The service's message is told, as is its refusal; any other failure changes nothing on screen.
+  const application = useAction(() => studentActionsProvider.read(container).applyForCertificate(), { answerToast: true, otherwise: null });
   const { run: applyForCertificate } = application;
   // A fresh link on every tap: links expire, so none is kept on the phone.
   const { run: fetchLink } = useAction(
@@ -36,11 +34,7 @@ export function CertificatesScreen() {
     { otherwise: null },
   );
 
-  const _apply = useCallback(
-    () =>
-      applyForCertificate(undefined, { onSuccess: (message) => showToast(message) }),
-    [applyForCertificate, showToast],
-  );
+  const _apply = useCallback(() => applyForCertificate(), [applyForCertificate]);
 
   const _open = useCallback(
     (certificate: Certificate) =>

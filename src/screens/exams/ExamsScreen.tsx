@@ -32,7 +32,7 @@ export function ExamsScreen() {
 
   // Only a refusal is told: any other failure changes nothing on screen.
   const start = useAction(() => studentActionsProvider.read(container).startExam(), { otherwise: null });
-  const permission = useAction(() => studentActionsProvider.read(container).requestExamPermission(), { otherwise: null });
+  const permission = useAction(() => studentActionsProvider.read(container).requestExamPermission(), { answerToast: true, otherwise: null });
   const busy = start.busy || permission.busy;
   const { run: startExam, running: starting } = start;
   const { run: requestPermission, running: asking } = permission;
@@ -51,8 +51,8 @@ export function ExamsScreen() {
   );
 
   const _askPermission = useCallback(
-    () => !starting() && requestPermission(undefined, { onSuccess: (message) => showToast(message) }),
-    [requestPermission, showToast, starting],
+    () => !starting() && requestPermission(),
+    [requestPermission, starting],
   );
 
   const refresh = () => void examsProvider.invalidate(container);

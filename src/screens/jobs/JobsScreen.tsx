@@ -9,7 +9,6 @@ import { useConfirmDialog, type Confirmation } from '@/widgets/ConfirmDialog';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/EmptyState';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
-import { useShowToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 import { canApplyFor, JobCard, jobColors, noApplyReason } from './JobCard';
 
@@ -35,20 +34,22 @@ export function JobsScreen() {
   const container = useContainer();
   const jobs = useJobs();
   const { kelmo } = useAppTheme();
-  const showToast = useShowToast();
   const { ask: confirm, dialog } = useConfirmDialog();
   const refresh = useCallback(() => jobsProvider.invalidate(container), [container]);
-  // Only a refusal is told: any other failure changes nothing on screen.
-  const application = useAction((uuid: string) => studentActionsProvider.read(container).applyForJob(uuid), { otherwise: null });
+  // The service's message is told, as is its refusal; any other failure changes nothing on screen.
+  const application = useAction((uuid: string) => studentActionsProvider.read(container).applyForJob(uuid), {
+    answerToast: true,
+    otherwise: null,
+  });
   const { run: sendName } = application;
   const applying = application.busy ? application.variables : undefined;
 
   const apply = useCallback(
     async (job: Job) => {
       if (!(await confirm(sendNameQuestion(job)))) return;
-      sendName(job.uuid, { onSuccess: (message) => showToast(message) });
+      sendName(job.uuid);
     },
-    [confirm, sendName, showToast],
+    [confirm, sendName],
   );
 
   return (

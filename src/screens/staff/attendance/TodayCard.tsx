@@ -7,7 +7,6 @@ import { staffActionsProvider, type PunchKind } from '@/providers/staffData';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { SectionCard } from '@/widgets/SectionCard';
-import { showToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 
 const grey = cssColor(palette.grey);
@@ -22,18 +21,12 @@ export function todayAction(today: Punch | undefined): PunchKind | null {
 
 /** Today's check-in, check-out and hours, its notices and the one action that fits. */
 export function TodayCard({ today }: { today: Punch | undefined }) {
-  const container = useContainer();
-  // A refusal by the service or a phone without a position is told; any other failure is not.
-  const punching = useAction(
-    (kind: PunchKind) => {
-      const actions = staffActionsProvider.read(container);
-      return kind === 'check-in' ? actions.checkIn() : actions.checkOut();
-    },
-    { otherwise: null },
-  );
-  const busy = punching.busy;
-  const onPunch = (kind: PunchKind) => punching.run(kind, { onSuccess: (message) => showToast(container, message) });
+  const actions = staffActionsProvider.read(useContainer());
   const action = todayAction(today);
+  // The service's message is told, as is its refusal or a phone without a position; any other failure is not.
+  const punching = useAction(action === 'check-out' ? actions.checkOut : actions.checkIn, { answerToast: true, otherwise: null });
+  const busy = punching.busy;
+  const onPunch = () => punching.run();
   return (
     <SectionCard title="Today">
       <View style={styles.columns}>
@@ -58,7 +51,7 @@ export function TodayCard({ today }: { today: Punch | undefined }) {
         />
       ) : null}
       {action === 'check-in' ? (
-        <PrimaryButton style={styles.action} icon="login" label={busy ? 'Please wait…' : 'Check in'} disabled={busy} onPress={() => onPunch('check-in')} />
+        <PrimaryButton style={styles.action} icon="login" label={busy ? 'Please wait…' : 'Check in'} disabled={busy} onPress={onPunch} />
       ) : action === 'check-out' ? (
         <PrimaryButton
           style={styles.action}
@@ -66,7 +59,7 @@ export function TodayCard({ today }: { today: Punch | undefined }) {
           color="#B45309"
           label={busy ? 'Please wait…' : 'Check out'}
           disabled={busy}
-          onPress={() => onPunch('check-out')}
+          onPress={onPunch}
         />
       ) : (
         <Text style={styles.done}>Your day is complete.</Text>

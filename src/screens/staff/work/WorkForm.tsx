@@ -56,7 +56,7 @@ export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?:
   const sending = useAction(
     ({ answers, newPhotos, removals }: ReturnType<typeof submission>) =>
       workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals),
-    { otherwise: null },
+    { answerToast: true, otherwise: null },
   );
   const busy = sending.busy;
 
@@ -76,7 +76,6 @@ export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?:
     }
     setErrors(undefined);
     sending.run(submission(state.questions, values), {
-      onSuccess: (message) => showToast(container, message),
       onError: (error) => {
         if (error instanceof ApiException) setErrors(error.errors ?? {});
       },
