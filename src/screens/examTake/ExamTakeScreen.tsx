@@ -135,7 +135,7 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
   const leaveDialog = useChoiceDialog();
   const clock = useExamClock(() => void _submit(true));
 
-  // The callbacks given to run go only to the paper while it is shown.
+  // A paper that did not go says why, in the service's words or the screen's own.
   const submission = useAction(
     async () => {
       if (attempt.isWritten) {
