@@ -60,8 +60,13 @@ export interface AsyncValue<T, A = void> {
   key(arg: A): QueryKey;
   /** Read without watching: the cached result, or a fetch. */
   read(container: Container, arg: A): Promise<T>;
-  /** Watch from a view. */
-  use(arg: A): UseQueryResult<T, Error>;
+  /**
+   * Watch from a view. With `keepPrevious`, a new argument (another month) has the previous
+   * argument's data as its placeholder (`isPlaceholderData`) until it has answered.
+   */
+  use(arg: A, options?: { keepPrevious?: boolean }): UseQueryResult<T, Error>;
+  /** The data the cache holds for `arg`, never fetched; watching keeps it cached. */
+  useCached(arg: A): T | undefined;
   /** Keep the value loaded and alive from a view that does not show it (it never redraws for it). */
   useKeepLoaded(arg: A): void;
   /** Discard the result so that watchers fetch again; earlier data stays on screen meanwhile. */
@@ -140,12 +145,18 @@ export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): Async
     read(container, arg) {
       return container.queryClient.fetchQuery(queryOptions(container, arg));
     },
-    use(arg) {
+    use(arg, { keepPrevious = false } = {}) {
       const container = useContainer();
       return useQuery<T, Error>({
         ...queryOptions(container, arg),
         enabled: options.enabled ? options.enabled(container, arg) : true,
+        // TanStack's keepPreviousData, written out: the phone build's stand-in for the package carries hooks only.
+        placeholderData: keepPrevious ? (previous) => previous : undefined,
       });
+    },
+    useCached(arg) {
+      const container = useContainer();
+      return useQuery<T, Error>({ ...queryOptions(container, arg), enabled: false }).data;
     },
     useKeepLoaded(arg) {
       const container = useContainer();

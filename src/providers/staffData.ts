@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { JsonReal, type ApiClient } from '@/core/api/apiClient';
+import { DeviceFailure } from '@/core/platform/deviceFailure';
 import { createLocationService, type LocationService, type Position } from '@/core/platform/location';
 import type { TokenStorage } from '@/core/storage/tokenStorage';
 import { asInt, listOf } from '@/models/json';
@@ -68,12 +69,20 @@ export const locationProvider = {
   },
 };
 
-/** The month of the attendance screen, as the service's key; null for the current month. Forgotten at sign-out. */
-export const staffAttendanceMonthProvider = singleton<StoreApi<{ key: string | null }>>((container) => {
-  const store = createStore<{ key: string | null }>()(() => ({ key: null }));
-  forgetAtSignOut(container, () => store.setState({ key: null }));
+/**
+ * The month of the attendance screen, as the service's key (null for the current month), and
+ * the month it was moved from, which was on screen then. Forgotten at sign-out.
+ */
+export const staffAttendanceMonthProvider = singleton<StoreApi<{ key: string | null; from: string | null }>>((container) => {
+  const store = createStore<{ key: string | null; from: string | null }>()(() => ({ key: null, from: null }));
+  forgetAtSignOut(container, () => store.setState({ key: null, from: null }));
   return store;
 });
+
+/** Moves the attendance screen to another month, from the one on screen. */
+export function showAttendanceMonth(container: Container, key: string): void {
+  staffAttendanceMonthProvider.read(container).setState((shown) => ({ key, from: shown.key }));
+}
 
 export const staffAttendanceProvider = asyncValue<StaffAttendanceState, string | null>({
   key: (month) => ['staffAttendance', month ?? ''],
@@ -119,7 +128,7 @@ export const staffSalaryProvider = asyncValue<StaffSalary>({
 });
 
 /** Raised when no position can be had; its message is for the user. */
-export class LocationUnavailable extends Error {
+export class LocationUnavailable extends DeviceFailure {
   constructor(message: string) {
     super(message);
     this.name = 'LocationUnavailable';
@@ -160,13 +169,10 @@ export class StaffActions {
     }
   }
 
-  checkIn(): Promise<string> {
-    return this.punch('check-in');
-  }
+  // Bound, so that a button's action can be the method itself.
+  readonly checkIn = (): Promise<string> => this.punch('check-in');
 
-  checkOut(): Promise<string> {
-    return this.punch('check-out');
-  }
+  readonly checkOut = (): Promise<string> => this.punch('check-out');
 
   /** Raises LocationUnavailable (nothing sent) or ApiException (nothing invalidated). */
   private async punch(kind: PunchKind, auto = false): Promise<string> {
@@ -257,7 +263,16 @@ export const staffRegisterProvider = asyncValue<BatchRegister, string>({
 
 // Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
 export const useStaffDashboard = () => staffDashboardProvider.use();
-export const useStaffAttendance = (month: string | null) => staffAttendanceProvider.use(month);
+/**
+ * The chosen month's attendance, and what stands in for it until it has answered: while it
+ * loads, the last answer (TanStack's placeholder); once it has failed, which leaves no
+ * placeholder, the month moved from, kept cached and never fetched again from here.
+ */
+export function useStaffAttendance(month: string | null, from: string | null) {
+  const attendance = staffAttendanceProvider.use(month, { keepPrevious: true });
+  const movedFrom = staffAttendanceProvider.useCached(from);
+  return { attendance, shown: attendance.data ?? movedFrom };
+}
 export const useStaffSalary = () => staffSalaryProvider.use();
 export const useStaffBatches = () => staffBatchesProvider.use();
 export const useStaffRegister = (uuid: string) => staffRegisterProvider.use(uuid);

@@ -5,19 +5,23 @@ import { WorkMonth, WorkState } from '@/models/work';
 import { apiClientProvider } from '@/providers/serviceConnection';
 import { forgetAtSignOut } from '@/providers/auth';
 import { useContainer, type Container } from '@/providers/container';
-import { asyncValue, singleton } from '@/providers/provider';
+import { asyncValue, singleton, type AsyncValue } from '@/providers/provider';
 
 /** A chosen value that lives for the whole run of the app (or the session); undefined lets the service choose. */
 export interface ChoiceState {
   readonly value?: string;
-  set(value: string | undefined): void;
+  /** The value chosen before, whose answer was on screen when this one was chosen. */
+  readonly from?: string;
+  /** Chooses `value`, from the value chosen until now unless told another. */
+  set(value: string | undefined, from?: string): void;
 }
 
 export function choiceStore(): StoreApi<ChoiceState> {
   return createStore<ChoiceState>()((set, get) => ({
     value: undefined,
-    set(value) {
-      if (get().value !== value) set({ value });
+    from: undefined,
+    set(value, from = get().value) {
+      if (get().value !== value) set({ value, from });
     },
   }));
 }
@@ -25,8 +29,18 @@ export function choiceStore(): StoreApi<ChoiceState> {
 /** A choice of the signed-in user's, forgotten when the session ends. */
 function userChoice(container: Container): StoreApi<ChoiceState> {
   const store = choiceStore();
-  forgetAtSignOut(container, () => store.getState().set(undefined));
+  forgetAtSignOut(container, () => store.setState({ value: undefined, from: undefined }));
   return store;
+}
+
+/**
+ * Chooses another value of a choice watched through `value`, from the one whose answer is on
+ * screen: the one chosen until now once it has answered, else (it failed) the one it was chosen from.
+ */
+function chooseFromShown<T>(container: Container, choice: StoreApi<ChoiceState>, value: AsyncValue<T, string | undefined>, next: string) {
+  const chosen = choice.getState();
+  const answered = container.queryClient.getQueryData(value.key(chosen.value)) !== undefined;
+  chosen.set(next, answered ? chosen.value : chosen.from);
 }
 
 /** The day chosen on the work form; none means today. */
@@ -45,6 +59,20 @@ export const workProvider = {
   use() {
     const date = useStore(workDateProvider.read(useContainer()), (s) => s.value);
     return workStateValue.use(date);
+  },
+  /**
+   * What the screen draws under a failure of the chosen day: its own earlier answer, or the day
+   * it was chosen from, as cached.
+   */
+  useStandIn() {
+    const choice = workDateProvider.read(useContainer());
+    const own = workStateValue.useCached(useStore(choice, (s) => s.value));
+    const before = workStateValue.useCached(useStore(choice, (s) => s.from));
+    return own ?? before;
+  },
+  /** Chooses another day, from the one on screen. */
+  choose(container: Container, date: string) {
+    chooseFromShown(container, workDateProvider.read(container), workStateValue, date);
   },
   read(container: Container) {
     return workStateValue.read(container, workDateProvider.read(container).getState().value);
@@ -81,6 +109,20 @@ export const workMonthProvider = {
   use() {
     const month = useStore(workMonthKeyProvider.read(useContainer()), (s) => s.value);
     return workMonthValue.use(month);
+  },
+  /**
+   * What the screen draws under a failure of the chosen month: its own earlier answer, or the
+   * month it was chosen from, as cached.
+   */
+  useStandIn() {
+    const choice = workMonthKeyProvider.read(useContainer());
+    const own = workMonthValue.useCached(useStore(choice, (s) => s.value));
+    const before = workMonthValue.useCached(useStore(choice, (s) => s.from));
+    return own ?? before;
+  },
+  /** Chooses another month, from the one on screen. */
+  choose(container: Container, month: string) {
+    chooseFromShown(container, workMonthKeyProvider.read(container), workMonthValue, month);
   },
   /** Keeps the chosen month loaded from a view that does not show it. */
   useKeepLoaded() {

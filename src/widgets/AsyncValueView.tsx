@@ -2,7 +2,8 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { ApiException, errorText } from '@/core/api/apiClient';
+import { ApiException } from '@/core/api/apiClient';
+import { failureText } from '@/core/api/failureText';
 import { KeptAnswerFailure } from '@/core/storage/keptReads';
 import { cssColor, palette } from '@/core/theme/colors';
 import { prettyMoment } from '@/models/dates';
@@ -12,7 +13,7 @@ import { EmptyState } from './EmptyState';
 
 export interface AsyncValueViewProps<T> {
   value: UseQueryResult<T, Error>;
-  /** `failed` is true when the data is the last shown, drawn under a failure (see `keepLast`). */
+  /** `failed` is true when the data is the stand-in, drawn under a failure (see `standIn`). */
   builder: (data: T, failed: boolean) => ReactNode;
   /**
    * Usually invalidates the value so it is fetched again. Without it there is no Retry: the
@@ -25,10 +26,10 @@ export interface AsyncValueViewProps<T> {
   failureTitle?: string;
   style?: StyleProp<ViewStyle>;
   /**
-   * On a failure, the data shown last (for this or an earlier argument) stays drawn under it, so
-   * that the controls in it (a day to choose, a month's arrows) can still move somewhere else.
+   * On a failure, data drawn under it (the answer of the argument moved from), so that the
+   * controls in it (a day to choose, a month's arrows) can still move somewhere else.
    */
-  keepLast?: boolean;
+  standIn?: T;
 }
 
 /** The development build's console gets what went wrong; the screen only says that it did. */
@@ -54,15 +55,15 @@ function KeptLine({ savedAt, keptZone }: { savedAt: Date; keptZone?: string }) {
 
 /**
  * Loading ring, failure with Retry, or the builder's view. While a value is fetched again
- * after an invalidation, the earlier result (data or failure) stays on screen.
+ * after an invalidation, the earlier result (data or failure) stays on screen. Placeholder data
+ * is another argument's (the month before): the ring shows until this one's answer.
  */
-export function AsyncValueView<T>({ value, builder, onRetry, failureText, failureTitle, style, keepLast = false }: AsyncValueViewProps<T>) {
+export function AsyncValueView<T>({ value, builder, onRetry, failureText: otherwise, failureTitle, style, standIn }: AsyncValueViewProps<T>) {
   // A value without data goes back to "pending" when it is fetched again; keep its failure on screen meanwhile.
   const [lastError, setLastError] = useState<Error | null>(null);
-  const settledError = value.status === 'error' ? value.error : value.status === 'pending' && value.isFetching ? lastError : null;
+  const waiting = value.status === 'pending' || value.isPlaceholderData;
+  const settledError = value.status === 'error' ? value.error : waiting && value.isFetching ? lastError : null;
   if (settledError !== lastError) setLastError(settledError);
-  const [lastData, setLastData] = useState<{ data: T } | null>(null);
-  if (keepLast && value.status === 'success' && lastData?.data !== value.data) setLastData({ data: value.data });
   const error = settledError;
   useEffect(() => logUnreadable(error), [error]);
   // Not reachable, but the last answer was kept: that answer, saying when it came.
@@ -75,14 +76,14 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, failur
     );
   }
   if (error !== null && failureTitle !== undefined) {
-    return <EmptyState icon="alert-circle-outline" title={failureTitle} message={errorText(error, failureText)} style={style} />;
+    return <EmptyState icon="alert-circle-outline" title={failureTitle} message={failureText(error, { otherwise })} style={style} />;
   }
   if (error !== null) {
-    const kept = keepLast ? lastData : null;
+    const kept = standIn === undefined ? null : { data: standIn };
     const failure = (
       <View style={[kept ? styles.above : styles.centre, style]}>
         <Icon name="alert-circle-outline" size={kept ? 40 : 56} color={cssColor(palette.red)} />
-        <Text style={styles.message}>{errorText(error, failureText)}</Text>
+        <Text style={styles.message}>{failureText(error, { otherwise })}</Text>
         {onRetry ? (
           <Button mode="outlined" onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent} accessibilityLabel="Retry">
             Retry
@@ -98,7 +99,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, failureText, failur
       </View>
     );
   }
-  if (value.status === 'success') return <>{builder(value.data, false)}</>;
+  if (value.status === 'success' && !value.isPlaceholderData) return <>{builder(value.data, false)}</>;
   return (
     <View style={[styles.centre, style]}>
       <ActivityIndicator accessibilityLabel="Loading" />

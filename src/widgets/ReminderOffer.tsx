@@ -23,7 +23,8 @@ export function ReminderOffer({ kind, style }: { kind: ReminderKind; style?: Sty
       offerReminder(kind, s.permission, s.choices, s.wouldRemind[kind] === true),
   );
   const dayEnd = useReminderState((s) => s.dayEnd);
-  const enabling = useAction(() => service.enable(kind));
+  // What the platform's prompt leaves is drawn from the reminders' state; a failure changes nothing.
+  const enabling = useAction(() => service.enable(kind), { otherwise: null });
   const { run: enable } = enabling;
   const busy = enabling.busy;
   if (!shown) return null;

@@ -4,7 +4,6 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { quietRefusalText } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useContainer, type Container } from '@/providers/container';
 import { singleton } from '@/providers/provider';
@@ -67,12 +66,6 @@ export function showToast(container: Container, message: string, options?: { err
 export function dismissErrorToast(container: Container): void {
   const state = toastProvider.read(container).getState();
   if (state.current?.error) state.dismiss(state.current.id);
-}
-
-/** Tells a refusal by the service as an error toast; any other failure changes nothing on screen and stays unsaid. */
-export function showRefusal(container: Container, error: unknown): void {
-  const refusal = quietRefusalText(error);
-  if (refusal !== undefined) showToast(container, refusal, { error: true });
 }
 
 export function useShowToast(): (message: string, options?: { error?: boolean }) => void {

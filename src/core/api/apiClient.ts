@@ -10,12 +10,9 @@ import { formBody, type AppendFile, type MultipartForm } from '@/core/api/multip
 export {
   ApiException,
   connectMessage,
-  errorText,
   foreignInstituteMessage,
   genericMessage,
   noAnswerMessage,
-  quietRefusalText,
-  refusalText,
   sessionEndedMessage,
   slowAnswerMessage,
   unreadableAnswerMessage,

@@ -38,31 +38,6 @@ export class ApiException extends Error {
   }
 }
 
-/**
- * The text shown for a failure: an ApiException's message as it stands; for anything else
- * (an answer the records could not read) the screen's own failure text, never the error's.
- */
-export function errorText(error: unknown, failureText: string = genericMessage): string {
-  return error instanceof ApiException ? error.message : failureText;
-}
-
-/**
- * The text shown for a call the service refused. Anything but an ApiException is a fault of the
- * app, not an answer to show, and goes on up.
- */
-export function refusalText(error: unknown): string {
-  if (!(error instanceof ApiException)) throw error;
-  return error.message;
-}
-
-/**
- * The text shown for a call the service refused, or undefined for any other failure, which the
- * caller leaves unsaid: for actions whose failure to read an answer changes nothing on screen.
- */
-export function quietRefusalText(error: unknown): string | undefined {
-  return error instanceof ApiException ? error.message : undefined;
-}
-
 /** What went wrong with one request, before it becomes an ApiException. */
 export type HttpFailure =
   /** `session`: the API itself answered a request that carried the session's token. */

@@ -1,5 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
+import { DeviceFailure } from '@/core/platform/deviceFailure';
 import { cameraRefusedMessage, pickImage } from '@/core/platform/imagePicker';
 
 jest.mock('expo-image-picker', () => ({
@@ -40,6 +41,7 @@ describe('pickImage on Android', () => {
   it('asks for the camera permission and throws a message to show when it is refused', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
     await expect(pickImage('camera', { quality: 0.8 })).rejects.toThrow(cameraRefusedMessage);
+    await expect(pickImage('camera', { quality: 0.8 })).rejects.toBeInstanceOf(DeviceFailure);
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { filePart } from '@/core/api/apiClient';
+import { DeviceFailure } from './deviceFailure';
 
 import type { ImageSource, PickedImage, PickImageOptions } from './imagePickerTypes';
 
@@ -33,7 +34,7 @@ export async function pickImage(source: ImageSource, options: PickImageOptions):
   let result: ExpoImagePicker.ImagePickerResult;
   if (source === 'camera') {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error(cameraRefusedMessage);
+    if (!permission.granted) throw new DeviceFailure(cameraRefusedMessage);
     result = await ExpoImagePicker.launchCameraAsync(pickerOptions);
   } else {
     result = await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);

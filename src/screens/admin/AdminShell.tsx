@@ -2,7 +2,8 @@ import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ApiException, errorText, genericMessage } from '@/core/api/apiClient';
+import { ApiException } from '@/core/api/apiClient';
+import { failureText } from '@/core/api/failureText';
 import { useBackGuard } from '@/core/platform/backGuard';
 import { launcher } from '@/core/platform/launcher';
 import { WebView, type WebViewHandle } from '@/core/platform/webView';
@@ -15,6 +16,7 @@ import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ProgressLine } from '@/widgets/ProgressLine';
 import { AppbarAction, ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { useShowToast } from '@/widgets/toast';
+import { useAction } from '@/widgets/useAction';
 import { EmptyState } from '@/widgets/EmptyState';
 import { cssColor, palette } from '@/core/theme/colors';
 
@@ -61,8 +63,10 @@ export function AdminShell() {
   const crmOrigin = useRef<string | null>(null);
   const update = (changes: Partial<ShellState>) => setState((s) => ({ ...s, ...changes }));
 
-  // The callbacks given to mutate run only while this screen is shown.
-  const { mutate: requestLink } = useMutation({ mutationFn: () => auth.adminMagicLink().then(usableLink) });
+  // A failure is told on the page, with its way to try again.
+  const { run: requestLink } = useAction(() => auth.adminMagicLink().then(usableLink), {
+    tell: (error) => setState((s) => ({ ...s, error, loading: false })),
+  });
   // A new link each time, and with it a new web view.
   const fetchLink = useCallback(
     () =>
@@ -72,7 +76,6 @@ export function AdminShell() {
           crmOrigin.current = origin;
           setState((s) => ({ ...s, link, generation: s.generation + 1 }));
         },
-        onError: (error) => setState((s) => ({ ...s, error: errorText(error), loading: false })),
       }),
     [requestLink],
   );
@@ -107,7 +110,7 @@ export function AdminShell() {
   const onFileRequest = useCallback(
     () =>
       pick(undefined, {
-        onError: (error) => showToast(error instanceof Error ? error.message : genericMessage, { error: true }),
+        onError: (error) => showToast(failureText(error), { error: true }),
       }).catch(() => null),
     [pick, showToast],
   );

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { refusalText } from '@/core/api/apiClient';
 import { openDocument } from '@/routing/navigationExtras';
 import { cssColor, palette } from '@/core/theme/colors';
 import { certificateColors, certificateLines, certificatePill, rejectionReason, type CertificateState } from '@/models/certificates';
@@ -18,7 +17,6 @@ import { EmptyState } from '@/widgets/EmptyState';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { Pill } from '@/widgets/Pill';
 import { SectionCard } from '@/widgets/SectionCard';
-import { showRefusal, useShowToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 import { OutlinedAction } from '../../widgets/OutlinedAction';
 
@@ -26,31 +24,21 @@ import { OutlinedAction } from '../../widgets/OutlinedAction';
 export function CertificatesScreen() {
   const container = useContainer();
   const router = useRouter();
-  const showToast = useShowToast();
   const state = useCertificates();
-  // The callbacks given to mutate run only while this screen is shown.
-  const application = useAction(() => studentActionsProvider.read(container).applyForCertificate());
+  // The service's message is told, as is its refusal; any other failure changes nothing on screen.
+  const application = useAction(() => studentActionsProvider.read(container).applyForCertificate(), { answerToast: true, otherwise: null });
   const { run: applyForCertificate } = application;
   // A fresh link on every tap: links expire, so none is kept on the phone.
-  const { run: fetchLink } = useAction((certificate: Certificate) =>
-    studentActionsProvider.read(container).certificateLink(certificate.uuid),
+  const { run: fetchLink } = useAction(
+    (certificate: Certificate) => studentActionsProvider.read(container).certificateLink(certificate.uuid),
+    { otherwise: null },
   );
 
-  const _apply = useCallback(
-    () =>
-      applyForCertificate(undefined, {
-        onSuccess: (message) => showToast(message),
-        onError: (error) => showToast(refusalText(error), { error: true }),
-      }),
-    [applyForCertificate, showToast],
-  );
+  const _apply = useCallback(() => applyForCertificate(), [applyForCertificate]);
 
   const _open = useCallback(
     (certificate: Certificate) =>
-      fetchLink(certificate, {
-        onSuccess: (url) => openDocument(router, container, { url, title: 'Certificate' }),
-        onError: (error) => showRefusal(container, error),
-      }),
+      fetchLink(certificate, { onSuccess: (url) => openDocument(router, container, { url, title: 'Certificate' }) }),
     [container, fetchLink, router],
   );
 

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { CourseRow } from '@/models/home';
 import { useContainer } from '@/providers/container';
@@ -27,8 +26,10 @@ export function CoursesScreen() {
   const [rating, setRating] = useState<{ course: CourseRow; courseUuid: string } | null>(null);
   // Reviews sent and not yet taken by the service, by course: reopening the dialog shows them.
   const [unsent, setUnsent] = useState<Readonly<Record<string, Rating>>>({});
-  const sending = useAction(({ courseUuid, comment, rating: stars }: ReviewSend) =>
-    studentActionsProvider.read(container).saveReview(comment, courseUuid, stars),
+  // Only a refusal is told: any other failure changes nothing on screen.
+  const sending = useAction(
+    ({ courseUuid, comment, rating: stars }: ReviewSend) => studentActionsProvider.read(container).saveReview(comment, courseUuid, stars),
+    { otherwise: null },
   );
 
   const rate = useCallback((course: CourseRow) => {
@@ -46,7 +47,6 @@ export function CoursesScreen() {
           setRating((open) => (open?.courseUuid === courseUuid ? null : open));
           showToast(message);
         },
-        onError: (error) => showToast(refusalText(error), { error: true }),
       },
     );
     if (started) setUnsent((held) => ({ ...held, [courseUuid]: answer }));

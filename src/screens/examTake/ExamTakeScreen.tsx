@@ -2,7 +2,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { ApiException, errorText } from '@/core/api/apiClient';
+import { ApiException } from '@/core/api/apiClient';
 import { pickImage } from '@/core/platform/imagePicker';
 import { openDocument } from '@/routing/navigationExtras';
 import { pluralize } from '@/models/plural';
@@ -135,16 +135,19 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
   const leaveDialog = useChoiceDialog();
   const clock = useExamClock(() => void _submit(true));
 
-  // The callbacks given to mutate run only while the paper is shown.
-  const submission = useAction(async () => {
-    if (attempt.isWritten) {
-      const { sheets, text } = written.current.current;
-      await actions.submitWritten(sheets, text, uuid);
-      written.discard();
-    } else {
-      await actions.submitExam(uuid, answersNow.current);
-    }
-  });
+  // A paper that did not go says why, in the service's words or the screen's own.
+  const submission = useAction(
+    async () => {
+      if (attempt.isWritten) {
+        const { sheets, text } = written.current.current;
+        await actions.submitWritten(sheets, text, uuid);
+        written.discard();
+      } else {
+        await actions.submitExam(uuid, answersNow.current);
+      }
+    },
+    { otherwise: examTakeTexts.notSent },
+  );
   // The button keeps turning once the paper has gone, while the screen closes.
   const submitting = submission.busy || submission.isSuccess;
   const { run: submit } = submission;
@@ -200,7 +203,6 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
         phase.current = 'answering';
         saver.resume();
         if (error instanceof ApiException) setRefusedPages(refusedSheets(error));
-        showToast(errorText(error, examTakeTexts.notSent), { error: true });
       },
     });
   }
@@ -233,7 +235,6 @@ function ExamPaper({ uuid, attempt, draft, deadlineAt }: ExamPaperProps) {
         setRefusedPages(new Set());
         written.addSheet(sheet.picked, maxSheets);
       },
-      onError: (error) => showToast(error instanceof Error ? error.message : String(error), { error: true }),
     });
 
   const _removeSheet = (index: number) => {

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { refusalText } from '@/core/api/apiClient';
 import { examColors, type ExamState } from '@/models/exams';
 import { useContainer } from '@/providers/container';
 import { examsProvider, useExams } from '@/providers/examData';
@@ -31,13 +30,12 @@ export function ExamsScreen() {
 
   const openPaper = useCallback((uuid: string) => router.push(`/exam/${encodeURIComponent(uuid)}`), [router]);
 
-  // The callbacks given to mutate run only while this tab is shown.
-  const start = useAction(() => studentActionsProvider.read(container).startExam());
-  const permission = useAction(() => studentActionsProvider.read(container).requestExamPermission());
+  // Only a refusal is told: any other failure changes nothing on screen.
+  const start = useAction(() => studentActionsProvider.read(container).startExam(), { otherwise: null });
+  const permission = useAction(() => studentActionsProvider.read(container).requestExamPermission(), { answerToast: true, otherwise: null });
   const busy = start.busy || permission.busy;
   const { run: startExam, running: starting } = start;
   const { run: requestPermission, running: asking } = permission;
-  const refused = useCallback((error: Error) => showToast(refusalText(error), { error: true }), [showToast]);
 
   const _start = useCallback(
     () =>
@@ -48,14 +46,13 @@ export function ExamsScreen() {
           if (attempt.uuid === '') showToast(examsTexts.notStarted, { error: true });
           else openPaper(attempt.uuid);
         },
-        onError: refused,
       }),
-    [asking, openPaper, refused, showToast, startExam],
+    [asking, openPaper, showToast, startExam],
   );
 
   const _askPermission = useCallback(
-    () => !starting() && requestPermission(undefined, { onSuccess: (message) => showToast(message), onError: refused }),
-    [refused, requestPermission, showToast, starting],
+    () => !starting() && requestPermission(),
+    [requestPermission, starting],
   );
 
   const refresh = () => void examsProvider.invalidate(container);

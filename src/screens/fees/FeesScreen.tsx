@@ -1,7 +1,5 @@
-import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { quietRefusalText } from '@/core/api/apiClient';
 import { createCheckout, type Checkout, type CheckoutSuccess } from '@/core/platform/checkout';
 import { checkoutOptions, type FeesSummary } from '@/models/fees';
 import type { CourseRow } from '@/models/home';
@@ -13,7 +11,7 @@ import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/EmptyState';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
-import { showRefusal, useShowToast } from '@/widgets/toast';
+import { useShowToast } from '@/widgets/toast';
 import { StatTile } from '@/widgets/StatTile';
 import { useAction } from '@/widgets/useAction';
 import { useAmountDialog } from '@/screens/fees/AmountDialog';
@@ -36,29 +34,30 @@ export function FeesScreen() {
   const { askAmount, dialog } = useAmountDialog();
   const [checkout] = useState<Checkout>(() => createCheckout());
 
-  // The callbacks given to mutate run only while this tab is shown.
-  const { mutate: verify } = useMutation({
-    mutationFn: (result: CheckoutSuccess) =>
-      studentActionsProvider
-        .read(container)
-        .verifyPayment(result.orderId ?? '', result.paymentId ?? '', result.signature ?? ''),
-    // Even a failed verification may hide a payment the server has since recorded.
-    onSettled: () => void feesProvider.invalidate(container),
-  });
-  const payment = useAction(async ({ course, amount }: { course: CourseRow; amount: number }) =>
-    checkoutOptions(await studentActionsProvider.read(container).startPayment(course.uuid, amount)),
+  // Every payment is verified, even one that comes while another is; only a refusal is told, and not as an error.
+  const { run: verify } = useAction(
+    async (result: CheckoutSuccess) => {
+      try {
+        return await studentActionsProvider
+          .read(container)
+          .verifyPayment(result.orderId ?? '', result.paymentId ?? '', result.signature ?? '');
+      } finally {
+        // Even a failed verification may hide a payment the server has since recorded.
+        void feesProvider.invalidate(container);
+      }
+    },
+    { overlap: true, otherwise: null, tell: (refusal) => showToast(feesTexts.wentThrough(refusal)) },
+  );
+  const payment = useAction(
+    async ({ course, amount }: { course: CourseRow; amount: number }) =>
+      checkoutOptions(await studentActionsProvider.read(container).startPayment(course.uuid, amount)),
+    { otherwise: null },
   );
   const { run: startPayment } = payment;
 
   const _onSuccess = useCallback(
     (result: CheckoutSuccess) =>
-      verify(result, {
-        onSuccess: (paid) => showToast(paid ? feesTexts.received : feesTexts.pending),
-        onError: (error) => {
-          const refusal = quietRefusalText(error);
-          if (refusal !== undefined) showToast(feesTexts.wentThrough(refusal));
-        },
-      }),
+      verify(result, { onSuccess: (paid) => showToast(paid ? feesTexts.received : feesTexts.pending) }),
     [verify, showToast],
   );
 
@@ -81,11 +80,10 @@ export function FeesScreen() {
         {
           // A checkout opened after the tab is gone would have no one to verify its payment.
           onSuccess: (options) => checkout.open(options),
-          onError: (error) => showRefusal(container, error),
         },
       );
     },
-    [askAmount, checkout, container, startPayment],
+    [askAmount, checkout, startPayment],
   );
 
   const onRefresh = useCallback(() => feesProvider.invalidate(container), [container]);

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { refusalText } from '@/core/api/apiClient';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { Job, JobsState } from '@/models/academics';
 import { useContainer } from '@/providers/container';
@@ -10,7 +9,6 @@ import { useConfirmDialog, type Confirmation } from '@/widgets/ConfirmDialog';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/EmptyState';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
-import { useShowToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 import { canApplyFor, JobCard, jobColors, noApplyReason } from './JobCard';
 
@@ -36,23 +34,22 @@ export function JobsScreen() {
   const container = useContainer();
   const jobs = useJobs();
   const { kelmo } = useAppTheme();
-  const showToast = useShowToast();
   const { ask: confirm, dialog } = useConfirmDialog();
   const refresh = useCallback(() => jobsProvider.invalidate(container), [container]);
-  // The callbacks given to mutate run only while this screen is shown.
-  const application = useAction((uuid: string) => studentActionsProvider.read(container).applyForJob(uuid));
+  // The service's message is told, as is its refusal; any other failure changes nothing on screen.
+  const application = useAction((uuid: string) => studentActionsProvider.read(container).applyForJob(uuid), {
+    answerToast: true,
+    otherwise: null,
+  });
   const { run: sendName } = application;
   const applying = application.busy ? application.variables : undefined;
 
   const apply = useCallback(
     async (job: Job) => {
       if (!(await confirm(sendNameQuestion(job)))) return;
-      sendName(job.uuid, {
-        onSuccess: (message) => showToast(message),
-        onError: (error) => showToast(refusalText(error), { error: true }),
-      });
+      sendName(job.uuid);
     },
-    [confirm, sendName, showToast],
+    [confirm, sendName],
   );
 
   return (

@@ -27,13 +27,16 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const passwordField = useRef<TextInputInstance>(null);
-  // The callbacks given to mutate run only while this screen is shown.
-  const { run: login, running: signingIn } = useAction(async (sign: { identifier: string; password: string; role: AppRole }) => {
-    const signedIn = await authProvider.read(container).login(sign.identifier, sign.password, sign.role);
-    // The screen is gone by the time a success is known: an earlier failure's toast must not stay over the home.
-    if (signedIn) dismissErrorToast(container);
-    return signedIn;
-  });
+  // A failed sign-in is an answer (false) whose reason the session holds; the press tells it.
+  const { run: login, running: signingIn } = useAction(
+    async (sign: { identifier: string; password: string; role: AppRole }) => {
+      const signedIn = await authProvider.read(container).login(sign.identifier, sign.password, sign.role);
+      // The screen is gone by the time a success is known: an earlier failure's toast must not stay over the home.
+      if (signedIn) dismissErrorToast(container);
+      return signedIn;
+    },
+    { otherwise: null },
+  );
 
   const form = roleForms[role];
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ApiException, refusalText } from '@/core/api/apiClient';
+import { ApiException } from '@/core/api/apiClient';
 import { launcher } from '@/core/platform/launcher';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { isOpenableLink, type InstituteMessage } from '@/models/academics';
@@ -9,7 +9,6 @@ import { messagesProvider, studentActionsProvider, useMessages } from '@/provide
 import { RefreshableValueList } from '@/widgets/RefreshableList';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { EmptyState } from '@/widgets/EmptyState';
-import { useShowToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 import { MessageCard } from './MessageCard';
 
@@ -22,7 +21,6 @@ export function MessagesScreen() {
   const container = useContainer();
   const messages = useMessages();
   const { kelmo } = useAppTheme();
-  const showToast = useShowToast();
   const refresh = useCallback(() => messagesProvider.invalidate(container), [container]);
 
   // Each notice's mark goes once until it is answered; another notice's is not held back by it.
@@ -43,17 +41,19 @@ export function MessagesScreen() {
     [container],
   );
 
-  // The callbacks given to run go only to this screen while it is shown.
-  const { run: follow } = useAction(async (uuid: string) => {
-    const url = await studentActionsProvider.read(container).messageClicked(uuid);
-    // Only the server's address is opened, and only a web, mail or phone one.
-    if (url && isOpenableLink(url)) await launcher.open(url);
-  });
+  // Only a refusal is told: any other failure changes nothing on screen.
+  const { run: follow } = useAction(
+    async (uuid: string) => {
+      const url = await studentActionsProvider.read(container).messageClicked(uuid);
+      // Only the server's address is opened, and only a web, mail or phone one.
+      if (url && isOpenableLink(url)) await launcher.open(url);
+    },
+    { otherwise: null },
+  );
 
   const onOpenLink = useCallback(
-    (message: InstituteMessage) =>
-      follow(message.uuid, { onError: (error) => showToast(refusalText(error), { error: true }) }),
-    [follow, showToast],
+    (message: InstituteMessage) => follow(message.uuid),
+    [follow],
   );
 
   // Stable handlers and a memoised card keep a long list from redrawing every card on each change.

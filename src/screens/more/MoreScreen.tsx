@@ -20,7 +20,7 @@ import { Icon } from '@/widgets/icons';
 import { ReminderSettings } from '@/widgets/ReminderSettings';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { SignOutDialog } from '@/widgets/SignOutDialog';
-import { showRefusal, showToast } from '@/widgets/toast';
+import { showToast } from '@/widgets/toast';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { SectionCard } from '@/widgets/SectionCard';
 import { useAction } from '@/widgets/useAction';
@@ -42,9 +42,10 @@ export function MoreScreen() {
   const institute = useCurrentInstitute();
   const update = useUpdate().data ?? null;
   const [confirming, setConfirming] = useState(false);
-  // The links are fetched afresh on every tap; the callbacks given to mutate run only while this tab is shown.
-  const { run: fetchLink } = useAction(async (key: string) =>
-    documentUrl(await studentActionsProvider.read(container).documentLinks(), key),
+  // The links are fetched afresh on every tap; only a refusal is told.
+  const { run: fetchLink } = useAction(
+    async (key: string) => documentUrl(await studentActionsProvider.read(container).documentLinks(), key),
+    { otherwise: null },
   );
 
   const go = (to: Href) => () => router.push(to);
@@ -55,7 +56,6 @@ export function MoreScreen() {
         if (url === undefined) showToast(container, 'This is not available yet.', { error: true });
         else openDocument(router, container, { url, title });
       },
-      onError: (error) => showRefusal(container, error),
     });
 
   return (

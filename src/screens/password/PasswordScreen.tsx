@@ -34,9 +34,10 @@ export function PasswordScreen() {
   const [visible, setVisible] = useState(false);
   const nextField = useRef<TextInputInstance>(null);
   const repeatField = useRef<TextInputInstance>(null);
-  // The callbacks given to mutate run only while this screen is shown.
-  const { run: change, running: changing } = useAction((passwords: { current: string; next: string }) =>
-    authProvider.read(container).changePassword(passwords.current, passwords.next),
+  // A refused change is an answer (false) whose reason the session holds; the press tells it.
+  const { run: change, running: changing } = useAction(
+    (passwords: { current: string; next: string }) => authProvider.read(container).changePassword(passwords.current, passwords.next),
+    { otherwise: null },
   );
 
   const save = () => {

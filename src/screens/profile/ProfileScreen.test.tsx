@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { DeviceFailure } from '@/core/platform/deviceFailure';
 import { pickImage } from '@/core/platform/imagePicker';
 import { Student } from '@/models/student';
 import { AppRole, authProvider } from '@/providers/auth';
@@ -92,7 +93,7 @@ describe('ProfileScreen', () => {
   });
 
   it('a refused camera permission shows why', async () => {
-    picker.mockRejectedValue(new Error('Allow the camera in your phone\u2019s settings to take a photo.'));
+    picker.mockRejectedValue(new DeviceFailure('Allow the camera in your phone\u2019s settings to take a photo.'));
     await showProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));

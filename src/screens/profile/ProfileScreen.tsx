@@ -15,7 +15,7 @@ import { usePhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ScreenAppbar } from '@/widgets/ScreenAppbar';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { SectionCard } from '@/widgets/SectionCard';
-import { showRefusal, useShowToast } from '@/widgets/toast';
+import { useShowToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 
 const correctionNote =
@@ -65,9 +65,10 @@ export function ProfileScreen() {
   const primary = useCurrentInstitute().primaryColor;
   const showToast = useShowToast();
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, label: 'Change photo' });
-  // The callbacks given to mutate run only while this screen is shown.
+  // A refused camera permission says why nothing happened.
   const picking = useAction(pickPhoto);
-  const upload = useAction((picture: PickedImage) => studentActionsProvider.read(container).updatePhoto(picture));
+  // Only a refusal of the photo is told: any other failure changes nothing on screen.
+  const upload = useAction((picture: PickedImage) => studentActionsProvider.read(container).updatePhoto(picture), { otherwise: null });
   const { run: send } = upload;
   const busy = upload.busy;
 
@@ -77,13 +78,8 @@ export function ProfileScreen() {
     picking.run(undefined, {
       onSuccess: (picture) => {
         if (!picture) return;
-        send(picture, {
-          onSuccess: () => showToast('Photo updated.'),
-          onError: (error) => showRefusal(container, error),
-        });
+        send(picture, { onSuccess: () => showToast('Photo updated.') });
       },
-      // A refused camera permission: say why nothing happened.
-      onError: (error) => showToast(error instanceof Error ? error.message : String(error), { error: true }),
     });
   };
 

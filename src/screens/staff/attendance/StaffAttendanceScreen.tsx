@@ -3,13 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
-import { ApiException } from '@/core/api/apiClient';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
 import type { StaffAttendanceState } from '@/models/staff';
 import { useContainer, type Container } from '@/providers/container';
-import { LocationUnavailable, type PunchKind, staffActionsProvider, staffAttendanceMonthProvider, staffAttendanceProvider, useStaffAttendance } from '@/providers/staffData';
+import { showAttendanceMonth, staffAttendanceMonthProvider, staffAttendanceProvider, useStaffAttendance } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { ReminderOffer } from '@/widgets/ReminderOffer';
 import { RefreshableScrollView } from '@/widgets/RefreshableList';
@@ -20,7 +19,6 @@ import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { SectionCard } from '@/widgets/SectionCard';
 import { showToast } from '@/widgets/toast';
 import { StatTile } from '@/widgets/StatTile';
-import { useAction } from '@/widgets/useAction';
 import { AutoPunchCard } from './AutoPunchCard';
 import { DayRow } from './DayRow';
 import { TodayCard } from './TodayCard';
@@ -60,29 +58,14 @@ export function fenceNote(state: StaffAttendanceState): string | null {
 /** The staff member's own attendance: today, the automatic check-in, the month. */
 export function StaffAttendanceScreen() {
   const container = useContainer();
-  const month = useStore(staffAttendanceMonthProvider.read(container), (s) => s.key);
-  const attendance = useStaffAttendance(month);
+  const months = staffAttendanceMonthProvider.read(container);
+  const month = useStore(months, (s) => s.key);
+  const from = useStore(months, (s) => s.from);
+  // Today's card and the rest stay on screen while another month loads or after it failed.
+  const { attendance, shown: state } = useStaffAttendance(month, from);
   const { kelmo } = useAppTheme();
-  // The callbacks given to mutate run only while this tab is shown.
-  const punching = useAction((kind: PunchKind) => {
-    const actions = staffActionsProvider.read(container);
-    return kind === 'check-in' ? actions.checkIn() : actions.checkOut();
-  });
-  // Today's card and the rest stay on screen while another month loads, from the last answer.
-  const [last, setLast] = useState<StaffAttendanceState | undefined>(undefined);
-  if (attendance.data !== undefined && attendance.data !== last) setLast(attendance.data);
-  const state = attendance.data ?? last;
 
   const refresh = () => staffAttendanceProvider.invalidate(container, month);
-
-  const punch = (kind: PunchKind) =>
-    punching.run(kind, {
-      onSuccess: (message) => showToast(container, message),
-      onError: (error) => {
-        if (!(error instanceof LocationUnavailable || error instanceof ApiException)) throw error;
-        showToast(container, error.message, { error: true });
-      },
-    });
 
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
@@ -93,7 +76,7 @@ export function StaffAttendanceScreen() {
           <AsyncValueView value={attendance} onRetry={() => void refresh()} builder={() => null} />
         ) : (
           <View style={styles.body}>
-            <TodayCard today={state.today} busy={punching.busy} onPunch={punch} />
+            <TodayCard today={state.today} />
             <AutoPunchCard />
             <FenceNote state={state} />
             <MonthPart attendance={attendance} onRetry={() => void refresh()} container={container} />
@@ -121,7 +104,7 @@ interface MonthPartProps {
  */
 function MonthPart({ attendance, onRetry, container }: MonthPartProps) {
   const [height, setHeight] = useState(0);
-  const loaded = attendance.status === 'success';
+  const loaded = attendance.status === 'success' && !attendance.isPlaceholderData;
   return (
     <View onLayout={loaded ? (e) => setHeight(e.nativeEvent.layout.height) : undefined}>
       <AsyncValueView
@@ -135,7 +118,7 @@ function MonthPart({ attendance, onRetry, container }: MonthPartProps) {
 }
 
 function MonthBody({ state, container }: { state: StaffAttendanceState; container: Container }) {
-  const setMonth = (key: string) => staffAttendanceMonthProvider.read(container).setState({ key });
+  const setMonth = (key: string) => showAttendanceMonth(container, key);
   const today = state.calendar.find((cell) => cell.state === 'today')?.date;
   return (
     <View style={styles.month}>

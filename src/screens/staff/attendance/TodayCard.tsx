@@ -2,10 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import type { Punch } from '@/models/staff';
-import type { PunchKind } from '@/providers/staffData';
+import { useContainer } from '@/providers/container';
+import { staffActionsProvider, type PunchKind } from '@/providers/staffData';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { SectionCard } from '@/widgets/SectionCard';
+import { useAction } from '@/widgets/useAction';
 
 const grey = cssColor(palette.grey);
 const done = cssColor(readableOn(palette.emerald, palette.white));
@@ -17,15 +19,14 @@ export function todayAction(today: Punch | undefined): PunchKind | null {
   return null;
 }
 
-export interface TodayCardProps {
-  today: Punch | undefined;
-  busy: boolean;
-  onPunch: (kind: PunchKind) => void;
-}
-
 /** Today's check-in, check-out and hours, its notices and the one action that fits. */
-export function TodayCard({ today, busy, onPunch }: TodayCardProps) {
+export function TodayCard({ today }: { today: Punch | undefined }) {
+  const actions = staffActionsProvider.read(useContainer());
   const action = todayAction(today);
+  // The service's message is told, as is its refusal or a phone without a position; any other failure is not.
+  const punching = useAction(action === 'check-out' ? actions.checkOut : actions.checkIn, { answerToast: true, otherwise: null });
+  const busy = punching.busy;
+  const onPunch = () => punching.run();
   return (
     <SectionCard title="Today">
       <View style={styles.columns}>
@@ -50,7 +51,7 @@ export function TodayCard({ today, busy, onPunch }: TodayCardProps) {
         />
       ) : null}
       {action === 'check-in' ? (
-        <PrimaryButton style={styles.action} icon="login" label={busy ? 'Please wait…' : 'Check in'} disabled={busy} onPress={() => onPunch('check-in')} />
+        <PrimaryButton style={styles.action} icon="login" label={busy ? 'Please wait…' : 'Check in'} disabled={busy} onPress={onPunch} />
       ) : action === 'check-out' ? (
         <PrimaryButton
           style={styles.action}
@@ -58,7 +59,7 @@ export function TodayCard({ today, busy, onPunch }: TodayCardProps) {
           color="#B45309"
           label={busy ? 'Please wait…' : 'Check out'}
           disabled={busy}
-          onPress={() => onPunch('check-out')}
+          onPress={onPunch}
         />
       ) : (
         <Text style={styles.done}>Your day is complete.</Text>

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { errorText } from '@/core/api/apiClient';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { prettyDateOr } from '@/models/dates';
@@ -51,9 +50,9 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
   const router = useRouter();
   const { kelmo } = useAppTheme();
   const [marks, setMarks] = useState<Record<string, string>>(() => storedMarks(register));
-  // The callbacks given to mutate run only while this screen is shown.
-  const saving = useAction((sent: Record<string, string>) =>
-    staffActionsProvider.read(container).markAttendance(uuid, register.date, sent),
+  const saving = useAction(
+    (sent: Record<string, string>) => staffActionsProvider.read(container).markAttendance(uuid, register.date, sent),
+    { otherwise: 'The register could not be saved. Please try again.' },
   );
   // The button keeps turning once the register is saved, while the screen closes.
   const busy = saving.busy || saving.isSuccess;
@@ -75,8 +74,6 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
         if (router.canGoBack()) router.back();
         else router.replace('/staff');
       },
-      onError: (error) =>
-        showToast(container, errorText(error, 'The register could not be saved. Please try again.'), { error: true }),
     });
   };
 

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { WorkReportData } from '@/models/work';
 import type { Container } from '@/providers/container';
+import { workMonthProvider } from '@/providers/workData';
 import { StaffWorkScreen } from '@/screens/staff/work/StaffWorkScreen';
 import { reportSubtitle } from '@/screens/staff/work/MyMonth';
 import { testContainer } from '@/testing/testContainer';
@@ -94,5 +95,39 @@ describe('the month of reports', () => {
     expect(await screen.findByText('No reports in this month.')).toBeTruthy();
     expect(monthRequests()).toEqual(['/api/v1/staff/work/month', '/api/v1/staff/work/month?month=2027-01']);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled());
+  });
+
+  it('under a failed month keeps the month on screen drawn, through a second move that fails too, and its own answer after a failed pull', async () => {
+    await renderMonth();
+    await screen.findByText('December 2026');
+    answer = json(month({ label: 'January 2027', month: '2027-01', next: '2027-02', prev: '2026-12', reports: [] }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    expect(await screen.findByText('January 2027')).toBeTruthy();
+
+    answer = json({ message: 'Try again later.' }, 500);
+    await fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    expect(await screen.findByText('Try again later.')).toBeTruthy();
+    expect(screen.getByText('January 2027')).toBeTruthy();
+    // From the failed month to another one: the month still drawn is January's, not the failed one's nothing.
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    await waitFor(() => expect(monthRequests()).toHaveLength(4));
+    expect(await screen.findByText('Try again later.')).toBeTruthy();
+    expect(screen.getByText('January 2027')).toBeTruthy();
+    expect(monthRequests().slice(1)).toEqual([
+      '/api/v1/staff/work/month?month=2027-01',
+      '/api/v1/staff/work/month?month=2027-02',
+      '/api/v1/staff/work/month?month=2026-12',
+    ]);
+
+    answer = json(month());
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('December 2026')).toBeTruthy();
+    expect(screen.queryByText('January 2027')).toBeNull();
+
+    answer = json({ message: 'Try again later.' }, 500);
+    await act(() => workMonthProvider.invalidate(container));
+    expect(await screen.findByText('Try again later.')).toBeTruthy();
+    expect(screen.getByText('December 2026')).toBeTruthy();
+    expect(screen.queryByText('January 2027')).toBeNull();
   });
 });

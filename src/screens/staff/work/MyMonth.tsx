@@ -27,11 +27,12 @@ export function reportSubtitle(report: WorkReportData): string {
 /** The month's counts and calendar; the screen lists the month's reports under it, one item each. */
 export function MyMonth({ month }: { month: UseQueryResult<WorkMonth, Error> }) {
   const container = useContainer();
+  const standIn = workMonthProvider.useStandIn();
   return (
     <AsyncValueView
       value={month}
-      // A month that failed to load leaves the last one drawn, so its arrows can still move on.
-      keepLast
+      // A month that failed to load leaves the one moved from drawn, so its arrows can still move on.
+      standIn={standIn}
       onRetry={() => void workMonthProvider.invalidate(container)}
       builder={(data, failed) => <MonthSummary month={data} failed={failed} />}
     />
@@ -48,7 +49,7 @@ function MonthSummary({ month, failed }: { month: WorkMonth; failed: boolean }) 
     const chosen = workMonthKeyProvider.read(container).getState();
     // Under a failure, the arrow towards the month that failed tries it again.
     if (failed && chosen.value === key) void workMonthProvider.invalidate(container);
-    else chosen.set(key);
+    else workMonthProvider.choose(container, key);
   };
   const { prev, next } = month;
   return (

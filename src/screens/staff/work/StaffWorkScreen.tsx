@@ -34,6 +34,8 @@ export function StaffWorkScreen() {
     );
   }, []);
   const work = useWork();
+  // A day that failed to load leaves the one moved from drawn, so that another can be chosen.
+  const workStandIn = workProvider.useStandIn();
   const month = useWorkMonth();
   const refresh = () => Promise.all([workProvider.invalidate(container), workMonthProvider.invalidate(container)]);
   const items: Item[] = [
@@ -67,7 +69,7 @@ export function StaffWorkScreen() {
                   return (
                     <AsyncValueView
                       value={work}
-                      keepLast
+                      standIn={workStandIn}
                       onRetry={() => void workProvider.invalidate(container)}
                       builder={(state, failed) => <Today state={state} failed={failed} />}
                     />

@@ -75,10 +75,9 @@ function DayChips({ state, selected, failed = false, onChoose }: DayChipsProps) 
   const container = useContainer();
   const choose = (date: string) => {
     onChoose?.();
-    const chosen = workDateProvider.read(container).getState();
     // Under a failure, the chip of the day that failed tries it again.
     if (failed && date === selected) void workProvider.invalidate(container);
-    else chosen.set(date);
+    else workProvider.choose(container, date);
   };
   return (
     <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Day to report">

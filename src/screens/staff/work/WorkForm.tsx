@@ -51,10 +51,12 @@ export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?:
   const questionViews = useRef(new Map<string, ViewHandle>());
   const reveal = useReveal();
   const { pickPhoto, sheet } = usePhotoSourceSheet({ quality: 0.8, maxWidth: 1600, label: 'Add a photo' });
-  // The callbacks given to mutate run only while the form is shown.
   const picking = useAction(pickPhoto);
-  const sending = useAction(({ answers, newPhotos, removals }: ReturnType<typeof submission>) =>
-    workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals),
+  // A refusal is told, with its field errors under the questions; an unreadable answer changes nothing.
+  const sending = useAction(
+    ({ answers, newPhotos, removals }: ReturnType<typeof submission>) =>
+      workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals),
+    { answerToast: true, otherwise: null },
   );
   const busy = sending.busy;
 
@@ -74,12 +76,8 @@ export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?:
     }
     setErrors(undefined);
     sending.run(submission(state.questions, values), {
-      onSuccess: (message) => showToast(container, message),
       onError: (error) => {
-        // A refusal is told, with its field errors under the questions; an unreadable answer changes nothing.
-        if (!(error instanceof ApiException)) return;
-        setErrors(error.errors ?? {});
-        showToast(container, error.message, { error: true });
+        if (error instanceof ApiException) setErrors(error.errors ?? {});
       },
     });
   };
@@ -90,7 +88,6 @@ export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?:
         if (!photo) return;
         update((v) => ({ ...v, newPhotos: { ...v.newPhotos, [key]: [...(v.newPhotos[key] ?? []), photo] } }));
       },
-      onError: (error) => showToast(container, error instanceof Error ? error.message : String(error), { error: true }),
     });
 
   return (
