@@ -1,4 +1,4 @@
-import { useDeferredValue, useState, type ReactNode } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -21,16 +21,33 @@ export interface TabbedShellProps {
   onSelect: (index: number) => void;
 }
 
+/** Runs work once the page has nothing else to do (a short wait where idle callbacks are missing); returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 300);
+  return () => clearTimeout(timer);
+}
+
 /**
- * A role's home: a tab's screen is built when the tab is first shown and then kept alive, so
- * switching never reloads a tab or loses its scroll position or entered values, and tabs never
- * opened cost nothing.
+ * A role's home: the shown tab's screen is built first; the others are built hidden one after
+ * another while the page is idle, so that a tab's first tap only shows it rather than building a
+ * whole screen on a slow phone. Each is then kept alive, so switching never reloads a tab or loses
+ * its scroll position or entered values.
  */
 export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps) {
   const theme = useAppTheme();
   const [opened, setOpened] = useState<readonly number[]>([index]);
   const built = opened.includes(index) ? opened : [...opened, index];
   if (built !== opened) setOpened(built);
+  const unbuilt = screens.findIndex((_, i) => !built.includes(i));
+  useEffect(() => {
+    if (unbuilt < 0) return undefined;
+    // A transition: a tap meanwhile is drawn first, and this build is put off behind it.
+    return whenIdle(() => startTransition(() => setOpened((o) => (o.includes(unbuilt) ? o : [...o, unbuilt]))));
+  }, [unbuilt]);
   // Toasts float above the navigation bar rather than over it.
   const [barHeight, setBarHeight] = useState(0);
   useToastBottomOffset(barHeight);
