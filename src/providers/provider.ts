@@ -4,6 +4,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { whenIdle } from '@/core/platform/whenIdle';
 import { isUnreachable, KeptAnswerFailure } from '@/core/storage/keptReads';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import type { Container } from './container';
@@ -117,8 +118,9 @@ function fetcher<T, A>(options: AsyncValueOptions<T, A>): (container: Container,
       throw new KeptAnswerFailure(error, value, found.savedAt, found.timeZone);
     }
     const value = fromJson(json, arg);
-    // Started, not awaited: the screen does not wait for the disk.
-    void kept.save(ticket, name, json);
+    // Kept once the screen has drawn the answer: writing it down serialises every kept answer and
+    // writes the store synchronously in a browser, which would otherwise hold up the first frame.
+    whenIdle(() => void kept.save(ticket, name, json));
     return value;
   };
 }

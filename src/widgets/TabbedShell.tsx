@@ -1,6 +1,7 @@
 import { startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { whenIdle } from '@/core/platform/whenIdle';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { Icon, type IconName } from '@/widgets/icons';
 import { useToastBottomOffset } from '@/widgets/toast';
@@ -19,16 +20,6 @@ export interface TabbedShellProps {
   screens: readonly ReactNode[];
   index: number;
   onSelect: (index: number) => void;
-}
-
-/** Runs work once the page has nothing else to do (a short wait where idle callbacks are missing); returns its cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 300);
-  return () => clearTimeout(timer);
 }
 
 /**
