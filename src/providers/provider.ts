@@ -63,6 +63,11 @@ export interface AsyncValue<T, A = void> {
   read(container: Container, arg: A): Promise<T>;
   /** Watch from a view. */
   use(arg: A): UseQueryResult<T, Error>;
+  /**
+   * Starts the read as its screen is being opened, so that the request is on its way while the
+   * screen is first drawn; the screen's watch then shares it.
+   */
+  prefetch(container: Container, arg: A): void;
   /** Keep the value loaded and alive from a view that does not show it (it never redraws for it). */
   useKeepLoaded(arg: A): void;
   /** Discard the result so that watchers fetch again; earlier data stays on screen meanwhile. */
@@ -148,6 +153,10 @@ export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): Async
         ...queryOptions(container, arg),
         enabled: options.enabled ? options.enabled(container, arg) : true,
       });
+    },
+    prefetch(container, arg) {
+      if (options.enabled && !options.enabled(container, arg)) return;
+      void container.queryClient.prefetchQuery(queryOptions(container, arg));
     },
     useKeepLoaded(arg) {
       const container = useContainer();
