@@ -1,4 +1,5 @@
-import { startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { useIsFetching } from '@tanstack/react-query';
+import { startTransition, useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { whenIdle } from '@/core/platform/whenIdle';
@@ -34,16 +35,17 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
   const built = opened.includes(index) ? opened : [...opened, index];
   if (built !== opened) setOpened(built);
   const unbuilt = screens.findIndex((_, i) => !built.includes(i));
-  useEffect(() => {
-    if (unbuilt < 0) return undefined;
-    // A transition: a tap meanwhile is drawn first, and this build is put off behind it.
-    return whenIdle(() => startTransition(() => setOpened((o) => (o.includes(unbuilt) ? o : [...o, unbuilt]))));
-  }, [unbuilt]);
+  // A transition: a tap meanwhile is drawn first, and this build is put off behind it.
+  const buildNext = useCallback(
+    () => startTransition(() => setOpened((o) => (o.includes(unbuilt) ? o : [...o, unbuilt]))),
+    [unbuilt],
+  );
   // Toasts float above the navigation bar rather than over it.
   const [barHeight, setBarHeight] = useState(0);
   useToastBottomOffset(barHeight);
   return (
     <View style={[styles.root, { backgroundColor: theme.kelmo.background }]}>
+      {unbuilt >= 0 ? <WhenSettled run={buildNext} /> : null}
       <View style={styles.body}>
         {screens.map((screen, i) =>
           built.includes(i) ? (
@@ -81,6 +83,17 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
       </View>
     </View>
   );
+}
+
+/**
+ * Calls its callback once no read is on its way and the page is idle: the shown tab draws its answers
+ * first, and the next tab is built only after. Its own view, so that the count of reads redraws
+ * nothing of the shell.
+ */
+function WhenSettled({ run }: { run: () => void }) {
+  const reading = useIsFetching() > 0;
+  useEffect(() => (reading ? undefined : whenIdle(run)), [reading, run]);
+  return null;
 }
 
 /**
