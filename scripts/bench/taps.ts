@@ -1,7 +1,8 @@
 // Taps on a slow phone: at a CPU slowdown, the time from the pointer going down on a tab or a menu
 // item to the first frame that shows the tab's or the pushed screen's own content, read from the
 // demo service. Each round opens a fresh page of a signed-in context (every script of the build
-// already in its HTTP cache), waits for the home to settle, then changes every tab once and pushes
+// already in its HTTP cache), waits for the home to settle (its reads answered, then the page idle
+// for a quarter of a second), then changes every tab once and pushes
 // every screen of the role once, going back in between. Each round is paired with the framework
 // floor's plain re-render (its "Tap" pressed to the frame that shows the new count), slowed alike.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -88,6 +89,15 @@ window.benchShown = (text) => {
   }
   return false;
 };
+window.benchQuiet = () => new Promise((resolve) => {
+  let quiet = 0;
+  const look = (deadline) => {
+    quiet = !deadline.didTimeout && deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+    if (quiet >= 5) resolve();
+    else requestIdleCallback(look, { timeout: 1000 });
+  };
+  requestIdleCallback(look, { timeout: 1000 });
+});
 window.benchArm = (text) => {
   if (window.benchShown(text)) throw new Error('"' + text + '" is shown before the tap at ' + location.pathname);
   window.benchTap = new Promise((resolve) => {
@@ -140,6 +150,9 @@ async function round(context: BrowserContext, demo: DemoServer, area: Area, cpuR
     await page.goto(`${demo.origin}${area.home}`);
     await waitShown(page, area.settled);
     await page.waitForLoadState('networkidle');
+    // Settled: the home has done what it does once drawn (its other tabs built while idle).
+    await page.waitForTimeout(1000);
+    await page.evaluate('window.benchQuiet()');
     const scripts = await networkScripts(page);
     const times: TapTimes = {};
     for (const t of area.taps) {
@@ -150,7 +163,7 @@ async function round(context: BrowserContext, demo: DemoServer, area: Area, cpuR
       }
       // What the tap set going in the background (reads, chunks of other screens) settles first.
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(300);
+      await page.evaluate('window.benchQuiet()');
     }
     const fetched = scripts.since();
     await scripts.detach();

@@ -85,14 +85,27 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
   );
 }
 
+/** How long the home stays as first drawn before another tab is built behind it. */
+const settleMs = 1000;
+
 /**
- * Calls its callback once no read is on its way and the page is idle: the shown tab draws its answers
- * first, and the next tab is built only after. Its own view, so that the count of reads redraws
- * nothing of the shell.
+ * Calls its callback once no read has been on its way for a while and the page is idle: the shown
+ * tab draws its answers and the page takes its first taps before the next tab is built. Its own
+ * view, so that the count of reads redraws nothing of the shell.
  */
 function WhenSettled({ run }: { run: () => void }) {
   const reading = useIsFetching() > 0;
-  useEffect(() => (reading ? undefined : whenIdle(run)), [reading, run]);
+  useEffect(() => {
+    if (reading) return undefined;
+    let cancelIdle: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(run);
+    }, settleMs);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }, [reading, run]);
   return null;
 }
 
