@@ -4,7 +4,8 @@
 // figures and the Android bundle against the framework's floor (bench/floor/, built from this
 // project's node_modules); the demo service's dashboard against a bare Fastify route; long lists and
 // a long paper against short ones. Exits 1 when a ratio misses its goal. Names given on the command
-// line (signin, pages, lighthouse, service, android) run only those parts.
+// line (signin, pages, taps, heap, lighthouse, service, android) run only those parts. Taps at 4x CPU
+// slowdown and the staff side's heap over ten rounds of visits are judged by their own medians.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -13,11 +14,13 @@ import { startDemoServer, type DemoServer } from '../server/testing/demoServer';
 import { appHermesBytes, hermesBytes } from './bench/android';
 import { examPaper } from './bench/examPaper';
 import { buildFloor, type FloorBuild } from './bench/floor';
+import { growthAfterSettling, heapRounds, settledRound, staffHeapRounds } from './bench/heap';
 import { openLighthouseBrowser } from './bench/lighthouse';
 import { notices, register, signIn, studentHome } from './bench/pages';
-import { inPairs, missed, pairedFigure, pick, ratioText, tableOf, type Figure } from './bench/pairs';
+import { inPairs, limitedFigure, measuredFigure, missed, pairedFigure, pick, ratioText, tableOf, valuesText, type Figure } from './bench/pairs';
 import { messagesLoad, serviceLoad } from './bench/service';
 import { signInAgainstFloor } from './bench/signIn';
+import { slowestOf, tapRounds, type TapTimes } from './bench/taps';
 import { buildWeb } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
@@ -25,6 +28,12 @@ const signInPairs = 20;
 const slowedPairs = 15;
 const slowdown = 4;
 const lighthousePairs = 5;
+const tapPairs = 8;
+/** Goals of a tap at 4x CPU slowdown, from the pointer going down to the frame with the content. */
+const tabGoalMs = 100;
+const pushedGoalMs = 300;
+/** Growth of the staff side's heap a round once settled: an order under the creep it replaced, above the noise of a collection. */
+const heapGoalKb = 10;
 const password = process.env.DEMO_PASSWORD ?? 'demo1234';
 
 function chromiumPath() {
@@ -38,7 +47,7 @@ const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
 const perSecond = (value: number) => `${Math.round(value).toLocaleString('en')} req/s`;
 const bytes = (value: number) => `${value.toLocaleString('en')} B`;
 
-const parts = ['signin', 'pages', 'lighthouse', 'service', 'android'] as const;
+const parts = ['signin', 'pages', 'taps', 'heap', 'lighthouse', 'service', 'android'] as const;
 const asked = process.argv.slice(2);
 const unknown = asked.filter((a) => !(parts as readonly string[]).includes(a));
 if (unknown.length) {
@@ -50,13 +59,16 @@ const runs = (part: (typeof parts)[number]) => !asked.length || asked.includes(p
 const figures: Figure[] = [];
 const lines: string[] = [];
 function add(...measured: Figure[]) {
-  for (const f of measured) console.log(`  ${f.what}: ${f.subject}, ${f.baseline}, ratio ${ratioText(f.ratio.median)} (min–max ${ratioText(f.ratio.min)}–${ratioText(f.ratio.max)})`);
+  for (const f of measured) {
+    const ratio = f.ratio ? `, ratio ${ratioText(f.ratio.median)} (min–max ${ratioText(f.ratio.min)}–${ratioText(f.ratio.max)})` : '';
+    console.log(`  ${f.what}: ${f.subject}, ${f.baseline}${ratio}`);
+  }
   figures.push(...measured);
 }
 
 async function main() {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) await buildWeb(root);
-  const floorPlatforms = [...(runs('signin') || runs('lighthouse') ? ['web' as const] : []), ...(runs('android') ? ['android' as const] : [])];
+  const floorPlatforms = [...(runs('signin') || runs('lighthouse') || runs('taps') ? ['web' as const] : []), ...(runs('android') ? ['android' as const] : [])];
   console.log(`building the framework floor (${floorPlatforms.join(', ')})…`);
   const floor = await buildFloor(root, floorPlatforms);
   let demo: DemoServer | undefined;
@@ -83,7 +95,7 @@ async function main() {
 
 async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild) {
   const executablePath = chromiumPath();
-  if (runs('signin') || runs('pages')) {
+  if (runs('signin') || runs('pages') || runs('taps') || runs('heap')) {
     const browser = await chromium.launch({
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -111,6 +123,28 @@ async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild)
         add(...paper.figures);
         lines.push(...paper.lines);
         for (const line of lines) console.log(`  ${line}`);
+      }
+      if (runs('taps')) {
+        console.log(`taps at ${slowdown}x CPU slowdown, ${tapPairs} rounds against the floor's re-render…`);
+        // A service of its own: the screens' measures above replace the demo notices and add batches.
+        const fresh = await startDemoServer();
+        const taps = await tapRounds(browser, fresh, floorUrl, tapPairs, slowdown).finally(() => fresh.stop());
+        add(
+          limitedFigure(`tab change, the slowest of ${taps.tabs.length} tabs a round, tap to its content, ${slowdown}x CPU slowdown (${tapPairs} rounds)`, slowestOf(taps.pairs, taps.tabs), ms, "floor's re-render", tabGoalMs),
+          limitedFigure(`pushed screen, the slowest of ${taps.pushed.length} a round, tap to its content, ${slowdown}x CPU slowdown (${tapPairs} rounds)`, slowestOf(taps.pairs, taps.pushed), ms, "floor's re-render", pushedGoalMs),
+        );
+        const each = [...taps.tabs, ...taps.pushed].map((name) => `${name} ${valuesText(taps.pairs.map((p) => (p.subject as TapTimes)[name]), ms)}`);
+        lines.push(`taps at ${slowdown}x CPU slowdown, median (min–max) of ${tapPairs} rounds: ${each.join('; ')}`);
+      }
+      if (runs('heap')) {
+        console.log(`the staff side's heap, ${heapRounds} rounds of every staff screen…`);
+        const fresh = await startDemoServer();
+        const heap = await staffHeapRounds(browser, fresh).finally(() => fresh.stop());
+        const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+        add(measuredFigure(`staff heap, the page's objects after a full collection, growth a round from round ${settledRound} (${heapRounds} rounds)`, growthAfterSettling(heap.map((r) => r.objects)), kb, heapGoalKb * 1024));
+        add(measuredFigure(`staff heap in use after a collection (Runtime.getHeapUsage, compiled code included), growth a round from round ${settledRound}`, growthAfterSettling(heap.map((r) => r.used)), kb));
+        lines.push(`staff heap a round, the page's objects: ${heap.map((r) => kb(r.objects)).join(', ')}`);
+        lines.push(`staff heap a round, in use: ${heap.map((r) => kb(r.used)).join(', ')}`);
       }
     } finally {
       await browser.close();

@@ -1,4 +1,4 @@
-import { baselineFirst, goalText, inPairs, meets, median, missed, pairedFigure, ratiosOf, spreadOf, spreadText, tableOf, type Goal } from './pairs';
+import { baselineFirst, goalText, inPairs, limitedFigure, measuredFigure, meets, median, missed, pairedFigure, ratiosOf, spreadOf, spreadText, tableOf, type Goal } from './pairs';
 
 const ms = (v: number) => `${v} ms`;
 
@@ -90,6 +90,44 @@ describe('goals', () => {
     const fine = pairedFigure('the same, measured well', [{ subject: 150, baseline: 100 }], ms, '50:', { within: 2 });
     expect(missed(fine)).toBe(false);
     expect(tableOf([fine])).not.toContain('MISSED');
+  });
+});
+
+describe('goals on a figure\'s own median', () => {
+  // Taps against the floor's re-render: the goal is the tap's own time, whatever the floor took.
+  it.each([
+    [[100, 100, 100], false],
+    [[99, 100, 101], false],
+    [[100, 101, 101], true],
+    [[60, 60, 900], false],
+  ])('a tap of %j ms against a goal of 100 ms is missed: %s', (taps, expected) => {
+    const f = limitedFigure('tab change', taps.map((subject) => ({ subject, baseline: 40 })), ms, 'floor', 100);
+    expect(missed(f)).toBe(expected);
+    expect(f.ratio).toMatchObject({ median: median(taps) / 40 });
+    expect(tableOf([f])).toContain(expected ? '| ≤ 100 ms MISSED |' : '| ≤ 100 ms |');
+  });
+
+  it('a ratio inside its goal does not excuse an own median past its limit', () => {
+    const f = { ...limitedFigure('tab change', [{ subject: 150, baseline: 150 }], ms, 'floor', 100), goal: { max: 2 } };
+    expect(missed(f)).toBe(true);
+  });
+
+  it.each([
+    [[5, 10, 12], 10, false],
+    [[5, 10.01, 12], 10, true],
+    // A heap that shrinks a round is no growth to miss.
+    [[-40, -1, 3], 10, false],
+  ])('values %j against at most %d are missed: %s', (values, atMost, expected) => {
+    const f = measuredFigure('heap growth a round', values, (v) => `${v} KB`, atMost);
+    expect(missed(f)).toBe(expected);
+    expect(f.ratio).toBeUndefined();
+    expect(tableOf([f])).toContain(`| — | ≤ ${atMost} KB${expected ? ' MISSED' : ''} |`);
+  });
+
+  it('values without a limit are only shown', () => {
+    const f = measuredFigure('heap a round', [1, 2], (v) => `${v} KB`);
+    expect(missed(f)).toBe(false);
+    expect(tableOf([f])).toContain('| — | shown |');
   });
 });
 

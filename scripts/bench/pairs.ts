@@ -105,8 +105,17 @@ export interface Figure {
   /** The subject's and the baseline's own figures, as text. */
   subject: string;
   baseline: string;
-  ratio: Spread;
+  /** The spread of the pairs' ratios; none for a figure measured without a baseline. */
+  ratio?: Spread;
   goal?: Goal;
+  /** A goal on the subject's own median, in its unit (a time, a growth), rather than on a ratio. */
+  limit?: Limit;
+}
+
+export interface Limit {
+  atMost: number;
+  median: number;
+  unit: (v: number) => string;
 }
 
 /** A figure of paired measures: each side's median and min–max, and the spread of the pairs' ratios. */
@@ -126,10 +135,31 @@ export function pairedFigure(what: string, pairs: Pair[], unit: (v: number) => s
   };
 }
 
-/** A figure judged by its median pair ratio. */
-export const missed = (f: Figure) => !meets(f.goal, f.ratio.median);
+/**
+ * Paired measures whose goal is the subject's own median at most `atMost` (in its unit): the
+ * ratio to the baseline of each pair is shown beside it, so that a slow moment of the machine
+ * can be told from a slow app.
+ */
+export function limitedFigure(what: string, pairs: Pair[], unit: (v: number) => string, baselineName: string, atMost: number): Figure {
+  return { ...pairedFigure(what, pairs, unit, baselineName), limit: { atMost, median: median(pairs.map((p) => p.subject)), unit } };
+}
+
+/** Values measured without a baseline: their median and min–max, judged by the median against `atMost`. */
+export function measuredFigure(what: string, values: number[], unit: (v: number) => string, atMost?: number): Figure {
+  return {
+    what,
+    subject: valuesText(values, unit),
+    baseline: `none (${values.length} values)`,
+    limit: atMost === undefined ? undefined : { atMost, median: median(values), unit },
+  };
+}
+
+/** A figure judged by its median pair ratio, and by its own median where it has a limit. */
+export const missed = (f: Figure) => (f.ratio !== undefined && !meets(f.goal, f.ratio.median)) || (f.limit !== undefined && !(f.limit.median <= f.limit.atMost));
+
+const figureGoalText = (f: Figure) => (f.limit ? `≤ ${f.limit.unit(f.limit.atMost)}` : goalText(f.goal));
 
 export function tableOf(figures: Figure[]): string {
-  const rows = figures.map((f) => `| ${f.what} | ${f.subject} | ${f.baseline} | ${spreadText(f.ratio)} | ${goalText(f.goal)}${missed(f) ? ' MISSED' : ''} |`);
+  const rows = figures.map((f) => `| ${f.what} | ${f.subject} | ${f.baseline} | ${f.ratio ? spreadText(f.ratio) : '—'} | ${figureGoalText(f)}${missed(f) ? ' MISSED' : ''} |`);
   return ['| | measured | baseline | ratio: median of the pairs (spread) | goal |', '|---|---|---|---|---|', ...rows].join('\n');
 }

@@ -4,6 +4,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { whenIdle } from '@/core/platform/whenIdle';
 import { isUnreachable, KeptAnswerFailure } from '@/core/storage/keptReads';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import type { Container } from './container';
@@ -67,6 +68,11 @@ export interface AsyncValue<T, A = void> {
   use(arg: A, options?: { keepPrevious?: boolean }): UseQueryResult<T, Error>;
   /** The data the cache holds for `arg`, never fetched; watching keeps it cached. */
   useCached(arg: A): T | undefined;
+  /**
+   * Starts the read as its screen is being opened, so that the request is on its way while the
+   * screen is first drawn; the screen's watch then shares it.
+   */
+  prefetch(container: Container, arg: A): void;
   /** Keep the value loaded and alive from a view that does not show it (it never redraws for it). */
   useKeepLoaded(arg: A): void;
   /** Discard the result so that watchers fetch again; earlier data stays on screen meanwhile. */
@@ -122,8 +128,9 @@ function fetcher<T, A>(options: AsyncValueOptions<T, A>): (container: Container,
       throw new KeptAnswerFailure(error, value, found.savedAt, found.timeZone);
     }
     const value = fromJson(json, arg);
-    // Started, not awaited: the screen does not wait for the disk.
-    void kept.save(ticket, name, json);
+    // Kept once the screen has drawn the answer: writing it down serialises every kept answer and
+    // writes the store synchronously in a browser, which would otherwise hold up the first frame.
+    whenIdle(() => void kept.save(ticket, name, json));
     return value;
   };
 }
@@ -157,6 +164,10 @@ export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): Async
     useCached(arg) {
       const container = useContainer();
       return useQuery<T, Error>({ ...queryOptions(container, arg), enabled: false }).data;
+    },
+    prefetch(container, arg) {
+      if (options.enabled && !options.enabled(container, arg)) return;
+      void container.queryClient.prefetchQuery(queryOptions(container, arg));
     },
     useKeepLoaded(arg) {
       const container = useContainer();

@@ -1,6 +1,8 @@
-import { useDeferredValue, useState, type ReactNode } from 'react';
+import { useIsFetching } from '@tanstack/react-query';
+import { startTransition, useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { whenIdle } from '@/core/platform/whenIdle';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { Icon, type IconName } from '@/widgets/icons';
 import { useToastBottomOffset } from '@/widgets/toast';
@@ -22,20 +24,28 @@ export interface TabbedShellProps {
 }
 
 /**
- * A role's home: a tab's screen is built when the tab is first shown and then kept alive, so
- * switching never reloads a tab or loses its scroll position or entered values, and tabs never
- * opened cost nothing.
+ * A role's home: the shown tab's screen is built first; the others are built hidden one after
+ * another while the page is idle, so that a tab's first tap only shows it rather than building a
+ * whole screen on a slow phone. Each is then kept alive, so switching never reloads a tab or loses
+ * its scroll position or entered values.
  */
 export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps) {
   const theme = useAppTheme();
   const [opened, setOpened] = useState<readonly number[]>([index]);
   const built = opened.includes(index) ? opened : [...opened, index];
   if (built !== opened) setOpened(built);
+  const unbuilt = screens.findIndex((_, i) => !built.includes(i));
+  // A transition: a tap meanwhile is drawn first, and this build is put off behind it.
+  const buildNext = useCallback(
+    () => startTransition(() => setOpened((o) => (o.includes(unbuilt) ? o : [...o, unbuilt]))),
+    [unbuilt],
+  );
   // Toasts float above the navigation bar rather than over it.
   const [barHeight, setBarHeight] = useState(0);
   useToastBottomOffset(barHeight);
   return (
     <View style={[styles.root, { backgroundColor: theme.kelmo.background }]}>
+      {unbuilt >= 0 ? <WhenSettled run={buildNext} /> : null}
       <View style={styles.body}>
         {screens.map((screen, i) =>
           built.includes(i) ? (
@@ -73,6 +83,30 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
       </View>
     </View>
   );
+}
+
+/** How long the home stays as first drawn before another tab is built behind it. */
+const settleMs = 1000;
+
+/**
+ * Calls its callback once no read has been on its way for a while and the page is idle: the shown
+ * tab draws its answers and the page takes its first taps before the next tab is built. Its own
+ * view, so that the count of reads redraws nothing of the shell.
+ */
+function WhenSettled({ run }: { run: () => void }) {
+  const reading = useIsFetching() > 0;
+  useEffect(() => {
+    if (reading) return undefined;
+    let cancelIdle: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(run);
+    }, settleMs);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }, [reading, run]);
+  return null;
 }
 
 /**

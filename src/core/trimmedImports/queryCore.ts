@@ -5,5 +5,5 @@
 export { QueryClient } from '@tanstack/query-core/build/modern/queryClient.js';
 export { QueryObserver } from '@tanstack/query-core/build/modern/queryObserver.js';
 export { MutationObserver } from '@tanstack/query-core/build/modern/mutationObserver.js';
-export { notifyManager } from '@tanstack/query-core/build/modern/notifyManager.js';
+export { notifyManager, subscribeToSnapshot } from '@tanstack/query-core/build/modern/notifyManager.js';
 export { noop, shouldThrowError } from '@tanstack/query-core/build/modern/utils.js';

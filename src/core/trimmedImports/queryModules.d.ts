@@ -2,6 +2,9 @@
 declare module '@tanstack/react-query/build/modern/QueryClientProvider.js' {
   export { QueryClientProvider } from '@tanstack/react-query';
 }
+declare module '@tanstack/react-query/build/modern/useIsFetching.js' {
+  export { useIsFetching } from '@tanstack/react-query';
+}
 declare module '@tanstack/react-query/build/modern/useMutation.js' {
   export { useMutation } from '@tanstack/react-query';
 }
@@ -18,7 +21,7 @@ declare module '@tanstack/query-core/build/modern/mutationObserver.js' {
   export { MutationObserver } from '@tanstack/query-core';
 }
 declare module '@tanstack/query-core/build/modern/notifyManager.js' {
-  export { notifyManager } from '@tanstack/query-core';
+  export { notifyManager, subscribeToSnapshot } from '@tanstack/query-core';
 }
 declare module '@tanstack/query-core/build/modern/utils.js' {
   export { noop, shouldThrowError } from '@tanstack/query-core';

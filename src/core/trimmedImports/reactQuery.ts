@@ -4,5 +4,6 @@
 // phone build in the package's place; a test keeps it to what src/ imports.
 export { QueryClient } from '@tanstack/query-core';
 export { QueryClientProvider } from '@tanstack/react-query/build/modern/QueryClientProvider.js';
+export { useIsFetching } from '@tanstack/react-query/build/modern/useIsFetching.js';
 export { useMutation } from '@tanstack/react-query/build/modern/useMutation.js';
 export { useQuery } from '@tanstack/react-query/build/modern/useQuery.js';

@@ -28,12 +28,14 @@ async function openHome() {
 }
 
 describe('HomeShell', () => {
-  it('opens on Home, builds that tab alone, and starts loading the data of every tab once', async () => {
+  it('opens on Home, builds the other tabs hidden once idle, and starts loading the data of every tab once', async () => {
     await openHome();
     expect(tab('Home')).toBeSelected();
     for (const name of ['Fees', 'Exam', 'More']) expect(tab(name)).not.toBeSelected();
     expect(screen.getByText('Asha Verma')).toBeVisible();
-    expect(screen.queryByText('Learning', { includeHiddenElements: true })).toBeNull();
+    // Built ahead of its first tap, so that the tap only shows it; hidden until then.
+    const more = await screen.findByText('Learning', { includeHiddenElements: true });
+    expect(more).not.toBeVisible();
     await waitFor(() => expect(service.requests('GET', '/institute/app-version')).toHaveLength(1));
     await waitFor(() => expect(service.requests('GET', '/student/exams')).toHaveLength(1));
     expect(service.requests('GET', '/student/dashboard')).toHaveLength(1);

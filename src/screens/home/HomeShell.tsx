@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { updateProvider } from '@/providers/serviceConnection';
 import { useContainer, type Container } from '@/providers/container';
@@ -23,6 +23,14 @@ const tabs: ShellTab[] = [
   { key: 'more', title: 'More', accessibilityLabel: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
 ];
 
+// Made once: a tab change then redraws only the shell and its bar, never the screens kept alive in it.
+const screens: readonly ReactNode[] = [
+  <DashboardScreen key="home" />,
+  <FeesScreen key="fees" />,
+  <ExamsScreen key="exam" />,
+  <MoreScreen key="more" />,
+];
+
 /**
  * The student home: four tabs, each built when first shown and kept alive, so switching never
  * reloads a tab or loses its scroll position. Every tab's data starts loading when the home
@@ -36,16 +44,8 @@ export function HomeShell() {
   examsProvider.useKeepLoaded();
   updateProvider.useKeepLoaded();
 
-  const screens: ReactNode[] = [
-    <DashboardScreen key="home" />,
-    <FeesScreen key="fees" />,
-    <ExamsScreen key="exam" />,
-    <MoreScreen key="more" />,
-  ];
-
-  return (
-    <TabbedShell tabs={tabs} screens={screens} index={index} onSelect={(i) => HomeShell.goToTab(container, i)} />
-  );
+  const onSelect = useCallback((i: number) => HomeShell.goToTab(container, i), [container]);
+  return <TabbedShell tabs={tabs} screens={screens} index={index} onSelect={onSelect} />;
 }
 
 /** Selects a tab of the student home from anywhere below it. */

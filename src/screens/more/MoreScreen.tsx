@@ -12,7 +12,8 @@ import { useUpdate } from '@/providers/serviceConnection';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
-import { studentActionsProvider } from '@/providers/studentData';
+import { certificatesProvider } from '@/providers/examData';
+import { attendanceProvider, coursesProvider, jobsProvider, messagesProvider, studentActionsProvider } from '@/providers/studentData';
 import { StudentAvatar } from '@/widgets/StudentAvatar';
 import { documentUrl } from '@/screens/more/documentUrl';
 import { MenuItem, MenuList } from '@/widgets/MenuItem';
@@ -48,7 +49,11 @@ export function MoreScreen() {
     { otherwise: null },
   );
 
-  const go = (to: Href) => () => router.push(to);
+  // A screen's read starts with the tap, so that it is on its way while the screen is first drawn.
+  const go = (to: Href, read?: () => void) => () => {
+    read?.();
+    router.push(to);
+  };
   // Opens the document in the document view, or says that the institute has not made it available.
   const showDocument = (key: string, title: string) =>
     fetchLink(key, {
@@ -66,11 +71,11 @@ export function MoreScreen() {
         {update && <UpdateBanner update={update} />}
         <SectionCard title="Learning" padding={14}>
           <MenuList>
-            <MenuItem icon="book-open-page-variant-outline" label="My courses" onPress={go('/courses')} />
-            <MenuItem icon="calendar-check-outline" label="Attendance" onPress={go('/attendance')} />
-            <MenuItem icon="certificate-outline" label="Certificate" onPress={go('/certificates')} />
-            <MenuItem icon="bullhorn-outline" label="Notices" onPress={go('/messages')} />
-            <MenuItem icon="briefcase-outline" label="Jobs" onPress={go('/jobs')} />
+            <MenuItem icon="book-open-page-variant-outline" label="My courses" onPress={go('/courses', () => coursesProvider.prefetch(container))} />
+            <MenuItem icon="calendar-check-outline" label="Attendance" onPress={go('/attendance', () => attendanceProvider.prefetch(container))} />
+            <MenuItem icon="certificate-outline" label="Certificate" onPress={go('/certificates', () => certificatesProvider.prefetch(container))} />
+            <MenuItem icon="bullhorn-outline" label="Notices" onPress={go('/messages', () => messagesProvider.prefetch(container))} />
+            <MenuItem icon="briefcase-outline" label="Jobs" onPress={go('/jobs', () => jobsProvider.prefetch(container))} />
           </MenuList>
         </SectionCard>
         <SectionCard title="Documents" padding={14}>

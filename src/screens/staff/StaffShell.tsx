@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useContainer, type Container } from '@/providers/container';
 import {
@@ -51,6 +51,14 @@ function KeepTabsLoaded() {
   return null;
 }
 
+// Made once: a tab change then redraws only the shell and its bar, never the screens kept alive in it.
+const screens: readonly ReactNode[] = [
+  <StaffDashboardScreen key="home" />,
+  <StaffAttendanceScreen key="attendance" />,
+  <StaffWorkScreen key="work" />,
+  <StaffBatchesScreen key="batches" />,
+];
+
 /**
  * The staff home: four tabs, each built when first shown and then kept alive, so each keeps its
  * data, scroll position and entered values while another is shown. Every tab's data starts
@@ -74,17 +82,11 @@ export function StaffShell() {
     };
   }, [container]);
 
-  const screens: ReactNode[] = [
-    <StaffDashboardScreen key="home" />,
-    <StaffAttendanceScreen key="attendance" />,
-    <StaffWorkScreen key="work" />,
-    <StaffBatchesScreen key="batches" />,
-  ];
-
+  const onSelect = useCallback((i: number) => StaffShell.goToTab(container, i), [container]);
   return (
     <>
       <KeepTabsLoaded />
-      <TabbedShell tabs={tabs} screens={screens} index={index} onSelect={(i) => StaffShell.goToTab(container, i)} />
+      <TabbedShell tabs={tabs} screens={screens} index={index} onSelect={onSelect} />
     </>
   );
 }

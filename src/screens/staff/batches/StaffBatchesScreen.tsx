@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { StaffBatch } from '@/models/staff';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
-import { staffBatchesProvider, useStaffBatches } from '@/providers/staffData';
+import { staffBatchesProvider, staffRegisterProvider, useStaffBatches } from '@/providers/staffData';
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { Icon } from '@/widgets/icons';
 import { RefreshableList } from '@/widgets/RefreshableList';
@@ -43,12 +43,16 @@ export function StaffBatchesScreen() {
 }
 
 function BatchCard({ batch }: { batch: StaffBatch }) {
+  const container = useContainer();
   const router = useRouter();
   const primary = useCurrentInstitute().primaryColor;
   const details = batch.details;
   return (
     <TouchableRipple
-      onPress={() => router.push({ pathname: '/staff/batch/[uuid]', params: { uuid: batch.uuid } })}
+      onPress={() => {
+        staffRegisterProvider.prefetch(container, batch.uuid);
+        router.push({ pathname: '/staff/batch/[uuid]', params: { uuid: batch.uuid } });
+      }}
       accessibilityRole="button"
       style={styles.card}
       borderless

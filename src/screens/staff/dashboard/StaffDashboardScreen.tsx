@@ -11,7 +11,7 @@ import type { StaffDashboard, StaffProfile } from '@/models/staff';
 import { useAuth } from '@/providers/auth';
 import { useCurrentInstitute } from '@/providers/branding';
 import { useContainer } from '@/providers/container';
-import { staffDashboardProvider, staffTabProvider, useStaffDashboard } from '@/providers/staffData';
+import { staffDashboardProvider, staffSalaryProvider, staffTabProvider, useStaffDashboard } from '@/providers/staffData';
 import { workProvider } from '@/providers/workData';
 import { MenuItem, MenuList } from '@/widgets/MenuItem';
 import { PunchCard } from '@/screens/staff/dashboard/PunchCard';
@@ -170,7 +170,11 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
       <ReminderSettings kinds={staffReminderKinds} />
       <SectionCard padding={14}>
         <MenuList>
-          <MenuItem icon="cash-multiple" label="My salary" onPress={() => router.push('/staff/salary')} />
+          <MenuItem icon="cash-multiple" label="My salary" onPress={() => {
+              staffSalaryProvider.prefetch(container);
+              router.push('/staff/salary');
+            }}
+          />
           <MenuItem icon="lock-outline" label="Change password" onPress={() => router.push('/password')} />
         </MenuList>
       </SectionCard>

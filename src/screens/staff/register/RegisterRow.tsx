@@ -28,6 +28,12 @@ function unselectedLetter(color: number): string {
   return cssColor(readableOn(color, mix(palette.white, color, 0.1), 3));
 }
 
+// Worked out once: a register draws three pills a student, and the contrast search is not cheap.
+const pillLooks = registerMarks.map((m) => ({
+  selected: { pill: { backgroundColor: cssColor(m.color), borderColor: cssColor(m.color) }, letter: { color: cssColor(palette.white) } },
+  unselected: { pill: { backgroundColor: cssColor(m.color, 0.1), borderColor: 'transparent' }, letter: { color: unselectedLetter(m.color) } },
+}));
+
 function Avatar({ entry }: { entry: RegisterEntry }) {
   const [failed, setFailed] = useState(false);
   return (
@@ -59,8 +65,9 @@ export const RegisterRow = memo(function RegisterRow({ entry, mark, onMark }: Re
         {entry.admissionNo ? <Text style={styles.admission}>{entry.admissionNo}</Text> : null}
       </View>
       <View style={styles.pills}>
-        {registerMarks.map((m) => {
+        {registerMarks.map((m, i) => {
           const selected = mark === m.mark;
+          const look = selected ? pillLooks[i].selected : pillLooks[i].unselected;
           return (
             <Pressable
               key={m.mark}
@@ -68,14 +75,9 @@ export const RegisterRow = memo(function RegisterRow({ entry, mark, onMark }: Re
               accessibilityRole="button"
               accessibilityLabel={`${entry.name}: ${m.label}`}
               aria-pressed={selected}
-              style={[
-                styles.pill,
-                selected
-                  ? { backgroundColor: cssColor(m.color), borderColor: cssColor(m.color) }
-                  : { backgroundColor: cssColor(m.color, 0.1), borderColor: 'transparent' },
-              ]}
+              style={[styles.pill, look.pill]}
             >
-              <Text style={[styles.pillLetter, { color: selected ? cssColor(palette.white) : unselectedLetter(m.color) }]}>{m.letter}</Text>
+              <Text style={[styles.pillLetter, look.letter]}>{m.letter}</Text>
             </Pressable>
           );
         })}
