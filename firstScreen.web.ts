@@ -99,8 +99,7 @@ async function warmUp(): Promise<void> {
 }
 
 type IdleCallback = (run: () => void) => void;
-const idle: IdleCallback =
-  (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ?? ((run) => setTimeout(run, 200));
+const idle: IdleCallback = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ?? ((run) => setTimeout(run, 200));
 
 export const routePrefetchers: RoutePrefetchers = {
   home(role) {
@@ -112,7 +111,13 @@ export const routePrefetchers: RoutePrefetchers = {
     const queue = [homes[role], ...areas[role]];
     const next = () => {
       const load = queue.shift();
-      if (load) idle(() => void load().catch(() => undefined).finally(next));
+      if (load)
+        idle(
+          () =>
+            void load()
+              .catch(() => undefined)
+              .finally(next),
+        );
     };
     next();
   },

@@ -33,7 +33,10 @@ const leanOnPhone = {
 const byPath = [colorLibrary, '@tanstack/react-query/build/', '@tanstack/query-core/build/'];
 // The same for modules that packages import by a relative path: keyed by the file they resolve to.
 const leanFilesOnPhone = new Map([
-  [path.join(__dirname, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js'), path.join(__dirname, 'src/core/trimmedImports/paperColors.ts')],
+  [
+    path.join(__dirname, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js'),
+    path.join(__dirname, 'src/core/trimmedImports/paperColors.ts'),
+  ],
 ]);
 
 // In the browser the icon set (the app's and react-native-paper's) draws from those outlines; a

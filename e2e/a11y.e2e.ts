@@ -60,7 +60,10 @@ test.describe('student pages', () => {
 
   test('the profile from More', async ({ page }) => {
     await openMore(page);
-    await page.getByRole('button', { name: /Jolen Marst/ }).first().click();
+    await page
+      .getByRole('button', { name: /Jolen Marst/ })
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/profile$/);
     await page.waitForLoadState('networkidle');
     await checkScreen(page, 'profile');
@@ -82,7 +85,10 @@ test.describe('student pages', () => {
       await expect(page.getByRole('heading', { name: doc })).toBeVisible();
       // Chromium's idle-network signal does not always come with a sandboxed frame: wait for the frame itself.
       await expect.poll(() => page.frames().some((f) => f.url().includes('/documents/'))).toBe(true);
-      await page.frames().find((f) => f.url().includes('/documents/'))!.waitForLoadState('load');
+      await page
+        .frames()
+        .find((f) => f.url().includes('/documents/'))!
+        .waitForLoadState('load');
       await checkScreen(page, `${doc} document`);
     });
   }

@@ -12,13 +12,26 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).exclude('iframe[sandbox=""]').analyze();
   const found = results.violations
     .filter((v) => blocking.has(v.impact ?? ''))
-    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n').slice(1, 3).join(' ')}`).join('\n')}`);
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n').slice(1, 3).join(' ')}`).join('\n')}`,
+    );
   expect(found, `accessibility of ${screen}`).toEqual([]);
 }
 
 const controls = [
-  'a[href]', 'button', 'input:not([type=hidden])', 'select', 'textarea',
-  '[role=button]', '[role=link]', '[role=tab]', '[role=checkbox]', '[role=radio]', '[role=switch]', '[role=menuitem]',
+  'a[href]',
+  'button',
+  'input:not([type=hidden])',
+  'select',
+  'textarea',
+  '[role=button]',
+  '[role=link]',
+  '[role=tab]',
+  '[role=checkbox]',
+  '[role=radio]',
+  '[role=switch]',
+  '[role=menuitem]',
 ].join(',');
 
 /** Controls that show and take a tap but are smaller than 44×44 CSS px (text inside a sentence aside). */

@@ -89,10 +89,7 @@ test('a paper loaded with 3 seconds left submits by itself, once', async ({ page
   expect(record.marks).toBe(1);
 });
 
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 test('a written paper goes in with its text and two photos', async ({ page, demo }) => {
   const { attempt_uuid: uuid } = await testHook(demo, '/exams/paper', { login: 'jolen.marst', mode: 'written', questions: 3, seconds_left: 3600 });

@@ -8,7 +8,10 @@ const amountField = 'How much do you want to pay';
 
 // The other tabs stay alive beside the Fees tab, so figures are looked for inside it only.
 const feesTab = (page: Page) => page.getByTestId('fees-screen');
-const figures = (page: Page) => feesTab(page).getByText(/^₹[\d,]+$/).allTextContents();
+const figures = (page: Page) =>
+  feesTab(page)
+    .getByText(/^₹[\d,]+$/)
+    .allTextContents();
 
 async function openFees(page: Page) {
   await signIn(page, 'student');
@@ -134,18 +137,16 @@ test('a forged proof of payment is refused by the service and the fees stay as t
     );
   }, orderId);
 
-  await expect(
-    page.getByText(
-      'The payment went through. It may take a moment to show here. (The payment could not be verified.)',
-    ),
-  ).toBeVisible();
+  await expect(page.getByText('The payment went through. It may take a moment to show here. (The payment could not be verified.)')).toBeVisible();
   await expect(page.getByRole('button', { name: tallyPay })).toBeVisible();
   expect(await figures(page)).toEqual(before);
 });
 
 test('a part-paid instalment shows what it still owes, so the rows add up to the outstanding', async ({ page }) => {
   await openFees(page);
-  const tally = feesTab(page).getByTestId('course-fees').filter({ has: page.getByRole('heading', { name: 'Tally Prime with GST' }) });
+  const tally = feesTab(page)
+    .getByTestId('course-fees')
+    .filter({ has: page.getByRole('heading', { name: 'Tally Prime with GST' }) });
   await expect(tally.getByLabel('Outstanding ₹5,500')).toBeVisible();
   const rows = tally.getByTestId('installment-row');
   await expect(rows.nth(1).getByLabel('₹1,500 still to pay of ₹4,000')).toBeVisible();

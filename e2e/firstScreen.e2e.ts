@@ -1,7 +1,11 @@
 import { test, expect, signIn } from './fixtures';
 
 // A chunk's name without its content hash: "login-0f3a….js" is "login".
-const chunkName = (url: string) => new URL(url).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
+const chunkName = (url: string) =>
+  new URL(url).pathname
+    .split('/')
+    .pop()!
+    .replace(/-[0-9a-f]{32}\.js$/, '');
 
 test('a cold sign-in screen loads its own route chunks side by side and no icon font', async ({ page }) => {
   const scripts: string[] = [];

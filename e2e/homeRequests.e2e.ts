@@ -22,13 +22,16 @@ async function openTab(page: Page, name: string) {
 }
 
 test.describe('the student home', () => {
-  test('signing in reads every tab\'s data once, and the tabs then show it without asking again', async ({ page }) => {
+  test("signing in reads every tab's data once, and the tabs then show it without asking again", async ({ page }) => {
     const reads = apiReads(page);
     await signIn(page, 'student');
     await expect(page.getByText('Total fees', { exact: true }).first()).toBeVisible();
     await settled(page);
     for (const path of ['/student/dashboard', '/student/fees', '/student/exams', '/institute/app-version']) {
-      expect(reads.filter((read) => read === path), path).toHaveLength(1);
+      expect(
+        reads.filter((read) => read === path),
+        path,
+      ).toHaveLength(1);
     }
 
     const before = reads.length;
@@ -50,7 +53,10 @@ test.describe('the student home', () => {
     await expect(page.getByText('Total fees', { exact: true }).first()).toBeVisible();
     await settled(page);
     for (const path of ['/student/dashboard', '/student/fees', '/student/exams', '/institute/app-version']) {
-      expect(reads.filter((read) => read === path), path).toHaveLength(1);
+      expect(
+        reads.filter((read) => read === path),
+        path,
+      ).toHaveLength(1);
     }
   });
 });
@@ -66,7 +72,11 @@ test.describe('the staff home', () => {
     await expect(page.getByText('My students', { exact: true })).toBeVisible();
     await settled(page);
     const everyTab = ['/staff/dashboard', '/staff/work', '/staff/attendance', '/staff/work/month', '/staff/batches'];
-    for (const path of everyTab) expect(reads.filter((read) => read === path), path).toHaveLength(1);
+    for (const path of everyTab)
+      expect(
+        reads.filter((read) => read === path),
+        path,
+      ).toHaveLength(1);
 
     const before = reads.length;
     for (const tab of ['Attendance', 'Work', 'Batches'] as const) await openTab(page, tab);

@@ -9,8 +9,7 @@ const foreign = 'This account belongs to another institute.';
 const tabColour = (page: Page, name: string) =>
   page.getByRole('tab', { name, exact: true }).evaluate((el) => getComputedStyle(el.querySelector('svg') ?? el).fill);
 
-const loginColour = (page: Page) =>
-  page.getByRole('button', { name: 'Login', exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
+const loginColour = (page: Page) => page.getByRole('button', { name: 'Login', exact: true }).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 /** The institute code of every API request from now on. */
 function sentCodes(page: Page): Set<string> {
@@ -42,7 +41,7 @@ async function signOut(page: Page) {
 }
 
 test.describe('a student of ZENTR', () => {
-  test('signs in from QUORB\'s sign-in screen and sees ZENTR\'s name, colour and data, nothing of QUORB\'s', async ({ page }) => {
+  test("signs in from QUORB's sign-in screen and sees ZENTR's name, colour and data, nothing of QUORB's", async ({ page }) => {
     await page.goto('/login');
     await expect.poll(() => loginColour(page)).toBe(quorbTeal);
     await page.screenshot({ path: test.info().outputPath('sign-in.png') });
@@ -64,7 +63,7 @@ test.describe('a student of ZENTR', () => {
     expect([...codes]).toEqual(['QUORB', 'ZENTR']);
   });
 
-  test('a reload keeps her signed in, with ZENTR\'s code on every request and its data on screen', async ({ page }) => {
+  test("a reload keeps her signed in, with ZENTR's code on every request and its data on screen", async ({ page }) => {
     await signIn(page, 'zentrStudent');
     await expectZentrHome(page);
     const codes = sentCodes(page);
@@ -77,7 +76,7 @@ test.describe('a student of ZENTR', () => {
     expect([...codes]).toEqual(['ZENTR']);
   });
 
-  test('a restart that waits for the service shows ZENTR\'s splash, with its logo and colour', async ({ page }) => {
+  test("a restart that waits for the service shows ZENTR's splash, with its logo and colour", async ({ page }) => {
     await signIn(page, 'zentrStudent');
     await expectZentrHome(page);
     // Without the kept profile the start waits for the service's answer, on the splash.
@@ -106,7 +105,7 @@ test.describe('a student of ZENTR', () => {
     await expectZentrHome(page);
   });
 
-  test('sign-out returns to QUORB\'s branding, and jolen.marst signs in', async ({ page }) => {
+  test("sign-out returns to QUORB's branding, and jolen.marst signs in", async ({ page }) => {
     await signIn(page, 'zentrStudent');
     await expectZentrHome(page);
     await signOut(page);
@@ -134,7 +133,7 @@ test.describe('a student of ZENTR', () => {
 });
 
 test.describe('a staff member of ZENTR', () => {
-  test('signs in and works under ZENTR\'s name and colour', async ({ page }) => {
+  test("signs in and works under ZENTR's name and colour", async ({ page }) => {
     await signIn(page, 'zentrStaff');
     await expect(page).toHaveTitle(/ZENTR Skills Academy/);
     await expect(page.getByText('Ira Banerjee').first()).toBeVisible();

@@ -64,10 +64,7 @@ test.describe('against the leanest answers the API allows', () => {
   test.describe('staff', () => {
     test.use({ geolocation: fence, permissions: ['geolocation'] });
 
-    test('every staff screen reads them, and without the institute’s hours no check-out or report reminder is promised', async ({
-      page,
-      demo,
-    }) => {
+    test('every staff screen reads them, and without the institute’s hours no check-out or report reminder is promised', async ({ page, demo }) => {
       // Within the working day and checked in: with the institute's hours both reminders would be offered now.
       const at = await inWorkingHours(demo);
       await testHook(demo, '/staff/reset-today', { login: '9876543210' });

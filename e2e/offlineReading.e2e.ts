@@ -6,7 +6,11 @@ const lastUpdated = /^Last updated \d{2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [AP]
 
 /** What of a text is on screen: the tabs not selected stay in the page, hidden. */
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-const feeFigures = (page: Page) => page.getByTestId('fees-screen').getByText(/^₹[\d,]+$/).filter({ visible: true });
+const feeFigures = (page: Page) =>
+  page
+    .getByTestId('fees-screen')
+    .getByText(/^₹[\d,]+$/)
+    .filter({ visible: true });
 
 // These tests are about the worker that opens the app offline.
 test.use({ serviceWorkers: 'allow' });
@@ -61,7 +65,10 @@ async function storedTexts(page: Page): Promise<string> {
 }
 
 test.describe('reading without a connection', () => {
-  test('a reload offline opens the app with the last home and fees, saying when they loaded; back online they refresh and the line goes', async ({ page, context }) => {
+  test('a reload offline opens the app with the last home and fees, saying when they loaded; back online they refresh and the line goes', async ({
+    page,
+    context,
+  }) => {
     await signIn(page, 'student');
     await expect(shown(page, /Jolen/).first()).toBeVisible();
     await page.getByRole('tab', { name: 'Fees', exact: true }).click();
@@ -95,7 +102,7 @@ test.describe('reading without a connection', () => {
     await expect(feeFigures(page).filter({ hasText: amount }).first()).toBeVisible();
   });
 
-  test('a sign-out while offline leaves none of the user\'s data in the page\'s storage', async ({ page, context }) => {
+  test("a sign-out while offline leaves none of the user's data in the page's storage", async ({ page, context }) => {
     await signIn(page, 'student');
     await page.getByRole('tab', { name: 'Fees', exact: true }).click();
     await expect(feeFigures(page).first()).toBeVisible();

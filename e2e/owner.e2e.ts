@@ -208,11 +208,19 @@ test.describe('owner console', () => {
     const api = async (path: string, init: RequestInit & { token?: string } = {}) => {
       const res = await fetch(`${demo.apiBase}${path}`, {
         ...init,
-        headers: { 'content-type': 'application/json', accept: 'application/json', 'x-institute-code': 'QUORB', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          'x-institute-code': 'QUORB',
+          ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+        },
       });
       return res.json();
     };
-    const { token } = await api('/student/login', { method: 'POST', body: JSON.stringify({ login: 'jolen.marst', password: demoPassword, device_name: 'test' }) });
+    const { token } = await api('/student/login', {
+      method: 'POST',
+      body: JSON.stringify({ login: 'jolen.marst', password: demoPassword, device_name: 'test' }),
+    });
     expect(await api('/student/exams/request', { method: 'POST', token, body: '{}' })).toEqual({ message: expect.stringContaining('has been sent') });
 
     await openConsole(page);

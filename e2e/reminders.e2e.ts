@@ -31,9 +31,7 @@ async function recordNotifications(page: Page) {
 }
 
 function shown(page: Page): Promise<Shown[]> {
-  return page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => ({ title: n.title, body: n.body })),
-  );
+  return page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => ({ title: n.title, body: n.body })));
 }
 
 test.describe('reminders in the browser', () => {
@@ -58,10 +56,12 @@ test.describe('reminders in the browser', () => {
     expect(await shown(page)).toEqual([]);
 
     await page.clock.fastForward('16:00');
-    await expect.poll(() => shown(page)).toContainEqual({
-      title: 'Still checked in',
-      body: 'You are still checked in. Check out before 06:00 PM so your hours are right.',
-    });
+    await expect
+      .poll(() => shown(page))
+      .toContainEqual({
+        title: 'Still checked in',
+        body: 'You are still checked in. Check out before 06:00 PM so your hours are right.',
+      });
 
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await page.evaluate(() => {
@@ -146,11 +146,7 @@ test.describe('before notifications are allowed', () => {
   test.describe('staff', () => {
     test.use({ geolocation: institute, permissions: ['geolocation'], viewport: { width: 360, height: 800 } });
 
-    test('refused, the switches say how to allow them; once the browser may ask, Attendance offers the reminder', async ({
-      page,
-      context,
-      demo,
-    }) => {
+    test('refused, the switches say how to allow them; once the browser may ask, Attendance offers the reminder', async ({ page, context, demo }) => {
       await testHook(demo, '/staff/reset-today', { login: '9876543210' });
       await page.clock.install({ time: new Date(`${await instituteToday(demo)}T10:00:00+05:30`) });
       // Granting only the position refuses notifications, as a person who said no would have.
@@ -169,9 +165,7 @@ test.describe('before notifications are allowed', () => {
       await expect(row).not.toBeChecked();
       await expect(help).toHaveCount(0);
       await page.getByRole('tab', { name: 'Attendance' }).click();
-      await expect(
-        page.getByText('Get a reminder at 05:45 PM to check out, if you are still checked in, so your hours are right?'),
-      ).toBeVisible();
+      await expect(page.getByText('Get a reminder at 05:45 PM to check out, if you are still checked in, so your hours are right?')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath('attendance-offer-360.png') });
     });
   });

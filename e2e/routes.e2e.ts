@@ -40,7 +40,11 @@ test.describe('a reload or a deep link keeps the place', () => {
 
   test("on a staff member's salary and register pages", async ({ page }) => {
     await signIn(page, 'staff');
-    await page.getByRole('tab', { name: 'Batches' }).or(page.getByRole('button', { name: 'Batches', exact: true })).first().click();
+    await page
+      .getByRole('tab', { name: 'Batches' })
+      .or(page.getByRole('button', { name: 'Batches', exact: true }))
+      .first()
+      .click();
     await page.getByRole('button', { name: /^DCA Morning \(8–10 AM\) / }).click();
     await expect(page).toHaveURL(/\/staff\/batch\/[^/]+$/);
     const register = new URL(page.url()).pathname;
@@ -69,7 +73,7 @@ test.describe('a reload or a deep link keeps the place', () => {
 });
 
 test.describe('an address no route answers', () => {
-  test('sends no one to the framework\'s own page, and lists no routes', async ({ page }) => {
+  test("sends no one to the framework's own page, and lists no routes", async ({ page }) => {
     for (const path of ['/nosuchpage', '/_sitemap']) {
       await page.goto(path);
       await expect(page).toHaveURL(/\/login$/);

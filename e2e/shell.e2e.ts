@@ -77,7 +77,11 @@ test.describe('sign-in', () => {
     await expect(toast).toHaveCount(0, { timeout: 1500 });
   });
 
-  for (const [width, logo] of [[390, 'loads'], [360, 'loads'], [390, 'fails']] as const) {
+  for (const [width, logo] of [
+    [390, 'loads'],
+    [360, 'loads'],
+    [390, 'fails'],
+  ] as const) {
     test(`at ${width} px the form stays put while the brand arrives and its logo ${logo}`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });
       if (logo === 'fails') await page.route('**/media/quorb-logo.svg', (route) => route.abort());
@@ -151,9 +155,7 @@ test.describe('sign-in', () => {
     await page.goto('/login');
     const button = page.getByRole('button', { name: 'Login', exact: true });
     // QUORB's branding colour #0E7490 replaces the built-in fallback once it arrives.
-    await expect
-      .poll(() => button.evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(14, 116, 144)');
+    await expect.poll(() => button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(14, 116, 144)');
     await expect(page).toHaveTitle(/QUORB/);
   });
 });
@@ -250,7 +252,7 @@ test.describe('password change', () => {
 async function signInAgainAsOwner(page: import('@playwright/test').Page) {
   await page.getByRole('button', { name: 'Logout' }).first().click();
   const confirm = page.getByRole('button', { name: 'Logout', exact: true });
-  if (await confirm.count() > 1) await confirm.last().click();
+  if ((await confirm.count()) > 1) await confirm.last().click();
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, 'owner');
 }
@@ -264,8 +266,6 @@ test.describe('branding', () => {
     await testHook(demo, '/institute-colour', { primary_color: '#7C3AED' });
     await signIn(page, 'student');
     const homeTab = page.getByRole('tab', { name: 'Home' });
-    await expect
-      .poll(() => homeTab.evaluate((el) => getComputedStyle(el.querySelector('svg') ?? el).fill), { timeout: 1000 })
-      .toBe('rgb(124, 58, 237)');
+    await expect.poll(() => homeTab.evaluate((el) => getComputedStyle(el.querySelector('svg') ?? el).fill), { timeout: 1000 }).toBe('rgb(124, 58, 237)');
   });
 });

@@ -23,7 +23,11 @@ async function signInCheckedIn(page: Page) {
 }
 
 async function openTab(page: Page, name: string) {
-  await page.getByRole('tab', { name }).or(page.getByRole('button', { name, exact: true })).first().click();
+  await page
+    .getByRole('tab', { name })
+    .or(page.getByRole('button', { name, exact: true }))
+    .first()
+    .click();
 }
 
 test.describe('at the institute', () => {
@@ -100,7 +104,11 @@ test.describe('at the institute', () => {
     await expect(page.getByText(/^\d\d-[A-Z][a-z]{2}-\d{4}$/).first()).toBeVisible();
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(title).toHaveText(current);
-    await page.getByText('No attendance recorded in this month.').or(page.getByText(/^\d\d:\d\d [AP]M – /).last()).last().scrollIntoViewIfNeeded();
+    await page
+      .getByText('No attendance recorded in this month.')
+      .or(page.getByText(/^\d\d:\d\d [AP]M – /).last())
+      .last()
+      .scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('staff-month.png') });
   });
 
@@ -144,7 +152,11 @@ test.describe('at the institute', () => {
   test('a day still to come says so when tapped', async ({ page }) => {
     await signIn(page, 'staff');
     await openTab(page, 'Attendance');
-    const title = (await page.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ }).first().textContent()) ?? '';
+    const title =
+      (await page
+        .getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ })
+        .first()
+        .textContent()) ?? '';
     // A day with nothing to show has its number alone as its name; in this month those are the days ahead.
     const ahead = page.getByRole('button', { name: /^\d{1,2}$/ });
     test.skip((await ahead.count()) === 0, 'no working day is left in this month');

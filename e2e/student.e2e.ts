@@ -109,9 +109,7 @@ test.describe('a new student', () => {
     await openHome(page, 'newStudent');
     const reminder = page.getByRole('button', { name: 'Choose your own password' });
     await expect(reminder).toBeVisible();
-    await expect(
-      page.getByText('You are still using the password your institute gave you. Tap here to choose your own.'),
-    ).toBeVisible();
+    await expect(page.getByText('You are still using the password your institute gave you. Tap here to choose your own.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'See all attendance' })).toHaveCount(0);
 
     await tab(page, 'More').click();

@@ -125,7 +125,7 @@ test.describe('student pages', () => {
     await page.screenshot({ path: test.info().outputPath('student-courses.png') });
   });
 
-  test('marking a notice read drops its dot and the dashboard count; a link opens the server\'s address in a new tab', async ({ page, baseURL }) => {
+  test("marking a notice read drops its dot and the dashboard count; a link opens the server's address in a new tab", async ({ page, baseURL }) => {
     await signIn(page, 'student');
     const shortcut = button(page, /^Notices, \d+ unread$/);
     const before = Number(/(\d+) unread/.exec((await shortcut.getAttribute('aria-label'))!)![1]);
@@ -246,7 +246,7 @@ test.describe('student pages', () => {
 });
 
 test.describe('what a student reads and sees', () => {
-  test('the carousel\'s notices are on the Notices page, whose pictures keep their shape and open whole', async ({ page }) => {
+  test("the carousel's notices are on the Notices page, whose pictures keep their shape and open whole", async ({ page }) => {
     const dashboard = page.waitForResponse((r) => r.url().endsWith('/api/v1/student/dashboard') && r.request().method() === 'GET');
     await signIn(page, 'student');
     const notices = ((await (await dashboard).json()) as { notices: { title: string }[] }).notices;
@@ -258,13 +258,18 @@ test.describe('what a student reads and sees', () => {
     }
 
     // The lab picture is square and the poster twice as wide as high: each box takes its picture's shape.
-    for (const [title, ratio] of [['Practice lab photos', 1], ['Placement drive next month', 2]] as const) {
+    for (const [title, ratio] of [
+      ['Practice lab photos', 1],
+      ['Placement drive next month', 2],
+    ] as const) {
       const picture = button(page, `View picture: ${title}`);
       await picture.scrollIntoViewIfNeeded();
-      await expect.poll(async () => {
-        const box = (await picture.boundingBox())!;
-        return Math.round((box.width / box.height) * 100) / 100;
-      }).toBe(ratio);
+      await expect
+        .poll(async () => {
+          const box = (await picture.boundingBox())!;
+          return Math.round((box.width / box.height) * 100) / 100;
+        })
+        .toBe(ratio);
       await shoot(page, `student-notices-picture-${ratio}`);
     }
 
@@ -300,13 +305,16 @@ test.describe('what a student reads and sees', () => {
     await expect(page.getByText('Photo updated.')).toBeVisible();
     const shown = page.locator('img[src*="/media/photos/"]').first();
     await expect(shown).toHaveAttribute('src', /\.jpg$/);
-    const served = await page.evaluate(async (src) => {
-      const image = new Image();
-      image.src = src;
-      await image.decode();
-      const bytes = (await (await fetch(src)).arrayBuffer()).byteLength;
-      return { width: image.naturalWidth, height: image.naturalHeight, bytes };
-    }, (await shown.getAttribute('src'))!);
+    const served = await page.evaluate(
+      async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const bytes = (await (await fetch(src)).arrayBuffer()).byteLength;
+        return { width: image.naturalWidth, height: image.naturalHeight, bytes };
+      },
+      (await shown.getAttribute('src'))!,
+    );
     expect(served).toMatchObject({ width: 1600, height: 1200 });
     expect(served.bytes).toBeLessThan(sent);
     test.info().annotations.push({ type: 'photo', description: `chosen ${photo.length} bytes, sent ${sent} bytes, stored ${served.bytes} bytes` });

@@ -111,7 +111,9 @@ async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild)
         );
         console.log(`sign-in screen against the floor at ${slowdown}x CPU slowdown, ${slowedPairs} pairs of cold loads…`);
         const slowed = await signInAgainstFloor(browser, `${demo.origin}/login`, floorUrl, slowedPairs, slowdown);
-        add(pairedFigure(`sign-in cold load to an enabled "Login", ${slowdown}x CPU slowdown (${slowedPairs} pairs)`, slowed.times, ms, 'floor', { max: 1.15 }));
+        add(
+          pairedFigure(`sign-in cold load to an enabled "Login", ${slowdown}x CPU slowdown (${slowedPairs} pairs)`, slowed.times, ms, 'floor', { max: 1.15 }),
+        );
       }
       if (runs('pages')) {
         console.log('other screens…');
@@ -130,10 +132,28 @@ async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild)
         const fresh = await startDemoServer();
         const taps = await tapRounds(browser, fresh, floorUrl, tapPairs, slowdown).finally(() => fresh.stop());
         add(
-          limitedFigure(`tab change, the slowest of ${taps.tabs.length} tabs a round, tap to its content, ${slowdown}x CPU slowdown (${tapPairs} rounds)`, slowestOf(taps.pairs, taps.tabs), ms, "floor's re-render", tabGoalMs),
-          limitedFigure(`pushed screen, the slowest of ${taps.pushed.length} a round, tap to its content, ${slowdown}x CPU slowdown (${tapPairs} rounds)`, slowestOf(taps.pairs, taps.pushed), ms, "floor's re-render", pushedGoalMs),
+          limitedFigure(
+            `tab change, the slowest of ${taps.tabs.length} tabs a round, tap to its content, ${slowdown}x CPU slowdown (${tapPairs} rounds)`,
+            slowestOf(taps.pairs, taps.tabs),
+            ms,
+            "floor's re-render",
+            tabGoalMs,
+          ),
+          limitedFigure(
+            `pushed screen, the slowest of ${taps.pushed.length} a round, tap to its content, ${slowdown}x CPU slowdown (${tapPairs} rounds)`,
+            slowestOf(taps.pairs, taps.pushed),
+            ms,
+            "floor's re-render",
+            pushedGoalMs,
+          ),
         );
-        const each = [...taps.tabs, ...taps.pushed].map((name) => `${name} ${valuesText(taps.pairs.map((p) => (p.subject as TapTimes)[name]), ms)}`);
+        const each = [...taps.tabs, ...taps.pushed].map(
+          (name) =>
+            `${name} ${valuesText(
+              taps.pairs.map((p) => (p.subject as TapTimes)[name]),
+              ms,
+            )}`,
+        );
         lines.push(`taps at ${slowdown}x CPU slowdown, median (min–max) of ${tapPairs} rounds: ${each.join('; ')}`);
       }
       if (runs('heap')) {
@@ -141,8 +161,21 @@ async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild)
         const fresh = await startDemoServer();
         const heap = await staffHeapRounds(browser, fresh).finally(() => fresh.stop());
         const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
-        add(measuredFigure(`staff heap, the page's objects after a full collection, growth a round from round ${settledRound} (${heapRounds} rounds)`, growthAfterSettling(heap.map((r) => r.objects)), kb, heapGoalKb * 1024));
-        add(measuredFigure(`staff heap in use after a collection (Runtime.getHeapUsage, compiled code included), growth a round from round ${settledRound}`, growthAfterSettling(heap.map((r) => r.used)), kb));
+        add(
+          measuredFigure(
+            `staff heap, the page's objects after a full collection, growth a round from round ${settledRound} (${heapRounds} rounds)`,
+            growthAfterSettling(heap.map((r) => r.objects)),
+            kb,
+            heapGoalKb * 1024,
+          ),
+        );
+        add(
+          measuredFigure(
+            `staff heap in use after a collection (Runtime.getHeapUsage, compiled code included), growth a round from round ${settledRound}`,
+            growthAfterSettling(heap.map((r) => r.used)),
+            kb,
+          ),
+        );
         lines.push(`staff heap a round, the page's objects: ${heap.map((r) => kb(r.objects)).join(', ')}`);
         lines.push(`staff heap a round, in use: ${heap.map((r) => kb(r.used)).join(', ')}`);
       }
@@ -169,8 +202,19 @@ async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild)
         () => lighthouse.run(floorUrl, true),
       );
       add(
-        pairedFigure(`Lighthouse mobile LCP, /login (${lighthousePairs} pairs)`, pick(lcp, (r) => r.lcp), seconds, 'floor'),
-        pairedFigure(`Lighthouse mobile TBT, /staff (${lighthousePairs} pairs)`, pick(tbt, (r) => r.tbt), ms, 'floor', { max: 1.2 }),
+        pairedFigure(
+          `Lighthouse mobile LCP, /login (${lighthousePairs} pairs)`,
+          pick(lcp, (r) => r.lcp),
+          seconds,
+          'floor',
+        ),
+        pairedFigure(
+          `Lighthouse mobile TBT, /staff (${lighthousePairs} pairs)`,
+          pick(tbt, (r) => r.tbt),
+          ms,
+          'floor',
+          { max: 1.2 },
+        ),
       );
     } finally {
       await lighthouse.close();
@@ -183,17 +227,21 @@ async function measureAll(demo: DemoServer, floorUrl: string, floor: FloorBuild)
     const fresh = await startDemoServer();
     const service = await serviceLoad(root, fresh, 'jolen.marst', password).finally(() => fresh.stop());
     add(
-      pairedFigure(
-        `demo service, GET /student/dashboard, 50 connections (${service.length} pairs of 2 s)`,
-        service,
-        perSecond,
-        'a bare Fastify route',
-        { min: 0.3 },
-      ),
+      pairedFigure(`demo service, GET /student/dashboard, 50 connections (${service.length} pairs of 2 s)`, service, perSecond, 'a bare Fastify route', {
+        min: 0.3,
+      }),
     );
     const notices = await startDemoServer({ env: { KELMO_TEST_HOOKS: '1' } });
     const list = await messagesLoad(notices, password, 5000, 50).finally(() => notices.stop());
-    add(pairedFigure(`demo service, GET /student/messages, 5,000 notices against 50, compressed, one request after another (${list.length} pairs of 200)`, list, (v) => `${v.toFixed(2)} ms/req`, '50:', { max: 3 }));
+    add(
+      pairedFigure(
+        `demo service, GET /student/messages, 5,000 notices against 50, compressed, one request after another (${list.length} pairs of 200)`,
+        list,
+        (v) => `${v.toFixed(2)} ms/req`,
+        '50:',
+        { max: 3 },
+      ),
+    );
   }
 
   if (runs('android')) {

@@ -174,7 +174,12 @@ export function compactPath(d: string): string {
     last = command;
   };
   for (const [, command, args] of d.matchAll(/([MLQZ])([^MLQZ]*)/g)) {
-    const v = args.trim() ? args.trim().split(/[\s,]+/).map(Number) : [];
+    const v = args.trim()
+      ? args
+          .trim()
+          .split(/[\s,]+/)
+          .map(Number)
+      : [];
     if (command === 'M') {
       emit('m', [v[0] - x, v[1] - y]);
       [x, y] = [v[0], v[1]];

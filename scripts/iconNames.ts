@@ -13,9 +13,26 @@ export const fontGlyphsFile = path.join(root, 'src/widgets/fontGlyphs.generated.
 
 /** Icons react-native-paper draws by name inside its own components (back arrow, chips, menus, checkboxes…). */
 export const paperIcons = [
-  'arrow-left', 'arrow-up', 'check', 'checkbox-blank-outline', 'checkbox-marked', 'chevron-down', 'chevron-left',
-  'chevron-right', 'chevron-up', 'close', 'close-circle', 'magnify', 'menu-down', 'minus-box', 'page-first', 'page-last',
-  'eye', 'eye-off', 'eye-outline', 'eye-off-outline',
+  'arrow-left',
+  'arrow-up',
+  'check',
+  'checkbox-blank-outline',
+  'checkbox-marked',
+  'chevron-down',
+  'chevron-left',
+  'chevron-right',
+  'chevron-up',
+  'close',
+  'close-circle',
+  'magnify',
+  'menu-down',
+  'minus-box',
+  'page-first',
+  'page-last',
+  'eye',
+  'eye-off',
+  'eye-outline',
+  'eye-off-outline',
 ];
 
 export function glyphMap(): Record<string, number> {
@@ -55,7 +72,11 @@ export function usedIconNames(): string[] {
 
 /** The file an import of src/ names, as the browser build picks it (a `.web` twin first). */
 function resolveImport(from: string, specifier: string): string | undefined {
-  const base = specifier.startsWith('@/') ? path.join(src, specifier.slice(2)) : specifier.startsWith('.') ? path.resolve(path.dirname(from), specifier) : undefined;
+  const base = specifier.startsWith('@/')
+    ? path.join(src, specifier.slice(2))
+    : specifier.startsWith('.')
+      ? path.resolve(path.dirname(from), specifier)
+      : undefined;
   if (!base) return undefined;
   const candidates = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'].map((ext) => base + ext);
   return [base, ...candidates].find((f) => existsSync(f) && statSync(f).isFile() && /\.tsx?$/.test(f));

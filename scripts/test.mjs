@@ -36,9 +36,13 @@ function readJson(file) {
 
 run('typecheck', bin('tsc'), ['--noEmit']);
 run('lint', bin('eslint'), ['.', '--max-warnings=0']);
+run('format', bin('prettier'), ['--check', '.', '--log-level=warn']);
 
 // The service's tests run in a random order (the seed is printed), so that none leans on another's state.
-for (const [project, extra] of [['app', []], ['server', ['--randomize']]]) {
+for (const [project, extra] of [
+  ['app', []],
+  ['server', ['--randomize']],
+]) {
   const jestJson = path.join(out, `jest-${project}.json`);
   run(`${project} tests (jest)`, bin('jest'), ['--ci', '--selectProjects', project, ...extra, '--json', `--outputFile=${jestJson}`]);
   const jest = readJson(jestJson);

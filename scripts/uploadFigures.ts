@@ -19,7 +19,11 @@ const photoHead = '--b\r\nContent-Disposition: form-data; name="photo"; filename
 function slowBody(t: TestApp, token: string): () => void {
   const { port } = t.app.server.address() as AddressInfo;
   const req = httpRequest({
-    host: '127.0.0.1', port, method: 'POST', path: '/api/v1/student/profile/photo', agent: false,
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: '/api/v1/student/profile/photo',
+    agent: false,
     headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', 'content-type': 'multipart/form-data; boundary=b', 'content-length': '100000' },
   });
   req.on('error', () => undefined);
@@ -41,7 +45,9 @@ async function victim(t: TestApp, token: string, code: string): Promise<string> 
   form.append('photo', new Blob([new Uint8Array(bandedPng(64, 64, [9, 9, 9], [99, 99, 99]))]), 'me.png');
   const started = Date.now();
   const res = await fetch(`${t.origin}/api/v1/student/profile/photo`, {
-    method: 'POST', headers: { authorization: `Bearer ${token}`, 'x-institute-code': code, accept: 'application/json' }, body: form,
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'x-institute-code': code, accept: 'application/json' },
+    body: form,
   });
   const body = await res.text();
   return `${res.status} in ${((Date.now() - started) / 1000).toFixed(1)} s ${res.status === 200 ? '' : body}`;
@@ -148,7 +154,12 @@ function hugePng(side: number): Buffer {
   header.writeUInt32BE(side, 4);
   header.set([8, 0, 0, 0, 0], 8); // 8-bit grey
   const rows = Buffer.alloc((side + 1) * side, 0);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function picture() {
@@ -159,7 +170,9 @@ async function picture() {
     const form = new FormData();
     form.append('photo', new Blob([new Uint8Array(png)]), 'huge.png');
     const res = await fetch(`${t.origin}/api/v1/student/profile/photo`, {
-      method: 'POST', headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json' }, body: form,
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json' },
+      body: form,
     });
     console.log(`20000 × 20000 PNG of ${Math.round(png.length / 1024)} KB as a profile photo: ${res.status} ${await res.text()}`);
     const dir = path.join(t.dataDir, 'uploads', 'photos');
@@ -167,7 +180,9 @@ async function picture() {
       const info = pictureInfoOfBytes(readFileSync(path.join(dir, name)));
       if (info) {
         const pixels = info.width * info.height;
-        console.log(`  stored ${info.width} × ${info.height}: ${(pixels / 1e6).toFixed(2)} MP, ${(pixels * 4 / 2 ** 20).toFixed(0)} MiB to draw at 4 bytes a pixel`);
+        console.log(
+          `  stored ${info.width} × ${info.height}: ${(pixels / 1e6).toFixed(2)} MP, ${((pixels * 4) / 2 ** 20).toFixed(0)} MiB to draw at 4 bytes a pixel`,
+        );
       }
     }
   } finally {

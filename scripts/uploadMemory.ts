@@ -45,10 +45,17 @@ function submit(demo: DemoServer, token: string, attempt: string, body: Buffer, 
   return new Promise((resolve, reject) => {
     const req = request(
       {
-        host: hostname, port, method: 'POST', path: `/api/v1/student/exams/${attempt}/submit`, agent: false,
+        host: hostname,
+        port,
+        method: 'POST',
+        path: `/api/v1/student/exams/${attempt}/submit`,
+        agent: false,
         headers: {
-          authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json',
-          'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length,
+          authorization: `Bearer ${token}`,
+          'x-institute-code': 'QUORB',
+          accept: 'application/json',
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
         },
       },
       (res) => {

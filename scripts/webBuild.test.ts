@@ -44,7 +44,7 @@ describe('writeServiceWorker', () => {
   }, 60_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps the shell and the build\'s files, takes over at once, and gets compressed copies of its own', async () => {
+  it("keeps the shell and the build's files, takes over at once, and gets compressed copies of its own", async () => {
     await writeServiceWorker(dir);
     await compressBuild(dir);
     const worker = readFileSync(path.join(dir, serviceWorkerFile), 'utf8');

@@ -80,7 +80,10 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'Loopback,uniquelocal,linklocal' }, { trustProxy: ['loopback', 'uniquelocal', 'linklocal'] }],
     [{ TRUST_PROXY: '192.0.2.0/32,2001:db8::/128' }, { trustProxy: ['192.0.2.0/32', '2001:db8::/128'] }],
     [{ TOKEN_IDLE_SECONDS: '120' }, { tokenIdleSeconds: 120 }],
-    [{ LOGIN_MAX_FAILURES_PER_ACCOUNT: '300', LOGIN_ACCOUNT_WINDOW_SECONDS: '7200' }, { loginMaxFailuresPerAccount: 300, loginAccountWindowSeconds: 7200 }],
+    [
+      { LOGIN_MAX_FAILURES_PER_ACCOUNT: '300', LOGIN_ACCOUNT_WINDOW_SECONDS: '7200' },
+      { loginMaxFailuresPerAccount: 300, loginAccountWindowSeconds: 7200 },
+    ],
     [{ MAGIC_LINKS_PER_OWNER: '3' }, { magicLinksPerOwner: 3 }],
     [{ LEAN_ANSWERS: '1' }, { leanAnswers: true }],
     [{ LEAN_ANSWERS: 'false' }, { leanAnswers: false }],
@@ -99,14 +102,12 @@ describe('settings from the environment', () => {
     { MEDIA_ORIGINS: 'https:' },
     { MEDIA_ORIGINS: 'https://media.example.com, *.example.com' },
     { MEDIA_ORIGINS: 'https://media.example.com/photos' },
-  ])(
-    '%j is refused at start',
-    (env) => {
-      expect(() => settingsFromEnv(env)).toThrow(StartupError);
-    },
-  );
+  ])('%j is refused at start', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow(StartupError);
+  });
 
-  const instead = 'give the addresses or ranges of the proxies in front of the service (TRUST_PROXY=10.0.0.2,10.1.0.0/16, or TRUST_PROXY=loopback for one on this machine).';
+  const instead =
+    'give the addresses or ranges of the proxies in front of the service (TRUST_PROXY=10.0.0.2,10.1.0.0/16, or TRUST_PROXY=loopback for one on this machine).';
   it.each<[Record<string, string>, string]>([
     [{ TRUST_PROXY: 'true' }, `TRUST_PROXY=true would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
     [{ TRUST_PROXY: 'TRUE' }, `TRUST_PROXY=TRUE would believe any address a caller writes into "X-Forwarded-For": ${instead}`],
@@ -360,7 +361,11 @@ describe('security headers', () => {
       ['a route', () => t.call('GET', '/api/v1/student/dashboard', { token }), 200],
       ['a refused token', () => t.call('GET', '/api/v1/student/dashboard', { token: `${token}x` }), 401],
       ['an unknown path', () => t.call('GET', '/api/v1/nowhere'), 404],
-      ['a body that is not JSON', () => fetched(`${t.origin}/api/v1/student/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }), 400],
+      [
+        'a body that is not JSON',
+        () => fetched(`${t.origin}/api/v1/student/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }),
+        400,
+      ],
       ['a page', () => t.call('GET', '/gateway/checkout?key=x'), 400],
     ])('%s carries every one', async (_what, answer, status) => {
       const res = await answer();

@@ -68,7 +68,9 @@ describe('the start banner', () => {
 
   it('lists accounts that sign in with the demo password', async () => {
     const accounts = listed();
-    expect(accounts.map((a) => a.login)).toEqual(expect.arrayContaining(['jolen.marst', 'new.student', '9876543210', '9123456780', 'admin@quorb.example', 'zara.quill', '9845012345']));
+    expect(accounts.map((a) => a.login)).toEqual(
+      expect.arrayContaining(['jolen.marst', 'new.student', '9876543210', '9123456780', 'admin@quorb.example', 'zara.quill', '9845012345']),
+    );
     for (const account of accounts) {
       const [pathName, field] = loginPaths[account.role];
       const res = await fetch(`${origin}${pathName}`, {

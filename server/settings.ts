@@ -193,7 +193,10 @@ function proxies(env: Env, name: string): Settings['trustProxy'] | undefined {
   if (lower === 'true' || /^\d+$/.test(value)) {
     throw new StartupError(`${name}=${value} would believe any address a caller writes into "X-Forwarded-For": ${instead}.`);
   }
-  const items = value.split(',').map((item) => item.trim().toLowerCase()).filter((item) => item !== '');
+  const items = value
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '');
   const bad = items.find((item) => !addressOrRange(item));
   if (bad !== undefined || !items.length) throw new StartupError(`${name} must name proxies, got "${bad ?? value}": ${instead}.`);
   return items;

@@ -66,23 +66,20 @@ export async function startTestApp(
     const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
     if (payload !== undefined) headers['content-type'] = 'application/json';
     return new Promise((resolve, reject) => {
-      const req = httpRequest(
-        { host: '127.0.0.1', port, method, path: url, headers, localAddress: options.ip ?? '127.0.0.1' },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (text += chunk));
-          res.on('end', () => {
-            let json: unknown;
-            try {
-              json = JSON.parse(text);
-            } catch {
-              json = undefined;
-            }
-            resolve({ status: res.statusCode ?? 0, json, text, headers: res.headers });
-          });
-        },
-      );
+      const req = httpRequest({ host: '127.0.0.1', port, method, path: url, headers, localAddress: options.ip ?? '127.0.0.1' }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, json, text, headers: res.headers });
+        });
+      });
       req.on('error', reject);
       req.end(payload);
     });
@@ -117,10 +114,17 @@ export function answerToFormHead(t: TestApp, url: string, token: string, head: s
   return new Promise((resolve, reject) => {
     const { port } = t.app.server.address() as AddressInfo;
     const req = httpRequest({
-      host: '127.0.0.1', port, method: 'POST', path: url, agent: false,
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: url,
+      agent: false,
       headers: {
-        authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', accept: 'application/json',
-        'content-type': 'multipart/form-data; boundary=b', 'content-length': String(declaredBytes),
+        authorization: `Bearer ${token}`,
+        'x-institute-code': 'QUORB',
+        accept: 'application/json',
+        'content-type': 'multipart/form-data; boundary=b',
+        'content-length': String(declaredBytes),
       },
     });
     const timer = setTimeout(() => {

@@ -32,4 +32,6 @@ export const vp8x = (width: number, height: number) => riff('VP8X', bytes([0x10,
 
 /** A JPEG that decodes whole, of one colour. */
 export const solidJpeg = (width: number, height: number): Promise<Buffer> =>
-  sharp({ create: { width, height, channels: 3, background: '#c04040' } }).jpeg().toBuffer();
+  sharp({ create: { width, height, channels: 3, background: '#c04040' } })
+    .jpeg()
+    .toBuffer();

@@ -95,14 +95,17 @@ async function main() {
   try {
     const app = bundleOf(appDir);
     const floor = bundleOf(floorDir);
-    console.log(`app ${app.size.toLocaleString('en')} B, floor ${floor.size.toLocaleString('en')} B, ratio ${(app.size / floor.size).toFixed(3)} (with source maps, so without Hermes's debug info)`);
+    console.log(
+      `app ${app.size.toLocaleString('en')} B, floor ${floor.size.toLocaleString('en')} B, ratio ${(app.size / floor.size).toFixed(3)} (with source maps, so without Hermes's debug info)`,
+    );
     const rows = [...app.groups]
       .map(([name, size]) => ({ name, size, beyond: size - (floor.groups.get(name) ?? 0) }))
       .filter((row) => row.beyond !== 0)
       .sort((a, b) => b.beyond - a.beyond);
     const own = rows.filter((row) => /^(src|app)\//.test(row.name)).reduce((sum, row) => sum + row.beyond, 0);
     console.log(`the app's own files together: ${own.toLocaleString('en')} B\n   beyond   in the app  group`);
-    for (const row of rows.slice(0, Number(process.env.ROWS ?? 60))) console.log(`${row.beyond.toString().padStart(9)}  ${row.size.toString().padStart(9)}  ${row.name}`);
+    for (const row of rows.slice(0, Number(process.env.ROWS ?? 60)))
+      console.log(`${row.beyond.toString().padStart(9)}  ${row.size.toString().padStart(9)}  ${row.name}`);
   } finally {
     for (const remove of cleanUp) remove();
   }

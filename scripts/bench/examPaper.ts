@@ -110,10 +110,23 @@ export async function examPaper(browser: Browser, origin: string): Promise<Paper
     const cards = (side: 'subject' | 'baseline') => Math.max(...runs.map((r) => r[side].cards));
     return {
       figures: [
-        pairedFigure('exam paper, "Open the paper" pressed to its first drawn question, 200 questions against 20', pick(runs, (r) => r.firstFrame), ms, '20:', { within: 2 }),
-        pairedFigure('exam paper, one choice pressed to its frame, 200 questions against 20', pick(runs, (r) => r.choice), ms, '20:'),
+        pairedFigure(
+          'exam paper, "Open the paper" pressed to its first drawn question, 200 questions against 20',
+          pick(runs, (r) => r.firstFrame),
+          ms,
+          '20:',
+          { within: 2 },
+        ),
+        pairedFigure(
+          'exam paper, one choice pressed to its frame, 200 questions against 20',
+          pick(runs, (r) => r.choice),
+          ms,
+          '20:',
+        ),
       ],
-      lines: [`exam paper, question cards changed by one choice (most of ${paperPairs} runs): 200 questions ${cards('subject')}, 20 questions ${cards('baseline')}`],
+      lines: [
+        `exam paper, question cards changed by one choice (most of ${paperPairs} runs): 200 questions ${cards('subject')}, 20 questions ${cards('baseline')}`,
+      ],
     };
   } finally {
     await context.close();

@@ -147,7 +147,13 @@ export async function notices(browser: Browser, demo: DemoServer, cpuRate = 1): 
       () => open(50),
     );
     const slowed = cpuRate === 1 ? '' : `, ${cpuRate}x CPU slowdown`;
-    return pairedFigure(`Notices, "Notices" pressed to the first notice, 5,000 against 50${slowed}`, pairs, ms, '50:', cpuRate === 1 ? { within: 2 } : { max: 1.3 });
+    return pairedFigure(
+      `Notices, "Notices" pressed to the first notice, 5,000 against 50${slowed}`,
+      pairs,
+      ms,
+      '50:',
+      cpuRate === 1 ? { within: 2 } : { max: 1.3 },
+    );
   } finally {
     await context.close();
   }

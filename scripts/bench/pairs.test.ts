@@ -1,4 +1,19 @@
-import { baselineFirst, goalText, inPairs, limitedFigure, measuredFigure, meets, median, missed, pairedFigure, ratiosOf, spreadOf, spreadText, tableOf, type Goal } from './pairs';
+import {
+  baselineFirst,
+  goalText,
+  inPairs,
+  limitedFigure,
+  measuredFigure,
+  meets,
+  median,
+  missed,
+  pairedFigure,
+  ratiosOf,
+  spreadOf,
+  spreadText,
+  tableOf,
+  type Goal,
+} from './pairs';
 
 const ms = (v: number) => `${v} ms`;
 
@@ -31,7 +46,12 @@ describe('median and spread', () => {
 
 describe('pair ratios', () => {
   it('divides the subject by its own pair’s baseline', () => {
-    expect(ratiosOf([{ subject: 570, baseline: 100 }, { subject: 50, baseline: 100 }])).toEqual([5.7, 0.5]);
+    expect(
+      ratiosOf([
+        { subject: 570, baseline: 100 },
+        { subject: 50, baseline: 100 },
+      ]),
+    ).toEqual([5.7, 0.5]);
   });
 
   it('refuses a baseline of zero rather than print an endless ratio', () => {
@@ -40,7 +60,16 @@ describe('pair ratios', () => {
 
   it('takes the median of the pairs’ ratios, not the ratio of the medians', () => {
     // Ratios 2, 1, 3: median 2. The sides' medians are both 10, whose ratio would be 1.
-    const f = pairedFigure('x', [{ subject: 10, baseline: 5 }, { subject: 10, baseline: 10 }, { subject: 30, baseline: 10 }], ms, 'floor');
+    const f = pairedFigure(
+      'x',
+      [
+        { subject: 10, baseline: 5 },
+        { subject: 10, baseline: 10 },
+        { subject: 30, baseline: 10 },
+      ],
+      ms,
+      'floor',
+    );
     expect(f.ratio).toMatchObject({ median: 2, min: 1, max: 3, n: 3 });
     expect(f.subject).toBe('10 ms (10 ms–30 ms)');
     expect(f.baseline).toBe('floor 10 ms (5 ms–10 ms)');
@@ -93,7 +122,7 @@ describe('goals', () => {
   });
 });
 
-describe('goals on a figure\'s own median', () => {
+describe("goals on a figure's own median", () => {
   // Taps against the floor's re-render: the goal is the tap's own time, whatever the floor took.
   it.each([
     [[100, 100, 100], false],
@@ -101,7 +130,13 @@ describe('goals on a figure\'s own median', () => {
     [[100, 101, 101], true],
     [[60, 60, 900], false],
   ])('a tap of %j ms against a goal of 100 ms is missed: %s', (taps, expected) => {
-    const f = limitedFigure('tab change', taps.map((subject) => ({ subject, baseline: 40 })), ms, 'floor', 100);
+    const f = limitedFigure(
+      'tab change',
+      taps.map((subject) => ({ subject, baseline: 40 })),
+      ms,
+      'floor',
+      100,
+    );
     expect(missed(f)).toBe(expected);
     expect(f.ratio).toMatchObject({ median: median(taps) / 40 });
     expect(tableOf([f])).toContain(expected ? '| ≤ 100 ms MISSED |' : '| ≤ 100 ms |');

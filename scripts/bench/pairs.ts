@@ -155,11 +155,14 @@ export function measuredFigure(what: string, values: number[], unit: (v: number)
 }
 
 /** A figure judged by its median pair ratio, and by its own median where it has a limit. */
-export const missed = (f: Figure) => (f.ratio !== undefined && !meets(f.goal, f.ratio.median)) || (f.limit !== undefined && !(f.limit.median <= f.limit.atMost));
+export const missed = (f: Figure) =>
+  (f.ratio !== undefined && !meets(f.goal, f.ratio.median)) || (f.limit !== undefined && !(f.limit.median <= f.limit.atMost));
 
 const figureGoalText = (f: Figure) => (f.limit ? `≤ ${f.limit.unit(f.limit.atMost)}` : goalText(f.goal));
 
 export function tableOf(figures: Figure[]): string {
-  const rows = figures.map((f) => `| ${f.what} | ${f.subject} | ${f.baseline} | ${f.ratio ? spreadText(f.ratio) : '—'} | ${figureGoalText(f)}${missed(f) ? ' MISSED' : ''} |`);
+  const rows = figures.map(
+    (f) => `| ${f.what} | ${f.subject} | ${f.baseline} | ${f.ratio ? spreadText(f.ratio) : '—'} | ${figureGoalText(f)}${missed(f) ? ' MISSED' : ''} |`,
+  );
   return ['| | measured | baseline | ratio: median of the pairs (spread) | goal |', '|---|---|---|---|---|', ...rows].join('\n');
 }

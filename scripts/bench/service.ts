@@ -87,7 +87,11 @@ export async function serviceLoad(projectRoot: string, demo: DemoServer, login: 
  */
 export async function messagesLoad(demo: DemoServer, password: string, many: number, few: number): Promise<Pair[]> {
   const seed = async (login: string, count: number) => {
-    const res = await fetch(`${demo.origin}/__test/bench/messages`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login, count }) });
+    const res = await fetch(`${demo.origin}/__test/bench/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login, count }),
+    });
     if (!res.ok) throw new Error(`seeding ${count} notices: ${res.status} ${await res.text()}`);
   };
   await seed('jolen.marst', many);
@@ -99,7 +103,11 @@ export async function messagesLoad(demo: DemoServer, password: string, many: num
   const timed = (t: Target) => inSequence(t, 200);
   await timed(subject);
   await timed(baseline);
-  return inPairs(listPairs, () => timed(subject), () => timed(baseline));
+  return inPairs(
+    listPairs,
+    () => timed(subject),
+    () => timed(baseline),
+  );
 }
 
 /** Milliseconds a request, over `count` requests made one after another, each body read to its end. */

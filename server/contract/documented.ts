@@ -474,9 +474,7 @@ export const documentedCalls: readonly DocumentedCall[] = [
     answer: {
       monthly: req(money),
       paid_total: req(money),
-      payments: req(
-        list(object({ month: req(text), paid_on: opt(text), method: opt(text), note: opt(text), amount: req(money) })),
-      ),
+      payments: req(list(object({ month: req(text), paid_on: opt(text), method: opt(text), note: opt(text), amount: req(money) }))),
     },
   },
   {

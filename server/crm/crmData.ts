@@ -63,9 +63,10 @@ export function findStudent(ctx: AppContext, instituteId: number, uuid: string):
 }
 
 export function feeReport(ctx: AppContext, instituteId: number): FeeReportRow[] {
-  const students = ctx.db
-    .prepare(`SELECT id, name FROM users WHERE institute_id = ? AND role = 'student' ORDER BY name, id`)
-    .all(instituteId) as { id: number; name: string }[];
+  const students = ctx.db.prepare(`SELECT id, name FROM users WHERE institute_id = ? AND role = 'student' ORDER BY name, id`).all(instituteId) as {
+    id: number;
+    name: string;
+  }[];
   return students.flatMap((s) =>
     loadAccounts(ctx, s.id).map((a) => ({
       name: s.name,
@@ -84,7 +85,7 @@ export function contacts(ctx: AppContext, instituteId: number): Contact[] {
 }
 
 export function crmUploadedBytes(ctx: AppContext, instituteId: number): number {
-  return (ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM crm_uploads WHERE institute_id = ?').pluck().get(instituteId) as number);
+  return ctx.db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM crm_uploads WHERE institute_id = ?').pluck().get(instituteId) as number;
 }
 
 /**
@@ -152,5 +153,8 @@ export function creditsToRefund(ctx: AppContext, instituteId: number): RefundRow
 
 /** How the institute itself is reached, for the contacts page. */
 export function instituteContacts(ctx: AppContext, instituteId: number): { phone: string | null; email: string | null } {
-  return ctx.db.prepare('SELECT support_phone AS phone, support_email AS email FROM institutes WHERE id = ?').get(instituteId) as { phone: string | null; email: string | null };
+  return ctx.db.prepare('SELECT support_phone AS phone, support_email AS email FROM institutes WHERE id = ?').get(instituteId) as {
+    phone: string | null;
+    email: string | null;
+  };
 }

@@ -32,10 +32,7 @@ export const crmContentSecurityPolicy = [
 
 /** Every answer of the CRM: never cached, framed only by our own origin. */
 export function crmHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', crmContentSecurityPolicy)
-    .header('X-Frame-Options', 'SAMEORIGIN');
+  return reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', crmContentSecurityPolicy).header('X-Frame-Options', 'SAMEORIGIN');
 }
 
 export function sendPage(reply: FastifyReply, status: number, html: string) {

@@ -39,9 +39,7 @@ export function overviewPage(user: CrmUser, stats: { students: number; collected
 
 export function studentsPage(rows: StudentListRow[]): string {
   const list = rows.length
-    ? `<ul class="links">${rows
-        .map((r) => `<li><a href="/crm/students/${encodeURIComponent(r.uuid)}">${e(r.name)}</a></li>`)
-        .join('')}</ul>`
+    ? `<ul class="links">${rows.map((r) => `<li><a href="/crm/students/${encodeURIComponent(r.uuid)}">${e(r.name)}</a></li>`).join('')}</ul>`
     : '<p class="muted">No students yet.</p>';
   return crmPage('Students', `<div class="card"><h1>Students</h1>${list}</div>`, home);
 }
@@ -137,7 +135,8 @@ export function examsPage(requests: PendingExamPermission[], note?: string): str
   const list = requests.length
     ? requests
         .map(
-          (r) => `<div class="card"><h2>${e(r.studentName)}</h2><p class="muted">${e(r.examTitle)} (${e(r.courseName)}), due ${e(r.examDate)}</p><form method="post" action="/crm/exams/${encodeURIComponent(r.uuid)}/approve"><button type="submit">Approve</button></form></div>`,
+          (r) =>
+            `<div class="card"><h2>${e(r.studentName)}</h2><p class="muted">${e(r.examTitle)} (${e(r.courseName)}), due ${e(r.examDate)}</p><form method="post" action="/crm/exams/${encodeURIComponent(r.uuid)}/approve"><button type="submit">Approve</button></form></div>`,
         )
         .join('')
     : '<div class="card"><p>No requests</p><p class="muted">Students who ask to sit a paper early show here.</p></div>';

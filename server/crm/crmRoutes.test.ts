@@ -286,7 +286,9 @@ describe('ended links and CRM sessions', () => {
 
   it('are deleted daily while the service runs, and the daily purge ends with the service', async () => {
     // Only the interval timers are faked: the service's sockets and the limiter's clock run on.
-    jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance'] });
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance'],
+    });
     try {
       clock = Date.now();
       const own = await startTestApp({ now: () => clock, magicLinksPerOwner: 10 });

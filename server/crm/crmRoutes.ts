@@ -10,7 +10,18 @@ import { UploadForm, type Received } from '../lib/uploads';
 import { crmPicturesDir } from '../domain/keptFiles';
 import { answerSheetPath } from '../domain/examAttempts';
 import { pictureContentType } from '../lib/mediaFiles';
-import { contacts, creditsToRefund, crmUploadedBytes, feeReport, findStudent, instituteContacts, listStudents, recordCrmUpload, writtenPapers, type CrmUser } from './crmData';
+import {
+  contacts,
+  creditsToRefund,
+  crmUploadedBytes,
+  feeReport,
+  findStudent,
+  instituteContacts,
+  listStudents,
+  recordCrmUpload,
+  writtenPapers,
+  type CrmUser,
+} from './crmData';
 import { feesCsv, feesPdf } from './crmFiles';
 import { crmHeaders, crmMessage, sendPage } from './crmLayout';
 import { contactsPage, examsPage, feesPage, overviewPage, studentPage, studentsPage, uploadPage } from './crmPages';
@@ -110,15 +121,13 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { uuid, seq } = request.params as { uuid: string; seq: string };
       const file = answerSheetPath(ctx, { instituteId: user.instituteId }, uuid, seq);
       if (!file) return sendPage(reply, 404, crmMessage('Not found', 'No answer sheet of this institute is there.'));
-      return crmHeaders(reply).type(pictureContentType(file) ?? 'application/octet-stream').send(readFileSync(file));
+      return crmHeaders(reply)
+        .type(pictureContentType(file) ?? 'application/octet-stream')
+        .send(readFileSync(file));
     });
 
-    page('/crm/fees', (user, _request, reply) =>
-      sendPage(reply, 200, feesPage(feeReport(ctx, user.instituteId), creditsToRefund(ctx, user.instituteId))),
-    );
-    page('/crm/export/fees.csv', (user, _request, reply) =>
-      sendFile(reply, 'text/csv; charset=utf-8', 'fees.csv', feesCsv(feeReport(ctx, user.instituteId))),
-    );
+    page('/crm/fees', (user, _request, reply) => sendPage(reply, 200, feesPage(feeReport(ctx, user.instituteId), creditsToRefund(ctx, user.instituteId))));
+    page('/crm/export/fees.csv', (user, _request, reply) => sendFile(reply, 'text/csv; charset=utf-8', 'fees.csv', feesCsv(feeReport(ctx, user.instituteId))));
     page('/crm/fees/report.pdf', (user, _request, reply) =>
       sendFile(reply, 'application/pdf', 'fees-report.pdf', feesPdf(user.instituteName, feeReport(ctx, user.instituteId))),
     );
@@ -135,7 +144,10 @@ export function registerCrmRoutes(app: FastifyInstance, ctx: AppContext): void {
     form('/crm/exams/:uuid/approve', (user, request, reply) => {
       const name = approveRequest(ctx, user, (request.params as { uuid: string }).uuid);
       if (name === undefined) return sendPage(reply, 404, crmMessage('Not found', 'That request is no longer waiting.'));
-      return crmHeaders(reply).code(303).header('Location', `/crm/exams?approved=${encodeURIComponent(name)}`).send();
+      return crmHeaders(reply)
+        .code(303)
+        .header('Location', `/crm/exams?approved=${encodeURIComponent(name)}`)
+        .send();
     });
 
     page('/crm/upload', (_user, _request, reply) => sendPage(reply, 200, uploadPage()));

@@ -37,9 +37,7 @@ export function purgeEndedCrmSessions(ctx: AppContext): number {
   const now = ctx.settings.now();
   return ctx.db.transaction(() => {
     const links = ctx.db.prepare('DELETE FROM magic_links WHERE expires_at <= ? OR used_at IS NOT NULL').run(now).changes;
-    const sessions = ctx.db
-      .prepare('DELETE FROM crm_sessions WHERE expires_at <= ? OR token_id NOT IN (SELECT id FROM api_tokens)')
-      .run(now).changes;
+    const sessions = ctx.db.prepare('DELETE FROM crm_sessions WHERE expires_at <= ? OR token_id NOT IN (SELECT id FROM api_tokens)').run(now).changes;
     return links + sessions;
   })();
 }
@@ -70,9 +68,7 @@ export function scheduleCrmPurge(app: FastifyInstance, ctx: AppContext): void {
 export function spendLink(ctx: AppContext, linkSecret: string): string | undefined {
   const now = ctx.settings.now();
   const spent = ctx.db
-    .prepare(
-      'UPDATE magic_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id, token_id',
-    )
+    .prepare('UPDATE magic_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id, token_id')
     .get(now, secretHash(ctx.settings.tokenPepper, linkSecret), now) as { user_id: number; token_id: number | null } | undefined;
   if (!spent) return undefined;
   const session = randomToken(48);

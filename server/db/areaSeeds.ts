@@ -8,12 +8,4 @@ import { seedStaff } from './seedStaff';
 import { seedZentr } from './seedZentr';
 
 /** Each area adds its seed here, one line each. */
-export const areaSeeds: AreaSeed[] = [
-  seedNotices,
-  seedJobs,
-  seedExams,
-  seedStaff,
-  seedZentr,
-  seedWork,
-  seedBroadcasts,
-];
+export const areaSeeds: AreaSeed[] = [seedNotices, seedJobs, seedExams, seedStaff, seedZentr, seedWork, seedBroadcasts];

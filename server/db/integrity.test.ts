@@ -45,7 +45,11 @@ afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: tr
 
 describe('the service refuses to start with one line that names what is wrong', () => {
   it.each<[string, () => Promise<{ dataDir: string; named: string; port?: string }>, RegExp]>([
-    ['a PORT that is not a port number', async () => ({ dataDir: scratch(), named: '"80a"', port: '80a' }), /^PORT must be a port number from 0 to 65535, got "80a"\.$/],
+    [
+      'a PORT that is not a port number',
+      async () => ({ dataDir: scratch(), named: '"80a"', port: '80a' }),
+      /^PORT must be a port number from 0 to 65535, got "80a"\.$/,
+    ],
     [
       'a DATA_DIR under a file',
       async () => {

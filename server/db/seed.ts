@@ -46,9 +46,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     `INSERT INTO students (user_id, admission_no, enrollment_no, father_name, session, status, admission_date, address, city, state, blood_group, date_of_birth)
      VALUES (@user, @admissionNo, @enrollmentNo, @father, @session, @status, @admissionDate, @address, @city, @state, @blood, @dob)`,
   );
-  const insertCourse = db.prepare(
-    'INSERT INTO courses (institute_id, uuid, name, duration_months, thumbnail_path) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertCourse = db.prepare('INSERT INTO courses (institute_id, uuid, name, duration_months, thumbnail_path) VALUES (?, ?, ?, ?, ?)');
   const insertEnrolment = db.prepare(
     `INSERT INTO enrolments (uuid, student_id, course_id, batch, status, admission_no, admission_date, fee_paise)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -61,12 +59,19 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
 
   const institute = (row: Record<string, unknown>) => Number(insertInstitute.run(row).lastInsertRowid);
   const user = (row: Record<string, unknown>) =>
-    Number(insertUser.run({ photo: null, mustChange: 0, username: null, email: null, mobile: null, created: stamp(-400), ...row, uuid: randomUUID() }).lastInsertRowid);
+    Number(
+      insertUser.run({ photo: null, mustChange: 0, username: null, email: null, mobile: null, created: stamp(-400), ...row, uuid: randomUUID() })
+        .lastInsertRowid,
+    );
   const course = (instituteId: number, name: string, months: number, thumb: string | null = null) =>
     Number(insertCourse.run(instituteId, randomUUID(), name, months, thumb).lastInsertRowid);
 
   /** An enrolment with its plan; paid steps are recorded as payments, applied like any other. */
-  const enrol = (student: number, courseId: number, o: { batch: string; status: string; admissionNo: string; admittedDays: number; plan: PlanStep[]; prefix: string }) => {
+  const enrol = (
+    student: number,
+    courseId: number,
+    o: { batch: string; status: string; admissionNo: string; admittedDays: number; plan: PlanStep[]; prefix: string },
+  ) => {
     const fee = o.plan.reduce((sum, s) => sum + s.rupees * 100, 0);
     const id = Number(insertEnrolment.run(randomUUID(), student, courseId, o.batch, o.status, o.admissionNo, day(o.admittedDays), fee).lastInsertRowid);
     o.plan.forEach((step, seq) => insertInstallment.run(id, seq, step.kind, day(step.days), step.rupees * 100, 0, null, null));
@@ -105,12 +110,70 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     });
 
     // QUORB people
-    const jolen = user({ institute: quorb, role: 'student', name: 'Jolen Marst', username: 'jolen.marst', email: 'jolen.marst@example.com', mobile: '9123456780', hash: hashOf('jolen.marst'), photo: 'students/jolen-marst.svg' });
-    insertStudent.run({ user: jolen, admissionNo: 'QIT/2025/0142', enrollmentNo: 'QIT-ENR-25-0142', father: 'Rakesh Marst', session: '2025-26', status: 'Active', admissionDate: day(-400), address: '14, Lake View Road, Aundh', city: 'Pune', state: 'Maharashtra', blood: 'B+', dob: '2004-08-17' });
-    const neha = user({ institute: quorb, role: 'student', name: 'Neha Sastry', username: 'new.student', email: 'neha.sastry@example.com', mobile: '9123456781', hash: hashOf('new.student'), mustChange: 1, created: stamp(-2) });
-    insertStudent.run({ user: neha, admissionNo: 'QIT/2026/0311', enrollmentNo: null, father: 'Suresh Sastry', session: '2026-27', status: 'Active', admissionDate: day(-2), address: null, city: 'Pune', state: 'Maharashtra', blood: null, dob: null });
-    const rhea = user({ institute: quorb, role: 'staff', name: 'Rhea Kanwar', email: 'rhea.kanwar@quorb.example', mobile: '9876543210', hash: hashOf('9876543210') });
-    db.prepare('INSERT INTO staff (user_id, designation, join_date, status, salary_paise) VALUES (?, ?, ?, ?, ?)').run(rhea, 'Faculty, Computer Applications', day(-540), 'Active', 2_800_000);
+    const jolen = user({
+      institute: quorb,
+      role: 'student',
+      name: 'Jolen Marst',
+      username: 'jolen.marst',
+      email: 'jolen.marst@example.com',
+      mobile: '9123456780',
+      hash: hashOf('jolen.marst'),
+      photo: 'students/jolen-marst.svg',
+    });
+    insertStudent.run({
+      user: jolen,
+      admissionNo: 'QIT/2025/0142',
+      enrollmentNo: 'QIT-ENR-25-0142',
+      father: 'Rakesh Marst',
+      session: '2025-26',
+      status: 'Active',
+      admissionDate: day(-400),
+      address: '14, Lake View Road, Aundh',
+      city: 'Pune',
+      state: 'Maharashtra',
+      blood: 'B+',
+      dob: '2004-08-17',
+    });
+    const neha = user({
+      institute: quorb,
+      role: 'student',
+      name: 'Neha Sastry',
+      username: 'new.student',
+      email: 'neha.sastry@example.com',
+      mobile: '9123456781',
+      hash: hashOf('new.student'),
+      mustChange: 1,
+      created: stamp(-2),
+    });
+    insertStudent.run({
+      user: neha,
+      admissionNo: 'QIT/2026/0311',
+      enrollmentNo: null,
+      father: 'Suresh Sastry',
+      session: '2026-27',
+      status: 'Active',
+      admissionDate: day(-2),
+      address: null,
+      city: 'Pune',
+      state: 'Maharashtra',
+      blood: null,
+      dob: null,
+    });
+    const rhea = user({
+      institute: quorb,
+      role: 'staff',
+      name: 'Rhea Kanwar',
+      email: 'rhea.kanwar@quorb.example',
+      mobile: '9876543210',
+      hash: hashOf('9876543210'),
+    });
+    db.prepare('INSERT INTO staff (user_id, designation, join_date, status, salary_paise) VALUES (?, ?, ?, ?, ?)').run(
+      rhea,
+      'Faculty, Computer Applications',
+      day(-540),
+      'Active',
+      2_800_000,
+    );
     user({ institute: quorb, role: 'owner', name: 'Arvind Rao', email: 'admin@quorb.example', mobile: '9000000001', hash: hashOf('admin@quorb.example') });
 
     const dca = course(quorb, 'Diploma in Computer Applications (DCA)', 12, 'courses/dca.svg');
@@ -120,21 +183,33 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     const python = course(quorb, 'Python Programming', 6);
 
     const eBcc = enrol(jolen, bcc, {
-      batch: 'BCC Weekend', status: 'completed', admissionNo: 'QIT/2025/0142', admittedDays: -400, prefix: 'QUORB',
+      batch: 'BCC Weekend',
+      status: 'completed',
+      admissionNo: 'QIT/2025/0142',
+      admittedDays: -400,
+      prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: -400, rupees: 1000, paid: 1000 },
         { kind: 'installment', days: -370, rupees: 5000, paid: 5000, paidDays: -372 },
       ],
     });
     enrol(jolen, english, {
-      batch: 'English Evening (5–6 PM)', status: 'completed', admissionNo: 'QIT/2025/0142-E', admittedDays: -95, prefix: 'QUORB',
+      batch: 'English Evening (5–6 PM)',
+      status: 'completed',
+      admissionNo: 'QIT/2025/0142-E',
+      admittedDays: -95,
+      prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: -95, rupees: 500, paid: 500 },
         { kind: 'installment', days: -65, rupees: 4000, paid: 4000, paidDays: -66, method: 'upi' },
       ],
     });
     enrol(jolen, dca, {
-      batch: 'DCA Morning (8–10 AM)', status: 'active', admissionNo: 'QIT/2025/0142-D', admittedDays: -120, prefix: 'QUORB',
+      batch: 'DCA Morning (8–10 AM)',
+      status: 'active',
+      admissionNo: 'QIT/2025/0142-D',
+      admittedDays: -120,
+      prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: -120, rupees: 2000, paid: 2000 },
         { kind: 'installment', days: -90, rupees: 5500, paid: 5500, paidDays: -92, method: 'online' },
@@ -144,7 +219,11 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       ],
     });
     enrol(jolen, tally, {
-      batch: 'Tally Evening (6–7 PM)', status: 'active', admissionNo: 'QIT/2025/0142-T', admittedDays: -45, prefix: 'QUORB',
+      batch: 'Tally Evening (6–7 PM)',
+      status: 'active',
+      admissionNo: 'QIT/2025/0142-T',
+      admittedDays: -45,
+      prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: -45, rupees: 1000, paid: 1000 },
         { kind: 'installment', days: 5, rupees: 4000, paid: 2500, paidDays: -15, method: 'upi' },
@@ -152,7 +231,11 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       ],
     });
     enrol(neha, python, {
-      batch: 'Python Weekday (4–6 PM)', status: 'active', admissionNo: 'QIT/2026/0311', admittedDays: -2, prefix: 'QUORB',
+      batch: 'Python Weekday (4–6 PM)',
+      status: 'active',
+      admissionNo: 'QIT/2026/0311',
+      admittedDays: -2,
+      prefix: 'QUORB',
       plan: [
         { kind: 'registration', days: 3, rupees: 1500 },
         { kind: 'installment', days: 33, rupees: 6750 },
@@ -183,7 +266,15 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     for (const student of [jolen, neha]) {
       pinned(student, `Institute closed on ${displayDate(day(9))}`, 'All batches are off for the festival. Classes resume the next morning.', stamp(-1, 9));
     }
-    message.run(randomUUID(), jolen, 'DCA instalment overdue', `Your DCA instalment of ${formatRupees(550_000)} was due on ${displayDate(day(-20))}.`, stamp(-19, 10), null, 0);
+    message.run(
+      randomUUID(),
+      jolen,
+      'DCA instalment overdue',
+      `Your DCA instalment of ${formatRupees(550_000)} was due on ${displayDate(day(-20))}.`,
+      stamp(-19, 10),
+      null,
+      0,
+    );
     message.run(randomUUID(), jolen, 'Module 3 exam is open', 'The MS Excel test is open today. You have 30 minutes once you start.', stamp(0, 8), null, 0);
     message.run(randomUUID(), jolen, 'Lab timings extended', 'The lab now stays open until 8 PM.', stamp(-4, 12), null, 0);
     message.run(randomUUID(), jolen, 'Welcome to Tally Prime', 'Your batch starts on Monday at 6 PM.', stamp(-44, 9), stamp(-44, 18), 0);
@@ -222,11 +313,36 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     insertActivity.run(neha, 'Admitted to Python Programming', stamp(-2, 12), 'sky', 'ti-user-plus');
 
     // ZENTR: its own student, courses, fees and notices
-    const zara = user({ institute: zentr, role: 'student', name: 'Zara Quill', username: 'zara.quill', email: 'zara.quill@example.com', mobile: '9988776655', hash: hashOf('zara.quill') });
-    insertStudent.run({ user: zara, admissionNo: 'ZSA/2025/0007', enrollmentNo: null, father: 'Imran Quill', session: '2025-26', status: 'Active', admissionDate: day(-60), address: null, city: 'Bengaluru', state: 'Karnataka', blood: null, dob: null });
+    const zara = user({
+      institute: zentr,
+      role: 'student',
+      name: 'Zara Quill',
+      username: 'zara.quill',
+      email: 'zara.quill@example.com',
+      mobile: '9988776655',
+      hash: hashOf('zara.quill'),
+    });
+    insertStudent.run({
+      user: zara,
+      admissionNo: 'ZSA/2025/0007',
+      enrollmentNo: null,
+      father: 'Imran Quill',
+      session: '2025-26',
+      status: 'Active',
+      admissionDate: day(-60),
+      address: null,
+      city: 'Bengaluru',
+      state: 'Karnataka',
+      blood: null,
+      dob: null,
+    });
     const design = course(zentr, 'Graphic Design Foundation', 6);
     enrol(zara, design, {
-      batch: 'Design Morning', status: 'active', admissionNo: 'ZSA/2025/0007', admittedDays: -60, prefix: 'ZENTR',
+      batch: 'Design Morning',
+      status: 'active',
+      admissionNo: 'ZSA/2025/0007',
+      admittedDays: -60,
+      prefix: 'ZENTR',
       plan: [
         { kind: 'registration', days: -60, rupees: 2000, paid: 2000 },
         { kind: 'installment', days: 0, rupees: 8000 },
@@ -235,7 +351,11 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     });
     const figma = course(zentr, 'UI Design with Figma', 2);
     enrol(zara, figma, {
-      batch: 'Figma Weekend', status: 'active', admissionNo: 'ZSA/2025/0007-F', admittedDays: -50, prefix: 'ZENTR',
+      batch: 'Figma Weekend',
+      status: 'active',
+      admissionNo: 'ZSA/2025/0007-F',
+      admittedDays: -50,
+      prefix: 'ZENTR',
       plan: [
         { kind: 'registration', days: -50, rupees: 1000, paid: 1000, method: 'upi' },
         { kind: 'installment', days: 10, rupees: 6000 },

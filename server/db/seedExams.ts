@@ -68,7 +68,11 @@ export const seedExams: AreaSeed = (db, settings) => {
   const tally = exam(db, 'Tally Unit Test 2');
   db.prepare("UPDATE exams SET type = 'written' WHERE id = ?").run(tally);
   paper.run(tally, 'written', 50, 1, 'Answer all four questions. Write clearly; photograph each page of your answer sheet in order.');
-  addQuestions(tally, tallyQuestions.map((q) => [q, [], null]), 12);
+  addQuestions(
+    tally,
+    tallyQuestions.map((q) => [q, [], null]),
+    12,
+  );
 
   // new.student's quiz, held back until the registration fee is paid.
   const python = exam(db, 'Python Basics Quiz');
@@ -92,7 +96,14 @@ export const seedExams: AreaSeed = (db, settings) => {
       .run(randomUUID(), dca, practicalDay).lastInsertRowid,
   );
   paper.run(practical, 'written', 40, 0, 'Format the letter given in class and answer the two questions below.');
-  addQuestions(practical, [['Describe the steps of a mail merge.', [], null], ['Explain styles and why a long document needs them.', [], null]], 20);
+  addQuestions(
+    practical,
+    [
+      ['Describe the steps of a mail merge.', [], null],
+      ['Explain styles and why a long document needs them.', [], null],
+    ],
+    20,
+  );
   const practicalStart = stampAt(-8, 11);
   const submittedMs = practicalStart + 95 * 60_000;
   const attempt = db
@@ -106,11 +117,9 @@ export const seedExams: AreaSeed = (db, settings) => {
     submittedMs,
     'Mail merge joins a letter with a list of names: start the merge, choose the list, insert the fields, preview and finish.',
   );
-  db.prepare("INSERT INTO exam_submissions (attempt_id, submitted_ms, answers, answer_text, source) SELECT id, ?, '{}', NULL, 'student' FROM exam_attempts WHERE exam_id = ? AND student_id = ?").run(
-    wordStart + 25 * 60_000,
-    word,
-    jolen,
-  );
+  db.prepare(
+    "INSERT INTO exam_submissions (attempt_id, submitted_ms, answers, answer_text, source) SELECT id, ?, '{}', NULL, 'student' FROM exam_attempts WHERE exam_id = ? AND student_id = ?",
+  ).run(wordStart + 25 * 60_000, word, jolen);
 
   // A refused certificate request, made for Tally before the course was finished.
   const tallyEnrolment = idOf(
@@ -119,9 +128,7 @@ export const seedExams: AreaSeed = (db, settings) => {
     jolen,
     'Tally Prime with GST',
   );
-  db.prepare(
-    "INSERT INTO certificates (uuid, enrolment_id, type, status, requested_at, reason) VALUES (?, ?, 'course_completion', 'rejected', ?, ?)",
-  ).run(
+  db.prepare("INSERT INTO certificates (uuid, enrolment_id, type, status, requested_at, reason) VALUES (?, ?, 'course_completion', 'rejected', ?, ?)").run(
     randomUUID(),
     tallyEnrolment,
     isoStamp(stampAt(-12, 9)),

@@ -36,7 +36,7 @@ function idOf(db: Db, sql: string, ...args: unknown[]): number {
 
 /** A repeatable spread of small numbers for the history, so every seed looks alike. */
 function wobble(n: number, spread: number): number {
-  return Math.abs(Math.sin(n * 12.9898) * 43758.5453) % 1 * spread;
+  return (Math.abs(Math.sin(n * 12.9898) * 43758.5453) % 1) * spread;
 }
 
 /** The fence and clock of each institute, a second staff member, batches with students, a staff history and salary. */
@@ -65,15 +65,43 @@ export const seedStaff: AreaSeed = async (db, settings) => {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     );
     const dev = Number(
-      insertUser.run(quorb, randomUUID(), 'staff', 'Dev Malhotra', null, 'dev.malhotra@quorb.example', '9123456780', hash, null, isoStamp(now - 300 * 86_400_000)).lastInsertRowid,
+      insertUser.run(
+        quorb,
+        randomUUID(),
+        'staff',
+        'Dev Malhotra',
+        null,
+        'dev.malhotra@quorb.example',
+        '9123456780',
+        hash,
+        null,
+        isoStamp(now - 300 * 86_400_000),
+      ).lastInsertRowid,
     );
-    db.prepare('INSERT INTO staff (user_id, designation, join_date, status, salary_paise) VALUES (?, ?, ?, ?, ?)').run(dev, 'Faculty, Accounts', dayOf(-300), 'Active', 2_400_000);
+    db.prepare('INSERT INTO staff (user_id, designation, join_date, status, salary_paise) VALUES (?, ?, ?, ?, ?)').run(
+      dev,
+      'Faculty, Accounts',
+      dayOf(-300),
+      'Active',
+      2_400_000,
+    );
 
     const insertStudent = db.prepare('INSERT INTO students (user_id, admission_no, session, status, admission_date, city, state) VALUES (?, ?, ?, ?, ?, ?, ?)');
     const extra = batchStudents.map(([name, admissionNo, photo], i) => {
       const login = name.toLowerCase().replace(' ', '.');
       const id = Number(
-        insertUser.run(quorb, randomUUID(), 'student', name, login, `${login}@example.com`, `98220${String(10000 + i * 37).slice(-5)}`, hash, photo, isoStamp(now - 200 * 86_400_000)).lastInsertRowid,
+        insertUser.run(
+          quorb,
+          randomUUID(),
+          'student',
+          name,
+          login,
+          `${login}@example.com`,
+          `98220${String(10000 + i * 37).slice(-5)}`,
+          hash,
+          photo,
+          isoStamp(now - 200 * 86_400_000),
+        ).lastInsertRowid,
       );
       insertStudent.run(id, admissionNo, admissionNo.includes('2026') ? '2026-27' : '2025-26', 'Active', dayOf(-200 + i), 'Pune', 'Maharashtra');
       return id;
@@ -99,7 +127,12 @@ export const seedStaff: AreaSeed = async (db, settings) => {
 
     // Part of today's Tally register is already taken.
     const mark = db.prepare('INSERT INTO batch_attendance (batch_id, student_id, day, status, marked_by, marked_at) VALUES (?, ?, ?, ?, ?, ?)');
-    [[jolen, 'present'], [extra[4], 'present'], [extra[5], 'absent'], [extra[6], 'leave']].forEach(([who, status]) => mark.run(tally, who, today, status, rhea, isoStamp(now)));
+    [
+      [jolen, 'present'],
+      [extra[4], 'present'],
+      [extra[5], 'absent'],
+      [extra[6], 'leave'],
+    ].forEach(([who, status]) => mark.run(tally, who, today, status, rhea, isoStamp(now)));
 
     // Holidays, one in each of the last three months and one ahead.
     const holiday = db.prepare('INSERT INTO holidays (institute_id, day, name) VALUES (?, ?, ?)');

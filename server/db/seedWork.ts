@@ -57,9 +57,7 @@ const summaries = [
 export function seedWorkReports(db: Db, dataDir: string, userId: number, today: string): void {
   const dir = path.join(dataDir, 'private', 'work-photos');
   mkdirSync(dir, { recursive: true });
-  const insertReport = db.prepare(
-    'INSERT INTO work_reports (uuid, user_id, date, submitted_at, updated_at, edits) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insertReport = db.prepare('INSERT INTO work_reports (uuid, user_id, date, submitted_at, updated_at, edits) VALUES (?, ?, ?, ?, ?, ?)');
   const insertAnswer = db.prepare('INSERT INTO work_answers (report_id, question_key, value) VALUES (?, ?, ?)');
   const insertPhoto = db.prepare('INSERT INTO work_photos (uuid, report_id, question_key, position, file) VALUES (?, ?, ?, ?, ?)');
   const photo = (reportId: number, position: number, colours: [[number, number, number], [number, number, number]]) => {
@@ -91,10 +89,19 @@ export function seedWorkReports(db: Db, dataDir: string, userId: number, today: 
     insertAnswer.run(reportId, 'syllabus', n % 5 === 0 ? 'no' : 'yes');
     insertAnswer.run(reportId, 'remarks', n % 3 === 0 ? 'Projector in lab 2 needs a new lamp.' : '');
     if (n === 1) {
-      photo(reportId, 0, [[79, 70, 229], [224, 231, 255]]);
-      photo(reportId, 1, [[5, 150, 105], [209, 250, 229]]);
+      photo(reportId, 0, [
+        [79, 70, 229],
+        [224, 231, 255],
+      ]);
+      photo(reportId, 1, [
+        [5, 150, 105],
+        [209, 250, 229],
+      ]);
     } else if (n % 7 === 2) {
-      photo(reportId, 0, [[217, 119, 6], [254, 243, 199]]);
+      photo(reportId, 0, [
+        [217, 119, 6],
+        [254, 243, 199],
+      ]);
     }
   }
 }
@@ -111,8 +118,7 @@ export const seedWork: AreaSeed = (db, settings) => {
     insertQuestion.run(quorb.id, q.key, q.label, q.type, q.required, JSON.stringify(q.options ?? []), q.help ?? '', position, q.min ?? null, q.max ?? null),
   );
   const rhea = db.prepare("SELECT id FROM users WHERE institute_id = ? AND role = 'staff' AND mobile = '9876543210'").get(quorb.id) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   const settingsRow = db.prepare('SELECT time_zone FROM staff_settings WHERE institute_id = ?').get(quorb.id) as { time_zone: string } | undefined;
   const today = zoned(settings.now(), settingsRow?.time_zone ?? 'Asia/Kolkata').date;
   if (rhea) seedWorkReports(db, dataDirOf(db), rhea.id, today);

@@ -32,7 +32,14 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   app.get<{ Params: { uuid: string }; Querystring: Record<string, string> }>('/documents/certificates/:uuid', async (request, reply) => {
     const { uuid } = request.params;
     const refusal = { title: 'Certificate unavailable', message: invalidLink('certificate') };
-    return signedOr403(ctx, request, reply, { document: certificateDocument(uuid), refusal }, (student) => issuedCertificate(ctx, student.uuid, uuid), certificatePage);
+    return signedOr403(
+      ctx,
+      request,
+      reply,
+      { document: certificateDocument(uuid), refusal },
+      (student) => issuedCertificate(ctx, student.uuid, uuid),
+      certificatePage,
+    );
   });
 
   app.get<{ Params: { uuid: string }; Querystring: Record<string, string> }>('/documents/papers/:uuid', async (request, reply) => {

@@ -103,9 +103,12 @@ export function saveRegister(ctx: AppContext, viewer: BatchViewer, batch: BatchR
     throw invalid('marks', 'Mark at least one student.');
   }
   const members = new Map(
-    (ctx.db.prepare('SELECT u.uuid, u.id FROM batch_students bs JOIN users u ON u.id = bs.student_id WHERE bs.batch_id = ?').all(batch.id) as { uuid: string; id: number }[]).map(
-      (s) => [s.uuid, s.id],
-    ),
+    (
+      ctx.db.prepare('SELECT u.uuid, u.id FROM batch_students bs JOIN users u ON u.id = bs.student_id WHERE bs.batch_id = ?').all(batch.id) as {
+        uuid: string;
+        id: number;
+      }[]
+    ).map((s) => [s.uuid, s.id]),
   );
   const errors: FieldErrors = {};
   for (const [uuid, mark] of Object.entries(given as Record<string, unknown>)) {

@@ -114,9 +114,17 @@ export function issuedCertificate(ctx: AppContext, studentUuid: string, uuid: st
     )
     .get(uuid, studentUuid) as
     | {
-        number: string | null; issued_at: string | null; grade: string | null; percentage: number | null; course_name: string;
-        duration_months: number | null; student_name: string; admission_no: string | null; institute_name: string;
-        primary_color: string; institute_address: string | null;
+        number: string | null;
+        issued_at: string | null;
+        grade: string | null;
+        percentage: number | null;
+        course_name: string;
+        duration_months: number | null;
+        student_name: string;
+        admission_no: string | null;
+        institute_name: string;
+        primary_color: string;
+        institute_address: string | null;
       }
     | undefined;
 }

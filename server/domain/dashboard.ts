@@ -10,12 +10,15 @@ import { mediaUrl } from '../lib/origin';
 
 export function attendanceSummary(ctx: AppContext, studentId: number) {
   // The counts cover every recorded day; only the list of days is the latest 120.
-  const days = ctx.db
-    .prepare('SELECT day, status, note FROM attendance WHERE student_id = ? ORDER BY day DESC LIMIT 120')
-    .all(studentId) as { day: string; status: string; note: string | null }[];
-  const counts = ctx.db
-    .prepare('SELECT status, COUNT(*) AS n FROM attendance WHERE student_id = ? GROUP BY status')
-    .all(studentId) as { status: string; n: number }[];
+  const days = ctx.db.prepare('SELECT day, status, note FROM attendance WHERE student_id = ? ORDER BY day DESC LIMIT 120').all(studentId) as {
+    day: string;
+    status: string;
+    note: string | null;
+  }[];
+  const counts = ctx.db.prepare('SELECT status, COUNT(*) AS n FROM attendance WHERE student_id = ? GROUP BY status').all(studentId) as {
+    status: string;
+    n: number;
+  }[];
   const count = (status: string) => counts.find((c) => c.status === status)?.n ?? 0;
   const present = count('present');
   const absent = count('absent');
@@ -59,7 +62,12 @@ function nextSteps(ctx: AppContext, student: StudentRow, accounts: CourseAccount
   const next = nextDue(accounts);
   if (overdue.length) {
     const owed = overdue.reduce((s, i) => s + i.duePaise, 0);
-    steps.push({ key: 'fees', text: `${formatRupees(owed)} of your fees is overdue since ${displayDate(overdue[0].row.due_date)}.`, cta: 'Pay now', color: 'rose' });
+    steps.push({
+      key: 'fees',
+      text: `${formatRupees(owed)} of your fees is overdue since ${displayDate(overdue[0].row.due_date)}.`,
+      cta: 'Pay now',
+      color: 'rose',
+    });
   } else if (next) {
     const when = next.installment.row.due_date ? ` is due on ${displayDate(next.installment.row.due_date)}` : ' is due';
     steps.push({ key: 'fees', text: `Your next instalment of ${formatRupees(next.installment.duePaise)}${when}.`, cta: 'Pay', color: 'amber' });
@@ -69,7 +77,8 @@ function nextSteps(ctx: AppContext, student: StudentRow, accounts: CourseAccount
   }
   for (const a of accounts.filter((a) => a.enrolment.status === 'completed')) {
     const requested = ctx.db.prepare('SELECT 1 FROM certificates WHERE enrolment_id = ?').get(a.enrolment.id);
-    if (!requested) steps.push({ key: 'certificate', text: `You have finished ${a.enrolment.course_name}. Apply for your certificate.`, cta: 'Apply', color: 'emerald' });
+    if (!requested)
+      steps.push({ key: 'certificate', text: `You have finished ${a.enrolment.course_name}. Apply for your certificate.`, cta: 'Apply', color: 'emerald' });
   }
   if (!student.photo_path) steps.push({ key: 'profile', text: 'Add a photo so that your ID card carries it.', cta: 'Add', color: 'sky' });
   return steps;
@@ -82,9 +91,12 @@ export function dashboardJson(ctx: AppContext, origin: string, user: SignedInUse
   const exams = pendingExams(ctx, user.id, dayIn(ctx, zone));
   const due = nextDue(accounts);
   const { unread } = ctx.db.prepare('SELECT COUNT(*) AS unread FROM messages WHERE student_id = ? AND read_at IS NULL').get(user.id) as { unread: number };
-  const activity = ctx.db
-    .prepare('SELECT text, at, color, icon FROM activity WHERE student_id = ? ORDER BY at DESC, id DESC LIMIT 10')
-    .all(user.id) as { text: string; at: string; color: string; icon: string }[];
+  const activity = ctx.db.prepare('SELECT text, at, color, icon FROM activity WHERE student_id = ? ORDER BY at DESC, id DESC LIMIT 10').all(user.id) as {
+    text: string;
+    at: string;
+    color: string;
+    icon: string;
+  }[];
   // The carousel shows the first notices of the student's Notices page, in that page's order.
   const notices = ctx.db
     .prepare('SELECT uuid, title, body, image_path, is_pinned FROM messages WHERE student_id = ? ORDER BY is_pinned DESC, sent_at DESC, id DESC LIMIT 5')

@@ -7,7 +7,20 @@ import type { SignedInUser } from './sessions';
 import { ApiError, invalid, invalidFields, type FieldErrors } from '../lib/apiError';
 import { answerSheetsDir } from './keptFiles';
 import { instituteDay } from './instituteClock';
-import { attemptByUuid, attemptSelect, openAttemptOf, optionsOf, paperSeconds, pastDeadline, questionsOf, refreshed, savedAnswers, studentExams, type Answers, type AttemptRow } from './examPapers';
+import {
+  attemptByUuid,
+  attemptSelect,
+  openAttemptOf,
+  optionsOf,
+  paperSeconds,
+  pastDeadline,
+  questionsOf,
+  refreshed,
+  savedAnswers,
+  studentExams,
+  type Answers,
+  type AttemptRow,
+} from './examPapers';
 import { blockedReason, canStart } from './examPermissions';
 import { closeLapsed, recordSubmission } from './examMarking';
 import { attemptJson } from './examViews';
@@ -127,7 +140,12 @@ export function submitWritten(ctx: AppContext, user: SignedInUser, uuid: string,
 }
 
 /** The file of one answer sheet, when it is there and the caller is its own student or an owner of the student's institute. */
-export function answerSheetPath(ctx: AppContext, who: { studentId: number } | { instituteId: number }, attemptUuid: string, seqText: string): string | undefined {
+export function answerSheetPath(
+  ctx: AppContext,
+  who: { studentId: number } | { instituteId: number },
+  attemptUuid: string,
+  seqText: string,
+): string | undefined {
   if (!/^\d{1,2}$/.test(seqText)) return undefined;
   const row = ctx.db
     .prepare(

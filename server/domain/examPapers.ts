@@ -117,9 +117,8 @@ export function refreshed(db: Db, attempt: AttemptRow): AttemptRow {
 }
 
 export function openAttemptOf(ctx: AppContext, studentId: number): AttemptRow | undefined {
-  return ctx.db
-    .prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NULL ORDER BY a.started_ms DESC, a.id DESC LIMIT 1`)
-    .get(studentId) as AttemptRow | undefined;
+  return ctx.db.prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NULL ORDER BY a.started_ms DESC, a.id DESC LIMIT 1`).get(studentId) as
+    AttemptRow | undefined;
 }
 
 /** The question paper of a written exam, for the signed page, while the student's attempt is open. */

@@ -62,10 +62,7 @@ export function attemptJson(attempt: AttemptRow, view: AttemptView) {
       ? questionsOf(ctx.db, attempt.exam_id).map((q) => ({ id: q.id, question: q.question, options: optionsOf(q), marks: q.marks }))
       : [],
     saved_answers: submitted ? {} : savedAnswers(attempt),
-    paper_url:
-      attempt.mode === 'written' && !submitted && view.origin && view.studentUuid
-        ? paperUrl(ctx, view.origin, view.studentUuid, attempt)
-        : null,
+    paper_url: attempt.mode === 'written' && !submitted && view.origin && view.studentUuid ? paperUrl(ctx, view.origin, view.studentUuid, attempt) : null,
   };
 }
 

@@ -50,7 +50,7 @@ export interface CourseAccount {
 }
 
 /** Oldest first: the order in which money is applied and in which the plan is shown. */
-export const installmentOrder = "ORDER BY (due_date IS NULL), due_date, seq";
+export const installmentOrder = 'ORDER BY (due_date IS NULL), due_date, seq';
 
 export function loadAccounts(ctx: AppContext, studentId: number): CourseAccount[] {
   const zone = zoneOfUser(ctx, studentId);
@@ -154,7 +154,9 @@ export function totalsJson(accounts: CourseAccount[]) {
 
 /** The earliest instalment still owed on any course, with its course's name. */
 export function nextDue(accounts: CourseAccount[]): { installment: Installment; courseName: string } | undefined {
-  const owed = accounts.flatMap((a) => a.installments.filter((i) => i.duePaise > 0).map((installment) => ({ installment, courseName: a.enrolment.course_name })));
+  const owed = accounts.flatMap((a) =>
+    a.installments.filter((i) => i.duePaise > 0).map((installment) => ({ installment, courseName: a.enrolment.course_name })),
+  );
   owed.sort((x, y) => (x.installment.row.due_date ?? '9999').localeCompare(y.installment.row.due_date ?? '9999'));
   return owed[0];
 }

@@ -9,9 +9,8 @@ export function instituteZone(ctx: AppContext, instituteId: number): string {
 
 /** The time zone of the institute a user belongs to. */
 export function zoneOfUser(ctx: AppContext, userId: number): string {
-  const row = ctx.db
-    .prepare('SELECT s.time_zone FROM users u LEFT JOIN staff_settings s ON s.institute_id = u.institute_id WHERE u.id = ?')
-    .get(userId) as { time_zone: string | null } | undefined;
+  const row = ctx.db.prepare('SELECT s.time_zone FROM users u LEFT JOIN staff_settings s ON s.institute_id = u.institute_id WHERE u.id = ?').get(userId) as
+    { time_zone: string | null } | undefined;
   return row?.time_zone ?? defaultTimeZone;
 }
 

@@ -37,9 +37,8 @@ export function vacanciesFor(ctx: AppContext, studentId: number, instituteId: nu
 
 /** Sends the student's name for a vacancy of their institute, once, while it has openings and its last date has not passed. */
 export function applyForJob(ctx: AppContext, studentId: number, instituteId: number, uuid: string): void {
-  const vacancy = ctx.db
-    .prepare('SELECT id, last_date, openings FROM job_vacancies WHERE uuid = ? AND institute_id = ?')
-    .get(uuid, instituteId) as { id: number; last_date: string | null; openings: number | null } | undefined;
+  const vacancy = ctx.db.prepare('SELECT id, last_date, openings FROM job_vacancies WHERE uuid = ? AND institute_id = ?').get(uuid, instituteId) as
+    { id: number; last_date: string | null; openings: number | null } | undefined;
   if (!vacancy) throw notFound('No such vacancy.');
   if (!isEligible(ctx, studentId)) throw new ApiError(403, notEligibleReason);
   if (vacancy.openings === 0) throw new ApiError(422, 'This vacancy has no openings left.');

@@ -41,9 +41,7 @@ export function recordPayment(db: Db, p: NewPayment): number | undefined {
         method: p.method,
         paidAt: p.paidAt,
         refund: p.refundDue ? 1 : 0,
-      }) as
-      | { id: number }
-      | undefined;
+      }) as { id: number } | undefined;
     if (!inserted) return undefined;
     db.prepare("UPDATE payments SET receipt_no = ? || '-R-' || printf('%06d', id) WHERE id = ?").run(p.receiptPrefix, inserted.id);
     if (!p.refundDue) applyToInstallments(db, p.enrolmentId, p.amountPaise, p.paidAt, p.method);
@@ -53,7 +51,9 @@ export function recordPayment(db: Db, p: NewPayment): number | undefined {
 
 /** Fills what is owed on each instalment in turn; gives what was left over. */
 export function applyToInstallments(db: Db, enrolmentId: number, amountPaise: number, paidAt: string, method: string): number {
-  const plan = db.prepare(`SELECT * FROM installments WHERE enrolment_id = ? AND paid_paise < amount_paise ${installmentOrder}`).all(enrolmentId) as InstallmentRow[];
+  const plan = db
+    .prepare(`SELECT * FROM installments WHERE enrolment_id = ? AND paid_paise < amount_paise ${installmentOrder}`)
+    .all(enrolmentId) as InstallmentRow[];
   const update = db.prepare('UPDATE installments SET paid_paise = ?, paid_at = ?, method = ? WHERE id = ?');
   let left = amountPaise;
   for (const i of plan) {
@@ -107,22 +107,22 @@ export function toPaise(value: unknown): number | undefined {
 
 /** Opens a gateway order for part or all of a course's due; the course's earlier open orders stop standing. */
 export function createOrder(ctx: AppContext, user: SignedInUser, account: CourseAccount, amount: unknown): { orderId: string; paise: number } {
-    if (finerThanPaise(amount)) throw invalid('amount', paiseMessage);
-    const paise = toPaise(amount);
-    if (paise === undefined || paise <= 0) throw invalid('amount', 'Enter an amount above zero.');
-    if (account.duePaise === 0) throw invalid('amount', 'Nothing is outstanding on this course.');
-    if (paise > account.duePaise) throw invalid('amount', `You can pay at most ${formatRupees(account.duePaise)} on this course.`);
+  if (finerThanPaise(amount)) throw invalid('amount', paiseMessage);
+  const paise = toPaise(amount);
+  if (paise === undefined || paise <= 0) throw invalid('amount', 'Enter an amount above zero.');
+  if (account.duePaise === 0) throw invalid('amount', 'Nothing is outstanding on this course.');
+  if (paise > account.duePaise) throw invalid('amount', `You can pay at most ${formatRupees(account.duePaise)} on this course.`);
 
-    const orderId = `order_${randomToken(14)}`;
-    ctx.db.transaction(() => {
-      // Only the newest order of a course stands, so that orders made for the same due cannot all be paid.
-      ctx.db
-        .prepare("UPDATE payment_orders SET status = 'cancelled' WHERE enrolment_id = ? AND student_id = ? AND status = 'created'")
-        .run(account.enrolment.id, user.id);
-      ctx.db
-        .prepare('INSERT INTO payment_orders (order_id, enrolment_id, student_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(orderId, account.enrolment.id, user.id, paise, isoStamp(ctx.settings.now()));
-    })();
+  const orderId = `order_${randomToken(14)}`;
+  ctx.db.transaction(() => {
+    // Only the newest order of a course stands, so that orders made for the same due cannot all be paid.
+    ctx.db
+      .prepare("UPDATE payment_orders SET status = 'cancelled' WHERE enrolment_id = ? AND student_id = ? AND status = 'created'")
+      .run(account.enrolment.id, user.id);
+    ctx.db
+      .prepare('INSERT INTO payment_orders (order_id, enrolment_id, student_id, amount_paise, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(orderId, account.enrolment.id, user.id, paise, isoStamp(ctx.settings.now()));
+  })();
   return { orderId, paise };
 }
 
@@ -134,43 +134,42 @@ export interface VerifiedPayment {
 
 /** Checks the gateway's signature over the stored order and records the payment once. */
 export function verifyPayment(ctx: AppContext, user: SignedInUser, orderId: string, paymentId: string, signature: string): VerifiedPayment {
-    const order = ctx.db
-      .prepare('SELECT * FROM payment_orders WHERE order_id = ? AND student_id = ?')
-      .get(orderId, user.id) as OrderRow | undefined;
-    // The signature is recomputed from the order we stored, never from anything else the client says.
-    if (!order || !paymentId || paymentId.length > 64 || !hexEquals(paymentSignature(ctx.settings.razorpayKeySecret, order.order_id, paymentId), signature)) {
-      throw invalid('razorpay_signature', notVerified);
+  const order = ctx.db.prepare('SELECT * FROM payment_orders WHERE order_id = ? AND student_id = ?').get(orderId, user.id) as OrderRow | undefined;
+  // The signature is recomputed from the order we stored, never from anything else the client says.
+  if (!order || !paymentId || paymentId.length > 64 || !hexEquals(paymentSignature(ctx.settings.razorpayKeySecret, order.order_id, paymentId), signature)) {
+    throw invalid('razorpay_signature', notVerified);
+  }
+  const paidAt = isoStamp(ctx.settings.now());
+  const courseName = (
+    ctx.db.prepare('SELECT c.name FROM enrolments e JOIN courses c ON c.id = e.course_id WHERE e.id = ?').get(order.enrolment_id) as { name: string }
+  ).name;
+  // Paid at the gateway before a newer order replaced it: the money is kept, but not spent on the
+  // plan that the newer order pays, and the owner sees it among the credits to refund.
+  const replaced = order.status === 'cancelled';
+  const paymentRowId = ctx.db.transaction(() => {
+    const id = recordPayment(ctx.db, {
+      enrolmentId: order.enrolment_id,
+      amountPaise: order.amount_paise,
+      method: 'online',
+      paidAt,
+      receiptPrefix: user.institute.code,
+      orderRowId: order.id,
+      gatewayPaymentId: paymentId,
+      refundDue: replaced,
+    });
+    if (id !== undefined) {
+      ctx.db.prepare("UPDATE payment_orders SET status = 'paid' WHERE id = ?").run(order.id);
+      const text = replaced
+        ? `Paid ${formatRupees(order.amount_paise)} online on a replaced order of ${courseName}: kept as credit`
+        : `Paid ${formatRupees(order.amount_paise)} online towards ${courseName}`;
+      ctx.db.prepare("INSERT INTO activity (student_id, text, at, color, icon) VALUES (?, ?, ?, 'emerald', 'ti-cash')").run(user.id, text, paidAt);
     }
-    const paidAt = isoStamp(ctx.settings.now());
-    const courseName = (ctx.db.prepare('SELECT c.name FROM enrolments e JOIN courses c ON c.id = e.course_id WHERE e.id = ?').get(order.enrolment_id) as { name: string }).name;
-    // Paid at the gateway before a newer order replaced it: the money is kept, but not spent on the
-    // plan that the newer order pays, and the owner sees it among the credits to refund.
-    const replaced = order.status === 'cancelled';
-    const paymentRowId = ctx.db.transaction(() => {
-      const id = recordPayment(ctx.db, {
-        enrolmentId: order.enrolment_id,
-        amountPaise: order.amount_paise,
-        method: 'online',
-        paidAt,
-        receiptPrefix: user.institute.code,
-        orderRowId: order.id,
-        gatewayPaymentId: paymentId,
-        refundDue: replaced,
-      });
-      if (id !== undefined) {
-        ctx.db.prepare("UPDATE payment_orders SET status = 'paid' WHERE id = ?").run(order.id);
-        const text = replaced
-          ? `Paid ${formatRupees(order.amount_paise)} online on a replaced order of ${courseName}: kept as credit`
-          : `Paid ${formatRupees(order.amount_paise)} online towards ${courseName}`;
-        ctx.db.prepare("INSERT INTO activity (student_id, text, at, color, icon) VALUES (?, ?, ?, 'emerald', 'ti-cash')").run(user.id, text, paidAt);
-      }
-      return id;
-    })();
-    const payment = ctx.db
-      .prepare('SELECT receipt_no, amount_paise, paid_at, refund_due FROM payments WHERE order_id = ?')
-      .get(order.id) as { receipt_no: string; amount_paise: number; paid_at: string; refund_due: number } | undefined;
-    // Only a gateway payment id already credited to another order gets here.
-    if (!payment) throw invalid('razorpay_payment_id', notVerified);
+    return id;
+  })();
+  const payment = ctx.db.prepare('SELECT receipt_no, amount_paise, paid_at, refund_due FROM payments WHERE order_id = ?').get(order.id) as
+    { receipt_no: string; amount_paise: number; paid_at: string; refund_due: number } | undefined;
+  // Only a gateway payment id already credited to another order gets here.
+  if (!payment) throw invalid('razorpay_payment_id', notVerified);
   return { recorded: paymentRowId !== undefined, payment };
 }
 

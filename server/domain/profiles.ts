@@ -96,8 +96,15 @@ export function staffJson(ctx: AppContext, origin: string, userId: number) {
        FROM users u JOIN staff f ON f.user_id = u.id WHERE u.id = ?`,
     )
     .get(userId) as {
-    uuid: string; name: string; email: string | null; mobile: string | null; photo_path: string | null;
-    designation: string | null; join_date: string | null; status: string | null; salary_paise: number;
+    uuid: string;
+    name: string;
+    email: string | null;
+    mobile: string | null;
+    photo_path: string | null;
+    designation: string | null;
+    join_date: string | null;
+    status: string | null;
+    salary_paise: number;
   };
   return {
     uuid: s.uuid,
@@ -135,8 +142,7 @@ export function setProfilePhoto(ctx: AppContext, userId: number, stored: string)
 /** A student by uuid, in any institute: a signed link names its student and nothing else. */
 export function studentByUuid(ctx: AppContext, uuid: string): { id: number; uuid: string; institute_id: number } | undefined {
   return ctx.db.prepare("SELECT id, uuid, institute_id FROM users WHERE uuid = ? AND role = 'student'").get(uuid) as
-    | { id: number; uuid: string; institute_id: number }
-    | undefined;
+    { id: number; uuid: string; institute_id: number } | undefined;
 }
 
 export function instituteById(ctx: AppContext, id: number): InstituteRow {

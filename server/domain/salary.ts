@@ -11,6 +11,12 @@ export function salaryAnswer(ctx: AppContext, staffId: number) {
   return {
     monthly: money(monthly?.salary_paise ?? 0),
     paid_total: money(payments.reduce((sum, p) => sum + p.amount_paise, 0)),
-    payments: payments.map((p) => ({ month: monthLabel(p.month), paid_on: displayDate(p.paid_on), method: p.method, note: p.note, amount: money(p.amount_paise) })),
+    payments: payments.map((p) => ({
+      month: monthLabel(p.month),
+      paid_on: displayDate(p.paid_on),
+      method: p.method,
+      note: p.note,
+      amount: money(p.amount_paise),
+    })),
   };
 }

@@ -160,7 +160,16 @@ export function authenticate(ctx: AppContext, { token, instituteCode: code }: Cr
   if (!row.last_used_at || now - stampMs(row.last_used_at) >= tokenTouchMs) {
     bestEffort(() => ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(isoStamp(now), row.token_id));
   }
-  return { id: row.id, uuid: row.uuid, role: row.role, name: row.name, email: row.email, mobile: row.mobile, tokenId: row.token_id, institute: instituteOf(row) };
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    role: row.role,
+    name: row.name,
+    email: row.email,
+    mobile: row.mobile,
+    tokenId: row.token_id,
+    institute: instituteOf(row),
+  };
 }
 
 export function revokeToken(ctx: AppContext, tokenId: number): void {

@@ -25,7 +25,17 @@ export const worstAccuracyM = 100;
 
 export function staffSettings(ctx: AppContext, instituteId: number): StaffSettingsRow {
   const row = ctx.db.prepare('SELECT * FROM staff_settings WHERE institute_id = ?').get(instituteId) as StaffSettingsRow | undefined;
-  return row ?? { institute_id: instituteId, fence_lat: null, fence_lng: null, fence_radius_m: null, time_zone: defaultTimeZone, day_start: '09:00', day_end: '18:00' };
+  return (
+    row ?? {
+      institute_id: instituteId,
+      fence_lat: null,
+      fence_lng: null,
+      fence_radius_m: null,
+      time_zone: defaultTimeZone,
+      day_start: '09:00',
+      day_end: '18:00',
+    }
+  );
 }
 
 export interface Fence {
@@ -87,7 +97,11 @@ function closingStamp(row: { day: string; check_in_at: string }, settings: Staff
  * checked out at its closing time. Today stays open until the institute's midnight. Reads answer
  * with this and write nothing; the next check-in or check-out stores it (closeOpenDays).
  */
-export function closedView<R extends Pick<DayRow, 'day' | 'check_in_at' | 'check_out_at' | 'auto_closed'>>(row: R, settings: StaffSettingsRow, today: string): R {
+export function closedView<R extends Pick<DayRow, 'day' | 'check_in_at' | 'check_out_at' | 'auto_closed'>>(
+  row: R,
+  settings: StaffSettingsRow,
+  today: string,
+): R {
   if (row.day >= today || row.check_in_at === null || row.check_out_at !== null) return row;
   return { ...row, check_out_at: closingStamp({ day: row.day, check_in_at: row.check_in_at }, settings), auto_closed: 1 };
 }
@@ -162,14 +176,17 @@ export function attendanceAnswer(ctx: AppContext, user: StaffMember, wanted: str
   const asked = wanted ?? current;
   const ym = asked < firstMonth ? firstMonth : asked > current ? current : asked;
 
-  const rows = (
-    ctx.db.prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day LIKE ? ORDER BY day DESC').all(user.id, `${ym}-%`) as DayRow[]
-  ).map((row) => closedView(row, settings, today));
+  const rows = (ctx.db.prepare('SELECT * FROM staff_attendance WHERE staff_id = ? AND day LIKE ? ORDER BY day DESC').all(user.id, `${ym}-%`) as DayRow[]).map(
+    (row) => closedView(row, settings, today),
+  );
   const byDay = new Map(rows.map((r) => [r.day, r]));
   const holidays = new Map(
-    (ctx.db.prepare('SELECT day, name FROM holidays WHERE institute_id = ? AND day LIKE ?').all(user.institute.id, `${ym}-%`) as { day: string; name: string }[]).map(
-      (h) => [h.day, h.name],
-    ),
+    (
+      ctx.db.prepare('SELECT day, name FROM holidays WHERE institute_id = ? AND day LIKE ?').all(user.institute.id, `${ym}-%`) as {
+        day: string;
+        name: string;
+      }[]
+    ).map((h) => [h.day, h.name]),
   );
   const [y, m] = ym.split('-').map(Number);
   const length = new Date(Date.UTC(y, m, 0)).getUTCDate();

@@ -19,16 +19,20 @@ export function reportableDays(ctx: AppContext, instituteId: number): { today: s
 export function workDayStatuses(ctx: AppContext, user: { id: number; institute: { id: number } }, from: string, to: string): Map<string, WorkDayStatus> {
   const statuses = new Map<string, WorkDayStatus>();
   const holidays = new Map(
-    (ctx.db.prepare('SELECT day, name FROM holidays WHERE institute_id = ? AND day BETWEEN ? AND ?').all(user.institute.id, from, to) as {
-      day: string;
-      name: string;
-    }[]).map((h) => [h.day, h.name]),
+    (
+      ctx.db.prepare('SELECT day, name FROM holidays WHERE institute_id = ? AND day BETWEEN ? AND ?').all(user.institute.id, from, to) as {
+        day: string;
+        name: string;
+      }[]
+    ).map((h) => [h.day, h.name]),
   );
   const marks = new Map(
-    (ctx.db.prepare('SELECT day, status FROM staff_attendance WHERE staff_id = ? AND day BETWEEN ? AND ?').all(user.id, from, to) as {
-      day: string;
-      status: string;
-    }[]).map((m) => [m.day, m.status]),
+    (
+      ctx.db.prepare('SELECT day, status FROM staff_attendance WHERE staff_id = ? AND day BETWEEN ? AND ?').all(user.id, from, to) as {
+        day: string;
+        status: string;
+      }[]
+    ).map((m) => [m.day, m.status]),
   );
   for (let ms = Date.parse(`${from}T00:00:00Z`); ms <= Date.parse(`${to}T00:00:00Z`); ms += 86_400_000) {
     const date = new Date(ms).toISOString().slice(0, 10);

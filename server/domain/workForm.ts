@@ -44,8 +44,7 @@ export const workHistoryMonths = 2;
 
 export function workForm(ctx: AppContext, instituteId: number): WorkForm {
   const form = ctx.db.prepare('SELECT enabled, notice, max_photos FROM work_forms WHERE institute_id = ?').get(instituteId) as
-    | { enabled: number; notice: string | null; max_photos: number }
-    | undefined;
+    { enabled: number; notice: string | null; max_photos: number } | undefined;
   const rows = ctx.db
     .prepare('SELECT key, label, type, required, options_json, help, min_value, max_value FROM work_questions WHERE institute_id = ? ORDER BY position, id')
     .all(instituteId) as QuestionRow[];
@@ -67,9 +66,8 @@ export function workForm(ctx: AppContext, instituteId: number): WorkForm {
 }
 
 export function reportOn(ctx: AppContext, userId: number, date: string): ReportRow | undefined {
-  return ctx.db
-    .prepare('SELECT id, uuid, date, submitted_at, updated_at, edits FROM work_reports WHERE user_id = ? AND date = ?')
-    .get(userId, date) as ReportRow | undefined;
+  return ctx.db.prepare('SELECT id, uuid, date, submitted_at, updated_at, edits FROM work_reports WHERE user_id = ? AND date = ?').get(userId, date) as
+    ReportRow | undefined;
 }
 
 export interface SavedReport {
@@ -80,13 +78,18 @@ export interface SavedReport {
 
 export function savedReport(ctx: AppContext, reportId: number): SavedReport {
   const answers = new Map<string, string>();
-  for (const a of ctx.db.prepare('SELECT question_key, value FROM work_answers WHERE report_id = ?').all(reportId) as { question_key: string; value: string }[]) {
+  for (const a of ctx.db.prepare('SELECT question_key, value FROM work_answers WHERE report_id = ?').all(reportId) as {
+    question_key: string;
+    value: string;
+  }[]) {
     answers.set(a.question_key, a.value);
   }
   const photos = new Map<string, { uuid: string; file: string }[]>();
-  const rows = ctx.db
-    .prepare('SELECT uuid, question_key, file FROM work_photos WHERE report_id = ? ORDER BY question_key, position')
-    .all(reportId) as { uuid: string; question_key: string; file: string }[];
+  const rows = ctx.db.prepare('SELECT uuid, question_key, file FROM work_photos WHERE report_id = ? ORDER BY question_key, position').all(reportId) as {
+    uuid: string;
+    question_key: string;
+    file: string;
+  }[];
   for (const p of rows) {
     const list = photos.get(p.question_key) ?? [];
     list.push({ uuid: p.uuid, file: p.file });

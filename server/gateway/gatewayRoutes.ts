@@ -14,7 +14,6 @@ const script = readFileSync(path.join(__dirname, 'checkout.js'), 'utf8');
 
 const replacedMessage = 'A newer order for this course replaced this one.';
 
-
 /**
  * The opener's origin for postMessage: the service's own. The result holds a signature that
  * credits the order, so a page of any other origin that opened the checkout is told nothing.

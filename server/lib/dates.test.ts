@@ -70,7 +70,7 @@ describe('date texts', () => {
   });
 });
 
-describe('dates on an institute\'s clock', () => {
+describe("dates on an institute's clock", () => {
   it.each([
     ['2026-03-05 18:29:59', 'Asia/Kolkata', '2026-03-05', '23:59'],
     ['2026-03-05 18:30:00', 'Asia/Kolkata', '2026-03-06', '00:00'],

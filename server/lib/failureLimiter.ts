@@ -8,10 +8,7 @@ declare module 'fastify' {
   }
 }
 
-type Checker = (
-  request: FastifyRequest,
-  options?: { increment?: boolean },
-) => Promise<{ isAllowed: boolean; remaining?: number; ttlInSeconds?: number }>;
+type Checker = (request: FastifyRequest, options?: { increment?: boolean }) => Promise<{ isAllowed: boolean; remaining?: number; ttlInSeconds?: number }>;
 
 /**
  * What one attempt is counted under: the name as typed (lower-cased) and the account it names.
@@ -48,9 +45,7 @@ export function createFailureLimiter(app: FastifyInstance, settings: Settings): 
     // Each checker has its own in-memory store, bounded (5000 keys, least recently used
     // first out) however many accounts and addresses are tried.
     app.createRateLimit({ max, timeWindow: seconds * 1000, keyGenerator: (request) => request.limitKey });
-  const perName = Array.from({ length: steps }, (_, step) =>
-    limit(settings.loginMaxFailures * 2 ** step, settings.loginWindowSeconds * 4 ** step),
-  );
+  const perName = Array.from({ length: steps }, (_, step) => limit(settings.loginMaxFailures * 2 ** step, settings.loginWindowSeconds * 4 ** step));
   const perAddress = limit(settings.loginMaxFailuresPerAddress, settings.loginAddressWindowSeconds);
   const perAccount = limit(settings.loginMaxFailuresPerAccount, settings.loginAccountWindowSeconds);
   const keyed = (request: FastifyRequest, attempt: Attempt) =>

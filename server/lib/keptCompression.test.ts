@@ -26,7 +26,9 @@ describe('compressed answers kept between requests', () => {
       return bytes ? textOf(bytes) : text;
     };
     app.get('/fresh', async (request, reply) => reply.type('application/json; charset=utf-8').header('vary', 'origin').send(answer(request)));
-    app.get('/kept', { onSend: keptCompression(2) }, async (request, reply) => reply.type('application/json; charset=utf-8').header('vary', 'origin').send(answer(request)));
+    app.get('/kept', { onSend: keptCompression(2) }, async (request, reply) =>
+      reply.type('application/json; charset=utf-8').header('vary', 'origin').send(answer(request)),
+    );
     await app.ready();
   });
   afterAll(() => app.close());

@@ -15,7 +15,11 @@ const compressors: Record<Kept, (text: Buffer) => Buffer> = {
   // The plugin's own quality: the same bytes a fresh answer would be sent as, give or take.
   br: (text) =>
     zlib.brotliCompressSync(text, {
-      params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+      },
     }),
   gzip: (text) => zlib.gzipSync(text),
 };
@@ -76,7 +80,8 @@ function addVary(reply: FastifyReply): void {
 export function keptCompression(size: number) {
   const kept = new Map<string, Map<Kept, Buffer>>();
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (typeof payload !== 'string' || (payload.length < compressThreshold && Buffer.byteLength(payload) < compressThreshold) || reply.statusCode !== 200) return payload;
+    if (typeof payload !== 'string' || (payload.length < compressThreshold && Buffer.byteLength(payload) < compressThreshold) || reply.statusCode !== 200)
+      return payload;
     if (reply.hasHeader('content-encoding') || request.headers['x-no-compression'] !== undefined) return payload;
     if (!/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const encoding = negotiated(request.headers['accept-encoding']);

@@ -15,7 +15,9 @@ function readKept(file: string): Record<string, unknown> {
     reason = failureReason(error);
   }
   if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
-  throw new StartupError(`The kept secrets ${file} cannot be read: ${reason}. Restore the file, or remove it to have new ones made (which signs everyone out).`);
+  throw new StartupError(
+    `The kept secrets ${file} cannot be read: ${reason}. Restore the file, or remove it to have new ones made (which signs everyone out).`,
+  );
 }
 
 /**

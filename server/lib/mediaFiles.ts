@@ -37,14 +37,16 @@ export function registerMediaFiles(app: FastifyInstance, roots: string[]): void 
         const stat = statOf(file);
         if (!stat?.isFile()) continue;
         // Pictures are shown, never run: an SVG opened on its own gets no scripts.
-        return reply
-          .type(type)
-          .header('Content-Length', stat.size)
-          .header('Cache-Control', 'public, max-age=3600')
-          // Public pictures, also shown by the document pages, whose sandboxed frames have an origin of their own.
-          .header('Cross-Origin-Resource-Policy', 'cross-origin')
-          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(createReadStream(file));
+        return (
+          reply
+            .type(type)
+            .header('Content-Length', stat.size)
+            .header('Cache-Control', 'public, max-age=3600')
+            // Public pictures, also shown by the document pages, whose sandboxed frames have an origin of their own.
+            .header('Cross-Origin-Resource-Policy', 'cross-origin')
+            .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+            .send(createReadStream(file))
+        );
       }
     }
     return reply.code(404).send({ message: 'Not found.' });

@@ -9,7 +9,11 @@ describe('pictureInfo reads the type and the size from the headers', () => {
   it.each<[string, Buffer, { ext: string; width: number; height: number } | undefined]>([
     ['a PNG', bandedPng(8, 6, [0, 0, 0], [255, 255, 255]), { ext: 'png', width: 8, height: 6 }],
     ['a baseline JPEG', bytes([0xff, 0xd8], jfif, huffman, frame(0xc0, 640, 480), scan), { ext: 'jpg', width: 640, height: 480 }],
-    ['a progressive JPEG after 64 KiB of metadata and fill bytes', bytes([0xff, 0xd8], exif, [0xff, 0xff], frame(0xc2, 4000, 3000), scan), { ext: 'jpg', width: 4000, height: 3000 }],
+    [
+      'a progressive JPEG after 64 KiB of metadata and fill bytes',
+      bytes([0xff, 0xd8], exif, [0xff, 0xff], frame(0xc2, 4000, 3000), scan),
+      { ext: 'jpg', width: 4000, height: 3000 },
+    ],
     ['a lossy WebP', vp8(320, 200), { ext: 'webp', width: 320, height: 200 }],
     ['a lossless WebP', vp8l(123, 45), { ext: 'webp', width: 123, height: 45 }],
     ['an extended WebP', vp8x(1920, 1080), { ext: 'webp', width: 1920, height: 1080 }],
@@ -59,7 +63,9 @@ describe('settlePicture', () => {
 
   it('keeps a small picture without metadata byte for byte', async () => {
     const file = path.join(dir, 'plain.png');
-    const plain = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#3c3' } }).png().toBuffer();
+    const plain = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#3c3' } })
+      .png()
+      .toBuffer();
     writeFileSync(file, plain);
     expect(await settlePicture(file, path.join(dir, 'plain.part'), 40_000_000, 1600)).toMatchObject({ kind: 'picture' });
     expect(readFileSync(file).equals(plain)).toBe(true);

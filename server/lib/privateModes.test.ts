@@ -22,7 +22,8 @@ function modes(dataDir: string): Record<string, string> {
   for (const dir of folders(dataDir)) {
     seen[path.relative(dataDir, dir) || '.'] = mode(dir).toString(8);
     if (dir === dataDir) continue;
-    for (const name of readdirSync(dir)) if (statSync(path.join(dir, name)).isFile()) seen[path.relative(dataDir, path.join(dir, name))] = mode(path.join(dir, name)).toString(8);
+    for (const name of readdirSync(dir))
+      if (statSync(path.join(dir, name)).isFile()) seen[path.relative(dataDir, path.join(dir, name))] = mode(path.join(dir, name)).toString(8);
   }
   for (const file of databaseFiles(dataDir)) seen[path.basename(file)] = mode(file).toString(8);
   return seen;

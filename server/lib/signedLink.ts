@@ -15,12 +15,7 @@ export function signDocument(secret: string, claim: DocumentClaim): string {
 }
 
 /** The claim when the signature matches and has not expired (nowSeconds is Unix seconds). */
-export function checkDocumentSignature(
-  secret: string,
-  query: Record<string, unknown>,
-  document: string,
-  nowSeconds: number,
-): DocumentClaim | null {
+export function checkDocumentSignature(secret: string, query: Record<string, unknown>, document: string, nowSeconds: number): DocumentClaim | null {
   const student = typeof query.student === 'string' ? query.student : '';
   const expiresText = typeof query.expires === 'string' ? query.expires : '';
   if (!student || !/^\d{1,12}$/.test(expiresText)) return null;

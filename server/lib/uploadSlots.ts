@@ -39,10 +39,13 @@ function enter(queue: Queue, max: number, deadline: number, busy: () => ApiError
       clearTimeout(timer);
       resolve(once());
     };
-    const timer = setTimeout(() => {
-      queue.waiting.splice(queue.waiting.indexOf(turn), 1);
-      reject(busy());
-    }, Math.max(0, deadline - Date.now()));
+    const timer = setTimeout(
+      () => {
+        queue.waiting.splice(queue.waiting.indexOf(turn), 1);
+        reject(busy());
+      },
+      Math.max(0, deadline - Date.now()),
+    );
     queue.waiting.push(turn);
   });
 }

@@ -110,10 +110,16 @@ describe('an upload its sender breaks off', () => {
       const token = await own.login('student', 'jolen.marst');
       const { port } = own.app.server.address() as AddressInfo;
       const cut = httpRequest({
-        host: '127.0.0.1', port, method: 'POST', path: '/api/v1/student/profile/photo', agent: false,
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/v1/student/profile/photo',
+        agent: false,
         headers: {
-          authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB',
-          'content-type': 'multipart/form-data; boundary=b', 'content-length': String(4 * 1024 * 1024),
+          authorization: `Bearer ${token}`,
+          'x-institute-code': 'QUORB',
+          'content-type': 'multipart/form-data; boundary=b',
+          'content-length': String(4 * 1024 * 1024),
         },
       });
       cut.on('error', () => undefined);
@@ -188,7 +194,7 @@ function rawSocket(app: TestApp) {
 const head = (method: string, url: string, token: string, extra = '') =>
   `${method} ${url} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nX-Institute-Code: QUORB\r\n${extra}\r\n`;
 const until = async (check: () => boolean, ms: number) => {
-  for (const start = Date.now(); !check() && Date.now() - start < ms; ) await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const start = Date.now(); !check() && Date.now() - start < ms;) await new Promise((resolve) => setTimeout(resolve, 50));
   return check();
 };
 
@@ -219,7 +225,9 @@ describe('a body that arrives too slowly', () => {
     const picture = bandedPng(8, 8, [9, 9, 9], [99, 99, 99]);
     const body = Buffer.concat([Buffer.from(photoHead), picture, Buffer.from('\r\n--b--\r\n')]);
     const steady = rawSocket(own);
-    steady.socket.write(head('POST', '/api/v1/student/profile/photo', token, `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${body.length}\r\n`));
+    steady.socket.write(
+      head('POST', '/api/v1/student/profile/photo', token, `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${body.length}\r\n`),
+    );
     let sent = 0;
     for (let step = 0; sent < body.length; step++) {
       if (step !== 3) {
@@ -281,7 +289,9 @@ describe('an answer given before its body is read whole', () => {
     if (full) await t.call('POST', '/__test/storage', { body: { state: 'full' } });
     const raw = rawSocket(t);
     try {
-      raw.socket.write(head('POST', `/api/v1/student/exams/${uuid}/submit`, token, `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${body.length}\r\n`));
+      raw.socket.write(
+        head('POST', `/api/v1/student/exams/${uuid}/submit`, token, `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${body.length}\r\n`),
+      );
       raw.socket.write(body);
       expect(await until(() => raw.statuses().length === 1, 3000)).toBe(true);
       raw.socket.write(head('GET', '/api/v1/student/me', token));

@@ -33,10 +33,7 @@ export interface FormOptions {
 }
 
 export type Received =
-  | { kind: 'picture'; name: string; info: PictureInfo; bytes: number }
-  | { kind: 'too-large' }
-  | { kind: 'too-many-pixels' }
-  | { kind: 'not-a-picture' };
+  { kind: 'picture'; name: string; info: PictureInfo; bytes: number } | { kind: 'too-large' } | { kind: 'too-many-pixels' } | { kind: 'not-a-picture' };
 
 interface Staged {
   temp: string;

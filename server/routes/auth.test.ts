@@ -33,7 +33,7 @@ describe('sign-in', () => {
     ['a wrong password', 'student', 'jolen.marst', 'demo12345'],
     ['a student at the staff door', 'staff', 'jolen.marst@example.com', 'demo1234'],
     ['a staff mobile at the student door', 'student', '9876543210', 'demo1234'],
-    ['another institute\'s account with a wrong password', 'student', 'zara.quill', 'demo12345'],
+    ["another institute's account with a wrong password", 'student', 'zara.quill', 'demo12345'],
   ])('%s gets the same 422', async (_name, role, login, password) => {
     const res = await t.call('POST', `/api/v1/${role}/login`, { body: { login, password, device_name: 'x' }, ip: '127.0.0.2' });
     expect(res.status).toBe(422);
@@ -66,7 +66,7 @@ describe('institute code', () => {
   it.each([
     ['missing', null, 422],
     ['unknown', 'NOPE', 404],
-  ])('a %s code on an owner\'s sign-in is refused with a message', async (_name, code, status) => {
+  ])("a %s code on an owner's sign-in is refused with a message", async (_name, code, status) => {
     const res = await t.call('POST', '/api/v1/manage/login', { code, body: { email: 'admin@quorb.example', password: 'demo1234' } });
     expect(res.status).toBe(status);
     expect(typeof res.json.message).toBe('string');
@@ -87,13 +87,13 @@ describe('a sign-in of another institute', () => {
   const sentCodes = [['QUORB'], ['ZENTR'], ['NOPE'], [null]] as const;
 
   describe.each(accounts)('%s', (_name, role, login, own, color) => {
-    it.each(sentCodes)('signs in with the code %p and is answered with the account\'s own institute', async (code) => {
+    it.each(sentCodes)("signs in with the code %p and is answered with the account's own institute", async (code) => {
       const res = await t.call('POST', `/api/v1/${role}/login`, { code, body: { login, password: 'demo1234', device_name: 'x' } });
       expect(res.status).toBe(200);
       expect(res.json.institute).toMatchObject({ institute_code: own, primary_color: color });
     });
 
-    it('works on with its own code, and its token is refused with another institute\'s', async () => {
+    it("works on with its own code, and its token is refused with another institute's", async () => {
       const token = await t.login(role, login, 'demo1234', own === 'QUORB' ? 'ZENTR' : 'QUORB');
       const me = await t.call('GET', `/api/v1/${role}/me`, { token, code: own });
       expect(me.status).toBe(200);
@@ -104,7 +104,7 @@ describe('a sign-in of another institute', () => {
     });
   });
 
-  it('counts a login\'s failures against the one account, whatever code each attempt names', async () => {
+  it("counts a login's failures against the one account, whatever code each attempt names", async () => {
     const own = await startTestApp({ loginMaxFailures: 2 });
     try {
       const attempt = (code: string, password: string) =>
@@ -146,7 +146,8 @@ describe('a sign-in of another institute', () => {
   ])('%s of one institute cannot be taken by an account of another', (_name, sql) =>
     withDatabase(async (_own, db) => {
       expect(() => db.prepare(sql).run()).toThrow(/UNIQUE/);
-    }));
+    }),
+  );
 });
 
 describe('scoping of tokens', () => {
@@ -247,7 +248,10 @@ describe('password change', () => {
     const own = await startTestApp();
     try {
       const token = await own.login('student', 'new.student');
-      const res = await own.call('POST', '/api/v1/student/password', { token, body: { current_password: 'demo1234', password: next, password_confirmation: next } });
+      const res = await own.call('POST', '/api/v1/student/password', {
+        token,
+        body: { current_password: 'demo1234', password: next, password_confirmation: next },
+      });
       expect(res.status).toBe(200);
       await expect(own.login('student', 'new.student', next)).resolves.toBeTruthy();
     } finally {
@@ -286,7 +290,10 @@ describe('the token check on every request, with the dashboard answer kept', () 
     [
       'a password change on the other device',
       async (own: TestApp, _token: string, other: string) =>
-        void (await own.call('POST', '/api/v1/student/password', { token: other, body: { current_password: 'demo1234', password: 'Kelmo-tokens-9', password_confirmation: 'Kelmo-tokens-9' } })),
+        void (await own.call('POST', '/api/v1/student/password', {
+          token: other,
+          body: { current_password: 'demo1234', password: 'Kelmo-tokens-9', password_confirmation: 'Kelmo-tokens-9' },
+        })),
     ],
     [
       'another connection deleting its row',

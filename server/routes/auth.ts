@@ -18,7 +18,15 @@ export function registerSignInRoutes(fastify: FastifyInstance, ctx: AppContext):
     app.post(
       `/${role}/login`,
       // Logins are unique across the service: the account names its institute, whatever code the request sends.
-      { schema: { tags: [role], summary: 'Sign in', security: instituteOnly, body: LoginBody('login'), response: answers(signedInAnswer(profileOf[role]), 422, 429) } },
+      {
+        schema: {
+          tags: [role],
+          summary: 'Sign in',
+          security: instituteOnly,
+          body: LoginBody('login'),
+          response: answers(signedInAnswer(profileOf[role]), 422, 429),
+        },
+      },
       async (request) => {
         const { userId, institute, device } = await checkCredentials(ctx, signInOf(request, 'login'), role, attemptsOf(ctx, request));
         const token = issueToken(ctx, userId, device);
@@ -47,7 +55,11 @@ export function registerAccountRoutes(fastify: FastifyInstance, ctx: AppContext,
     { schema: { tags, summary: 'Change the password', security: signedIn, body: PasswordBody, response: answers(MessageAnswer, 401, 403, 422, 429) } },
     async (request) => {
       const body = bodyOf(request);
-      const form = { current: textIn(body, 'current_password', false), next: textIn(body, 'password', false), confirmation: textIn(body, 'password_confirmation', false) };
+      const form = {
+        current: textIn(body, 'current_password', false),
+        next: textIn(body, 'password', false),
+        confirmation: textIn(body, 'password_confirmation', false),
+      };
       return changePassword(ctx, request.caller, form, attemptsOf(ctx, request));
     },
   );

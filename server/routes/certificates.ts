@@ -25,7 +25,13 @@ export function registerCertificateRoutes(fastify: FastifyInstance, ctx: AppCont
   app.get(
     '/certificates/:uuid/url',
     {
-      schema: { tags, summary: 'A signed link to an issued certificate', security: signedIn, params: UuidParams, response: answers(LinkAnswer, 401, 403, 404, 422) },
+      schema: {
+        tags,
+        summary: 'A signed link to an issued certificate',
+        security: signedIn,
+        params: UuidParams,
+        response: answers(LinkAnswer, 401, 403, 404, 422),
+      },
     },
     async (request) => certificateLink(ctx, originOf(request), request.caller, request.params.uuid),
   );

@@ -22,7 +22,8 @@ const save = (uuid: string, answers: unknown, token = jolen) => t.call('POST', `
 const submit = (uuid: string, answers?: unknown, token = jolen) =>
   t.call('POST', `/api/v1/student/exams/${uuid}/submit`, { token, body: answers === undefined ? {} : { answers } });
 const record = async (attempt_uuid: string) => (await t.call('POST', '/__test/exams/attempt', { body: { attempt_uuid } })).json;
-const paper = async (body: Record<string, unknown>) => (await t.call('POST', '/__test/exams/paper', { body: { login: 'jolen.marst', ...body } })).json.attempt_uuid as string;
+const paper = async (body: Record<string, unknown>) =>
+  (await t.call('POST', '/__test/exams/paper', { body: { login: 'jolen.marst', ...body } })).json.attempt_uuid as string;
 
 const png = () => new Uint8Array(bandedPng(8, 8, [30, 60, 90], [240, 240, 240]));
 async function postForm(uuid: string, fill: (form: FormData) => void) {
@@ -299,23 +300,35 @@ describe('long written answers', () => {
 
 describe('a written submission that cannot be taken', () => {
   const answerToHead = (uuid: string, token = jolen) =>
-    answerToFormHead(t, `/api/v1/student/exams/${uuid}/submit`, token, [
-      '--b\r\nContent-Disposition: form-data; name="sheets[0]"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n',
-    ], 40 * 1024 * 1024);
+    answerToFormHead(
+      t,
+      `/api/v1/student/exams/${uuid}/submit`,
+      token,
+      ['--b\r\nContent-Disposition: form-data; name="sheets[0]"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n'],
+      40 * 1024 * 1024,
+    );
 
   it.each<[string, () => Promise<string>, number]>([
     ['a paper that does not exist', async () => '00000000-0000-4000-8000-000000000000', 404],
     ['a multiple-choice paper', () => paper({ questions: 2 }), 422],
-    ['a paper already handed in', async () => {
-      const uuid = await paper({ mode: 'written', questions: 1 });
-      await postForm(uuid, (f) => f.append('answer_text', 'done'));
-      return uuid;
-    }, 409],
-    ['a paper whose time is over', async () => {
-      const uuid = await paper({ mode: 'written', questions: 1, seconds_left: 1 });
-      t.advance(60_000);
-      return uuid;
-    }, 409],
+    [
+      'a paper already handed in',
+      async () => {
+        const uuid = await paper({ mode: 'written', questions: 1 });
+        await postForm(uuid, (f) => f.append('answer_text', 'done'));
+        return uuid;
+      },
+      409,
+    ],
+    [
+      'a paper whose time is over',
+      async () => {
+        const uuid = await paper({ mode: 'written', questions: 1, seconds_left: 1 });
+        t.advance(60_000);
+        return uuid;
+      },
+      409,
+    ],
   ])('is refused for %s before its photos are read', async (_case, attempt, status) => {
     expect(await answerToHead(await attempt())).toBe(status);
   });

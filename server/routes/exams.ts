@@ -2,16 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readFileSync } from 'node:fs';
 import type { AppContext } from '../context';
-import {
-  answerSheetPath,
-  notAPictureMessage,
-  openExam,
-  openWrittenAttempt,
-  saveAnswers,
-  startExam,
-  submitMcq,
-  submitWritten,
-} from '../domain/examAttempts';
+import { answerSheetPath, notAPictureMessage, openExam, openWrittenAttempt, saveAnswers, startExam, submitMcq, submitWritten } from '../domain/examAttempts';
 import { requestExamPermission } from '../domain/examPermissions';
 import { examStateJson } from '../domain/examViews';
 import { answerSheetsDir } from '../domain/keptFiles';
@@ -72,8 +63,10 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['exams'];
 
-  app.get('/exams', { schema: { tags, summary: 'The student’s exams, open paper and result', security: signedIn, response: answers(ExamStateAnswer, 401, 403) } }, async (request) =>
-    examStateJson(ctx, request.caller),
+  app.get(
+    '/exams',
+    { schema: { tags, summary: 'The student’s exams, open paper and result', security: signedIn, response: answers(ExamStateAnswer, 401, 403) } },
+    async (request) => examStateJson(ctx, request.caller),
   );
 
   app.post(
@@ -97,7 +90,14 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
   app.post(
     '/exams/:uuid/answers',
     {
-      schema: { tags, summary: 'Save the answers so far', security: signedIn, params: UuidParams, body: SaveAnswersBody, response: answers(SavedAnswer, 401, 403, 404, 409, 422) },
+      schema: {
+        tags,
+        summary: 'Save the answers so far',
+        security: signedIn,
+        params: UuidParams,
+        body: SaveAnswersBody,
+        response: answers(SavedAnswer, 401, 403, 404, 409, 422),
+      },
     },
     async (request) => saveAnswers(ctx, request.caller, request.params.uuid, request.body.answers),
   );
@@ -152,7 +152,10 @@ export function registerExamRoutes(fastify: FastifyInstance, ctx: AppContext): v
       const user = request.caller;
       const file = answerSheetPath(ctx, { studentId: user.id }, request.params.uuid, request.params.seq);
       if (!file) throw notFound('This answer sheet is not there.');
-      return reply.type(pictureContentType(file) ?? 'application/octet-stream').header('Cache-Control', 'private, max-age=3600').send(readFileSync(file));
+      return reply
+        .type(pictureContentType(file) ?? 'application/octet-stream')
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(readFileSync(file));
     },
   );
 }

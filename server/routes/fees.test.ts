@@ -16,8 +16,7 @@ afterEach(() => t.close());
 
 const fees = async (token = jolen) => (await t.call('GET', '/api/v1/student/fees', { token })).json;
 const course = async (name: RegExp, token = jolen) => (await fees(token)).courses.find((c: any) => name.test(c.course_name));
-const pay = (course_uuid: unknown, amount: unknown, token = jolen) =>
-  t.call('POST', '/api/v1/student/fees/pay', { token, body: { course_uuid, amount } });
+const pay = (course_uuid: unknown, amount: unknown, token = jolen) => t.call('POST', '/api/v1/student/fees/pay', { token, body: { course_uuid, amount } });
 const verify = (razorpay_order_id: string, razorpay_payment_id: string, razorpay_signature: string, token = jolen) =>
   t.call('POST', '/api/v1/student/fees/verify', { token, body: { razorpay_order_id, razorpay_payment_id, razorpay_signature } });
 const order = async (pattern: RegExp, rupees: number) => {
@@ -29,9 +28,7 @@ const paidTotal = async () => (await fees()).totals.paid.paise as number;
 
 describe('payment signature', () => {
   it('matches an independently computed HMAC-SHA256 of "{order_id}|{payment_id}"', () => {
-    expect(paymentSignature(keySecret, 'order_DBJOWzybf0sJbb', 'pay_DGwqPCFoHfhU2B')).toBe(
-      '8e63106629f7ab063a05d87af68871625b05faaa58b2d4260c100045a2b1aec3',
-    );
+    expect(paymentSignature(keySecret, 'order_DBJOWzybf0sJbb', 'pay_DGwqPCFoHfhU2B')).toBe('8e63106629f7ab063a05d87af68871625b05faaa58b2d4260c100045a2b1aec3');
   });
 });
 
@@ -184,9 +181,7 @@ describe('verify', () => {
   it('racing verifications, even with two payment ids for one order, credit once', async () => {
     const o = await order(/DCA/, 1000);
     const before = await paidTotal();
-    const answers = await Promise.all(
-      ['pay_R1', 'pay_R1', 'pay_R2', 'pay_R1', 'pay_R2'].map((p) => verify(o, p, sign(keySecret, `${o}|${p}`))),
-    );
+    const answers = await Promise.all(['pay_R1', 'pay_R1', 'pay_R2', 'pay_R1', 'pay_R2'].map((p) => verify(o, p, sign(keySecret, `${o}|${p}`))));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
     expect(await paidTotal()).toBe(before + 100_000);
   });
@@ -382,8 +377,7 @@ describe('an instalment on its due date', () => {
     const own = await startTestApp({ now: () => clock });
     try {
       const token = await own.login('student', 'jolen.marst');
-      const dca = async () =>
-        (await own.call('GET', '/api/v1/student/fees', { token })).json.courses.find((c: any) => /DCA/.test(c.course_name));
+      const dca = async () => (await own.call('GET', '/api/v1/student/fees', { token })).json.courses.find((c: any) => /DCA/.test(c.course_name));
       const coming = (await dca()).installments.find((i: any) => i.due.paise > 0 && !i.is_overdue && i.due_date);
       clock = Date.parse(`${coming.due_date}T12:00:00Z`) + days * 86_400_000;
       const seen = (await dca()).installments.find((i: any) => i.id === coming.id);

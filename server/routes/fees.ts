@@ -15,15 +15,19 @@ import { wallStamp } from '../lib/dates';
 export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];
-  app.get('/fees', { schema: { tags, summary: 'Fees by course, with the plan', security: signedIn, response: answers(FeesAnswer, 401, 403) } }, async (request) => {
-    const user = request.caller;
-    const accounts = loadAccounts(ctx, user.id);
-    return {
-      totals: totalsJson(accounts),
-      courses: courseRowsJson(ctx, originOf(request), user.id, accounts),
-      online_payment_enabled: user.institute.online_payment_enabled === 1,
-    };
-  });
+  app.get(
+    '/fees',
+    { schema: { tags, summary: 'Fees by course, with the plan', security: signedIn, response: answers(FeesAnswer, 401, 403) } },
+    async (request) => {
+      const user = request.caller;
+      const accounts = loadAccounts(ctx, user.id);
+      return {
+        totals: totalsJson(accounts),
+        courses: courseRowsJson(ctx, originOf(request), user.id, accounts),
+        online_payment_enabled: user.institute.online_payment_enabled === 1,
+      };
+    },
+  );
 
   app.post(
     '/fees/pay',
@@ -34,7 +38,13 @@ export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): vo
           throw new ApiError(422, 'Online payment is not switched on. Please pay at the institute.');
         }
       },
-      schema: { tags, summary: 'Open a gateway order for part or all of a course’s due', security: signedIn, body: PayBody, response: answers(PayAnswer, 401, 403, 422) },
+      schema: {
+        tags,
+        summary: 'Open a gateway order for part or all of a course’s due',
+        security: signedIn,
+        body: PayBody,
+        response: answers(PayAnswer, 401, 403, 422),
+      },
     },
     async (request) => {
       const user = request.caller;
@@ -72,7 +82,11 @@ export function registerFeeRoutes(fastify: FastifyInstance, ctx: AppContext): vo
           : payment.refund_due === 1
             ? 'Payment received for an order that a newer one had replaced. It is kept as credit on your account, and your institute will refund it.'
             : 'Payment received. Thank you!',
-        payment: { receipt_no: payment.receipt_no, amount: money(payment.amount_paise), paid_at: wallStamp(payment.paid_at, instituteZone(ctx, user.institute.id)) },
+        payment: {
+          receipt_no: payment.receipt_no,
+          amount: money(payment.amount_paise),
+          paid_at: wallStamp(payment.paid_at, instituteZone(ctx, user.institute.id)),
+        },
       };
     },
   );

@@ -20,7 +20,13 @@ export function registerInstituteRoutes(fastify: FastifyInstance, ctx: AppContex
     '/institute/app-version',
     {
       preValidation: instituteFirst(ctx),
-      schema: { tags, summary: 'Whether a newer app is out', security: instituteOnly, querystring: AppVersionQuery, response: answers(AppVersionAnswer, 404, 422) },
+      schema: {
+        tags,
+        summary: 'Whether a newer app is out',
+        security: instituteOnly,
+        querystring: AppVersionQuery,
+        response: answers(AppVersionAnswer, 404, 422),
+      },
     },
     async (request) => {
       const { latestBuild, latestVersion, latestSizeHuman } = ctx.settings;

@@ -83,8 +83,18 @@ describe('times handed to people', () => {
   it.each([
     ['the verified payment', 'QUORB', async (code: Code) => paidAt[code], 'stamp'],
     ['the verified payment', 'ZENTR', async (code: Code) => paidAt[code], 'stamp'],
-    ['the timeline of the home screen', 'QUORB', async (code: Code) => (await get(code, '/api/v1/student/dashboard', tokens[code])).recent_activity[0].at, 'stamp'],
-    ['the timeline of the home screen', 'ZENTR', async (code: Code) => (await get(code, '/api/v1/student/dashboard', tokens[code])).recent_activity[0].at, 'stamp'],
+    [
+      'the timeline of the home screen',
+      'QUORB',
+      async (code: Code) => (await get(code, '/api/v1/student/dashboard', tokens[code])).recent_activity[0].at,
+      'stamp',
+    ],
+    [
+      'the timeline of the home screen',
+      'ZENTR',
+      async (code: Code) => (await get(code, '/api/v1/student/dashboard', tokens[code])).recent_activity[0].at,
+      'stamp',
+    ],
     [
       'a notice',
       'QUORB',

@@ -37,7 +37,13 @@ export function registerJobRoutes(fastify: FastifyInstance, ctx: AppContext): vo
   app.post(
     '/jobs/:uuid/apply',
     {
-      schema: { tags, summary: 'Send the student’s name for a vacancy', security: signedIn, params: UuidParams, response: answers(MessageAnswer, 401, 403, 404, 422) },
+      schema: {
+        tags,
+        summary: 'Send the student’s name for a vacancy',
+        security: signedIn,
+        params: UuidParams,
+        response: answers(MessageAnswer, 401, 403, 404, 422),
+      },
     },
     async (request) => {
       const user = request.caller;

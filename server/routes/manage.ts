@@ -17,7 +17,13 @@ export function registerOwnerSignInRoutes(fastify: FastifyInstance, ctx: AppCont
     '/manage/login',
     {
       preValidation: instituteFirst(ctx),
-      schema: { tags, summary: 'Sign in as the institute’s owner', security: instituteOnly, body: LoginBody('email'), response: answers(OwnerLoginAnswer, 403, 404, 422, 429) },
+      schema: {
+        tags,
+        summary: 'Sign in as the institute’s owner',
+        security: instituteOnly,
+        body: LoginBody('email'),
+        response: answers(OwnerLoginAnswer, 403, 404, 422, 429),
+      },
     },
     async (request) => {
       const signIn = { ...signInOf(request, 'email'), named: namedInstitute(ctx, request) };
@@ -35,16 +41,24 @@ export function registerOwnerSignInRoutes(fastify: FastifyInstance, ctx: AppCont
 export function registerManageRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/logout', { schema: { tags, summary: 'Sign out, also of the CRM', security: signedIn, response: answers(MessageAnswer, 401, 403) } }, async (request) => {
-    const user = request.caller;
-    revokeToken(ctx, user.tokenId);
-    endOwnerSessions(ctx, user.id);
-    return { message: 'Signed out.' };
-  });
+  app.post(
+    '/logout',
+    { schema: { tags, summary: 'Sign out, also of the CRM', security: signedIn, response: answers(MessageAnswer, 401, 403) } },
+    async (request) => {
+      const user = request.caller;
+      revokeToken(ctx, user.tokenId);
+      endOwnerSessions(ctx, user.id);
+      return { message: 'Signed out.' };
+    },
+  );
 
-  app.get('/magic-link', { schema: { tags, summary: 'A one-time link into the CRM', security: signedIn, response: answers(MagicLinkAnswer, 401, 403) } }, async (request) => {
-    const user = request.caller;
-    const secret = issueMagicLink(ctx, user.id, user.tokenId);
-    return { url: `${originOf(request)}/crm/auth/${secret}`, expires_in: ctx.settings.magicLinkTtlSeconds };
-  });
+  app.get(
+    '/magic-link',
+    { schema: { tags, summary: 'A one-time link into the CRM', security: signedIn, response: answers(MagicLinkAnswer, 401, 403) } },
+    async (request) => {
+      const user = request.caller;
+      const secret = issueMagicLink(ctx, user.id, user.tokenId);
+      return { url: `${originOf(request)}/crm/auth/${secret}`, expires_in: ctx.settings.magicLinkTtlSeconds };
+    },
+  );
 }

@@ -2,7 +2,18 @@ import { startTestApp, type TestApp } from '../testApp';
 import type { Settings } from '../settings';
 
 // The limiter's store keeps time by the system clock: only Date is faked, so sockets still run.
-const realTimers = ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance'] as const;
+const realTimers = [
+  'nextTick',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+] as const;
 
 let t: TestApp;
 async function start(settings: Partial<Settings> = {}) {
@@ -67,7 +78,6 @@ describe('sign-in limits', () => {
     expect((await signIn('9876543210', 'demo1234')).status).toBe(200);
   });
 
-
   it.each([
     [254, 422, 'These credentials do not match our records.'],
     [255, 422, 'The login may not be longer than 254 characters.'],
@@ -102,19 +112,23 @@ describe('over all addresses', () => {
   it.each([
     ['an account, over all its names', ['9876543210', 'rhea.kanwar@quorb.example'], 200],
     ['a name no account has', ['ghost@quorb.example'], 422],
-  ])('hold back %s once it fails more often than any one address may', async (_case, names, free) => {
-    // Eleven failures, four or fewer a name and address: no address is held back yet.
-    for (let i = 0; i < 11; i++) await fail(1, names[i % names.length], addresses[i % 3]);
-    // The twelfth, from an address of its own, is still judged, and answers alike for both.
-    const last = await signIn(names[0], 'wrong', '127.0.4.9');
-    expect([last.status, last.json.message]).toEqual([422, 'These credentials do not match our records.']);
-    const held = await signIn(names[0], 'demo1234', '127.0.4.10');
-    expect(held.status).toBe(429);
-    expect(Number(held.headers['retry-after'])).toBeGreaterThan(60);
-    expect(Number(held.headers['retry-after'])).toBeLessThanOrEqual(60 * 60);
-    later(60 * 60 + 1);
-    expect((await signIn(names[0], 'demo1234', '127.0.4.10')).status).toBe(free);
-  }, 20_000);
+  ])(
+    'hold back %s once it fails more often than any one address may',
+    async (_case, names, free) => {
+      // Eleven failures, four or fewer a name and address: no address is held back yet.
+      for (let i = 0; i < 11; i++) await fail(1, names[i % names.length], addresses[i % 3]);
+      // The twelfth, from an address of its own, is still judged, and answers alike for both.
+      const last = await signIn(names[0], 'wrong', '127.0.4.9');
+      expect([last.status, last.json.message]).toEqual([422, 'These credentials do not match our records.']);
+      const held = await signIn(names[0], 'demo1234', '127.0.4.10');
+      expect(held.status).toBe(429);
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(60);
+      expect(Number(held.headers['retry-after'])).toBeLessThanOrEqual(60 * 60);
+      later(60 * 60 + 1);
+      expect((await signIn(names[0], 'demo1234', '127.0.4.10')).status).toBe(free);
+    },
+    20_000,
+  );
 });
 
 describe('behind a trusted proxy', () => {
@@ -133,11 +147,15 @@ describe('behind a trusted proxy', () => {
     ['the proxy by its address', ['127.0.3.1']],
     ['the proxy by its range', ['10.0.0.0/8', '127.0.0.0/16']],
     ['the proxy on this machine', ['loopback']],
-  ])('with %s, limit the address the proxy saw, whatever the caller writes before it', async (_case, trustProxy) => {
-    expect(await guesses({ trustProxy }, '203.0.113.7')).toEqual(held);
-    // Another caller behind the same proxy is not held back.
-    expect((await signIn('9876543210', 'demo1234', '127.0.3.1', { 'x-forwarded-for': '203.0.113.8' })).status).toBe(200);
-  }, 20_000);
+  ])(
+    'with %s, limit the address the proxy saw, whatever the caller writes before it',
+    async (_case, trustProxy) => {
+      expect(await guesses({ trustProxy }, '203.0.113.7')).toEqual(held);
+      // Another caller behind the same proxy is not held back.
+      expect((await signIn('9876543210', 'demo1234', '127.0.3.1', { 'x-forwarded-for': '203.0.113.8' })).status).toBe(200);
+    },
+    20_000,
+  );
 
   it('believe no hop from an address that is not a named proxy', async () => {
     expect(await guesses({ trustProxy: ['10.0.0.1'] }, '203.0.113.7')).toEqual(held);

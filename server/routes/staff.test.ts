@@ -28,7 +28,15 @@ describe('distance and the institute clock', () => {
 
   // Metres due north of the centre: along a meridian the haversine distance is the arc itself.
   const north = (metres: number, accuracy: number) => ({ lat: centre.lat + (metres / 6_371_008.8) * (180 / Math.PI), lng: centre.lng, accuracy });
-  const fenced = (radius: number | null) => ({ institute_id: 1, fence_lat: centre.lat, fence_lng: centre.lng, fence_radius_m: radius, time_zone: 'Asia/Kolkata', day_start: '09:00', day_end: '18:00' });
+  const fenced = (radius: number | null) => ({
+    institute_id: 1,
+    fence_lat: centre.lat,
+    fence_lng: centre.lng,
+    fence_radius_m: radius,
+    time_zone: 'Asia/Kolkata',
+    day_start: '09:00',
+    day_end: '18:00',
+  });
   it.each([
     ['on the edge of the default fence', null, 150, 12, { distance: 150, outside: false }],
     ['a metre past the default fence', null, 151, 12, { distance: 151, outside: true }],
@@ -216,11 +224,24 @@ describe('staff attendance', () => {
     try {
       const table = () => db.prepare('SELECT * FROM staff_attendance ORDER BY id').all();
       const stored = () =>
-        db.prepare("SELECT a.check_out_at, a.auto_closed FROM staff_attendance a JOIN users u ON u.id = a.staff_id WHERE u.mobile = '9123456780' AND a.day = '2026-03-05'").get();
+        db
+          .prepare(
+            "SELECT a.check_out_at, a.auto_closed FROM staff_attendance a JOIN users u ON u.id = a.staff_id WHERE u.mobile = '9123456780' AND a.day = '2026-03-05'",
+          )
+          .get();
       const shown = async () => ((await attendance('', dev)).json.month as { date: string }[]).find((d) => d.date === '2026-03-05');
       clock = Date.parse('2026-03-05T18:31:00Z'); // 00:01 on the 6th there
       const before = table();
-      for (const url of ['/staff/attendance', '/staff/attendance?month=2026-03', '/staff/dashboard', '/staff/batches', '/staff/salary', '/staff/me', '/staff/work', '/staff/work/month']) {
+      for (const url of [
+        '/staff/attendance',
+        '/staff/attendance?month=2026-03',
+        '/staff/dashboard',
+        '/staff/batches',
+        '/staff/salary',
+        '/staff/me',
+        '/staff/work',
+        '/staff/work/month',
+      ]) {
         expect([url, (await t.call('GET', `/api/v1${url}`, { token: dev })).status]).toEqual([url, 200]);
       }
       const closed = await shown();
@@ -251,7 +272,15 @@ describe('batches, registers and salary', () => {
 
   const get = (url: string, token: string) => t.call('GET', `/api/v1${url}`, { token });
   const save = (uuid: string, body: unknown, token = rhea) => t.call('POST', `/api/v1/staff/batches/${uuid}/attendance`, { token, body });
-  const batches = async (token: string) => (await get('/staff/batches', token)).json.batches as { uuid: string; name: string; course: string | null; days: string | null; timing: string | null; students: number }[];
+  const batches = async (token: string) =>
+    (await get('/staff/batches', token)).json.batches as {
+      uuid: string;
+      name: string;
+      course: string | null;
+      days: string | null;
+      timing: string | null;
+      students: number;
+    }[];
 
   it('lists six batches, one with only a timing', async () => {
     const list = await batches(rhea);
@@ -260,7 +289,7 @@ describe('batches, registers and salary', () => {
     expect(list.every((b) => b.students > 0)).toBe(true);
   });
 
-  it('opens a register with photos and today\'s stored marks, and saves new ones', async () => {
+  it("opens a register with photos and today's stored marks, and saves new ones", async () => {
     const tally = (await batches(rhea)).find((b) => b.name.startsWith('Tally'))!;
     const register = (await get(`/staff/batches/${tally.uuid}`, rhea)).json;
     expect(register.batch.uuid).toBe(tally.uuid);
@@ -353,7 +382,10 @@ describe('the register on the institute calendar', () => {
   ])('a register for %s (%s): %s', async (date, _there, refusal) => {
     const batch = (await t.call('GET', '/api/v1/staff/batches', { token: rhea })).json.batches[0];
     const someone = (await t.call('GET', `/api/v1/staff/batches/${batch.uuid}`, { token: rhea })).json.students[0].uuid;
-    const { status, json } = await t.call('POST', `/api/v1/staff/batches/${batch.uuid}/attendance`, { token: rhea, body: { date, marks: { [someone]: 'present' } } });
+    const { status, json } = await t.call('POST', `/api/v1/staff/batches/${batch.uuid}/attendance`, {
+      token: rhea,
+      body: { date, marks: { [someone]: 'present' } },
+    });
     if (refusal === 'taken') expect(status).toBe(200);
     else expect([status, json.errors.date]).toEqual([422, [refusal]]);
   });

@@ -28,7 +28,13 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
   app.get(
     '/attendance',
     {
-      schema: { tags, summary: 'A month of the staff member’s check-ins', security: signedIn, querystring: AttendanceQuery, response: answers(StaffAttendanceAnswer, 401, 403, 422) },
+      schema: {
+        tags,
+        summary: 'A month of the staff member’s check-ins',
+        security: signedIn,
+        querystring: AttendanceQuery,
+        response: answers(StaffAttendanceAnswer, 401, 403, 422),
+      },
     },
     async (request) => attendanceAnswer(ctx, request.caller, request.query.month),
   );
@@ -52,10 +58,14 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
     return checkOut(ctx, request.caller, { lat, lng, accuracy });
   });
 
-  app.get('/batches', { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } }, async (request) => {
-    const user = request.caller;
-    return { batches: staffBatches(ctx, user).map(batchJson) };
-  });
+  app.get(
+    '/batches',
+    { schema: { tags, summary: 'The staff member’s batches', security: signedIn, response: answers(BatchesAnswer, 401, 403) } },
+    async (request) => {
+      const user = request.caller;
+      return { batches: staffBatches(ctx, user).map(batchJson) };
+    },
+  );
 
   app.get(
     '/batches/:uuid',
@@ -81,7 +91,14 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
   app.post(
     '/batches/:uuid/attendance',
     {
-      schema: { tags, summary: 'Save a batch’s marks of a day', security: signedIn, params: UuidParams, body: RegisterBody, response: answers(RegisterSavedAnswer, 401, 403, 404, 422) },
+      schema: {
+        tags,
+        summary: 'Save a batch’s marks of a day',
+        security: signedIn,
+        params: UuidParams,
+        body: RegisterBody,
+        response: answers(RegisterSavedAnswer, 401, 403, 404, 422),
+      },
     },
     async (request) => {
       const user = request.caller;
@@ -93,8 +110,12 @@ export function registerStaffRoutes(fastify: FastifyInstance, ctx: AppContext): 
     },
   );
 
-  app.get('/salary', { schema: { tags, summary: 'Salary and what has been paid', security: signedIn, response: answers(SalaryAnswer, 401, 403) } }, async (request) => {
-    const user = request.caller;
-    return salaryAnswer(ctx, user.id);
-  });
+  app.get(
+    '/salary',
+    { schema: { tags, summary: 'Salary and what has been paid', security: signedIn, response: answers(SalaryAnswer, 401, 403) } },
+    async (request) => {
+      const user = request.caller;
+      return salaryAnswer(ctx, user.id);
+    },
+  );
 }

@@ -24,9 +24,7 @@ export function registerStaffDashboardRoutes(fastify: FastifyInstance, ctx: AppC
       const month = today.slice(0, 7);
       const students = staffStudents(ctx, user);
       const { present, absent } = monthTally(ctx, user.id, month);
-      const pending = students
-        .map((s) => ({ s, due: loadAccounts(ctx, s.id).reduce((sum, a) => sum + a.duePaise, 0) }))
-        .filter((p) => p.due > 0);
+      const pending = students.map((s) => ({ s, due: loadAccounts(ctx, s.id).reduce((sum, a) => sum + a.duePaise, 0) })).filter((p) => p.due > 0);
       const todayRow = staffDay(ctx, user.id, today);
       return {
         staff: staffJson(ctx, originOf(request), user.id),

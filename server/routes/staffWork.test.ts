@@ -19,8 +19,7 @@ const today = () => zoned(Date.now(), 'Asia/Kolkata').date;
 const dayFromToday = (days: number) => dateOffset(Date.parse(`${today()}T00:00:00Z`), days);
 const yesterday = () => dayFromToday(-1);
 const png = (shade = 10) => bandedPng(8, 8, [shade, 20, 30], [200, 200, 200]);
-const work = async (date?: string, token = rhea) =>
-  t.call('GET', `/api/v1/staff/work${date === undefined ? '' : `?date=${date}`}`, { token });
+const work = async (date?: string, token = rhea) => t.call('GET', `/api/v1/staff/work${date === undefined ? '' : `?date=${date}`}`, { token });
 
 type Part = [string, string] | [string, Buffer, string];
 
@@ -63,7 +62,10 @@ describe('GET /staff/work', () => {
     expect(res.status).toBe(200);
     const s = res.json;
     expect(s).toMatchObject({ enabled: true, date: today(), max_photos: 3, report: null });
-    expect(s.dates.map((d: any) => [d.date, d.filled])).toEqual([[today(), false], [yesterday(), true]]);
+    expect(s.dates.map((d: any) => [d.date, d.filled])).toEqual([
+      [today(), false],
+      [yesterday(), true],
+    ]);
     expect(s.dates[0].label).toMatch(/^Today — /);
     expect(s.questions.map((q: any) => q.type).sort()).toEqual(['number', 'photo', 'select', 'text', 'textarea', 'yesno']);
     expect(s.questions.filter((q: any) => q.required)).toHaveLength(2);
@@ -218,10 +220,16 @@ describe('POST /staff/work', () => {
   });
 
   it('refuses a day that can no longer be reported before reading its photos', async () => {
-    const answer = await answerToFormHead(t, '/api/v1/staff/work', rhea, [
-      `--b\r\nContent-Disposition: form-data; name="date"\r\n\r\n${dayFromToday(-2)}\r\n`,
-      '--b\r\nContent-Disposition: form-data; name="p[photos][]"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
-    ], 20 * 1024 * 1024);
+    const answer = await answerToFormHead(
+      t,
+      '/api/v1/staff/work',
+      rhea,
+      [
+        `--b\r\nContent-Disposition: form-data; name="date"\r\n\r\n${dayFromToday(-2)}\r\n`,
+        '--b\r\nContent-Disposition: form-data; name="p[photos][]"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+      ],
+      20 * 1024 * 1024,
+    );
     expect(answer).toBe(422);
   });
 

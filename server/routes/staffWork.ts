@@ -23,7 +23,9 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
 
   app.get(
     '/work',
-    { schema: { tags, summary: 'The work report form of a day', security: signedIn, querystring: WorkQuery, response: answers(WorkStateAnswer, 401, 403, 422) } },
+    {
+      schema: { tags, summary: 'The work report form of a day', security: signedIn, querystring: WorkQuery, response: answers(WorkStateAnswer, 401, 403, 422) },
+    },
     async (request) => {
       const user = request.caller;
       return workStateJson(ctx, user, shownDate(ctx, user.institute.id, request.query.date));
@@ -84,7 +86,9 @@ export function registerStaffWorkRoutes(fastify: FastifyInstance, ctx: AppContex
 
   app.get(
     '/work/month',
-    { schema: { tags, summary: 'A month of work reports', security: signedIn, querystring: WorkMonthQuery, response: answers(WorkMonthAnswer, 401, 403, 422) } },
+    {
+      schema: { tags, summary: 'A month of work reports', security: signedIn, querystring: WorkMonthQuery, response: answers(WorkMonthAnswer, 401, 403, 422) },
+    },
     async (request) => workMonthJson(ctx, request.caller, request.query.month),
   );
 }

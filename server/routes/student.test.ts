@@ -50,7 +50,7 @@ describe('dashboard', () => {
     }
   });
 
-  it("gives each course its own plan, payments and review, the main course first", async () => {
+  it('gives each course its own plan, payments and review, the main course first', async () => {
     const { json: d } = await get('/api/v1/student/dashboard', jolen);
     const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'), { readonly: true });
     try {
@@ -58,7 +58,9 @@ describe('dashboard', () => {
         const e = db.prepare('SELECT id, course_id FROM enrolments WHERE uuid = ?').get(c.uuid) as { id: number; course_id: number };
         const plan = db.prepare('SELECT id FROM installments WHERE enrolment_id = ? ORDER BY (due_date IS NULL), due_date, seq').pluck().all(e.id);
         const paid = db.prepare('SELECT COALESCE(SUM(amount_paise), 0) FROM payments WHERE enrolment_id = ?').pluck().get(e.id);
-        const review = db.prepare('SELECT rating, comment, status FROM reviews WHERE course_id = ? AND student_id = (SELECT student_id FROM enrolments WHERE id = ?)').get(e.course_id, e.id);
+        const review = db
+          .prepare('SELECT rating, comment, status FROM reviews WHERE course_id = ? AND student_id = (SELECT student_id FROM enrolments WHERE id = ?)')
+          .get(e.course_id, e.id);
         return { plan, paid, review: review ?? null };
       });
       expect(d.courses.map((c: any) => ({ plan: c.installments.map((i: any) => i.id), paid: c.paid.paise, review: c.my_review }))).toEqual(own);
@@ -130,7 +132,11 @@ describe('the dashboard after a change', () => {
   });
 
   it('counts its days anew past midnight, even with nothing written since', async () => {
-    const { id } = db.prepare("SELECT i.id FROM installments i JOIN enrolments e ON e.id = i.enrolment_id JOIN users u ON u.id = e.student_id WHERE u.username = 'jolen.marst' AND i.paid_paise < i.amount_paise LIMIT 1").get() as { id: number };
+    const { id } = db
+      .prepare(
+        "SELECT i.id FROM installments i JOIN enrolments e ON e.id = i.enrolment_id JOIN users u ON u.id = e.student_id WHERE u.username = 'jolen.marst' AND i.paid_paise < i.amount_paise LIMIT 1",
+      )
+      .get() as { id: number };
     const plan = async () => (await dashboard()).courses.flatMap((c: any) => c.installments).find((i: any) => i.id === id);
     // A second to midnight in Kolkata, with the instalment due on the day that ends.
     const today = new Date((Math.floor(clock / 86_400_000) + 2) * 86_400_000).toISOString().slice(0, 10);
@@ -145,7 +151,11 @@ describe('the dashboard after a change', () => {
 
   it.each(['br', 'gzip'])('lists the notices, sent %s, anew after a notice is read or one is written from outside', async (encoding) => {
     const list = async () => {
-      const res = await own.app.inject({ method: 'GET', url: '/api/v1/student/messages', headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', 'accept-encoding': encoding } });
+      const res = await own.app.inject({
+        method: 'GET',
+        url: '/api/v1/student/messages',
+        headers: { authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB', 'accept-encoding': encoding },
+      });
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers.vary).toMatch(/accept-encoding/);
       const text = (encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)).toString('utf8');
@@ -224,7 +234,14 @@ describe('signed document links', () => {
   const tamper: [string, (u: URL, other: URL) => void][] = [
     ['another student named in a valid link', (u, other) => u.searchParams.set('student', other.searchParams.get('student')!)],
     ['a later expiry', (u) => u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 3600))],
-    ['a changed signature', (u) => u.searchParams.set('signature', u.searchParams.get('signature')!.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')))],
+    [
+      'a changed signature',
+      (u) =>
+        u.searchParams.set(
+          'signature',
+          u.searchParams.get('signature')!.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')),
+        ),
+    ],
     ['no signature', (u) => u.searchParams.delete('signature')],
     ['the receipt signature on the ID card', (u) => (u.pathname = '/documents/receipt')],
   ];

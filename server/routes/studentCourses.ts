@@ -16,10 +16,14 @@ function starsOf(value: number | string): number {
 export function registerStudentCourseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const tags = ['student'];
-  app.get('/courses', { schema: { tags, summary: 'The student’s courses', security: signedIn, response: answers(CoursesAnswer, 401, 403) } }, async (request) => {
-    const user = request.caller;
-    return { courses: courseRowsJson(ctx, originOf(request), user.id, loadAccounts(ctx, user.id)) };
-  });
+  app.get(
+    '/courses',
+    { schema: { tags, summary: 'The student’s courses', security: signedIn, response: answers(CoursesAnswer, 401, 403) } },
+    async (request) => {
+      const user = request.caller;
+      return { courses: courseRowsJson(ctx, originOf(request), user.id, loadAccounts(ctx, user.id)) };
+    },
+  );
 
   app.post(
     '/courses/review',

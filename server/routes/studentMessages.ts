@@ -75,7 +75,13 @@ export function registerStudentMessageRoutes(fastify: FastifyInstance, ctx: AppC
   app.post(
     '/messages/:uuid/click',
     {
-      schema: { tags, summary: 'Count a tap on a notice’s link and give the link', security: signedIn, params: UuidParams, response: answers(ClickAnswer, 401, 403, 404) },
+      schema: {
+        tags,
+        summary: 'Count a tap on a notice’s link and give the link',
+        security: signedIn,
+        params: UuidParams,
+        response: answers(ClickAnswer, 401, 403, 404),
+      },
     },
     async (request) => {
       const user = request.caller;

@@ -7,10 +7,7 @@ import { startTestApp, type TestApp } from '../testApp';
 import { notEligibleReason } from '../domain/jobs';
 import { wrongPictureMessage } from './profilePhoto';
 
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 let t: TestApp;
 let jolen: string;
@@ -29,15 +26,14 @@ afterEach(() => t.close());
 // Media answers are streamed; a kept-alive socket after one would hold up the server's close.
 const media = (url: string) => t.call('GET', new URL(url).pathname, { headers: { connection: 'close' } });
 const get = async (url: string, token = jolen, code = 'QUORB') => (await t.call('GET', `/api/v1${url}`, { token, code })).json;
-const post = (url: string, body: unknown, token = jolen, code = 'QUORB') =>
-  t.call('POST', `/api/v1${url}`, { token, code, body });
+const post = (url: string, body: unknown, token = jolen, code = 'QUORB') => t.call('POST', `/api/v1${url}`, { token, code, body });
 
 describe('courses and reviews', () => {
   const courses = async (token = jolen, code = 'QUORB') => (await get('/student/courses', token, code)).courses as any[];
   const review = (course_uuid: unknown, rating: unknown, comment?: unknown, token = jolen) =>
     post('/student/courses/review', comment === undefined ? { course_uuid, rating } : { course_uuid, rating, comment }, token);
 
-  it('lists the student\'s enrolments with their own reviews', async () => {
+  it("lists the student's enrolments with their own reviews", async () => {
     const rows = await courses();
     expect(rows.map((c) => c.course_name)).toEqual(expect.arrayContaining([expect.stringMatching(/DCA/), expect.stringMatching(/Tally/)]));
     expect(rows.find((c) => /DCA/.test(c.course_name)).my_review).toMatchObject({ rating: 4, status: 'pending' });
@@ -63,7 +59,7 @@ describe('courses and reviews', () => {
     expect((await courses()).find((c) => c.uuid === tally.uuid).my_review).toBeNull();
   });
 
-  it('takes no review for a course that is not the student\'s own', async () => {
+  it("takes no review for a course that is not the student's own", async () => {
     const zarasCourse = (await courses(zara, 'ZENTR'))[0].course_uuid;
     const nehasCourse = (await courses(neha))[0].course_uuid;
     expect((await review(zarasCourse, 5)).status).toBe(404);
@@ -98,7 +94,7 @@ describe('notices', () => {
     ['jolen.marst', () => jolen, 'QUORB'],
     ['new.student', () => neha, 'QUORB'],
     ['zara.quill', () => zara, 'ZENTR'],
-  ])('gives %s\'s dashboard the first notices of the Notices page, in its order', async (_login, token, code) => {
+  ])("gives %s's dashboard the first notices of the Notices page, in its order", async (_login, token, code) => {
     const [list, dashboard] = await Promise.all([messages(token(), code), get('/student/dashboard', token(), code)]);
     expect(dashboard.notices.length).toBeGreaterThan(0);
     expect(dashboard.notices).toEqual(
@@ -106,7 +102,7 @@ describe('notices', () => {
     );
   });
 
-  it('marks a notice read, which the dashboard\'s unread count follows', async () => {
+  it("marks a notice read, which the dashboard's unread count follows", async () => {
     const unread = (await messages()).find((m) => !m.is_read);
     const before = (await get('/student/dashboard')).unread_messages;
     expect((await post(`/student/messages/${unread.uuid}/read`, undefined)).status).toBe(200);
@@ -114,7 +110,7 @@ describe('notices', () => {
     expect((await get('/student/dashboard')).unread_messages).toBe(before - 1);
   });
 
-  it('records a click and answers the notice\'s link, on this service as an absolute address', async () => {
+  it("records a click and answers the notice's link, on this service as an absolute address", async () => {
     const poster = (await messages()).find((m) => m.link_text === 'See the poster');
     const res = await post(`/student/messages/${poster.uuid}/click`, undefined);
     expect(res.status).toBe(200);
@@ -127,16 +123,14 @@ describe('notices', () => {
     for (let i = 0; i < 5; i++) expect((await post(`/student/messages/${poster.uuid}/click`, undefined)).status).toBe(200);
     const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'), { readonly: true });
     try {
-      const rows = db
-        .prepare('SELECT c.clicks FROM message_clicks c JOIN messages m ON m.id = c.message_id WHERE m.uuid = ?')
-        .all(poster.uuid);
+      const rows = db.prepare('SELECT c.clicks FROM message_clicks c JOIN messages m ON m.id = c.message_id WHERE m.uuid = ?').all(poster.uuid);
       expect(rows).toEqual([{ clicks: 5 }]);
     } finally {
       db.close();
     }
   });
 
-  it.each(['read', 'click'])('answers 404 to %s on another student\'s or institute\'s notice', async (action) => {
+  it.each(['read', 'click'])("answers 404 to %s on another student's or institute's notice", async (action) => {
     const zaras = (await messages(zara, 'ZENTR'))[0].uuid;
     const nehas = (await messages(neha))[0].uuid;
     expect((await post(`/student/messages/${zaras}/${action}`, undefined)).status).toBe(404);
@@ -172,15 +166,13 @@ describe('jobs', () => {
     expect(again.json.message).toBe('You have already sent your name for this job.');
   });
 
-  it('takes names through the whole of the last date on the institute\'s clock, and none the day after', async () => {
+  it("takes names through the whole of the last date on the institute's clock, and none the day after", async () => {
     // 23:59 on 04-Jan-2027 in India, where the demo institute is.
     let now = Date.UTC(2027, 0, 4, 18, 29);
     const local = await startTestApp({ now: () => now });
     try {
       const token = await local.login('student', 'jolen.marst');
-      const open = ((await local.call('GET', '/api/v1/student/jobs', { token })).json.vacancies as any[]).filter(
-        (v) => !v.applied && v.openings !== 0,
-      );
+      const open = ((await local.call('GET', '/api/v1/student/jobs', { token })).json.vacancies as any[]).filter((v) => !v.applied && v.openings !== 0);
       const db = new Database(path.join(local.dataDir, 'kelmo.sqlite'));
       const setLastDate = db.prepare('UPDATE job_vacancies SET last_date = ? WHERE uuid = ?');
       for (const v of open.slice(0, 2)) setLastDate.run('2027-01-04', v.uuid);
@@ -196,7 +188,7 @@ describe('jobs', () => {
     }
   });
 
-  it('refuses a student who is not eligible, and another institute\'s vacancy is 404', async () => {
+  it("refuses a student who is not eligible, and another institute's vacancy is 404", async () => {
     const open = (await jobs()).vacancies.find((v: any) => !v.applied && v.openings !== 0);
     expect((await apply(open.uuid, neha)).status).toBe(403);
     const zaras = (await jobs(zara, 'ZENTR')).vacancies[0].uuid;
@@ -215,10 +207,17 @@ describe('profile photo', () => {
     return new Promise<{ status: number; json: any }>((resolve, reject) => {
       const req = httpRequest(
         {
-          host: '127.0.0.1', port, method: 'POST', path: '/api/v1/student/profile/photo', agent: false,
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/v1/student/profile/photo',
+          agent: false,
           headers: {
-            authorization: `Bearer ${jolen}`, 'x-institute-code': 'QUORB', accept: 'application/json',
-            'content-type': encoded.headers.get('content-type') ?? '', 'content-length': body.length,
+            authorization: `Bearer ${jolen}`,
+            'x-institute-code': 'QUORB',
+            accept: 'application/json',
+            'content-type': encoded.headers.get('content-type') ?? '',
+            'content-length': body.length,
           },
         },
         (res) => {

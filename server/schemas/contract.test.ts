@@ -19,7 +19,13 @@ const centre = { lat: 12.9716, lng: 77.5946, accuracy: 10 };
 describe('the answer schemas', () => {
   // Every JSON call the app makes that answers 2xx with demo data, one after another, each as
   // a fresh request whose answer is compared with what its route made.
-  const calls: [string, 'GET' | 'POST', (ids: Record<string, string>) => string, 'student' | 'fresh' | 'staff' | 'owner' | 'none', ((ids: Record<string, string>) => unknown)?][] = [
+  const calls: [
+    string,
+    'GET' | 'POST',
+    (ids: Record<string, string>) => string,
+    'student' | 'fresh' | 'staff' | 'owner' | 'none',
+    ((ids: Record<string, string>) => unknown)?,
+  ][] = [
     ['branding', 'GET', () => '/api/v1/institute/branding', 'none'],
     ['app version, update', 'GET', () => '/api/v1/institute/app-version?current_code=1', 'none'],
     ['app version, none', 'GET', () => '/api/v1/institute/app-version?current_code=999999999', 'none'],
@@ -36,7 +42,13 @@ describe('the answer schemas', () => {
     ['fees', 'GET', () => '/api/v1/student/fees', 'student'],
     ['pay', 'POST', () => '/api/v1/student/fees/pay', 'student', (ids) => ({ course_uuid: ids.enrolment, amount: 100 })],
     ['exams', 'GET', () => '/api/v1/student/exams', 'student'],
-    ['student password', 'POST', () => '/api/v1/student/password', 'fresh', () => ({ current_password: 'demo1234', password: 'demo12345', password_confirmation: 'demo12345' })],
+    [
+      'student password',
+      'POST',
+      () => '/api/v1/student/password',
+      'fresh',
+      () => ({ current_password: 'demo1234', password: 'demo12345', password_confirmation: 'demo12345' }),
+    ],
     ['staff me', 'GET', () => '/api/v1/staff/me', 'staff'],
     ['staff dashboard', 'GET', () => '/api/v1/staff/dashboard', 'staff'],
     ['staff attendance', 'GET', () => '/api/v1/staff/attendance', 'staff'],
@@ -77,9 +89,12 @@ describe('the answer schemas', () => {
   }
 
   // Every row as long as the longest, so that jest hands the test no callback for a missing body.
-  it.each(calls.map(([name, method, url, who, body]) => [name, method, url, who, body ?? null] as const))('%s: the answer sent is the one its route made, no key dropped and no value changed', async (_name, method, url, who, body) => {
-    await sentAsMade(method, url(ids), who === 'none' ? undefined : tokens[who], body ? body(ids) : undefined);
-  });
+  it.each(calls.map(([name, method, url, who, body]) => [name, method, url, who, body ?? null] as const))(
+    '%s: the answer sent is the one its route made, no key dropped and no value changed',
+    async (_name, method, url, who, body) => {
+      await sentAsMade(method, url(ids), who === 'none' ? undefined : tokens[who], body ? body(ids) : undefined);
+    },
+  );
 
   // Calls that change what the next one finds, in their own order and on a session of their own.
   it('check in, check out and sign out: each answer is the one its route made', async () => {
@@ -90,7 +105,10 @@ describe('the answer schemas', () => {
   });
 
   it('sign-in answers: the token and the whole profile', async () => {
-    for (const [role, login] of [['student', 'jolen.marst'], ['staff', '9876543210']] as const) {
+    for (const [role, login] of [
+      ['student', 'jolen.marst'],
+      ['staff', '9876543210'],
+    ] as const) {
       made.clear();
       const res = await t.call('POST', `/api/v1/${role}/login`, { body: { login, password: 'demo1234', device_name: 'test' } });
       expect(res.status).toBe(200);
@@ -101,12 +119,24 @@ describe('the answer schemas', () => {
 
 describe('the refusal of a request that its schema refuses', () => {
   it.each([
-    ['a body that is not an object names every required field', [1, 2], { lat: ['lat must be a latitude in degrees.'], lng: ['lng must be a longitude in degrees.'], accuracy: ['accuracy must be a number of metres.'] }],
-    ['no body at all is refused alike', undefined, { lat: ['lat must be a latitude in degrees.'], lng: ['lng must be a longitude in degrees.'], accuracy: ['accuracy must be a number of metres.'] }],
+    [
+      'a body that is not an object names every required field',
+      [1, 2],
+      { lat: ['lat must be a latitude in degrees.'], lng: ['lng must be a longitude in degrees.'], accuracy: ['accuracy must be a number of metres.'] },
+    ],
+    [
+      'no body at all is refused alike',
+      undefined,
+      { lat: ['lat must be a latitude in degrees.'], lng: ['lng must be a longitude in degrees.'], accuracy: ['accuracy must be a number of metres.'] },
+    ],
     ['a number as text is refused, not read', { ...centre, lat: '12.9716' }, { lat: ['lat must be a latitude in degrees.'] }],
     ['just outside a range', { ...centre, lng: 180.000001 }, { lng: ['lng must be a longitude in degrees.'] }],
     ['a negative accuracy', { ...centre, accuracy: -0.01 }, { accuracy: ['accuracy must be a number of metres.'] }],
-    ['fields in the order the schema lists them', { accuracy: 'x', lat: 91, lng: 77.59 }, { lat: ['lat must be a latitude in degrees.'], accuracy: ['accuracy must be a number of metres.'] }],
+    [
+      'fields in the order the schema lists them',
+      { accuracy: 'x', lat: 91, lng: 77.59 },
+      { lat: ['lat must be a latitude in degrees.'], accuracy: ['accuracy must be a number of metres.'] },
+    ],
   ])('%s', async (_name, body, errors) => {
     const token = await t.login('staff', '9123456780');
     const res = await t.call('POST', '/api/v1/staff/attendance/check-in', { token, body });
@@ -179,7 +209,10 @@ describe('the OpenAPI document', () => {
       for (const [method, op] of Object.entries(ops)) {
         const ok = op.responses?.['200']?.content;
         expect([`${method} ${path}`, Object.values(ok ?? {}).some((media: any) => media.schema)]).toEqual([`${method} ${path}`, true]);
-        expect([`${method} ${path}`, op.responses['500']?.content?.['application/json']?.schema?.properties?.message]).toEqual([`${method} ${path}`, { type: 'string' }]);
+        expect([`${method} ${path}`, op.responses['500']?.content?.['application/json']?.schema?.properties?.message]).toEqual([
+          `${method} ${path}`,
+          { type: 'string' },
+        ]);
         expect([`${method} ${path}`, Array.isArray(op.security)]).toEqual([`${method} ${path}`, true]);
       }
     }
@@ -189,7 +222,11 @@ describe('the OpenAPI document', () => {
     const guarded = Object.entries(doc.paths as Record<string, Record<string, any>>).flatMap(([path, ops]) =>
       Object.entries(ops)
         .filter(([, op]) => op.security.some((s: Record<string, unknown>) => 'bearerToken' in s))
-        .map(([method, op]) => ({ method: method.toUpperCase() as 'GET' | 'POST', url: path.replace('{uuid}', '00000000-0000-4000-8000-000000000000').replace('{seq}', '0'), op })),
+        .map(([method, op]) => ({
+          method: method.toUpperCase() as 'GET' | 'POST',
+          url: path.replace('{uuid}', '00000000-0000-4000-8000-000000000000').replace('{seq}', '0'),
+          op,
+        })),
     );
     expect(guarded.length).toBeGreaterThanOrEqual(40);
     const tokens = { student: await t.login('student', 'jolen.marst'), staff: await t.login('staff', '9876543210') };

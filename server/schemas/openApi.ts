@@ -22,7 +22,8 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
             type: 'apiKey',
             in: 'header',
             name: 'X-Institute-Code',
-            description: 'The code of the institute the app is set up for, such as "QUORB". Required before signing in; when sent with a token, it must be the token’s institute.',
+            description:
+              'The code of the institute the app is set up for, such as "QUORB". Required before signing in; when sent with a token, it must be the token’s institute.',
           },
         },
       },

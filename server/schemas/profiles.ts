@@ -56,7 +56,10 @@ export const signedInAnswer = <T extends typeof StudentProfileAnswer | typeof St
 
 export const LoginBody = (field: 'login' | 'email') =>
   Type.Object({
-    [field]: Type.String({ description: field === 'login' ? 'Username, e-mail or mobile.' : 'The owner’s e-mail.', 'x-message': `The ${field} field is required.` }),
+    [field]: Type.String({
+      description: field === 'login' ? 'Username, e-mail or mobile.' : 'The owner’s e-mail.',
+      'x-message': `The ${field} field is required.`,
+    }),
     password: Type.String({ 'x-message': 'The password field is required.' }),
     // Anything but a text counts as none, so this is described and left unchecked.
     device_name: Type.Optional(Type.Unknown({ description: 'Text shown in the list of sessions; anything else counts as none.' })),
@@ -71,7 +74,11 @@ export const PasswordBody = Type.Object({
 export const InstituteAnswer = Type.Object({ institute: Institute });
 
 export const AppVersionQuery = Type.Object({
-  current_code: Type.String({ pattern: '^\\s*\\d{1,9}\\s*$', description: 'The build number of the installed app.', 'x-message': 'The current_code must be a whole number.' }),
+  current_code: Type.String({
+    pattern: '^\\s*\\d{1,9}\\s*$',
+    description: 'The build number of the installed app.',
+    'x-message': 'The current_code must be a whole number.',
+  }),
 });
 
 export const AppVersionAnswer = Type.Object({

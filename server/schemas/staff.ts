@@ -16,7 +16,13 @@ export const Punch = Type.Object({
 });
 
 export const AttendanceQuery = Type.Object({
-  month: Type.Optional(Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', description: 'YYYY-MM; the current month when not given.', 'x-message': 'month must look like YYYY-MM.' })),
+  month: Type.Optional(
+    Type.String({
+      pattern: '^\\d{4}-(0[1-9]|1[0-2])$',
+      description: 'YYYY-MM; the current month when not given.',
+      'x-message': 'month must look like YYYY-MM.',
+    }),
+  ),
 });
 
 export const StaffAttendanceAnswer = Type.Object({
@@ -44,7 +50,9 @@ export const MarkBody = Type.Object({
 });
 export const CheckInBody = Type.Object({
   ...MarkBody.properties,
-  auto: Type.Optional(Type.Boolean({ description: 'Sent when the phone checks in by itself; taken only in working hours.', 'x-message': 'auto must be true or false.' })),
+  auto: Type.Optional(
+    Type.Boolean({ description: 'Sent when the phone checks in by itself; taken only in working hours.', 'x-message': 'auto must be true or false.' }),
+  ),
 });
 export const PunchAnswer = Type.Object({ message: Text, today: Punch });
 
@@ -97,10 +105,22 @@ export const WorkReport = Type.Object({
 });
 
 export const WorkQuery = Type.Object({
-  date: Type.Optional(Type.String({ pattern: '^\\s*(\\d{4}-\\d{2}-\\d{2})?\\s*$', description: 'YYYY-MM-DD; today when not given.', 'x-message': 'date must look like YYYY-MM-DD.' })),
+  date: Type.Optional(
+    Type.String({
+      pattern: '^\\s*(\\d{4}-\\d{2}-\\d{2})?\\s*$',
+      description: 'YYYY-MM-DD; today when not given.',
+      'x-message': 'date must look like YYYY-MM-DD.',
+    }),
+  ),
 });
 export const WorkMonthQuery = Type.Object({
-  month: Type.Optional(Type.String({ pattern: '^\\s*(\\d{4}-(0[1-9]|1[0-2]))?\\s*$', description: 'YYYY-MM; the current month when not given.', 'x-message': 'month must look like YYYY-MM.' })),
+  month: Type.Optional(
+    Type.String({
+      pattern: '^\\s*(\\d{4}-(0[1-9]|1[0-2]))?\\s*$',
+      description: 'YYYY-MM; the current month when not given.',
+      'x-message': 'month must look like YYYY-MM.',
+    }),
+  ),
 });
 
 export const WorkStateAnswer = Type.Object({

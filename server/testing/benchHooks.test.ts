@@ -9,7 +9,7 @@ afterEach(() => t.close());
 const hook = (path: string, body: unknown) => t.call('POST', `/__test/bench${path}`, { body });
 
 describe('bench hooks', () => {
-  it('replace a student\'s notices with as many numbered ones, newest first', async () => {
+  it("replace a student's notices with as many numbered ones, newest first", async () => {
     expect((await hook('/messages', { login: 'jolen.marst', count: 3 })).status).toBe(200);
     const token = await t.login('student', 'jolen.marst');
     const { messages } = (await t.call('GET', '/api/v1/student/messages', { token })).json;

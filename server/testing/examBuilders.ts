@@ -15,9 +15,8 @@ export interface TestPaperOptions {
 
 /** Tests: a paper of N questions on the student's first running course, already started with the time given. */
 export function createStartedPaper(ctx: AppContext, o: TestPaperOptions): { attemptUuid: string; examUuid: string } {
-  const course = ctx.db
-    .prepare("SELECT course_id FROM enrolments WHERE student_id = ? AND status = 'active' ORDER BY id LIMIT 1")
-    .get(o.studentId) as { course_id: number } | undefined;
+  const course = ctx.db.prepare("SELECT course_id FROM enrolments WHERE student_id = ? AND status = 'active' ORDER BY id LIMIT 1").get(o.studentId) as
+    { course_id: number } | undefined;
   if (!course) throw invalid('login', 'This student takes no course.');
   return ctx.db.transaction(() => {
     const examUuid = randomUUID();
@@ -27,11 +26,19 @@ export function createStartedPaper(ctx: AppContext, o: TestPaperOptions): { atte
         .prepare('INSERT INTO exams (uuid, course_id, title, type, exam_date, is_open) VALUES (?, ?, ?, ?, ?, 1)')
         .run(examUuid, course.course_id, `Practice paper of ${o.questions} questions`, o.mode, zoned(now, zoneOfUser(ctx, o.studentId)).date).lastInsertRowid,
     );
-    ctx.db.prepare('INSERT INTO exam_papers (exam_id, mode, duration_seconds, total_marks) VALUES (?, ?, ?, ?)').run(examId, o.mode, o.secondsLeft, o.questions);
+    ctx.db
+      .prepare('INSERT INTO exam_papers (exam_id, mode, duration_seconds, total_marks) VALUES (?, ?, ?, ?)')
+      .run(examId, o.mode, o.secondsLeft, o.questions);
     const insert = ctx.db.prepare('INSERT INTO exam_questions (exam_id, seq, question, options, answer_index, marks) VALUES (?, ?, ?, ?, ?, 1)');
     for (let i = 1; i <= o.questions; i++) {
       const options = o.mode === 'mcq' ? [`${i} + 1`, `${i} + 2`, `${i} + 3`, `${i} + 4`] : [];
-      insert.run(examId, i, o.mode === 'mcq' ? `Which of these makes ${i + 1}?` : `Question ${i}: explain your working.`, JSON.stringify(options), o.mode === 'mcq' ? 0 : null);
+      insert.run(
+        examId,
+        i,
+        o.mode === 'mcq' ? `Which of these makes ${i + 1}?` : `Question ${i}: explain your working.`,
+        JSON.stringify(options),
+        o.mode === 'mcq' ? 0 : null,
+      );
     }
     const attemptUuid = randomUUID();
     ctx.db
@@ -44,8 +51,7 @@ export function createStartedPaper(ctx: AppContext, o: TestPaperOptions): { atte
 /** Tests: what the service holds for one attempt. */
 export function attemptRecord(db: Db, attemptUuid: string) {
   const attempt = db.prepare('SELECT id, submitted_at, expires_ms, answers, marks FROM exam_attempts WHERE uuid = ?').get(attemptUuid) as
-    | { id: number; submitted_at: string | null; expires_ms: number; answers: string; marks: number | null }
-    | undefined;
+    { id: number; submitted_at: string | null; expires_ms: number; answers: string; marks: number | null } | undefined;
   if (!attempt) throw notFound('No such attempt.');
   const submissions = db.prepare('SELECT source, answers, answer_text FROM exam_submissions WHERE attempt_id = ?').all(attempt.id) as {
     source: string;

@@ -39,7 +39,9 @@ for (let trial = 1; trial <= trials; trial++) {
     } catch (error) {
       service = `refused: ${(error as Error).message.slice(0, 90)}…`;
     }
-    console.log(`trial ${trial}: ${writes} acknowledged, 32 bytes flipped at ${at} of ${log.length}; SQLite alone kept ${keptBare} (lost ${writes - keptBare}, no word); the service ${service}`);
+    console.log(
+      `trial ${trial}: ${writes} acknowledged, 32 bytes flipped at ${at} of ${log.length}; SQLite alone kept ${keptBare} (lost ${writes - keptBare}, no word); the service ${service}`,
+    );
   } finally {
     for (const dir of [live, crashed, plain]) rmSync(dir, { recursive: true, force: true });
   }

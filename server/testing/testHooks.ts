@@ -40,7 +40,8 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
   app.post('/__test/extra-instalment', async (request) => {
     const body = bodyOf(request);
     const amount = body.amount_paise;
-    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) throw invalid('amount_paise', 'amount_paise must be a whole number above zero.');
+    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0)
+      throw invalid('amount_paise', 'amount_paise must be a whole number above zero.');
     const enrolment = ctx.db
       .prepare(
         `SELECT e.id FROM enrolments e JOIN courses c ON c.id = e.course_id JOIN users u ON u.id = e.student_id

@@ -34,10 +34,7 @@ function ThemedRoot() {
   useEffect(() => {
     if (Platform.OS === 'web') document.title = institute.instituteName;
   }, [institute.instituteName]);
-  const screenOptions = useMemo(
-    () => ({ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }),
-    [theme.kelmo.background],
-  );
+  const screenOptions = useMemo(() => ({ headerShown: false, contentStyle: { backgroundColor: theme.kelmo.background } }), [theme.kelmo.background]);
   return (
     <PaperProvider theme={theme}>
       <StatusBar style="dark" />

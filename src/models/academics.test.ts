@@ -6,7 +6,7 @@ describe('InstituteMessage.fromJson', () => {
   });
 
   it.each([
-    [{ link_url: '' , link_text: 'Open it' }, false],
+    [{ link_url: '', link_text: 'Open it' }, false],
     [{ link_url: null }, false],
     [{ link_url: 'https://x.example' }, true],
   ])('%j has a link: %p', (json, hasLink) => {

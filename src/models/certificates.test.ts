@@ -38,8 +38,14 @@ describe('certificate card', () => {
     [{ number: 'Q/1', requested_at: '01-Jan-2026' }, { reference: 'No. Q/1' }],
     [{ requested_at: '01-Jan-2026' }, { reference: 'Request: 01-Jan-2026' }],
     [{}, { reference: 'Request: —' }],
-    [{ grade: 'A', percentage: 80 }, { reference: 'Request: —', grade: 'Grade A · 80.0%' }],
-    [{ grade: 'B', percentage: '86.5' }, { reference: 'Request: —', grade: 'Grade B · 86.5%' }],
+    [
+      { grade: 'A', percentage: 80 },
+      { reference: 'Request: —', grade: 'Grade A · 80.0%' },
+    ],
+    [
+      { grade: 'B', percentage: '86.5' },
+      { reference: 'Request: —', grade: 'Grade B · 86.5%' },
+    ],
     [{ grade: 'B' }, { reference: 'Request: —', grade: 'Grade B' }],
     [{ percentage: 70 }, { reference: 'Request: —' }],
   ])('%j', (json, lines) => {

@@ -78,7 +78,18 @@ describe('saved answers', () => {
     const attempt = ExamAttempt.fromJson({ questions: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     expect(blankCount(attempt, new Map([[2, 0]]))).toBe(2);
     // Answers to questions no longer on the paper do not make the count negative.
-    expect(blankCount(attempt, new Map([[1, 0], [2, 0], [3, 0], [99, 1], [98, 1]]))).toBe(0);
+    expect(
+      blankCount(
+        attempt,
+        new Map([
+          [1, 0],
+          [2, 0],
+          [3, 0],
+          [99, 1],
+          [98, 1],
+        ]),
+      ),
+    ).toBe(0);
   });
 });
 

@@ -54,13 +54,21 @@ describe('checkoutOptions', () => {
     ['another currency is kept', { ...checkout, currency: 'USD' }, { currency: 'USD' }],
     ['no prefill gives empty texts', { ...checkout, prefill: undefined }, { prefill: { name: '', contact: '', email: '' } }],
     ['a null prefill gives empty texts', { ...checkout, prefill: null }, { prefill: { name: '', contact: '', email: '' } }],
-    ['missing and null prefill entries give empty texts', { ...checkout, prefill: { name: 'J', email: null } },
-      { prefill: { name: 'J', contact: '', email: '' } }],
-    ['prefill entries of another kind are passed on', { ...checkout, prefill: { name: 1, contact: 9876543210, email: false } },
-      { prefill: { name: 1, contact: 9876543210, email: false } }],
-    ['values of any kind are passed on as sent',
+    [
+      'missing and null prefill entries give empty texts',
+      { ...checkout, prefill: { name: 'J', email: null } },
+      { prefill: { name: 'J', contact: '', email: '' } },
+    ],
+    [
+      'prefill entries of another kind are passed on',
+      { ...checkout, prefill: { name: 1, contact: 9876543210, email: false } },
+      { prefill: { name: 1, contact: 9876543210, email: false } },
+    ],
+    [
+      'values of any kind are passed on as sent',
       { key: 7, order_id: { id: 'o' }, amount: '1500.50', name: null, description: ['d'] },
-      { key: 7, order_id: { id: 'o' }, amount: '1500.50', name: null, description: ['d'] }],
+      { key: 7, order_id: { id: 'o' }, amount: '1500.50', name: null, description: ['d'] },
+    ],
   ])('%s', (_, given, expected) => {
     expect(checkoutOptions(given)).toMatchObject(expected);
   });

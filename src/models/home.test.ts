@@ -18,11 +18,7 @@ const money = (paise: number) => ({ paise, rupees: paise / 100, display: `₹${p
 describe('Dashboard.fromJson', () => {
   it('reads an empty answer as an empty dashboard', () => {
     const dashboard = Dashboard.fromJson({});
-    expect([dashboard.totals.fee, dashboard.totals.paid, dashboard.totals.due]).toEqual([
-      Money.zero,
-      Money.zero,
-      Money.zero,
-    ]);
+    expect([dashboard.totals.fee, dashboard.totals.paid, dashboard.totals.due]).toEqual([Money.zero, Money.zero, Money.zero]);
     expect(dashboard.student.name).toBe('');
     expect(dashboard.student.uuid).toBe('');
     expect(dashboard.nextDue).toBeUndefined();
@@ -113,7 +109,10 @@ describe('Attendance.fromJson', () => {
       absent: 'x',
       leave: 1.9,
       percent: '75.5',
-      recent: [{ date: '2024-03-05', status: 'present' }, { date: '2024-03-04', status: 'absent', note: 'Sick' }],
+      recent: [
+        { date: '2024-03-05', status: 'present' },
+        { date: '2024-03-04', status: 'absent', note: 'Sick' },
+      ],
     });
     expect([attendance.taken, attendance.present, attendance.absent, attendance.leave]).toEqual([20, 15, 0, 1]);
     expect(attendance.percent).toBe(75.5);

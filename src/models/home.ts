@@ -1,16 +1,4 @@
-import {
-  asBool,
-  asDouble,
-  asInt,
-  Fields,
-  JsonObject,
-  listOf,
-  moneyOf,
-  objectIf,
-  objectOf,
-  textOf,
-  textOr,
-} from '@/models/json';
+import { asBool, asDouble, asInt, Fields, JsonObject, listOf, moneyOf, objectIf, objectOf, textOf, textOr } from '@/models/json';
 import { Money, MoneyTotals } from '@/models/money';
 import { Student } from '@/models/student';
 

@@ -52,18 +52,11 @@ describe('Institute.fromJson', () => {
     );
   });
 
-  it.each([[{}], [{ institute_name: null, institute_code: null, primary_color: null }]])(
-    'gives the defaults for %j',
-    (json) => {
-      const institute = Institute.fromJson(json);
-      expect([institute.instituteCode, institute.instituteName, institute.primaryColor]).toEqual([
-        '',
-        'Kelmo',
-        0xff4f46e5,
-      ]);
-      expect(institute.logoUrl).toBeUndefined();
-    },
-  );
+  it.each([[{}], [{ institute_name: null, institute_code: null, primary_color: null }]])('gives the defaults for %j', (json) => {
+    const institute = Institute.fromJson(json);
+    expect([institute.instituteCode, institute.instituteName, institute.primaryColor]).toEqual(['', 'Kelmo', 0xff4f46e5]);
+    expect(institute.logoUrl).toBeUndefined();
+  });
 
   it.each<[JsonObject, string | undefined, string | undefined]>([
     [{ time_zone: ' ', day_end: null }, undefined, undefined],

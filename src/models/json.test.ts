@@ -1,17 +1,4 @@
-import {
-  asBool,
-  asDouble,
-  asInt,
-  asNum,
-  asText,
-  isJsonObject,
-  listOf,
-  moneyOf,
-  objectIf,
-  objectOf,
-  textOf,
-  textOr,
-} from '@/models/json';
+import { asBool, asDouble, asInt, asNum, asText, isJsonObject, listOf, moneyOf, objectIf, objectOf, textOf, textOr } from '@/models/json';
 
 describe('asText', () => {
   it.each<[unknown, string | undefined]>([

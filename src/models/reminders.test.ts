@@ -39,11 +39,12 @@ const second = { seq: 2, due_date: '2026-06-12', amount: due(500000, '₹5,000')
 
 describe('fee reminders', () => {
   it.each<[string, JsonObject, string, string[]]>([
-    ['a fortnight ahead: 3 days before, on the day, the day after', second, '2026-05-29T00:00:00Z', [
-      '2026-06-09T03:30:00.000Z',
-      '2026-06-12T03:30:00.000Z',
-      '2026-06-13T03:30:00.000Z',
-    ]],
+    [
+      'a fortnight ahead: 3 days before, on the day, the day after',
+      second,
+      '2026-05-29T00:00:00Z',
+      ['2026-06-09T03:30:00.000Z', '2026-06-12T03:30:00.000Z', '2026-06-13T03:30:00.000Z'],
+    ],
     ['two days ahead: on the day and the day after', second, '2026-06-10T00:00:00Z', ['2026-06-12T03:30:00.000Z', '2026-06-13T03:30:00.000Z']],
     ['on the day, after nine: the overdue one only', second, '2026-06-12T04:00:00Z', ['2026-06-13T03:30:00.000Z']],
     ['overdue for two days: none, it was said once', second, '2026-06-14T00:00:00Z', []],
@@ -93,12 +94,36 @@ const started = { open_attempt: { uuid: 'a-1' } };
 
 describe('exam reminders', () => {
   it.each<[string, JsonObject, boolean, string, string[], string[], boolean]>([
-    ['a paper opening later: its morning', { ...waiting, permission_requested_at: null }, false, '2026-03-05T00:00:00Z', ['opens/2026-03-20'], ['2026-03-20T03:30:00.000Z'], false],
-    ['a request waiting: the opening, and the request remembered', waiting, false, '2026-03-05T00:00:00Z', ['opens/2026-03-20'], ['2026-03-20T03:30:00.000Z'], true],
+    [
+      'a paper opening later: its morning',
+      { ...waiting, permission_requested_at: null },
+      false,
+      '2026-03-05T00:00:00Z',
+      ['opens/2026-03-20'],
+      ['2026-03-20T03:30:00.000Z'],
+      false,
+    ],
+    [
+      'a request waiting: the opening, and the request remembered',
+      waiting,
+      false,
+      '2026-03-05T00:00:00Z',
+      ['opens/2026-03-20'],
+      ['2026-03-20T03:30:00.000Z'],
+      true,
+    ],
     ['the request granted since: at once', granted, true, '2026-03-06T00:00:00Z', ['permission'], ['2026-03-06T00:00:00.000Z'], false],
     ['still waiting: nothing new', waiting, true, '2026-03-06T00:00:00Z', ['opens/2026-03-20'], ['2026-03-20T03:30:00.000Z'], true],
     ['ready, with no request before: nothing', granted, false, '2026-03-06T00:00:00Z', [], [], false],
-    ['the request gone but the paper still closed: nothing', { ...waiting, permission_requested_at: null }, true, '2026-03-06T00:00:00Z', ['opens/2026-03-20'], ['2026-03-20T03:30:00.000Z'], false],
+    [
+      'the request gone but the paper still closed: nothing',
+      { ...waiting, permission_requested_at: null },
+      true,
+      '2026-03-06T00:00:00Z',
+      ['opens/2026-03-20'],
+      ['2026-03-20T03:30:00.000Z'],
+      false,
+    ],
     ['the paper already started: nothing', { ...waiting, ...started }, true, '2026-03-06T00:00:00Z', [], [], false],
     ['its opening morning gone by: nothing', { ...waiting, permission_requested_at: null }, false, '2026-03-20T04:00:00Z', [], [], false],
   ])('%s', (_, json, pendingBefore, now, keys, times, pendingAfter) => {
@@ -165,7 +190,12 @@ describe('work report reminder', () => {
     ['the institute closed today', { closed: 'Holi' }, '2026-03-05T04:00:00Z', []],
     ['on leave today', { attendance: 'leave' }, '2026-03-05T04:00:00Z', []],
     ['absent today', { attendance: 'absent' }, '2026-03-05T04:00:00Z', []],
-    ["yesterday's form on screen, closed then: today still counts", { date: '2026-03-04', closed: 'Holi' }, '2026-03-05T04:00:00Z', ['2026-03-05T12:15:00.000Z']],
+    [
+      "yesterday's form on screen, closed then: today still counts",
+      { date: '2026-03-04', closed: 'Holi' },
+      '2026-03-05T04:00:00Z',
+      ['2026-03-05T12:15:00.000Z'],
+    ],
     ['past the moment', {}, '2026-03-05T12:30:00Z', []],
   ])('%s', (_, json, now, times) => {
     const reminders = workReportReminders(work(json), '18:00', staffClock(now));
@@ -178,7 +208,13 @@ describe('keeping the schedule in step', () => {
   const id = (kind: ReminderKind, owner: string, key: string) => reminderId(kind, owner, key);
 
   it.each<[string, string | null, ReminderKind[], string[], string[]]>([
-    ['drops what is no longer wanted of these kinds, and anyone else\'s', 'u1', ['fees'], [id('fees', 'u1', 'a')], [id('fees', 'u1', 'b'), id('fees', 'u2', 'a')]],
+    [
+      "drops what is no longer wanted of these kinds, and anyone else's",
+      'u1',
+      ['fees'],
+      [id('fees', 'u1', 'a')],
+      [id('fees', 'u1', 'b'), id('fees', 'u2', 'a')],
+    ],
     ['leaves the other kinds of the owner alone', 'u1', ['exams'], [], [id('exams', 'u1', 'x'), id('fees', 'u2', 'a')]],
     ['signed out: drops all of them', null, [], [], [id('fees', 'u1', 'a'), id('fees', 'u1', 'b'), id('exams', 'u1', 'x'), id('fees', 'u2', 'a')]],
   ])('%s', (_, owner, kinds, wantedIds, cancelled) => {

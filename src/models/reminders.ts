@@ -124,11 +124,7 @@ export const noExamMemory: ExamMemory = { requestPending: false };
  * From the exams answer: on the morning a paper opens, and at once when a request to sit it
  * early, pending at the last reading, has been granted. Gives what to remember for next time.
  */
-export function examReminders(
-  exams: ExamState,
-  memory: ExamMemory,
-  clock: ReminderClock,
-): { reminders: Reminder[]; memory: ExamMemory } {
+export function examReminders(exams: ExamState, memory: ExamMemory, clock: ReminderClock): { reminders: Reminder[]; memory: ExamMemory } {
   const reminders: Reminder[] = [];
   const open = exams.openAttempt !== undefined;
   const pending = exams.permissionRequestedAt !== undefined && !open;
@@ -254,12 +250,7 @@ export function reminderOn(kind: ReminderKind, permission: NotificationPermissio
 }
 
 /** Whether to ask, on the reminder's page, the first time one could be set. */
-export function offerReminder(
-  kind: ReminderKind,
-  permission: NotificationPermission,
-  choices: ReminderChoices,
-  wouldRemind: boolean,
-): boolean {
+export function offerReminder(kind: ReminderKind, permission: NotificationPermission, choices: ReminderChoices, wouldRemind: boolean): boolean {
   return wouldRemind && permission === 'undetermined' && choices[kind] === undefined;
 }
 

@@ -164,7 +164,10 @@ describe('StaffDashboard.fromJson', () => {
   it('reads the counts, the punch and the lists in the order sent', () => {
     const d = StaffDashboard.fromJson({
       staff: full,
-      batches: [{ uuid: 'b1', name: 'DCA' }, { uuid: 'b2', name: 'Tally' }],
+      batches: [
+        { uuid: 'b1', name: 'DCA' },
+        { uuid: 'b2', name: 'Tally' },
+      ],
       students_total: '18',
       today_punch: { date: '2026-12-20', check_in_at: '09:05 AM' },
       my_attendance: { present: 12, absent: 1, percent: '92.6' },

@@ -1,4 +1,16 @@
-import { addDays, calendarDay, clockMinutes, dayIn, instantIn, instantOfWallTime, isTimeZone, minutesOfDayText, monthNames, shortMonthNames, wallTime } from '@/models/zonedCalendar';
+import {
+  addDays,
+  calendarDay,
+  clockMinutes,
+  dayIn,
+  instantIn,
+  instantOfWallTime,
+  isTimeZone,
+  minutesOfDayText,
+  monthNames,
+  shortMonthNames,
+  wallTime,
+} from '@/models/zonedCalendar';
 
 const kolkata = 'Asia/Kolkata';
 const ms = (iso: string) => Date.parse(iso);

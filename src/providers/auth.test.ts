@@ -300,7 +300,11 @@ describe('sign-out', () => {
   });
 
   it.each([
-    ['a stored profile, which let the user in', { auth_role: 'student', student_json: '{"uuid":"u1","name":"Stored Name"}' }, 'Your session has ended. Please sign in again.'],
+    [
+      'a stored profile, which let the user in',
+      { auth_role: 'student', student_json: '{"uuid":"u1","name":"Stored Name"}' },
+      'Your session has ended. Please sign in again.',
+    ],
     ['no stored profile, so no session yet', { auth_role: 'student' }, undefined],
   ])('at start with a revoked token and %s, says why only when a session ended', async (_case, prefs, error) => {
     const { notifier, secrets } = session({ token: 'revoked-token', prefs });
@@ -332,15 +336,18 @@ describe('what is kept for reading offline', () => {
 
   it.each([
     ['her own sign-out', (s: ReturnType<typeof session>) => s.notifier.logout()],
-    ['a 401 that ends the session', async (s: ReturnType<typeof session>) => {
-      await nodeFetch(`${demo.apiBase}/student/logout`, {
-        method: 'POST',
-        headers: { accept: 'application/json', authorization: `Bearer ${s.secrets.get('auth_token')}`, 'x-institute-code': 'QUORB' },
-      });
-      s.container.queryClient.clear();
-      await feesProvider.read(s.container).catch(() => undefined);
-      await until(() => s.notifier.state.status === AuthStatus.unauthenticated, 'the sign-out');
-    }],
+    [
+      'a 401 that ends the session',
+      async (s: ReturnType<typeof session>) => {
+        await nodeFetch(`${demo.apiBase}/student/logout`, {
+          method: 'POST',
+          headers: { accept: 'application/json', authorization: `Bearer ${s.secrets.get('auth_token')}`, 'x-institute-code': 'QUORB' },
+        });
+        s.container.queryClient.clear();
+        await feesProvider.read(s.container).catch(() => undefined);
+        await until(() => s.notifier.state.status === AuthStatus.unauthenticated, 'the sign-out');
+      },
+    ],
   ])('is all removed from the device by %s', async (_, end) => {
     const s = await keptSession();
     const name = s.notifier.state.student!.name;
@@ -360,7 +367,7 @@ describe('what is kept for reading offline', () => {
   it('is removed when another user signs in on the same device, and never shown to them', async () => {
     const s = await keptSession();
     await s.notifier.login(accounts.staff, password, AppRole.staff);
-    await until(() => keptEntries(s)['["fees"]'] === undefined, 'the first user\'s answers to go');
+    await until(() => keptEntries(s)['["fees"]'] === undefined, "the first user's answers to go");
     await expect(s.container.keptReads.find(JSON.stringify(feesProvider.key()))).resolves.toBeNull();
   });
 
@@ -386,7 +393,7 @@ describe('a user of another institute', () => {
     await until(() => prefs.get('institute_code') === 'ZENTR', 'the code to be stored');
   });
 
-  it('after a restart, names the stored institute in every request, the branding\'s first', async () => {
+  it("after a restart, names the stored institute in every request, the branding's first", async () => {
     const token = await tokenFor('/student/login', { login: accounts.zentrStudent });
     const { container, notifier, sent } = session({ token, prefs: { auth_role: 'student', institute_code: 'ZENTR', student_json: zaraProfile } });
     // As at start: the branding is asked for at once, before the stored session has been read.
@@ -402,7 +409,7 @@ describe('a user of another institute', () => {
   it.each([
     ['a stored profile, which let her in', { student_json: zaraProfile }, 'Your session has ended. Please sign in again.'],
     ['no stored profile', {}, undefined],
-  ])('ends a session whose token is refused for another institute\'s code, with %s', async (_name, prefs, error) => {
+  ])("ends a session whose token is refused for another institute's code, with %s", async (_name, prefs, error) => {
     // A session stored without its institute's code, as one saved before the code had been written.
     const token = await tokenFor('/student/login', { login: accounts.zentrStudent });
     const { container, notifier, secrets } = session({ token, prefs: { auth_role: 'student', ...prefs } });
@@ -501,4 +508,3 @@ describe('roles', () => {
     expect(roleHome(role)).toBe(home);
   });
 });
-

@@ -2,13 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Institute } from '@/models/institute';
 import { instituteCodeProvider, updateProvider } from '@/providers/serviceConnection';
 import { AppRole, authProvider } from '@/providers/auth';
-import {
-  brandingProvider,
-  currentInstitute,
-  currentInstituteProvider,
-  fallbackInstitute,
-  useCurrentInstitute,
-} from '@/providers/branding';
+import { brandingProvider, currentInstitute, currentInstituteProvider, fallbackInstitute, useCurrentInstitute } from '@/providers/branding';
 import { memoryKeyValueStore } from '@/core/platform/preferences';
 import { testContainer } from '@/testing/testContainer';
 import { answer, setUpTestServer } from '@/testing/testServer';
@@ -25,7 +19,7 @@ const branded = Institute.fromJson(quorb);
 
 describe('currentInstitute', () => {
   it.each([
-    ['the session\'s institute first', own, branded, own],
+    ["the session's institute first", own, branded, own],
     ['the branding without one', undefined, branded, branded],
     ['the fallback without either', undefined, null, fallbackInstitute],
     ['the fallback before the branding has come', undefined, undefined, fallbackInstitute],
@@ -70,8 +64,16 @@ describe('brandingProvider', () => {
 
 describe('updateProvider', () => {
   it.each([
-    ['an update', { update_available: true, version: '1.1.0', download_url: 'https://x/k.apk', size_human: '18 MB' }, { version: '1.1.0', downloadUrl: 'https://x/k.apk', sizeHuman: '18 MB' }],
-    ['an update without a version', { update_available: true, download_url: 'https://x/k.apk' }, { version: '', downloadUrl: 'https://x/k.apk', sizeHuman: undefined }],
+    [
+      'an update',
+      { update_available: true, version: '1.1.0', download_url: 'https://x/k.apk', size_human: '18 MB' },
+      { version: '1.1.0', downloadUrl: 'https://x/k.apk', sizeHuman: '18 MB' },
+    ],
+    [
+      'an update without a version',
+      { update_available: true, download_url: 'https://x/k.apk' },
+      { version: '', downloadUrl: 'https://x/k.apk', sizeHuman: undefined },
+    ],
     ['no download link', { update_available: true, version: '1.1.0' }, null],
     ['"true" as text', { update_available: 'true', download_url: 'https://x/k.apk' }, null],
     ['1 for true', { update_available: 1, download_url: 'https://x/k.apk' }, null],
@@ -91,7 +93,7 @@ describe('updateProvider', () => {
 });
 
 describe('useCurrentInstitute', () => {
-  it('moves from the fallback to the branding, to the user\'s institute, and back after sign-out', async () => {
+  it("moves from the fallback to the branding, to the user's institute, and back after sign-out", async () => {
     server.handle((request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(
@@ -125,7 +127,7 @@ describe('useCurrentInstitute with a stored session of another institute', () =>
     ZENTR: { institute_code: 'ZENTR', institute_name: 'ZENTR Skills Academy', primary_color: '#7C3AED' },
   };
 
-  it('shows that institute\'s branding from the start, never the default one, and the default one after sign-out', async () => {
+  it("shows that institute's branding from the start, never the default one, and the default one after sign-out", async () => {
     server.handle((request, response) => {
       const code = String(request.headers['x-institute-code']);
       if (!request.url.endsWith('/institute/branding')) return response.writeHead(503).end();

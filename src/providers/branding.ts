@@ -67,10 +67,7 @@ export const brandingProvider = {
 };
 
 /** The institute to show: the user's own, else the branding, else the fallback. */
-export function currentInstitute(
-  auth: Pick<AuthState, 'institute'>,
-  branding: Institute | null | undefined,
-): Institute {
+export function currentInstitute(auth: Pick<AuthState, 'institute'>, branding: Institute | null | undefined): Institute {
   return auth.institute ?? branding ?? fallbackInstitute;
 }
 

@@ -45,7 +45,6 @@ describe('reads without a connection', () => {
   });
 });
 
-
 describe('OfflineArea', () => {
   it('shows the offline strip while the platform reports no connection, taking the top inset from the screens', async () => {
     const container = testContainer('http://127.0.0.1:9/api/v1');

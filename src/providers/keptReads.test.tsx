@@ -29,7 +29,6 @@ const paper = asyncValue<string>({
   fromJson: (body) => `paper ${String(body.title)}`,
 });
 
-
 interface Rig {
   server: TestServer;
   container: Container;
@@ -41,9 +40,7 @@ interface Rig {
 }
 
 async function rig(): Promise<Rig> {
-  const server = await startTestServer((request, response) =>
-    json(request.url.endsWith('/paper') ? { title: 'Algebra' } : { total: 4200 })(request, response),
-  );
+  const server = await startTestServer((request, response) => json(request.url.endsWith('/paper') ? { title: 'Algebra' } : { total: 4200 })(request, response));
   let cut = false;
   const prefs = memoryKeyValueStore();
   const fetchFn: typeof fetch = (input, init) => (cut ? Promise.reject(new TypeError('Failed to fetch')) : nodeFetch(input, init));
@@ -85,7 +82,7 @@ describe('a kept read without a connection', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
-  it('says when on the institute\'s clock, as the session knew it when the answer was kept', async () => {
+  it("says when on the institute's clock, as the session knew it when the answer was kept", async () => {
     r.container.keptReads.setScope('student alice', 'Asia/Kolkata');
     await fees.read(r.container);
     await until(() => r.prefs.has(keptReadsKey), 'the answer to be kept');

@@ -31,9 +31,7 @@ describe('a value watched across arguments', () => {
     function Month({ month, from }: { month: string; from: string }) {
       const asked = value.use(month, { keepPrevious: true });
       const before = value.useCached(from);
-      return (
-        <Text>{`${asked.status} ${asked.isPlaceholderData ? 'placeholder' : 'own'} ${asked.data ?? '-'} / ${before ?? '-'}`}</Text>
-      );
+      return <Text>{`${asked.status} ${asked.isPlaceholderData ? 'placeholder' : 'own'} ${asked.data ?? '-'} / ${before ?? '-'}`}</Text>;
     }
     const container = testContainer('http://127.0.0.1:9/api/v1');
     const view = await renderWithProviders(container, <Month month="2026-03" from="2026-03" />);

@@ -1,8 +1,4 @@
-import {
-  useQuery,
-  type QueryKey,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { whenIdle } from '@/core/platform/whenIdle';
 import { isUnreachable, KeptAnswerFailure } from '@/core/storage/keptReads';
@@ -138,9 +134,7 @@ function fetcher<T, A>(options: AsyncValueOptions<T, A>): (container: Container,
 export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): AsyncValue<T, A> {
   // A value is fetched when first watched and again only when invalidated: a second screen
   // watching it meanwhile shares the answer rather than asking again.
-  const life = options.keepAlive
-    ? { gcTime: Infinity, staleTime: Infinity }
-    : { gcTime: 0, staleTime: Infinity };
+  const life = options.keepAlive ? { gcTime: Infinity, staleTime: Infinity } : { gcTime: 0, staleTime: Infinity };
   const fetch = fetcher(options);
   const queryOptions = (container: Container, arg: A) => ({
     queryKey: options.key(arg),

@@ -8,7 +8,14 @@ import { updateProvider } from '@/providers/serviceConnection';
 import { brandingProvider } from '@/providers/branding';
 import type { Container } from '@/providers/container';
 import { certificatesProvider, examsProvider } from '@/providers/examData';
-import { locationProvider, staffActionsProvider, staffAttendanceProvider, staffBatchesProvider, staffDashboardProvider, staffSalaryProvider } from '@/providers/staffData';
+import {
+  locationProvider,
+  staffActionsProvider,
+  staffAttendanceProvider,
+  staffBatchesProvider,
+  staffDashboardProvider,
+  staffSalaryProvider,
+} from '@/providers/staffData';
 import {
   attendanceProvider,
   coursesProvider,
@@ -134,7 +141,9 @@ describe.each([
     const checkout = await actions.startPayment(dca.uuid, 500);
     expect(checkout).toMatchObject({ order_id: expect.any(String), key: expect.any(String), amount: expect.anything() });
     const paymentId = 'pay_RealAnswers01';
-    const signature = createHmac('sha256', gatewaySecret).update(`${String(checkout.order_id)}|${paymentId}`).digest('hex');
+    const signature = createHmac('sha256', gatewaySecret)
+      .update(`${String(checkout.order_id)}|${paymentId}`)
+      .digest('hex');
     expect(await actions.verifyPayment(String(checkout.order_id), paymentId, signature)).toBe(true);
     expect((await feesProvider.read(container)).totals.due.paise).toBe(2200000 - 50000);
 
@@ -284,10 +293,14 @@ describe.each([
     expect(work.questions.map((q) => q.type)).toEqual(expect.arrayContaining(['text', 'select', 'photo']));
     expect(work.questions.find((q) => q.type === 'select')?.options.length).toBeGreaterThan(1);
     const answers = new Map(
-      work.questions.filter((q) => q.type !== 'photo').map((q) => [q.key, q.type === 'select' ? q.options[0] : q.type === 'number' ? '2' : q.type === 'yesno' ? 'yes' : 'Checked files.'] as const),
+      work.questions
+        .filter((q) => q.type !== 'photo')
+        .map((q) => [q.key, q.type === 'select' ? q.options[0] : q.type === 'number' ? '2' : q.type === 'yesno' ? 'yes' : 'Checked files.'] as const),
     );
     const photoQuestion = work.questions.find((q) => q.type === 'photo')!;
-    expect(await workActionsProvider.read(container).submit(answers, work.date, new Map([[photoQuestion.key, [picture()]]]), new Map())).toEqual(expect.any(String));
+    expect(await workActionsProvider.read(container).submit(answers, work.date, new Map([[photoQuestion.key, [picture()]]]), new Map())).toEqual(
+      expect.any(String),
+    );
     const saved = await workProvider.read(container);
     expect(saved.todayFilled).toBe(true);
     expect(saved.report).toMatchObject({ uuid: expect.any(String), date: work.date });

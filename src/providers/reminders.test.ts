@@ -61,7 +61,10 @@ async function settled(service: ReminderService) {
  * Reads an answer afresh, as pull-to-refresh does. A value no screen watches is dropped only on a
  * later turn of the event loop, so a bare read could still be handed the answer cached before.
  */
-async function readAgain<A>(value: { invalidate(container: Container, arg?: A): Promise<void>; read(container: Container, arg: A): Promise<unknown> }, arg?: A) {
+async function readAgain<A>(
+  value: { invalidate(container: Container, arg?: A): Promise<void>; read(container: Container, arg: A): Promise<unknown> },
+  arg?: A,
+) {
   await value.invalidate(container(), arg);
   await value.read(container(), arg as A);
 }
@@ -78,12 +81,7 @@ describe('reminders from the answers the app reads', () => {
     await settled(service);
     expect(api.requests('GET', '/student/fees')).toHaveLength(1);
     const ids = scheduledIds();
-    expect(ids.map((id) => mockPhone.dateOf(id))).toEqual([
-      morningOf(inDays(7)),
-      morningOf(inDays(10)),
-      morningOf(inDays(11)),
-      morningOf(inDays(20)),
-    ]);
+    expect(ids.map((id) => mockPhone.dateOf(id))).toEqual([morningOf(inDays(7)), morningOf(inDays(10)), morningOf(inDays(11)), morningOf(inDays(20))]);
     expect(scheduledKinds()).toEqual(['fees', 'fees', 'fees', 'exams']);
     expect((mockPhone.scheduled.get(ids[0])?.trigger as { channelId?: string }).channelId).toBe('fees');
 

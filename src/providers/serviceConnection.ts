@@ -50,9 +50,7 @@ export const updateProvider = asyncValue<AppUpdate | null>({
     const code = instituteCodeProvider.read(container).getState().code ?? '';
     if (code === '') return null;
     try {
-      const answer = await apiClientProvider
-        .read(container)
-        .get('/institute/app-version', { query: { current_code: appBuildNumber } });
+      const answer = await apiClientProvider.read(container).get('/institute/app-version', { query: { current_code: appBuildNumber } });
       return AppUpdate.fromAnswer(answer) ?? null;
     } catch (error) {
       if (error instanceof ApiException) return null;

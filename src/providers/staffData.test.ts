@@ -25,12 +25,14 @@ interface FakeLocation extends LocationService {
 }
 
 /** A phone whose location answers are set per test; it records what was asked. */
-function fakeLocation(o: {
-  on?: boolean;
-  permission?: LocationPermission;
-  afterRequest?: LocationPermission;
-  position?: () => Promise<Position>;
-} = {}): FakeLocation {
+function fakeLocation(
+  o: {
+    on?: boolean;
+    permission?: LocationPermission;
+    afterRequest?: LocationPermission;
+    position?: () => Promise<Position>;
+  } = {},
+): FakeLocation {
   const calls: string[] = [];
   return {
     calls,
@@ -65,7 +67,11 @@ describe('StaffActions position rules', () => {
     ['location switched off', { on: false }, 'Location is switched off on this phone — turn it on.'],
     ['permission refused at the prompt', { permission: 'denied', afterRequest: 'denied' }, 'Location permission was not granted.'],
     ['permission blocked', { permission: 'deniedForever' }, 'Location permission is blocked. Open the phone Settings and allow it for this app.'],
-    ['blocked at the prompt', { permission: 'denied', afterRequest: 'deniedForever' }, 'Location permission is blocked. Open the phone Settings and allow it for this app.'],
+    [
+      'blocked at the prompt',
+      { permission: 'denied', afterRequest: 'deniedForever' },
+      'Location permission is blocked. Open the phone Settings and allow it for this app.',
+    ],
     [
       'the position request fails',
       { position: () => Promise.reject(new Error('kCLErrorLocationUnknown')) },
@@ -114,8 +120,7 @@ describe('StaffActions position rules', () => {
 
 describe('StaffActions marks', () => {
   let watchers: (() => void)[] = [];
-  const watch = (key: QueryKey) =>
-    watchers.push(new QueryObserver(container().queryClient, { queryKey: key, enabled: false }).subscribe(() => undefined));
+  const watch = (key: QueryKey) => watchers.push(new QueryObserver(container().queryClient, { queryKey: key, enabled: false }).subscribe(() => undefined));
   afterEach(() => {
     watchers.forEach((stop) => stop());
     watchers = [];

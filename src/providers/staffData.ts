@@ -87,8 +87,7 @@ export function showAttendanceMonth(container: Container, key: string): void {
 export const staffAttendanceProvider = asyncValue<StaffAttendanceState, string | null>({
   key: (month) => ['staffAttendance', month ?? ''],
   keep: true,
-  answer: (container, month) =>
-    apiClientProvider.read(container).get('/staff/attendance', month ? { query: { month } } : undefined),
+  answer: (container, month) => apiClientProvider.read(container).get('/staff/attendance', month ? { query: { month } } : undefined),
   fromJson: (json) => StaffAttendanceState.fromJson(json),
 });
 
@@ -137,7 +136,7 @@ export class LocationUnavailable extends DeviceFailure {
 
 export const positionTimeoutMs = 20_000;
 
-const noPosition = 'Could not get this phone\'s position. Try again, ideally near a window or outdoors.';
+const noPosition = "Could not get this phone's position. Try again, ideally near a window or outdoors.";
 
 export type PunchKind = 'check-in' | 'check-out';
 
@@ -221,9 +220,7 @@ export class StaffActions {
   }
 
   register(uuid: string): Promise<BatchRegister> {
-    return this.apiClient
-      .get(`/staff/batches/${encodeURIComponent(uuid)}`)
-      .then((answer) => BatchRegister.fromJson(answer));
+    return this.apiClient.get(`/staff/batches/${encodeURIComponent(uuid)}`).then((answer) => BatchRegister.fromJson(answer));
   }
 
   /**

@@ -38,7 +38,11 @@ async function timedStart(waitMs: number, make: ReturnType<typeof stored>) {
 describe('prepareStart', () => {
   it.each([
     ['no stored token', stored({}), AuthStatus.unauthenticated],
-    ['a stored token and profile, before the profile read answers', stored({ auth_role: 'staff', student_json: '{"name":"Rhea"}' }, 'tok'), AuthStatus.authenticated],
+    [
+      'a stored token and profile, before the profile read answers',
+      stored({ auth_role: 'staff', student_json: '{"name":"Rhea"}' }, 'tok'),
+      AuthStatus.authenticated,
+    ],
   ])('resolves as soon as the session is known, with %s', async (_name, make, status) => {
     expect(await timedStart(5000, make)).toBeLessThan(2000);
     const container = takePreparedContainer()!;

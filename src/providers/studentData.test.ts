@@ -1,12 +1,6 @@
 import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { ApiException } from '@/core/api/apiClient';
-import {
-  attendanceProvider,
-  dashboardProvider,
-  feesProvider,
-  homeTabProvider,
-  studentActionsProvider,
-} from '@/providers/studentData';
+import { attendanceProvider, dashboardProvider, feesProvider, homeTabProvider, studentActionsProvider } from '@/providers/studentData';
 import { setUpFakeService } from '@/testing/fakeService';
 import { testContainer } from '@/testing/testContainer';
 
@@ -38,11 +32,7 @@ describe('cached student values', () => {
     expect(attendance.taken).toBe(4);
     expect(attendance.percent).toBe(75);
     expect(fees.onlinePaymentEnabled).toBe(true);
-    expect(service.seen.map((s) => `${s.method} ${s.path}`)).toEqual([
-      'GET /student/dashboard',
-      'GET /student/attendance',
-      'GET /student/fees',
-    ]);
+    expect(service.seen.map((s) => `${s.method} ${s.path}`)).toEqual(['GET /student/dashboard', 'GET /student/attendance', 'GET /student/fees']);
   });
 
   it('fails the dashboard when a strict member has the wrong kind', async () => {
@@ -92,9 +82,7 @@ describe('StudentActions', () => {
   ])('startPayment with a checkout that is %s', async (_, body, expected) => {
     service.replies = { 'POST /student/fees/pay': { body } };
     await expect(studentActionsProvider.read(container()).startPayment('row-1', 1500.5)).resolves.toEqual(expected);
-    expect(service.seen).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/student/fees/pay', body: { course_uuid: 'row-1', amount: 1500.5 } }),
-    ]);
+    expect(service.seen).toEqual([expect.objectContaining({ method: 'POST', path: '/student/fees/pay', body: { course_uuid: 'row-1', amount: 1500.5 } })]);
   });
 
   it('startPayment sends a whole amount as a real number of rupees', async () => {
@@ -137,23 +125,22 @@ describe('StudentActions', () => {
     await primeFeesAndDashboard();
     service.replies['POST /student/fees/verify'] = { body };
     await expect(studentActionsProvider.read(container()).verifyPayment('order_1', 'pay_1', '')).resolves.toBe(paid);
-    expect(service.seen.at(-1)).toEqual(expect.objectContaining({
-      method: 'POST',
-      path: '/student/fees/verify',
-      body: { razorpay_order_id: 'order_1', razorpay_payment_id: 'pay_1', razorpay_signature: '' },
-    }));
+    expect(service.seen.at(-1)).toEqual(
+      expect.objectContaining({
+        method: 'POST',
+        path: '/student/fees/verify',
+        body: { razorpay_order_id: 'order_1', razorpay_payment_id: 'pay_1', razorpay_signature: '' },
+      }),
+    );
     expect(invalidated()).toEqual([true, true]);
   });
 
-  it.each([[{ paid: 'true' }], [{ paid: 1 }], [{ paid: {} }]])(
-    'verifyPayment answered %j throws a TypeError after invalidating',
-    async (body) => {
-      await primeFeesAndDashboard();
-      service.replies['POST /student/fees/verify'] = { body };
-      await expect(studentActionsProvider.read(container()).verifyPayment('o', 'p', 's')).rejects.toThrow(TypeError);
-      expect(invalidated()).toEqual([true, true]);
-    },
-  );
+  it.each([[{ paid: 'true' }], [{ paid: 1 }], [{ paid: {} }]])('verifyPayment answered %j throws a TypeError after invalidating', async (body) => {
+    await primeFeesAndDashboard();
+    service.replies['POST /student/fees/verify'] = { body };
+    await expect(studentActionsProvider.read(container()).verifyPayment('o', 'p', 's')).rejects.toThrow(TypeError);
+    expect(invalidated()).toEqual([true, true]);
+  });
 
   it('a failed verification raises the ApiException and invalidates nothing', async () => {
     await primeFeesAndDashboard();

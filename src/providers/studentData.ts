@@ -218,9 +218,7 @@ function messageOr(answer: JsonObject, fallback: string): string {
   return typeof message === 'string' ? message : fallback;
 }
 
-export const studentActionsProvider = singleton(
-  (container) => new StudentActions(apiClientProvider.read(container), container),
-);
+export const studentActionsProvider = singleton((container) => new StudentActions(apiClientProvider.read(container), container));
 
 export const paperNotFound = 'The paper could not be found. Go back and open it again.';
 
@@ -228,9 +226,7 @@ export const paperNotFound = 'The paper could not be found. Go back and open it 
  * A paper as opened: already handed in (with the service's message), or the attempt with the
  * draft kept of its written answer and the moment its time runs out.
  */
-export type OpenedPaper =
-  | { kind: 'submitted'; message?: string }
-  | { kind: 'attempt'; attempt: ExamAttempt; draft: ExamDraft; deadlineAt: number };
+export type OpenedPaper = { kind: 'submitted'; message?: string } | { kind: 'attempt'; attempt: ExamAttempt; draft: ExamDraft; deadlineAt: number };
 
 /** One attempt at a paper, opened afresh each time its screen opens. */
 export const openedPaperProvider = asyncValue<OpenedPaper, string>({

@@ -1,12 +1,6 @@
 import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { AppRole, authProvider } from '@/providers/auth';
-import {
-  coursesProvider,
-  dashboardProvider,
-  jobsProvider,
-  messagesProvider,
-  studentActionsProvider,
-} from '@/providers/studentData';
+import { coursesProvider, dashboardProvider, jobsProvider, messagesProvider, studentActionsProvider } from '@/providers/studentData';
 import { setUpFakeService } from '@/testing/fakeService';
 
 // The browser's upload, which sends the picked File, so that the part's name can be read back.
@@ -73,7 +67,7 @@ describe('saveReview', () => {
     expect(stale()).toBe(true);
   });
 
-  it('returns the server\'s message', async () => {
+  it("returns the server's message", async () => {
     service.replies = { 'POST /student/courses/review': { body: { message: 'Thanks, it waits for approval.' } } };
     expect(await actions().saveReview('', 'c1', 5)).toBe('Thanks, it waits for approval.');
   });

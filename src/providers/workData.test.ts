@@ -91,8 +91,23 @@ describe('workForm', () => {
   });
 
   it('has only "date" and the answers when nothing is picked or removed', () => {
-    const form = workForm(new Map([['done', 'yes'], ['1', 'first']]), '2026-12-20', new Map(), new Map([['site', []]]));
-    expect(form).toEqual({ fields: [['date', '2026-12-20'], ['a[done]', 'yes'], ['a[1]', 'first']], files: [] });
+    const form = workForm(
+      new Map([
+        ['done', 'yes'],
+        ['1', 'first'],
+      ]),
+      '2026-12-20',
+      new Map(),
+      new Map([['site', []]]),
+    );
+    expect(form).toEqual({
+      fields: [
+        ['date', '2026-12-20'],
+        ['a[done]', 'yes'],
+        ['a[1]', 'first'],
+      ],
+      files: [],
+    });
   });
 });
 
@@ -108,7 +123,10 @@ describe('WorkActions.submit', () => {
     c.queryClient.setQueryData(['workMonth', null], {});
 
     const result = await workActionsProvider.read(c).submit(
-      new Map([['notes', 'Lab set-up'], ['hours', '6.5']]),
+      new Map([
+        ['notes', 'Lab set-up'],
+        ['hours', '6.5'],
+      ]),
       '2026-12-20',
       new Map([['site', [photo('/sdcard/DCIM/a.jpg', 'AAA'), photo('b.png', 'BBB', 'image/png')]]]),
       new Map([['site', [0, 2]]]),

@@ -49,9 +49,7 @@ export const workDateProvider = singleton<StoreApi<ChoiceState>>(userChoice);
 const workStateValue = asyncValue<WorkState, string | undefined>({
   key: (date) => ['work', date ?? null],
   fetch: async (container, date) =>
-    WorkState.fromJson(
-      await apiClientProvider.read(container).get('/staff/work', date === undefined ? {} : { query: { date } }),
-    ),
+    WorkState.fromJson(await apiClientProvider.read(container).get('/staff/work', date === undefined ? {} : { query: { date } })),
 });
 
 /** The work state of the chosen day; changing the day fetches again. */
@@ -100,8 +98,7 @@ export const workMonthKeyProvider = singleton<StoreApi<ChoiceState>>(userChoice)
 const workMonthValue = asyncValue<WorkMonth, string | undefined>({
   key: (month) => ['workMonth', month ?? null],
   keep: true,
-  answer: (container, month) =>
-    apiClientProvider.read(container).get('/staff/work/month', month === undefined ? {} : { query: { month } }),
+  answer: (container, month) => apiClientProvider.read(container).get('/staff/work/month', month === undefined ? {} : { query: { month } }),
   fromJson: (json) => WorkMonth.fromJson(json),
 });
 
@@ -196,9 +193,7 @@ export class WorkActions {
   }
 }
 
-export const workActionsProvider = singleton(
-  (container) => new WorkActions(apiClientProvider.read(container), container),
-);
+export const workActionsProvider = singleton((container) => new WorkActions(apiClientProvider.read(container), container));
 
 // Screens watch these values through hooks, so that the linter holds them to the rules of hooks.
 export const useWork = () => workProvider.use();

@@ -7,12 +7,65 @@ const handOffHosts = ['wa.me', 'whatsapp.com'];
 
 // Documents, data, archives and installable packages: a file the web view would save.
 const downloadTypes = new Set([
-  'pdf', 'csv', 'tsv', 'txt', 'rtf', 'json', 'xml', 'vcf', 'ics', 'epub', 'xps',
-  'doc', 'docx', 'docm', 'dot', 'dotx', 'odt', 'ott', 'pages',
-  'xls', 'xlsx', 'xlsm', 'xlsb', 'xlt', 'xltx', 'ods', 'ots', 'numbers',
-  'ppt', 'pptx', 'pptm', 'pps', 'ppsx', 'odp', 'key',
-  'zip', 'rar', '7z', 'tar', 'gz', 'tgz', 'bz2', 'xz', 'zst',
-  'apk', 'aab', 'apks', 'xapk', 'ipa', 'jar', 'exe', 'msi', 'dmg', 'pkg', 'deb', 'rpm', 'iso', 'img', 'bin',
+  'pdf',
+  'csv',
+  'tsv',
+  'txt',
+  'rtf',
+  'json',
+  'xml',
+  'vcf',
+  'ics',
+  'epub',
+  'xps',
+  'doc',
+  'docx',
+  'docm',
+  'dot',
+  'dotx',
+  'odt',
+  'ott',
+  'pages',
+  'xls',
+  'xlsx',
+  'xlsm',
+  'xlsb',
+  'xlt',
+  'xltx',
+  'ods',
+  'ots',
+  'numbers',
+  'ppt',
+  'pptx',
+  'pptm',
+  'pps',
+  'ppsx',
+  'odp',
+  'key',
+  'zip',
+  'rar',
+  '7z',
+  'tar',
+  'gz',
+  'tgz',
+  'bz2',
+  'xz',
+  'zst',
+  'apk',
+  'aab',
+  'apks',
+  'xapk',
+  'ipa',
+  'jar',
+  'exe',
+  'msi',
+  'dmg',
+  'pkg',
+  'deb',
+  'rpm',
+  'iso',
+  'img',
+  'bin',
 ]);
 const downloadLastSegments = new Set(['csv', 'pdf', 'xls', 'xlsx']);
 const downloadParts = ['export-csv', '/export/'];
@@ -44,7 +97,10 @@ function normaliseHost(raw: string): string | null {
   } catch {
     return null;
   }
-  host = host.normalize('NFKC').replace(/[\u3002\uff0e\uff61]/g, '.').toLowerCase();
+  host = host
+    .normalize('NFKC')
+    .replace(/[\u3002\uff0e\uff61]/g, '.')
+    .toLowerCase();
   if (host.endsWith('.')) host = host.slice(0, -1);
   return hostShape.test(host) ? host : null;
 }
@@ -103,7 +159,10 @@ function isDownload(path: string): boolean {
   const lower = path.toLowerCase();
   if (downloadParts.some((p) => lower.includes(p))) return true;
   // "fees.pdf/" and "fees.pdf;jsessionid=…" are served as "fees.pdf".
-  const segments = lower.replace(/;[^/]*/g, '').replace(/\/+$/, '').split('/');
+  const segments = lower
+    .replace(/;[^/]*/g, '')
+    .replace(/\/+$/, '')
+    .split('/');
   const last = segments[segments.length - 1];
   if (segments.length > 1 && downloadLastSegments.has(last)) return true;
   const dot = last.lastIndexOf('.');

@@ -13,9 +13,7 @@ interface ExtrasState {
   readonly document: Partial<DocumentExtras> | null;
 }
 
-export const navigationExtrasProvider = singleton<StoreApi<ExtrasState>>(() =>
-  createStore<ExtrasState>()(() => ({ document: null })),
-);
+export const navigationExtrasProvider = singleton<StoreApi<ExtrasState>>(() => createStore<ExtrasState>()(() => ({ document: null })));
 
 export function setDocumentExtras(container: Container, extras: Partial<DocumentExtras>): void {
   navigationExtrasProvider.read(container).setState({ document: extras });

@@ -10,18 +10,22 @@ const everywhere = [...student, ...staff, ...owner, ...open, '/login'];
 const roles: AppRole[] = ['student', 'staff', 'admin'];
 
 type Row = [AuthStatus, AppRole, string, string | null];
-const rows = (status: AuthStatus, role: AppRole, locations: string[], to: string | null): Row[] =>
-  locations.map((location) => [status, role, location, to]);
+const rows = (status: AuthStatus, role: AppRole, locations: string[], to: string | null): Row[] => locations.map((location) => [status, role, location, to]);
 
 describe('redirect', () => {
   it.each<Row>([
     // The splash screen leaves by itself, whatever the session.
-    ...(['unknown', 'unauthenticated', 'authenticated'] as AuthStatus[]).flatMap((status) =>
-      roles.flatMap((role) => rows(status, role, ['/splash'], null)),
-    ),
+    ...(['unknown', 'unauthenticated', 'authenticated'] as AuthStatus[]).flatMap((status) => roles.flatMap((role) => rows(status, role, ['/splash'], null))),
     ...roles.flatMap((role) => rows('unknown', role, everywhere, '/splash')),
     ...roles.flatMap((role) => rows('unauthenticated', role, ['/login'], null)),
-    ...roles.flatMap((role) => rows('unauthenticated', role, everywhere.filter((l) => l !== '/login'), '/login')),
+    ...roles.flatMap((role) =>
+      rows(
+        'unauthenticated',
+        role,
+        everywhere.filter((l) => l !== '/login'),
+        '/login',
+      ),
+    ),
     ...roles.flatMap((role) => rows('authenticated', role, ['/login'], roleHome(role))),
     ...rows('authenticated', 'student', [...student, ...open], null),
     ...rows('authenticated', 'student', [...staff, ...owner], '/home'),

@@ -75,14 +75,10 @@ function Splash() {
 async function open(initialUrl: string, signIn?: AppRole, stored?: Record<string, string>) {
   container = testContainer(api.apiBase, stored ? { preferences: memoryKeyValueStore(stored), secrets: memoryKeyValueStore({ auth_token: 't1' }) } : {});
   if (signIn) await authProvider.read(container).login('someone', 'demo1234', signIn);
-  await renderRouter(
-    { _layout: Layout, splash: Splash, login: Page, home: Page, courses: Page, 'staff/index': Page },
-    { initialUrl },
-  );
+  await renderRouter({ _layout: Layout, splash: Splash, login: Page, home: Page, courses: Page, 'staff/index': Page }, { initialUrl });
 }
 
-const tap = (kind: ReminderKind, owner = 'someone') =>
-  act(() => mockPhone.tap(mockPhone.response(reminderId(kind, owner, 'key'))));
+const tap = (kind: ReminderKind, owner = 'someone') => act(() => mockPhone.tap(mockPhone.response(reminderId(kind, owner, 'key'))));
 
 describe('a tap on a reminder', () => {
   it.each<[string, AppRole, string, ReminderKind, string]>([

@@ -73,7 +73,21 @@ function packageGraph(dir: string): Map<string, string[]> {
   };
   walk(dir);
   const known = new Set(files);
-  const endings = ['', '.js', '.ts', '.tsx', '.android.js', '.native.js', '.android.ts', '.native.ts', '.android.tsx', '.native.tsx', '/index.js', '/index.ts', '/index.tsx'];
+  const endings = [
+    '',
+    '.js',
+    '.ts',
+    '.tsx',
+    '.android.js',
+    '.native.js',
+    '.android.ts',
+    '.native.ts',
+    '.android.tsx',
+    '.native.tsx',
+    '/index.js',
+    '/index.ts',
+    '/index.tsx',
+  ];
   return new Map(
     files.map((file) => {
       const source = fs.readFileSync(file, 'utf8');
@@ -93,7 +107,9 @@ describe('the packages a production build takes with plain exports', () => {
     const graph = packageGraph(path.join(nodeModules, name));
     expect(graph.size).toBeGreaterThan(0);
     expect(cycles(graph).map((cycle) => cycle.map((file) => path.relative(nodeModules, file)))).toEqual([]);
-    const found = [...graph.keys()].flatMap((file) => mutableExports(fs.readFileSync(file, 'utf8')).map((binding) => `${path.relative(nodeModules, file)}: ${binding}`));
+    const found = [...graph.keys()].flatMap((file) =>
+      mutableExports(fs.readFileSync(file, 'utf8')).map((binding) => `${path.relative(nodeModules, file)}: ${binding}`),
+    );
     expect(found).toEqual([]);
   });
 

@@ -95,8 +95,7 @@ export class FakePhone {
       dismissNotificationAsync: async (id) => {
         this.showing.delete(id);
       },
-      getAllScheduledNotificationsAsync: async () =>
-        [...this.scheduled.values()] as unknown as ExpoNotifications.NotificationRequest[],
+      getAllScheduledNotificationsAsync: async () => [...this.scheduled.values()] as unknown as ExpoNotifications.NotificationRequest[],
       getPresentedNotificationsAsync: async () =>
         [...this.showing.values()].map((request) => ({ date: 1, request })) as unknown as ExpoNotifications.Notification[],
       addNotificationResponseReceivedListener: (listener) => {

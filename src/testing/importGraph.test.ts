@@ -10,7 +10,7 @@ describe('specifiersOf', () => {
       "export type { D } from './three';",
       "const four = () => import('@/app/four');",
       "require('five');",
-      "const text = 'from \"nowhere\"';",
+      'const text = \'from "nowhere"\';',
     ].join('\n');
     expect(specifiersOf(source)).toEqual(['@expo/metro-runtime', './one', '@/models/two', './three', '@/app/four', 'five']);
   });
@@ -62,7 +62,14 @@ describe('upwardImports and cycles', () => {
 
   it('names each cycle once, from its smallest file', () => {
     expect(cycles(graph)).toEqual([['src/screens/A.tsx', 'src/screens/B.tsx', 'src/screens/C.tsx']]);
-    expect(cycles(new Map([['b', ['a']], ['a', ['b']]]))).toEqual([['a', 'b']]);
+    expect(
+      cycles(
+        new Map([
+          ['b', ['a']],
+          ['a', ['b']],
+        ]),
+      ),
+    ).toEqual([['a', 'b']]);
   });
 });
 

@@ -108,7 +108,10 @@ export function appGraph(root: string): Graph {
     const source = fs.readFileSync(path.join(root, file), 'utf8');
     const targets = specifiersOf(source).flatMap((specifier) => resolve(file, specifier, exists));
     // A twin naming its own base name means the other twin (for its types).
-    graph.set(file, [...new Set(targets)].filter((target) => target !== file && !isTestOnly(target)));
+    graph.set(
+      file,
+      [...new Set(targets)].filter((target) => target !== file && !isTestOnly(target)),
+    );
   }
   return graph;
 }

@@ -67,9 +67,14 @@ describe('AsyncValueView', () => {
   });
 
   it.each<[string, unknown, string | undefined, string]>([
-    ['an ApiException as its message', new ApiException('Could not connect to the server. Check your internet connection.'), 'The names could not be loaded.', 'Could not connect to the server. Check your internet connection.'],
-    ['an unreadable answer as the screen\'s own text', new TypeError('"name" must be text'), 'The names could not be loaded.', 'The names could not be loaded.'],
-    ['an unreadable answer without a text of the screen\'s own', new TypeError('"name" must be text'), undefined, 'Something went wrong. Please try again.'],
+    [
+      'an ApiException as its message',
+      new ApiException('Could not connect to the server. Check your internet connection.'),
+      'The names could not be loaded.',
+      'Could not connect to the server. Check your internet connection.',
+    ],
+    ["an unreadable answer as the screen's own text", new TypeError('"name" must be text'), 'The names could not be loaded.', 'The names could not be loaded.'],
+    ["an unreadable answer without a text of the screen's own", new TypeError('"name" must be text'), undefined, 'Something went wrong. Please try again.'],
   ])('shows %s, with Retry', async (_case, error, failureText, text) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
@@ -113,7 +118,7 @@ describe('AsyncValueView', () => {
 
   it.each<[string, unknown, string]>([
     ['a refusal with its message', new ApiException('This batch is not one of yours.'), 'This batch is not one of yours.'],
-    ['an unreadable answer with the screen\'s own text', new TypeError('"students" must be a list'), 'The register could not be read.'],
+    ["an unreadable answer with the screen's own text", new TypeError('"students" must be a list'), 'The register could not be read.'],
   ])('draws a failure as a titled page without Retry: %s', async (_case, error, message) => {
     const { source } = await setUp('The register could not be read.', 'The register could not be opened');
     await source.reject(error);

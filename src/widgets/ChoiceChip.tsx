@@ -50,7 +50,15 @@ export function ChoiceChip({ label, selected, onPress, trailing, accessibilityLa
 }
 
 const styles = StyleSheet.create({
-  chip: { minHeight: 44, minWidth: 64, borderRadius: 10, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center', backgroundColor: cssColor(palette.white) },
+  chip: {
+    minHeight: 44,
+    minWidth: 64,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    backgroundColor: cssColor(palette.white),
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   label: { fontSize: 14, fontWeight: '600' },
   // The thicker border takes its width from the padding, so the chip keeps its size.

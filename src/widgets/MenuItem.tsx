@@ -7,7 +7,12 @@ import { Icon, type IconName } from '@/widgets/icons';
 const defaultIconColor = palette.slate;
 
 /** One compact row of a menu (the More menu, the staff dashboard's links): icon, label, chevron. */
-export function MenuItem({ icon, label, onPress, color }: {
+export function MenuItem({
+  icon,
+  label,
+  onPress,
+  color,
+}: {
   icon: IconName;
   label: string;
   onPress: () => void;
@@ -16,18 +21,9 @@ export function MenuItem({ icon, label, onPress, color }: {
 }) {
   const iconColor = cssColor(color ?? defaultIconColor);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <Icon name={icon} size={22} color={iconColor} />
-      <Text
-        variant="bodyLarge"
-        numberOfLines={1}
-        style={[styles.label, color !== undefined && { color: cssColor(color) }]}
-      >
+      <Text variant="bodyLarge" numberOfLines={1} style={[styles.label, color !== undefined && { color: cssColor(color) }]}>
         {label}
       </Text>
       <Icon name="chevron-right" size={20} color={cssColor(palette.silver)} />

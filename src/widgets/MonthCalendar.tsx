@@ -115,22 +115,22 @@ export function MonthCalendar({ title, days, previous, next, onDayTap, legend }:
       <View style={styles.grid}>
         {rows.map((row, r) => (
           <View key={r} style={styles.row}>
-            {row.map((cell, c) =>
-              cell ? <Square key={c} cell={cell} onTap={onDayTap} /> : <View key={c} style={styles.slot} />,
-            )}
+            {row.map((cell, c) => (cell ? <Square key={c} cell={cell} onTap={onDayTap} /> : <View key={c} style={styles.slot} />))}
           </View>
         ))}
       </View>
       <View style={styles.legend}>
-        {legend.filter((key) => dayLookOf(key)).map((key) => {
-          const look = DayLook[key];
-          return (
-            <View key={key} style={styles.legendEntry}>
-              <View style={[styles.swatch, { backgroundColor: cssColor(look.color) }]} />
-              <Text style={styles.legendLabel}>{look.label}</Text>
-            </View>
-          );
-        })}
+        {legend
+          .filter((key) => dayLookOf(key))
+          .map((key) => {
+            const look = DayLook[key];
+            return (
+              <View key={key} style={styles.legendEntry}>
+                <View style={[styles.swatch, { backgroundColor: cssColor(look.color) }]} />
+                <Text style={styles.legendLabel}>{look.label}</Text>
+              </View>
+            );
+          })}
       </View>
     </View>
   );
@@ -144,11 +144,7 @@ function Square({ cell, onTap }: { cell: DayCell; onTap: (day: DayCell) => void 
       borderless
       accessibilityRole="button"
       accessibilityLabel={look.tooltip ? `${cell.day}, ${look.tooltip}` : `${cell.day}`}
-      style={[
-        styles.square,
-        { backgroundColor: look.fill },
-        look.border ? { borderWidth: 1.5, borderColor: look.border } : null,
-      ]}
+      style={[styles.square, { backgroundColor: look.fill }, look.border ? { borderWidth: 1.5, borderColor: look.border } : null]}
     >
       <Text style={[styles.number, { color: look.number, fontWeight: look.bold ? '800' : '500' }]}>{cell.day}</Text>
     </TouchableRipple>

@@ -11,15 +11,7 @@ export interface OutlinedActionProps {
 /** A full-width outlined button, at least 48 points high. */
 export function OutlinedAction({ label, icon, onPress, disabled }: OutlinedActionProps) {
   return (
-    <Button
-      mode="outlined"
-      icon={icon}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityLabel={label}
-      style={styles.button}
-      contentStyle={styles.content}
-    >
+    <Button mode="outlined" icon={icon} onPress={onPress} disabled={disabled} accessibilityLabel={label} style={styles.button} contentStyle={styles.content}>
       {label}
     </Button>
   );

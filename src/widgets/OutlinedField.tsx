@@ -42,10 +42,7 @@ export const OutlinedField = forwardRef<TextInputInstance, OutlinedFieldProps>(f
       }}
       style={[{ backgroundColor: kelmo.input.background }, style]}
       contentStyle={[icon ? null : { paddingHorizontal: kelmo.input.paddingHorizontal }, contentStyle]}
-      outlineStyle={[
-        { borderRadius: kelmo.input.radius, borderWidth: focused ? kelmo.input.focusedBorderWidth : 1 },
-        outlineStyle,
-      ]}
+      outlineStyle={[{ borderRadius: kelmo.input.radius, borderWidth: focused ? kelmo.input.focusedBorderWidth : 1 }, outlineStyle]}
       {...rest}
     />
   );

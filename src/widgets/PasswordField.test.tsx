@@ -7,12 +7,7 @@ function Fields({ withEye }: { withEye: boolean }) {
   const [visible, setVisible] = useState(false);
   return (
     <PaperProvider>
-      <PasswordField
-        label="Password"
-        value="secret1"
-        visible={visible}
-        onToggleVisible={withEye ? () => setVisible((v) => !v) : undefined}
-      />
+      <PasswordField label="Password" value="secret1" visible={visible} onToggleVisible={withEye ? () => setVisible((v) => !v) : undefined} />
       <PasswordField label="Repeat" value="secret1" visible={visible} />
     </PaperProvider>
   );

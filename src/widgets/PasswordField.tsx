@@ -11,10 +11,7 @@ export type PasswordFieldProps = Omit<OutlinedFieldProps, 'secureTextEntry' | 'r
 };
 
 /** An outlined field for a password: hidden unless `visible`, never capitalised or corrected. */
-export const PasswordField = forwardRef<TextInputInstance, PasswordFieldProps>(function PasswordField(
-  { visible, onToggleVisible, ...rest },
-  ref,
-) {
+export const PasswordField = forwardRef<TextInputInstance, PasswordFieldProps>(function PasswordField({ visible, onToggleVisible, ...rest }, ref) {
   return (
     <OutlinedField
       ref={ref}

@@ -58,7 +58,7 @@ describe('usePhotoSourceSheet', () => {
     expect(screen.queryByRole('button', { name: 'Choose from gallery' })).toBeNull();
   });
 
-  it('rejects with the picker\'s error, so that it can be shown', async () => {
+  it("rejects with the picker's error, so that it can be shown", async () => {
     picker.mockRejectedValue(new Error('Allow the camera.'));
     const rejected = expect((await setUp()).result).rejects.toThrow('Allow the camera.');
     await act(async () => await fireEvent.press(screen.getByRole('button', { name: 'Take a photo' })));

@@ -17,10 +17,7 @@ const indigo = 0xff4f46e5;
 export function ReminderOffer({ kind, style }: { kind: ReminderKind; style?: StyleProp<ViewStyle> }) {
   const service = remindersProvider.read(useContainer());
   const shown = useReminderState(
-    (s) =>
-      s.ready &&
-      offeredKinds([kind], s.dayEnd).length > 0 &&
-      offerReminder(kind, s.permission, s.choices, s.wouldRemind[kind] === true),
+    (s) => s.ready && offeredKinds([kind], s.dayEnd).length > 0 && offerReminder(kind, s.permission, s.choices, s.wouldRemind[kind] === true),
   );
   const dayEnd = useReminderState((s) => s.dayEnd);
   // What the platform's prompt leaves is drawn from the reminders' state; a failure changes nothing.

@@ -177,9 +177,7 @@ describe("a staff member's reminders and the institute's hours", () => {
     expect(await screen.findByText('Reminders')).toBeOnTheScreen();
     expect(screen.getByRole('switch', { name: 'Check-out reminder' })).toBeOnTheScreen();
     expect(screen.getByText('At 05:45 PM if the report for today is not filled yet.')).toBeOnTheScreen();
-    expect(
-      await screen.findByText('Get a reminder at 05:45 PM to check out, if you are still checked in, so your hours are right?'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Get a reminder at 05:45 PM to check out, if you are still checked in, so your hours are right?')).toBeOnTheScreen();
   });
 
   it.each([

@@ -4,12 +4,7 @@ import { Text } from 'react-native-paper';
 import { cssColor } from '@/core/theme/colors';
 
 /** The student's photo as a plain web image, or their initials on a tint of the brand colour. */
-export function StudentAvatar({ photoUrl, initials, primary, size = 48 }: {
-  photoUrl?: string;
-  initials: string;
-  primary: number;
-  size?: number;
-}) {
+export function StudentAvatar({ photoUrl, initials, primary, size = 48 }: { photoUrl?: string; initials: string; primary: number; size?: number }) {
   const [failed, setFailed] = useState<string | null>(null);
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (photoUrl && failed !== photoUrl) {

@@ -36,10 +36,7 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
   if (built !== opened) setOpened(built);
   const unbuilt = screens.findIndex((_, i) => !built.includes(i));
   // A transition: a tap meanwhile is drawn first, and this build is put off behind it.
-  const buildNext = useCallback(
-    () => startTransition(() => setOpened((o) => (o.includes(unbuilt) ? o : [...o, unbuilt]))),
-    [unbuilt],
-  );
+  const buildNext = useCallback(() => startTransition(() => setOpened((o) => (o.includes(unbuilt) ? o : [...o, unbuilt]))), [unbuilt]);
   // Toasts float above the navigation bar rather than over it.
   const [barHeight, setBarHeight] = useState(0);
   useToastBottomOffset(barHeight);
@@ -49,11 +46,7 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
       <View style={styles.body}>
         {screens.map((screen, i) =>
           built.includes(i) ? (
-            <View
-              key={tabs[i].key}
-              style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
-              aria-hidden={i !== index}
-            >
+            <View key={tabs[i].key} style={[StyleSheet.absoluteFill, i !== index && styles.hidden]} aria-hidden={i !== index}>
               <DeferredScreen>{screen}</DeferredScreen>
             </View>
           ) : null,
@@ -69,12 +62,7 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
           }}
           // The browser learns which tab is selected only from aria-selected.
           renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
-            <TouchableRipple
-              key={key}
-              {...props}
-              accessibilityState={accessibilityState}
-              aria-selected={accessibilityState?.selected ?? false}
-            />
+            <TouchableRipple key={key} {...props} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected ?? false} />
           )}
           activeColor={theme.kelmo.bottomNav.active}
           inactiveColor={theme.kelmo.bottomNav.inactive}

@@ -16,12 +16,7 @@ export function WorkCard() {
   const color = filled ? palette.emerald : palette.amber;
   const text = filled ? 'Filled — tap to see or change it' : 'Not filled yet — tap to fill it';
   return (
-    <TouchableRipple
-      onPress={() => staffTabProvider.goTo(container, 2)}
-      accessibilityRole="button"
-      style={styles.card}
-      borderless
-    >
+    <TouchableRipple onPress={() => staffTabProvider.goTo(container, 2)} accessibilityRole="button" style={styles.card} borderless>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: cssColor(color, 0.12) }]}>
           <Icon name={filled ? 'clipboard-check' : 'clipboard-alert'} size={22} color={cssColor(color)} />

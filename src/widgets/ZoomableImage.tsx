@@ -21,9 +21,7 @@ function createZoom() {
   const settle = (view: ZoomView) => {
     g.view = view;
     Animated.parallel(
-      (['scale', 'x', 'y'] as const).map((key) =>
-        Animated.timing(values[key], { toValue: view[key], duration: 200, useNativeDriver: true }),
-      ),
+      (['scale', 'x', 'y'] as const).map((key) => Animated.timing(values[key], { toValue: view[key], duration: 200, useNativeDriver: true })),
     ).start();
   };
   const fingers = (e: GestureResponderEvent) => e.nativeEvent.touches;

@@ -72,8 +72,20 @@ export function ZoomableImage({ uri, width, height }: ZoomableImageProps) {
         />
       </View>
       <View style={styles.controls}>
-        <IconButton icon="magnify-minus-outline" iconColor="#ffffff" accessibilityLabel="Zoom out" onPress={() => setView((v) => zoomed(v, 1 / 1.5))} disabled={view.scale <= 1} />
-        <IconButton icon="magnify-plus-outline" iconColor="#ffffff" accessibilityLabel="Zoom in" onPress={() => setView((v) => zoomed(v, 1.5))} disabled={view.scale >= maxScale} />
+        <IconButton
+          icon="magnify-minus-outline"
+          iconColor="#ffffff"
+          accessibilityLabel="Zoom out"
+          onPress={() => setView((v) => zoomed(v, 1 / 1.5))}
+          disabled={view.scale <= 1}
+        />
+        <IconButton
+          icon="magnify-plus-outline"
+          iconColor="#ffffff"
+          accessibilityLabel="Zoom in"
+          onPress={() => setView((v) => zoomed(v, 1.5))}
+          disabled={view.scale >= maxScale}
+        />
       </View>
     </View>
   );

@@ -23,9 +23,7 @@ export class AuthImageCache {
   }
 }
 
-export const authImageCacheProvider = singleton(
-  (container: Container) => new AuthImageCache((url) => container.apiClient.getBytes(url)),
-);
+export const authImageCacheProvider = singleton((container: Container) => new AuthImageCache((url) => container.apiClient.getBytes(url)));
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

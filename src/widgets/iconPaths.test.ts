@@ -88,8 +88,17 @@ describe('bundled icon outlines', () => {
 
   it('keep the outline when written in short relative form', () => {
     const d = 'M256 85Q291 85 316 110L300.5 120Z' + 'M10 10L20.25 10Q30 20 10 10Z';
-    expect(absolutePoints(compactPath(d))).toEqual([
-      [256, 85], [291, 85], [316, 110], [300.5, 120], [10, 10], [20.3, 10], [30, 20], [10, 10],
-    ].map(([x, y]) => [expect.closeTo(x, 0), expect.closeTo(y, 0)]));
+    expect(absolutePoints(compactPath(d))).toEqual(
+      [
+        [256, 85],
+        [291, 85],
+        [316, 110],
+        [300.5, 120],
+        [10, 10],
+        [20.3, 10],
+        [30, 20],
+        [10, 10],
+      ].map(([x, y]) => [expect.closeTo(x, 0), expect.closeTo(y, 0)]),
+    );
   });
 });

@@ -6,8 +6,23 @@ import { iconBox, iconPath } from './iconRegistry';
 type Props = ComponentProps<typeof FontIcons>;
 
 const boxKeys = [
-  'margin', 'marginLeft', 'marginRight', 'marginTop', 'marginBottom', 'marginHorizontal', 'marginVertical',
-  'marginStart', 'marginEnd', 'position', 'top', 'left', 'right', 'bottom', 'transform', 'opacity', 'alignSelf',
+  'margin',
+  'marginLeft',
+  'marginRight',
+  'marginTop',
+  'marginBottom',
+  'marginHorizontal',
+  'marginVertical',
+  'marginStart',
+  'marginEnd',
+  'position',
+  'top',
+  'left',
+  'right',
+  'bottom',
+  'transform',
+  'opacity',
+  'alignSelf',
 ] as const;
 
 /**

@@ -66,5 +66,4 @@ export function permissionHelp(permission: NotificationPermission, inBrowser: bo
   }
 }
 
-export const browserNote =
-  'In a browser, reminders come only while Kelmo is open in a tab: nothing is scheduled while the page is closed.';
+export const browserNote = 'In a browser, reminders come only while Kelmo is open in a tab: nothing is scheduled while the page is closed.';

@@ -6,7 +6,6 @@ import { SectionCard } from '@/widgets/SectionCard';
 import { showToast, ToastHost, toastProvider, useToastBottomOffset } from '@/widgets/toast';
 import { providersWrapper, renderWithProviders } from '@/testing/renderWithProviders';
 
-
 describe('SectionCard', () => {
   it('shows the header with title, subtitle and button', async () => {
     await render(

@@ -105,7 +105,12 @@ describe('useAction tells a failure', () => {
   it.each<[string, unknown, ActionOptions | undefined, string | undefined]>([
     ['a refusal, in its own words', refusal, undefined, 'Pay the registration fee first.'],
     ['a refusal, whatever the screen would say otherwise', refusal, { otherwise: null }, 'Pay the registration fee first.'],
-    ["a phone's failure, in its own words", new DeviceFailure('Location permission was not granted.'), { otherwise: null }, 'Location permission was not granted.'],
+    [
+      "a phone's failure, in its own words",
+      new DeviceFailure('Location permission was not granted.'),
+      { otherwise: null },
+      'Location permission was not granted.',
+    ],
     ['an unreadable answer, as the general message', unreadable, undefined, 'Something went wrong. Please try again.'],
     ["an unreadable answer, as the screen's text", unreadable, { otherwise: 'The register could not be saved.' }, 'The register could not be saved.'],
     ['an unreadable answer: no toast where the screen says nothing', unreadable, { otherwise: null }, undefined],

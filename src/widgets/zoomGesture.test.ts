@@ -16,7 +16,13 @@ describe('moved', () => {
 
 describe('spread and taps', () => {
   it('measures the first two fingers apart', () => {
-    expect(spread([{ pageX: 0, pageY: 0 }, { pageX: 30, pageY: 40 }, { pageX: 500, pageY: 500 }])).toBe(50);
+    expect(
+      spread([
+        { pageX: 0, pageY: 0 },
+        { pageX: 30, pageY: 40 },
+        { pageX: 500, pageY: 500 },
+      ]),
+    ).toBe(50);
   });
 
   it.each([

@@ -10,8 +10,7 @@ const connectMessage = 'Could not connect to the server. Check your internet con
 const genericMessage = 'Something went wrong. Please try again.';
 const unreadableAnswerMessage = 'The server sent an answer the app cannot read. Please try again.';
 const sessionEndedMessage = 'Your session has ended. Please sign in again.';
-const noAnswerMessage =
-  'The server did not answer in time. It may still have done what you asked — check before trying again.';
+const noAnswerMessage = 'The server did not answer in time. It may still have done what you asked — check before trying again.';
 
 let server: TestServer;
 let secrets: ReturnType<typeof memoryKeyValueStore>;
@@ -142,7 +141,7 @@ describe('401 answers', () => {
     expect(onUnauthorized).toHaveBeenCalledWith(error);
   });
 
-  describe('that cannot be the session\'s end do not call the callback', () => {
+  describe("that cannot be the session's end do not call the callback", () => {
     let other: TestServer;
     beforeAll(async () => {
       other = await startTestServer(answer(401, '{"message":"Unauthenticated."}'));
@@ -180,7 +179,12 @@ describe('401 answers', () => {
     const api = client();
     let settled = false;
     api.onUnauthorized = () =>
-      new Promise<void>((_resolve, reject) => setTimeout(() => { settled = true; reject(new Error('late')); }, 50));
+      new Promise<void>((_resolve, reject) =>
+        setTimeout(() => {
+          settled = true;
+          reject(new Error('late'));
+        }, 50),
+      );
     expect((await failure(api.get('/x'))).message).toBe(sessionEndedMessage);
     expect(settled).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 80));
@@ -194,10 +198,17 @@ describe('401 answers', () => {
     ['an HTML 401', 'tok-1', '<html>401</html>', 'text/html', read, sessionEndedMessage],
     ['an empty "message"', 'tok-1', '{"message":" "}', 'application/json', read, sessionEndedMessage],
     ['a "message" that is not text', 'tok-1', '{"message":401}', 'application/json', read, sessionEndedMessage],
-    ['the service\'s own reason', 'tok-1', JSON.stringify({ message: suspended }), 'application/json', read, suspended],
+    ["the service's own reason", 'tok-1', JSON.stringify({ message: suspended }), 'application/json', read, suspended],
     ['a reason in "errors"', 'tok-1', JSON.stringify({ message: 'Unauthenticated.', errors: { account: [suspended] } }), 'application/json', read, suspended],
     ['a download of the API', 'tok-1', '', 'application/pdf', (api) => api.getBytes('/student/id-card'), sessionEndedMessage],
-    ['a sign-in without a token', null, '{"message":"Unauthenticated."}', 'application/json', (api) => api.post('/student/login', { data: { login: 'x' } }), 'Unauthenticated.'],
+    [
+      'a sign-in without a token',
+      null,
+      '{"message":"Unauthenticated."}',
+      'application/json',
+      (api) => api.post('/student/login', { data: { login: 'x' } }),
+      'Unauthenticated.',
+    ],
   ])('say what %s means to the user', async (_name, token, body, contentType, call, message) => {
     if (token) await tokenStorage.saveToken(token);
     server.handle(answer(401, body, contentType));
@@ -215,7 +226,7 @@ describe('401 answers', () => {
   });
 });
 
-describe('a token refused for another institute\'s code', () => {
+describe("a token refused for another institute's code", () => {
   const foreign = '{"message":"This account belongs to another institute."}';
   it.each([
     ['ends the session when the request carried the token', 'tok-1', foreign, 1],
@@ -298,9 +309,11 @@ describe('headers', () => {
       ['"//host", a path of the API', () => `//${otherHost()}/x`, 'api'],
     ])('%s', async (_name, url, goesTo) => {
       await tokenStorage.saveToken('tok-1');
-      await client().getBytes(url()).catch((error: unknown) => {
-        if (goesTo !== 'nowhere') throw error;
-      });
+      await client()
+        .getBytes(url())
+        .catch((error: unknown) => {
+          if (goesTo !== 'nowhere') throw error;
+        });
       if (goesTo === 'nowhere') {
         expect([...server.received, ...other.received]).toHaveLength(0);
         return;
@@ -424,9 +437,7 @@ describe('transport failures', () => {
         response.write('{"slow":');
         setTimeout(() => response.end('true}'), 500);
       });
-      expect((await failure(client({ ...limits, readTimeoutMs: 250 }).get('/x'))).message).toBe(
-        'The server is taking too long to answer. Please try again.',
-      );
+      expect((await failure(client({ ...limits, readTimeoutMs: 250 }).get('/x'))).message).toBe('The server is taking too long to answer. Please try again.');
       const bytes = await client({ ...limits, readTimeoutMs: 250 }).getBytes('/x');
       expect(Buffer.from(bytes).toString()).toBe('{"slow":true}');
     });

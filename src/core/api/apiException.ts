@@ -13,8 +13,7 @@ export const slowAnswerMessage = 'The server is taking too long to answer. Pleas
 /** The service's refusal of a token sent with a code not of the account's own institute. */
 export const foreignInstituteMessage = 'This account belongs to another institute.';
 /** A write that may have reached the service: saying "no connection" could make the user pay twice. */
-export const noAnswerMessage =
-  'The server did not answer in time. It may still have done what you asked — check before trying again.';
+export const noAnswerMessage = 'The server did not answer in time. It may still have done what you asked — check before trying again.';
 
 /**
  * A call that failed: the service's refusal, an ended session, or a connection or answer that

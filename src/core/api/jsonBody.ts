@@ -23,6 +23,8 @@ export function jsonBody(data: unknown): string {
     return `${mark}${reals.length - 1}`;
   });
   if (reals.length === 0) return text;
-  const quoted = JSON.stringify(mark).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+  const quoted = JSON.stringify(mark)
+    .slice(1, -1)
+    .replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
   return text.replace(new RegExp(`"${quoted}(\\d+)"`, 'g'), (_, i: string) => reals[Number(i)]);
 }

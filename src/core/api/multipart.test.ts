@@ -22,7 +22,7 @@ describe('a picked file as a part of the form', () => {
   });
 
   it.each([
-    ['the picker\'s name and type', { uri: 'file:///a/b.jpg', name: 'mine.png', type: 'image/webp' }, 'mine.png', 'image/webp'],
+    ["the picker's name and type", { uri: 'file:///a/b.jpg', name: 'mine.png', type: 'image/webp' }, 'mine.png', 'image/webp'],
     ['a name from the uri and a type from it', { uri: 'file:///a/scan%201.PNG' }, 'scan 1.PNG', 'image/png'],
     ['defaults for a blob: uri', { uri: 'blob:http://x/1234-5678' }, 'upload.jpg', 'image/jpeg'],
     ['a binary type for an unknown extension', { uri: 'x', name: 'notes.xyz' }, 'notes.xyz', 'application/octet-stream'],
@@ -39,7 +39,14 @@ describe('formBody', () => {
       form.append(file.field, new Blob(['BYTES']), file.name);
     };
     const { body, logged } = await formBody(
-      { fields: [['tags[]', 'a'], ['tags[]', 'b'], ['page', '2']], files: [filePart('photo', { uri: 'file:///x/IMG_2.png' })] },
+      {
+        fields: [
+          ['tags[]', 'a'],
+          ['tags[]', 'b'],
+          ['page', '2'],
+        ],
+        files: [filePart('photo', { uri: 'file:///x/IMG_2.png' })],
+      },
       appendFile,
       fetch,
     );

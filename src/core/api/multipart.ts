@@ -35,9 +35,7 @@ export function contentTypeOf(fileName: string): string {
 
 /** A picked file as a part of a multipart form, with a name and type even when the picker gave none. */
 export function filePart(field: string, picked: PickedFile): MultipartFile {
-  const fromUri = /^(?:file|content|https?):/i.test(picked.uri)
-    ? picked.uri.split(/[?#]/)[0].split('/').pop()
-    : undefined;
+  const fromUri = /^(?:file|content|https?):/i.test(picked.uri) ? picked.uri.split(/[?#]/)[0].split('/').pop() : undefined;
   const name = picked.name || (fromUri && /\.\w+$/.test(fromUri) ? decodeURIComponent(fromUri) : '') || 'upload.jpg';
   const type = picked.type || contentTypeOf(name);
   return picked.file ? { field, name, type, uri: picked.uri, file: picked.file } : { field, name, type, uri: picked.uri };

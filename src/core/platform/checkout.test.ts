@@ -51,9 +51,7 @@ describe('Razorpay checkout', () => {
       razorpay_signature: 'sig_1',
     });
     await flush();
-    expect(seen).toEqual([
-      { event: 'payment.success', data: { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' } },
-    ]);
+    expect(seen).toEqual([{ event: 'payment.success', data: { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' } }]);
   });
 
   it.each([

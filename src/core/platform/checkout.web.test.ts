@@ -1,10 +1,4 @@
-import {
-  checkoutPageUrl,
-  createPopupCheckout,
-  type PopupHost,
-  type PopupMessage,
-  type PopupWindow,
-} from '@/core/platform/checkout.web';
+import { checkoutPageUrl, createPopupCheckout, type PopupHost, type PopupMessage, type PopupWindow } from '@/core/platform/checkout.web';
 
 const appHref = 'https://app.example/home';
 const gatewayOrigin = 'https://app.example';
@@ -108,9 +102,7 @@ describe('popup checkout', () => {
     expect(new URL(host.opened[0].url).searchParams.get('order_id')).toBe('order_1');
 
     host.post(success);
-    expect(seen).toEqual([
-      { event: 'payment.success', data: { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' } },
-    ]);
+    expect(seen).toEqual([{ event: 'payment.success', data: { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' } }]);
     expect(host.popup?.closed).toBe(true);
     expect(host.listenerCount).toBe(0);
   });
@@ -146,15 +138,12 @@ describe('popup checkout', () => {
     expect(seen.map((s) => s.event)).toEqual(['payment.success']);
   });
 
-  it.each([[null], ['payment.success'], [{ event: 'something.else' }], [{}]])(
-    'ignores a message with data %j',
-    (data) => {
-      const { host, checkout, seen } = setUp();
-      checkout.open({});
-      host.post(data);
-      expect(seen).toEqual([]);
-    },
-  );
+  it.each([[null], ['payment.success'], [{ event: 'something.else' }], [{}]])('ignores a message with data %j', (data) => {
+    const { host, checkout, seen } = setUp();
+    checkout.open({});
+    host.post(data);
+    expect(seen).toEqual([]);
+  });
 
   it('reports only the first outcome of one checkout', () => {
     const { host, checkout, seen } = setUp();
@@ -221,8 +210,6 @@ describe('popup checkout', () => {
     expect(host.opened.map((o) => o.target)).toEqual(['kelmo-checkout', 'kelmo-checkout']);
     expect(host.listenerCount).toBe(1);
     host.post({ ...success, razorpay_order_id: 'order_2' });
-    expect(seen).toEqual([
-      { event: 'payment.success', data: { paymentId: 'pay_1', orderId: 'order_2', signature: 'sig_1' } },
-    ]);
+    expect(seen).toEqual([{ event: 'payment.success', data: { paymentId: 'pay_1', orderId: 'order_2', signature: 'sig_1' } }]);
   });
 });

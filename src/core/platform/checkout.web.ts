@@ -1,11 +1,4 @@
-import {
-  checkoutHandlers,
-  checkoutSuccessOf,
-  type Checkout,
-  type CheckoutEvent,
-  type CheckoutEventData,
-  type CheckoutOptions,
-} from './checkoutEvents';
+import { checkoutHandlers, checkoutSuccessOf, type Checkout, type CheckoutEvent, type CheckoutEventData, type CheckoutOptions } from './checkoutEvents';
 
 export * from './checkoutEvents';
 

@@ -1,14 +1,7 @@
 import type * as ExpoNotifications from 'expo-notifications';
 import type * as NotificationParts from '@/core/trimmedImports/expoNotifications';
 import { Linking } from 'react-native';
-import {
-  parseReminderId,
-  reminderKinds,
-  reminderTargets,
-  type NotificationPermission,
-  type Reminder,
-  type ReminderKind,
-} from '@/models/reminders';
+import { parseReminderId, reminderKinds, reminderTargets, type NotificationPermission, type Reminder, type ReminderKind } from '@/models/reminders';
 import type { Notifier, ReminderTap } from './notifierTypes';
 
 export type { Notifier, ReminderTap } from './notifierTypes';

@@ -53,7 +53,11 @@ export function createNotifier(): Notifier {
   const arm = (reminder: Reminder) => {
     const wait = reminder.at - Date.now();
     if (wait <= 0) show(reminder);
-    else timers.set(reminder.id, setTimeout(() => arm(reminder), Math.min(wait, longestWait)));
+    else
+      timers.set(
+        reminder.id,
+        setTimeout(() => arm(reminder), Math.min(wait, longestWait)),
+      );
   };
 
   const stop = (id: string) => {

@@ -37,10 +37,7 @@ export function createSecretStore(options: WebSecretStoreOptions = {}): SecretSt
     key ??= (async () => {
       const stored = await keys.load();
       if (stored) return stored;
-      const made = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const made = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await keys.save(made);
       return made;
     })();
@@ -58,11 +55,7 @@ export function createSecretStore(options: WebSecretStoreOptions = {}): SecretSt
       const parts = sealed.split('.');
       if (parts.length !== 3 || parts[0] !== formatTag) return discard(name);
       try {
-        const plain = await subtle().decrypt(
-          { name: 'AES-GCM', iv: fromBase64(parts[1]), additionalData: encode(name) },
-          await theKey(),
-          fromBase64(parts[2]),
-        );
+        const plain = await subtle().decrypt({ name: 'AES-GCM', iv: fromBase64(parts[1]), additionalData: encode(name) }, await theKey(), fromBase64(parts[2]));
         return new TextDecoder().decode(plain);
       } catch {
         // The key is gone (site data partly cleared) or the text was altered: nothing to read.
@@ -71,15 +64,8 @@ export function createSecretStore(options: WebSecretStoreOptions = {}): SecretSt
     },
     async setItem(name, value) {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const sealed = await subtle().encrypt(
-        { name: 'AES-GCM', iv, additionalData: encode(name) },
-        await theKey(),
-        encode(value),
-      );
-      await values.setItem(
-        valuePrefix + name,
-        `${formatTag}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`,
-      );
+      const sealed = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encode(name) }, await theKey(), encode(value));
+      await values.setItem(valuePrefix + name, `${formatTag}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`);
     },
     async removeItem(name) {
       await values.removeItem(valuePrefix + name);

@@ -5,11 +5,7 @@ import type { MultipartFile } from './uploadTypes';
  * uri instead would need `blob:` in the page's connect-src. Only a file without one (a data:
  * uri) is read through fetch.
  */
-export async function appendFile(
-  form: FormData,
-  file: MultipartFile,
-  fetchFn: typeof fetch = (input, init) => fetch(input, init),
-): Promise<void> {
+export async function appendFile(form: FormData, file: MultipartFile, fetchFn: typeof fetch = (input, init) => fetch(input, init)): Promise<void> {
   let blob = file.file;
   if (!blob) {
     const response = await fetchFn(file.uri);

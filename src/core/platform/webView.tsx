@@ -8,7 +8,19 @@ export type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 /** An embedded web view; every navigation is decided by our own code. */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
-  { uri, onLoadStart, onLoaded, onLoadEnd, onLoadError, onNavigate = defaultNavigation, onDownload, onHistory, onFileRequest, private: isPrivate = false, style },
+  {
+    uri,
+    onLoadStart,
+    onLoaded,
+    onLoadEnd,
+    onLoadError,
+    onNavigate = defaultNavigation,
+    onDownload,
+    onHistory,
+    onFileRequest,
+    private: isPrivate = false,
+    style,
+  },
   ref,
 ) {
   const view = useRef<NativeWebView<object>>(null);

@@ -17,4 +17,3 @@ describe('readPageMessage', () => {
     expect(readPageMessage(data)).toEqual(message);
   });
 });
-

@@ -1,14 +1,6 @@
 import { ApiException, connectMessage, genericMessage, noAnswerMessage, slowAnswerMessage } from '@/core/api/apiClient';
 import { memoryKeyValueStore, type KeyValueStore } from '@/core/platform/preferences';
-import {
-  defaultKeptDays,
-  isUnreachable,
-  keptDays,
-  KeptReads,
-  keptReadsKey,
-  maxKeptAnswerChars,
-  maxKeptChars,
-} from './keptReads';
+import { defaultKeptDays, isUnreachable, keptDays, KeptReads, keptReadsKey, maxKeptAnswerChars, maxKeptChars } from './keptReads';
 
 const day = 24 * 60 * 60 * 1000;
 const start = Date.UTC(2027, 0, 4, 14, 44);
@@ -29,7 +21,7 @@ describe('KeptReads', () => {
     await expect(reads.find('["attendance"]')).resolves.toBeNull();
   });
 
-  it('keeps the institute\'s zone with the answers, for a later run that does not know it yet', async () => {
+  it("keeps the institute's zone with the answers, for a later run that does not know it yet", async () => {
     const store = memoryKeyValueStore();
     const first = kept({ store }).reads;
     first.setScope('alice', 'Asia/Kolkata');

@@ -155,14 +155,17 @@ export class KeptReads {
   }
 
   private load(): Promise<Snapshot | null> {
-    this.snapshot ??= this.store.getItem(keptReadsKey).then(
-      (text) => {
-        if (text === null) return null;
-        const parsed: unknown = JSON.parse(text);
-        return isSnapshot(parsed) ? parsed : null;
-      },
-      () => null,
-    ).catch(() => null);
+    this.snapshot ??= this.store
+      .getItem(keptReadsKey)
+      .then(
+        (text) => {
+          if (text === null) return null;
+          const parsed: unknown = JSON.parse(text);
+          return isSnapshot(parsed) ? parsed : null;
+        },
+        () => null,
+      )
+      .catch(() => null);
     return this.snapshot;
   }
 

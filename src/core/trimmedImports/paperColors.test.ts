@@ -20,7 +20,9 @@ function namesPaperTakes(): Set<string> {
   for (const file of filesUnder(paperRoot)) {
     // The index hands the namespace on to apps; the app takes nothing of it (see below).
     if (file === path.join(paperRoot, 'index.js')) continue;
-    const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+    const code = readFileSync(file, 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\/\/.*$/gm, '');
     for (const [, clause, from] of code.matchAll(/import\s+([^;]*?)\s+from\s+'([^']+)'/g)) {
       if (!from.startsWith('.') || path.resolve(path.dirname(file), `${from}.js`) !== paletteFile) continue;
       const namespace = /^\*\s+as\s+(\w+)$/.exec(clause)?.[1];

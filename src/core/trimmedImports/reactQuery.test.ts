@@ -32,19 +32,27 @@ function valueImports(code: string, from: string): string[] {
 function leanExports(file: string): Map<string, string> {
   const exported = new Map<string, string>();
   for (const [, clause, from] of readFileSync(file, 'utf8').matchAll(/export\s+\{([^}]*)\}\s+from\s+'([^']+)'/g)) {
-    for (const name of clause.split(',').map((p) => p.trim()).filter(Boolean)) exported.set(name, from);
+    for (const name of clause
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean))
+      exported.set(name, from);
   }
   return exported;
 }
 
 /** Whether a module file of a package exports `name`. */
 function moduleExports(specifier: string, name: string): boolean {
-  const file = specifier.includes('/build/')
-    ? path.join(nodeModules, specifier)
-    : path.join(nodeModules, specifier, 'build/modern/index.js');
+  const file = specifier.includes('/build/') ? path.join(nodeModules, specifier) : path.join(nodeModules, specifier, 'build/modern/index.js');
   const code = readFileSync(file, 'utf8');
   return [...code.matchAll(/export\s+\{([^}]*)\}/g)].some(([, clause]) =>
-    clause.split(',').some((part) => part.trim().split(/\s+as\s+/).pop() === name),
+    clause.split(',').some(
+      (part) =>
+        part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop() === name,
+    ),
   );
 }
 
@@ -64,7 +72,13 @@ const valueImportsDoubleQuoted = (code: string, from: string) => valueImports(co
 
 describe('the TanStack Query a phone build carries', () => {
   const lean = leanExports(leanFile);
-  const taken = [...new Set(sourceFiles(src).filter((f) => f !== leanFile).flatMap((f) => valueImports(readFileSync(f, 'utf8'), '@tanstack/react-query')))].sort();
+  const taken = [
+    ...new Set(
+      sourceFiles(src)
+        .filter((f) => f !== leanFile)
+        .flatMap((f) => valueImports(readFileSync(f, 'utf8'), '@tanstack/react-query')),
+    ),
+  ].sort();
 
   it('has every name src/ takes from the package', () => {
     expect(taken).toEqual(expect.arrayContaining(['QueryClient', 'useQuery', 'useMutation']));

@@ -97,8 +97,7 @@ export function AdminShell() {
       if (decision === 'handOff' || decision === 'openInBrowser') {
         const attempt = handOff(url);
         if (attempt) report(attempt, { onSuccess: (failure) => failure !== undefined && showToast(failure, { error: true }) });
-      }
-      else if (decision === 'blockDownload') showToast(adminMessages.download, { error: true });
+      } else if (decision === 'blockDownload') showToast(adminMessages.download, { error: true });
       return decision === 'load';
     },
     [handOff, report, showToast],
@@ -139,12 +138,7 @@ export function AdminShell() {
         }
       />
       {error !== null ? (
-        <EmptyState
-          icon="alert-circle-outline"
-          title="The CRM could not be opened"
-          message={error}
-          action={<TryAgain onPress={open} />}
-        />
+        <EmptyState icon="alert-circle-outline" title="The CRM could not be opened" message={error} action={<TryAgain onPress={open} />} />
       ) : (
         <View style={styles.page}>
           {failed ? (

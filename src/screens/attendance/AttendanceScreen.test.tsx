@@ -39,9 +39,7 @@ describe('AttendanceScreen', () => {
   it('before attendance has started shows only the empty state, even with days', async () => {
     await showAttendance({ taken: 0, recent: [{ date: '2026-03-02', status: 'present' }] });
     expect(await screen.findByText('Attendance has not started yet')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Your institute has not started taking attendance yet. It will appear here as soon as they do.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Your institute has not started taking attendance yet. It will appear here as soon as they do.')).toBeOnTheScreen();
     expect(screen.queryByText('Day by day')).toBeNull();
     expect(screen.queryByText('Present')).toBeNull();
   });
@@ -64,9 +62,7 @@ describe('AttendanceScreen', () => {
       ],
     });
     expect(await screen.findByText('75.0% attendance')).toBeOnTheScreen();
-    expect(
-      screen.getByText('5 days of attendance recorded. Leave counts as neither present nor absent.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('5 days of attendance recorded. Leave counts as neither present nor absent.')).toBeOnTheScreen();
     expect(screen.getByText('3')).toBeOnTheScreen();
     expect(screen.getByText('Day by day')).toBeOnTheScreen();
     expect(screen.getByText('Late by 10 minutes')).toBeOnTheScreen();

@@ -45,11 +45,7 @@ export function AttendanceScreen() {
   return (
     <View style={[styles.root, { backgroundColor: kelmo.background }]}>
       <ScreenAppbar title="Attendance" back />
-      <ScrollView
-        focusable
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-      >
+      <ScrollView focusable contentContainerStyle={styles.scroll} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
         <AsyncValueView
           value={attendance}
           onRetry={refresh}

@@ -21,7 +21,12 @@ const issued = { uuid: 'c-1', course_name: 'BCC', status: 'approved', number: 'Q
 describe('CertificatesScreen', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['the apply card wins over a reason', { can_apply: true, blocked_reason: 'Pay first.' }, ['Apply for your certificate'], ['Pay first.']],
-    ['the apply card names the course', { can_apply: true, apply_course_name: 'Tally Prime with GST' }, ['Apply for your certificate', 'Tally Prime with GST'], []],
+    [
+      'the apply card names the course',
+      { can_apply: true, apply_course_name: 'Tally Prime with GST' },
+      ['Apply for your certificate', 'Tally Prime with GST'],
+      [],
+    ],
     [
       'a refused request with its reason',
       { certificates: [{ course_name: 'Tally', status: 'rejected', reason: 'The course is not finished yet.' }] },

@@ -29,16 +29,14 @@ export function CertificatesScreen() {
   const application = useAction(() => studentActionsProvider.read(container).applyForCertificate(), { answerToast: true, otherwise: null });
   const { run: applyForCertificate } = application;
   // A fresh link on every tap: links expire, so none is kept on the phone.
-  const { run: fetchLink } = useAction(
-    (certificate: Certificate) => studentActionsProvider.read(container).certificateLink(certificate.uuid),
-    { otherwise: null },
-  );
+  const { run: fetchLink } = useAction((certificate: Certificate) => studentActionsProvider.read(container).certificateLink(certificate.uuid), {
+    otherwise: null,
+  });
 
   const _apply = useCallback(() => applyForCertificate(), [applyForCertificate]);
 
   const _open = useCallback(
-    (certificate: Certificate) =>
-      fetchLink(certificate, { onSuccess: (url) => openDocument(router, container, { url, title: 'Certificate' }) }),
+    (certificate: Certificate) => fetchLink(certificate, { onSuccess: (url) => openDocument(router, container, { url, title: 'Certificate' }) }),
     [container, fetchLink, router],
   );
 
@@ -51,9 +49,7 @@ export function CertificatesScreen() {
           value={state}
           onRetry={refresh}
           failureText="Your certificates could not be loaded. Please try again."
-          builder={(data) => (
-            <CertificatesBody state={data} busy={application.busy} onApply={_apply} onOpen={_open} />
-          )}
+          builder={(data) => <CertificatesBody state={data} busy={application.busy} onApply={_apply} onOpen={_open} />}
         />
       </ScrollView>
     </View>
@@ -85,11 +81,7 @@ function CertificatesBody({ state, busy, onApply, onOpen }: BodyProps) {
       ) : null}
       <View style={styles.gap} />
       {state.certificates.length === 0 ? (
-        <EmptyState
-          icon="medal-outline"
-          title="No certificates yet"
-          message="You can apply here once the course is finished and the fees are paid."
-        />
+        <EmptyState icon="medal-outline" title="No certificates yet" message="You can apply here once the course is finished and the fees are paid." />
       ) : (
         <View style={styles.cards}>
           {state.certificates.map((c, i) => (

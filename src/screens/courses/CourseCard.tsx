@@ -20,11 +20,7 @@ export const courseColors = {
 
 /** "batch · 6 months · admission no.", each part only when present. */
 export function courseSubtitle(course: CourseRow): string {
-  const parts = [
-    course.batch,
-    course.durationMonths === undefined ? undefined : pluralize(course.durationMonths, 'month'),
-    course.admissionNo,
-  ];
+  const parts = [course.batch, course.durationMonths === undefined ? undefined : pluralize(course.durationMonths, 'month'), course.admissionNo];
   return parts.filter((part): part is string => part !== undefined).join(' · ');
 }
 
@@ -69,11 +65,7 @@ export function CourseCard({ course, onRate }: CourseCardProps) {
             {review?.isPending ? <Pill text="Awaiting approval" color={courseColors.pending} /> : null}
           </View>
           {course.courseUuid !== undefined ? (
-            <Button
-              mode="text"
-              onPress={() => onRate(course)}
-              contentStyle={styles.rateButton}
-            >
+            <Button mode="text" onPress={() => onRate(course)} contentStyle={styles.rateButton}>
               {review ? 'Change' : 'Rate it'}
             </Button>
           ) : null}

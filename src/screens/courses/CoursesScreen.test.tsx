@@ -11,7 +11,15 @@ import { toastProvider } from '@/widgets/toast';
 const { service, container } = setUpFakeService();
 const money = (paise: number) => ({ paise, display: `₹${paise / 100}` });
 
-const rated = { uuid: 'r1', course_uuid: 'c1', course_name: 'Tally Prime', due: money(55000), fee: money(100000), paid: money(45000), my_review: { rating: 3, comment: 'Fine', status: 'pending' } };
+const rated = {
+  uuid: 'r1',
+  course_uuid: 'c1',
+  course_name: 'Tally Prime',
+  due: money(55000),
+  fee: money(100000),
+  paid: money(45000),
+  my_review: { rating: 3, comment: 'Fine', status: 'pending' },
+};
 const unrated = { uuid: 'r2', course_uuid: 'c2', course_name: 'Spoken English', due: money(0), fee: money(0) };
 const noUuid = { uuid: 'r3', course_name: 'Old Course', my_review: { rating: 4, status: 'approved' } };
 const noStars = { uuid: 'r4', course_uuid: 'c4', course_name: 'DCA', my_review: { comment: 'Lost my stars' } };
@@ -48,7 +56,7 @@ describe('startingRating', () => {
 });
 
 describe('CoursesScreen', () => {
-  it('shows each card\'s fee position and review, and a rate button only with a course uuid', async () => {
+  it("shows each card's fee position and review, and a rate button only with a course uuid", async () => {
     await showCourses([rated, unrated, noUuid]);
     expect(screen.getByText('₹550 left')).toBeOnTheScreen();
     expect(screen.getAllByText('Fees paid')).toHaveLength(2);
@@ -83,7 +91,7 @@ describe('CoursesScreen', () => {
     expect(service.requests('POST', '/student/courses/review')[0].body).toEqual({ course_uuid: 'c4', rating: 4, comment: 'Lost my stars' });
   });
 
-  it('Cancel sends nothing; a refusal shows the server\'s message as an error', async () => {
+  it("Cancel sends nothing; a refusal shows the server's message as an error", async () => {
     await showCourses([rated]);
     await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));

@@ -69,9 +69,7 @@ export function CoursesScreen() {
           data: rows,
           keyExtractor: (row, index) => `${row.uuid}-${index}`,
           renderItem: ({ item }) => <CourseCard course={item} onRate={rate} />,
-          ListEmptyComponent: (
-            <EmptyState icon="book-open-variant" title="No courses" message="No course is linked to your record yet." />
-          ),
+          ListEmptyComponent: <EmptyState icon="book-open-variant" title="No courses" message="No course is linked to your record yet." />,
         })}
       />
       {rating ? (

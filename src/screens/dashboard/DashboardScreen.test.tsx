@@ -23,14 +23,7 @@ async function showDashboard(dashboard: object) {
   return view;
 }
 
-const blockTitles = [
-  'Do this next',
-  'Next instalment',
-  'Attendance',
-  'Upcoming exams',
-  'My courses',
-  'What has happened so far',
-];
+const blockTitles = ['Do this next', 'Next instalment', 'Attendance', 'Upcoming exams', 'My courses', 'What has happened so far'];
 
 describe('DashboardScreen', () => {
   it('an empty dashboard shows only the greeting, the money row and the shortcuts', async () => {

@@ -10,14 +10,7 @@ import { dashboardProvider, homeTabProvider, useDashboard } from '@/providers/st
 import { AsyncValueView } from '@/widgets/AsyncValueView';
 import { NoticeBanner } from '@/widgets/NoticeBanner';
 import { Greeting, MoneyRow, Shortcuts } from './blocks';
-import {
-  AttendanceCard,
-  CoursesCard,
-  ExamsCard,
-  NextInstalmentCard,
-  StepsCard,
-  TimelineCard,
-} from './cards';
+import { AttendanceCard, CoursesCard, ExamsCard, NextInstalmentCard, StepsCard, TimelineCard } from './cards';
 import { NoticeCarousel } from './NoticeCarousel';
 import { colors } from './palette';
 
@@ -29,11 +22,7 @@ export function DashboardScreen() {
   const refresh = () => void dashboardProvider.invalidate(container);
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: kelmo.background }]} edges={['top', 'left', 'right']}>
-      <ScrollView
-        testID="dashboard-list"
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-      >
+      <ScrollView testID="dashboard-list" contentContainerStyle={styles.scroll} refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}>
         <AsyncValueView
           value={dashboard}
           onRetry={refresh}
@@ -63,11 +52,7 @@ function DashboardBody({ dashboard, container }: { dashboard: Dashboard; contain
       <Greeting instituteName={institute.instituteName} student={dashboard.student} primary={primary} />
       {dashboard.notices.length > 0 && <NoticeCarousel notices={dashboard.notices} primary={primary} />}
       {mustChangePassword && (
-        <Pressable
-          onPress={() => router.push('/password')}
-          accessibilityRole="button"
-          accessibilityLabel="Choose your own password"
-        >
+        <Pressable onPress={() => router.push('/password')} accessibilityRole="button" accessibilityLabel="Choose your own password">
           <NoticeBanner
             icon="lock-outline"
             color={colors.brown}

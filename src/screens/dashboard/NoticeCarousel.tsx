@@ -1,17 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  AppState,
-  Easing,
-  Image,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, AppState, Easing, Image, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { useContainer } from '@/providers/container';
@@ -30,9 +19,9 @@ const dotMs = 250;
 function gradient(from: number, to: number): ViewStyle {
   const css = `linear-gradient(135deg, ${cssColor(from)}, ${cssColor(to)})`;
   // react-native-web passes CSS through; native knows the experimental property.
-  return (Platform.OS === 'web'
-    ? { backgroundColor: cssColor(from), backgroundImage: css }
-    : { backgroundColor: cssColor(from), experimental_backgroundImage: css }) as ViewStyle;
+  return (
+    Platform.OS === 'web' ? { backgroundColor: cssColor(from), backgroundImage: css } : { backgroundColor: cssColor(from), experimental_backgroundImage: css }
+  ) as ViewStyle;
 }
 
 /**
@@ -124,18 +113,9 @@ export function NoticeCarousel({ notices, primary }: { notices: readonly Notice[
         }}
       >
         <View style={styles.viewport} {...pager.pan.panHandlers}>
-          <Animated.View
-            style={[styles.track, { width: Math.max(width, 1) * count, transform: [{ translateX: pager.offset }] }]}
-          >
+          <Animated.View style={[styles.track, { width: Math.max(width, 1) * count, transform: [{ translateX: pager.offset }] }]}>
             {notices.map((notice, i) => (
-              <NoticePage
-                key={i}
-                notice={notice}
-                primary={primary}
-                width={width}
-                hidden={i !== shown}
-                onPress={() => router.push('/messages')}
-              />
+              <NoticePage key={i} notice={notice} primary={primary} width={width} hidden={i !== shown} onPress={() => router.push('/messages')} />
             ))}
           </Animated.View>
         </View>
@@ -160,13 +140,7 @@ function useAppActive(): boolean {
   return active;
 }
 
-function NoticePage({ notice, primary, width, hidden, onPress }: {
-  notice: Notice;
-  primary: number;
-  width: number;
-  hidden: boolean;
-  onPress: () => void;
-}) {
+function NoticePage({ notice, primary, width, hidden, onPress }: { notice: Notice; primary: number; width: number; hidden: boolean; onPress: () => void }) {
   const [imageFailed, setImageFailed] = useState(false);
   const title = notice.title || 'Notice';
   const body = notice.body ? notice.body : undefined;
@@ -179,9 +153,7 @@ function NoticePage({ notice, primary, width, hidden, onPress }: {
       >
         <View style={styles.text}>
           <View style={styles.titleRow}>
-            {notice.isPinned && (
-              <Icon name="pin" size={16} color="white" style={styles.pin} accessibilityLabel="Pinned" />
-            )}
+            {notice.isPinned && <Icon name="pin" size={16} color="white" style={styles.pin} accessibilityLabel="Pinned" />}
             <Text variant="titleMedium" numberOfLines={2} style={styles.title}>
               {title}
             </Text>

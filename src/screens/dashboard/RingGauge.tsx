@@ -23,12 +23,7 @@ export function RingGauge({ fraction, color, label, size = 88, thickness = 9 }: 
   const stroke = cssColor(color);
 
   const halfRing = (side: 'left' | 'right', degrees: number) => (
-    <View
-      style={[
-        styles.clip,
-        { width: half, height: size, left: side === 'left' ? half : 0 },
-      ]}
-    >
+    <View style={[styles.clip, { width: half, height: size, left: side === 'left' ? half : 0 }]}>
       <View style={{ width: size, height: size, left: side === 'left' ? -half : 0, transform: [{ rotate: `${degrees}deg` }] }}>
         <View style={[styles.clip, { width: half, height: size, left: side === 'left' ? 0 : half }]}>
           <View style={[ring, { borderColor: stroke, left: side === 'left' ? 0 : -half }]} />
@@ -38,12 +33,7 @@ export function RingGauge({ fraction, color, label, size = 88, thickness = 9 }: 
   );
 
   return (
-    <View
-      style={{ width: size, height: size }}
-      accessibilityRole="progressbar"
-      accessibilityLabel={`Attendance ${label}`}
-      {...percentValue(turn / 360)}
-    >
+    <View style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityLabel={`Attendance ${label}`} {...percentValue(turn / 360)}>
       <View style={[ring, styles.fill, { borderColor: cssColor(color, 0.14) }]} />
       {turn > 0 && halfRing('left', Math.min(turn, 180))}
       {turn > 180 && halfRing('right', turn - 180)}

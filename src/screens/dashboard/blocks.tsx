@@ -9,11 +9,7 @@ import { StatTile } from '@/widgets/StatTile';
 import { colors, type IconName } from './palette';
 import { StudentAvatar } from '../../widgets/StudentAvatar';
 
-export function Greeting({ instituteName, student, primary }: {
-  instituteName: string;
-  student: Student;
-  primary: number;
-}) {
+export function Greeting({ instituteName, student, primary }: { instituteName: string; student: Student; primary: number }) {
   const router = useRouter();
   return (
     <View style={styles.greeting}>
@@ -25,12 +21,7 @@ export function Greeting({ instituteName, student, primary }: {
           {student.name}
         </Text>
       </View>
-      <Pressable
-        onPress={() => router.push('/profile')}
-        accessibilityRole="button"
-        accessibilityLabel="Profile"
-        hitSlop={6}
-      >
+      <Pressable onPress={() => router.push('/profile')} accessibilityRole="button" accessibilityLabel="Profile" hitSlop={6}>
         <StudentAvatar photoUrl={student.photoUrl} initials={student.initials} primary={primary} size={52} />
       </Pressable>
     </View>
@@ -47,12 +38,7 @@ export function MoneyRow({ totals }: { totals: MoneyTotals }) {
         <StatTile label="Paid" value={totals.paid.display} color={colors.emerald} icon="check-circle-outline" />
       </View>
       <View style={styles.third}>
-        <StatTile
-          label="Outstanding"
-          value={totals.due.display}
-          color={totals.due.paise === 0 ? colors.emerald : colors.amber}
-          icon="clock-outline"
-        />
+        <StatTile label="Outstanding" value={totals.due.display} color={totals.due.paise === 0 ? colors.emerald : colors.amber} icon="clock-outline" />
       </View>
     </View>
   );
@@ -68,13 +54,7 @@ export function Shortcuts({ unread, primary }: { unread: number; primary: number
   );
 }
 
-function Shortcut({ label, icon, to, primary, badge = 0 }: {
-  label: string;
-  icon: IconName;
-  to: Href;
-  primary: number;
-  badge?: number;
-}) {
+function Shortcut({ label, icon, to, primary, badge = 0 }: { label: string; icon: IconName; to: Href; primary: number; badge?: number }) {
   const router = useRouter();
   return (
     <Pressable

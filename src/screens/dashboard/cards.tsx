@@ -4,14 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { Icon } from '@/widgets/icons';
 import { cssColor, palette, readableOn } from '@/core/theme/colors';
 import { prettyDate, prettyDateOr, prettyStamp } from '@/models/dates';
-import type {
-  ActivityEvent,
-  Attendance,
-  CourseRow,
-  Installment,
-  NextStep,
-  UpcomingExam,
-} from '@/models/home';
+import type { ActivityEvent, Attendance, CourseRow, Installment, NextStep, UpcomingExam } from '@/models/home';
 import { Pill } from '@/widgets/Pill';
 import { SectionCard } from '@/widgets/SectionCard';
 import { activityIcon, colors, paletteColor, stepIcon } from './palette';
@@ -63,10 +56,7 @@ export function NextInstalmentCard({ instalment }: { instalment: Installment }) 
           <Text variant="headlineSmall" style={styles.bold}>
             {instalment.due.display}
           </Text>
-          <Text
-            variant="bodyMedium"
-            style={overdue ? { color: cssColor(colors.darkRed), fontWeight: '700' } : { color: cssColor(colors.grey) }}
-          >
+          <Text variant="bodyMedium" style={overdue ? { color: cssColor(colors.darkRed), fontWeight: '700' } : { color: cssColor(colors.grey) }}>
             {dateLine}
           </Text>
         </View>
@@ -170,10 +160,7 @@ export function CoursesCard({ courses }: { courses: readonly CourseRow[] }) {
                   accessibilityLabel={`${course.courseName} paid`}
                 />
               </View>
-              <Text
-                variant="labelLarge"
-                style={{ color: cssColor(owes ? colors.amber : colors.emerald), fontWeight: '700' }}
-              >
+              <Text variant="labelLarge" style={{ color: cssColor(owes ? colors.amber : colors.emerald), fontWeight: '700' }}>
                 {owes ? `${course.due.display} left` : 'Paid'}
               </Text>
             </View>

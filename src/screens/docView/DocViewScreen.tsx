@@ -46,11 +46,7 @@ export function DocViewScreen({ url, title }: DocViewScreenProps) {
           {loading ? <ProgressLine /> : null}
         </View>
       ) : (
-        <EmptyState
-          icon="file-alert-outline"
-          title="This document cannot be shown."
-          message="Its link is missing or incomplete. Go back and open it again."
-        />
+        <EmptyState icon="file-alert-outline" title="This document cannot be shown." message="Its link is missing or incomplete. Go back and open it again." />
       )}
     </View>
   );

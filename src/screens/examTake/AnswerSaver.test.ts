@@ -4,8 +4,7 @@ import { AnswerSaver } from './AnswerSaver';
 
 function deferredSends() {
   const sent: { answers: Answers; finish(error?: unknown): void }[] = [];
-  const send = (answers: Answers) =>
-    new Promise<void>((resolve, reject) => sent.push({ answers, finish: (error) => (error ? reject(error) : resolve()) }));
+  const send = (answers: Answers) => new Promise<void>((resolve, reject) => sent.push({ answers, finish: (error) => (error ? reject(error) : resolve()) }));
   return { sent, send };
 }
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -21,7 +20,13 @@ describe('AnswerSaver', () => {
     expect(sent).toHaveLength(1);
     sent[0].finish();
     await flush();
-    expect(sent.map((s) => [...s.answers])).toEqual([[[1, 0]], [[1, 2], [2, 0]]]);
+    expect(sent.map((s) => [...s.answers])).toEqual([
+      [[1, 0]],
+      [
+        [1, 2],
+        [2, 0],
+      ],
+    ]);
     sent[1].finish();
     await flush();
     expect(sent).toHaveLength(2);

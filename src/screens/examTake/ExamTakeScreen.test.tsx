@@ -28,7 +28,6 @@ const questions = [
 ];
 const attempt = (extra: Record<string, unknown> = {}) => ({ uuid: 'att-1', course_name: 'DCA', seconds_left: 600, questions, ...extra });
 
-
 beforeEach(() => {
   now = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
@@ -236,7 +235,10 @@ describe('opening', () => {
 
 describe('written papers', () => {
   const written = (extra: Record<string, unknown> = {}) =>
-    json({ submitted: false, attempt: { uuid: 'att-1', mode: 'written', title: 'Tally Unit Test 2', course_name: 'Tally Prime with GST', seconds_left: 600, ...extra } });
+    json({
+      submitted: false,
+      attempt: { uuid: 'att-1', mode: 'written', title: 'Tally Unit Test 2', course_name: 'Tally Prime with GST', seconds_left: 600, ...extra },
+    });
   const sheet = (n: number) => ({ uri: `blob:page-${n}`, name: `page-${n}.png`, type: 'image/png', file: new Blob([`png ${n}`], { type: 'image/png' }) });
   const drafts = () => examDraftsProvider.read(container);
   const storedDrafts = () => container.tokenStorage.readExamDrafts();

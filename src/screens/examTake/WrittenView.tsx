@@ -41,7 +41,18 @@ const answerPadding = { top: 12, bottom: 12 };
 const answerId = 'exam-answer-text';
 const deadlineColor = palette.slate;
 
-export function WrittenView({ paperUrl, onOpenPaper, deadline, text, onText, sheets, lostPages = 0, refusedPages, onAddSheet, onRemoveSheet }: WrittenViewProps) {
+export function WrittenView({
+  paperUrl,
+  onOpenPaper,
+  deadline,
+  text,
+  onText,
+  sheets,
+  lostPages = 0,
+  refusedPages,
+  onAddSheet,
+  onRemoveSheet,
+}: WrittenViewProps) {
   const [cut, setCut] = useState(false);
   const [viewing, setViewing] = useState<number | null>(null);
   useGrowingHeight(answerId, text);
@@ -88,9 +99,7 @@ export function WrittenView({ paperUrl, onOpenPaper, deadline, text, onText, she
         ) : null}
       </SectionCard>
       <SectionCard title="Answer sheet photos" subtitle="One photo per page, up to 10.">
-        {lostPages > 0 ? (
-          <NoticeBanner text={lostPagesText(lostPages)} icon="camera-off-outline" color={palette.darkRed} style={styles.lost} />
-        ) : null}
+        {lostPages > 0 ? <NoticeBanner text={lostPagesText(lostPages)} icon="camera-off-outline" color={palette.darkRed} style={styles.lost} /> : null}
         {sheets.length > 0 ? (
           <View style={styles.pages}>
             {sheets.map((sheet, i) => (

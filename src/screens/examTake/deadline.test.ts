@@ -12,7 +12,7 @@ describe('deadlineText', () => {
   });
 });
 
-describe('deadlineText on the institute\'s clock', () => {
+describe("deadlineText on the institute's clock", () => {
   // 17:40 UTC on 04-Jan-2027: 23:10 in Pune, 21:40 in Dubai.
   const now = new Date(Date.UTC(2027, 0, 4, 17, 40));
   it.each<[Date, string | undefined, string]>([
@@ -25,7 +25,7 @@ describe('deadlineText on the institute\'s clock', () => {
     expect(deadlineText(deadline, now, zone)).toBe(text);
   });
 
-  it('falls back to the phone\'s clock for a zone the device does not know', () => {
+  it("falls back to the phone's clock for a zone the device does not know", () => {
     const local = new Date(2026, 11, 21, 16, 30);
     expect(deadlineText(local, new Date(2026, 11, 21, 9, 15), 'Not/AZone')).toBe('Hand in by 4:30 PM.');
   });

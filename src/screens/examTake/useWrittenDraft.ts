@@ -42,8 +42,5 @@ export function useWrittenDraft(uuid: string, restored: ExamDraft, deadlineAt: n
   const removeSheet = useCallback((index: number) => change((d) => ({ ...d, sheets: d.sheets.filter((_, i) => i !== index) })), [change]);
   const discard = useCallback(() => void drafts.discard(uuid), [drafts, uuid]);
 
-  return useMemo(
-    () => ({ draft, current, setText, addSheet, removeSheet, discard }),
-    [draft, setText, addSheet, removeSheet, discard],
-  );
+  return useMemo(() => ({ draft, current, setText, addSheet, removeSheet, discard }), [draft, setText, addSheet, removeSheet, discard]);
 }

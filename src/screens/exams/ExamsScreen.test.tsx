@@ -19,10 +19,20 @@ const loaded = () => screen.findByText('Exam');
 
 describe('ExamsScreen', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['an open attempt wins over a reason', { open_attempt: { uuid: 'a1' }, blocked_reason: 'Closed.' }, ['Your paper is open', 'Open the paper'], ['Closed.', 'Start the exam']],
+    [
+      'an open attempt wins over a reason',
+      { open_attempt: { uuid: 'a1' }, blocked_reason: 'Closed.' },
+      ['Your paper is open', 'Open the paper'],
+      ['Closed.', 'Start the exam'],
+    ],
     ['a reason without an attempt', { blocked_reason: 'Opens on 01-Jan-2027.' }, ['Opens on 01-Jan-2027.'], ['Start the exam', 'Ready to sit the exam?']],
     ['nothing in the way', {}, ['Ready to sit the exam?', 'Start the exam'], ['Your result', 'Previous attempts', 'Want to sit it early?']],
-    ['a reason and early permission', { blocked_reason: 'Not yet.', needs_permission: true, opens_on: '01-Jan-2027' }, ['Not yet.', 'Want to sit it early?', 'It normally opens on 01-Jan-2027.'], []],
+    [
+      'a reason and early permission',
+      { blocked_reason: 'Not yet.', needs_permission: true, opens_on: '01-Jan-2027' },
+      ['Not yet.', 'Want to sit it early?', 'It normally opens on 01-Jan-2027.'],
+      [],
+    ],
     ['a pending request', { permission_requested_at: '20-Dec-2026, 03:00' }, [examsTexts.requestSent], ['Want to sit it early?']],
     ['a pending request while a paper is open', { permission_requested_at: 'x', open_attempt: { uuid: 'a1' } }, [], [examsTexts.requestSent]],
   ])('%s', async (_case, state, shown, hidden) => {
@@ -42,7 +52,10 @@ describe('ExamsScreen', () => {
   it('shows the result, the grade and the past attempts', async () => {
     await renderScreen({
       result: { marks: 45, total: 60, percentage: 75, grade: 'B', passed: true },
-      past_attempts: [{ mode: 'written', awaiting_marks: true, submitted_at: '12-Dec-2026, 12:35' }, { marks: 12, course_name: 'DCA' }],
+      past_attempts: [
+        { mode: 'written', awaiting_marks: true, submitted_at: '12-Dec-2026, 12:35' },
+        { marks: 12, course_name: 'DCA' },
+      ],
     });
     expect(await screen.findByText('45 / 60')).toBeOnTheScreen();
     for (const text of ['75.0%', 'B', 'Pass', 'Being marked', '12 / —', 'DCA', '12-Dec-2026, 12:35']) expect(screen.getByText(text)).toBeOnTheScreen();

@@ -50,10 +50,7 @@ export function ExamsScreen() {
     [asking, openPaper, showToast, startExam],
   );
 
-  const _askPermission = useCallback(
-    () => !starting() && requestPermission(),
-    [requestPermission, starting],
-  );
+  const _askPermission = useCallback(() => !starting() && requestPermission(), [requestPermission, starting]);
 
   const refresh = () => void examsProvider.invalidate(container);
   return (
@@ -64,15 +61,7 @@ export function ExamsScreen() {
         <AsyncValueView
           value={exams}
           onRetry={refresh}
-          builder={(state) => (
-            <ExamsBody
-              state={state}
-              busy={busy}
-              onOpen={openPaper}
-              onStart={_start}
-              onAskPermission={_askPermission}
-            />
-          )}
+          builder={(state) => <ExamsBody state={state} busy={busy} onOpen={openPaper} onStart={_start} onAskPermission={_askPermission} />}
         />
       </ScrollView>
     </View>

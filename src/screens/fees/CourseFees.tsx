@@ -90,11 +90,7 @@ export function InstallmentRow({ installment }: { installment: Installment }) {
       ) : (
         <Text
           variant="bodyMedium"
-          style={
-            paid
-              ? [styles.struck, { color: cssColor(readableOn(feeColors.muted, palette.white)) }]
-              : [styles.bold, { color: cssColor(feeColors.ink) }]
-          }
+          style={paid ? [styles.struck, { color: cssColor(readableOn(feeColors.muted, palette.white)) }] : [styles.bold, { color: cssColor(feeColors.ink) }]}
         >
           {installment.amount.display}
         </Text>
@@ -126,9 +122,7 @@ export function CourseFees({ course, onPay }: CourseFeesProps) {
             ))}
           </View>
         ) : null}
-        {onPay ? (
-          <PrimaryButton label={`${course.due.display} now`} icon="lock" onPress={onPay} style={styles.pay} />
-        ) : null}
+        {onPay ? <PrimaryButton label={`${course.due.display} now`} icon="lock" onPress={onPay} style={styles.pay} /> : null}
       </SectionCard>
     </View>
   );

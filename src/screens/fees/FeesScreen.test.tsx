@@ -17,8 +17,7 @@ const razorpayCalls: { options: unknown; pending: Pending }[] = [];
 jest.mock('react-native-razorpay', () => ({
   __esModule: true,
   default: {
-    open: (options: unknown) =>
-      new Promise((resolve, reject) => razorpayCalls.push({ options, pending: { resolve, reject } })),
+    open: (options: unknown) => new Promise((resolve, reject) => razorpayCalls.push({ options, pending: { resolve, reject } })),
     onExternalWalletSelection() {},
   },
 }));
@@ -59,7 +58,6 @@ const fees = (extra: Record<string, unknown> = {}) => ({
 const { service, container: currentContainer } = setUpFakeService();
 let container: Container;
 
-
 beforeEach(() => {
   razorpayCalls.length = 0;
   service.replies = {
@@ -70,8 +68,7 @@ beforeEach(() => {
   container = currentContainer();
 });
 
-const requests = (method: string, path: string) =>
-  service.seen.filter((r) => r.method === method && r.url === `/api/v1${path}`);
+const requests = (method: string, path: string) => service.seen.filter((r) => r.method === method && r.url === `/api/v1${path}`);
 const bodyOf = (request: SeenRequest) => JSON.parse(request.bytes.toString('utf8'));
 const toast = () => toastProvider.read(container).getState().current;
 
@@ -253,9 +250,7 @@ describe('FeesScreen', () => {
       await renderScreen();
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;
-      await act(async () =>
-        call.pending.resolve({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' }),
-      );
+      await act(async () => call.pending.resolve({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' }));
       await waitFor(() => expect(toast()).toMatchObject(expected));
       expect(requests('POST', '/student/fees/verify').map(bodyOf)).toEqual([
         { razorpay_order_id: 'order_1', razorpay_payment_id: 'pay_1', razorpay_signature: 'sig' },
@@ -287,9 +282,7 @@ describe('FeesScreen', () => {
       const call = await payAndOpenCheckout();
       const feeReads = requests('GET', '/student/fees').length;
       await act(async () => call.pending.reject({ code: 0, description: 'Cancelled' }));
-      await waitFor(() =>
-        expect(toast()).toMatchObject({ message: 'The payment did not complete. Please try again.', error: true }),
-      );
+      await waitFor(() => expect(toast()).toMatchObject({ message: 'The payment did not complete. Please try again.', error: true }));
       expect(requests('POST', '/student/fees/verify')).toHaveLength(0);
       expect(requests('GET', '/student/fees')).toHaveLength(feeReads);
     });

@@ -22,8 +22,7 @@ export const feesTexts = {
   pending: 'Payment received; confirmation may take a moment.',
   wentThrough: (message: string) => `The payment went through. It may take a moment to show here. (${message})`,
   failed: 'The payment did not complete. Please try again.',
-  paymentsOff:
-    'Online payment is not switched on. Pay your fees at the institute — you will still see the full account here.',
+  paymentsOff: 'Online payment is not switched on. Pay your fees at the institute — you will still see the full account here.',
 } as const;
 
 /** The student's fee account, with online payment towards each course. */
@@ -38,9 +37,7 @@ export function FeesScreen() {
   const { run: verify } = useAction(
     async (result: CheckoutSuccess) => {
       try {
-        return await studentActionsProvider
-          .read(container)
-          .verifyPayment(result.orderId ?? '', result.paymentId ?? '', result.signature ?? '');
+        return await studentActionsProvider.read(container).verifyPayment(result.orderId ?? '', result.paymentId ?? '', result.signature ?? '');
       } finally {
         // Even a failed verification may hide a payment the server has since recorded.
         void feesProvider.invalidate(container);
@@ -56,8 +53,7 @@ export function FeesScreen() {
   const { run: startPayment } = payment;
 
   const _onSuccess = useCallback(
-    (result: CheckoutSuccess) =>
-      verify(result, { onSuccess: (paid) => showToast(paid ? feesTexts.received : feesTexts.pending) }),
+    (result: CheckoutSuccess) => verify(result, { onSuccess: (paid) => showToast(paid ? feesTexts.received : feesTexts.pending) }),
     [verify, showToast],
   );
 
@@ -97,9 +93,7 @@ export function FeesScreen() {
           value={fees}
           onRetry={() => void feesProvider.invalidate(container)}
           failureText="Your fees could not be loaded. Please try again."
-          builder={(summary: FeesSummary) => (
-            <FeesBody summary={summary} busy={payment.busy} onPay={(course) => void _pay(course)} />
-          )}
+          builder={(summary: FeesSummary) => <FeesBody summary={summary} busy={payment.busy} onPay={(course) => void _pay(course)} />}
         />
       </RefreshableScrollView>
       {dialog}
@@ -128,22 +122,12 @@ function FeesBody({ summary, busy, onPay }: FeesBodyProps) {
           <StatTile label="Outstanding" value={totals.due.display} color={dueColor(totals.due)} />
         </View>
       </View>
-      {!summary.onlinePaymentEnabled ? (
-        <NoticeBanner text={feesTexts.paymentsOff} icon="storefront-outline" color={feeColors.banner} />
-      ) : null}
+      {!summary.onlinePaymentEnabled ? <NoticeBanner text={feesTexts.paymentsOff} icon="storefront-outline" color={feeColors.banner} /> : null}
       {summary.courses.length === 0 ? (
-        <EmptyState
-          icon="receipt"
-          title="No courses found"
-          message="No course is linked to your record yet. Please speak to your institute."
-        />
+        <EmptyState icon="receipt" title="No courses found" message="No course is linked to your record yet. Please speak to your institute." />
       ) : (
         summary.courses.map((course, index) => (
-          <CourseFees
-            key={course.uuid || index}
-            course={course}
-            onPay={canPay(summary.onlinePaymentEnabled, course, busy) ? () => onPay(course) : undefined}
-          />
+          <CourseFees key={course.uuid || index} course={course} onPay={canPay(summary.onlinePaymentEnabled, course, busy) ? () => onPay(course) : undefined} />
         ))
       )}
     </View>

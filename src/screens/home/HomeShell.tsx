@@ -24,12 +24,7 @@ const tabs: ShellTab[] = [
 ];
 
 // Made once: a tab change then redraws only the shell and its bar, never the screens kept alive in it.
-const screens: readonly ReactNode[] = [
-  <DashboardScreen key="home" />,
-  <FeesScreen key="fees" />,
-  <ExamsScreen key="exam" />,
-  <MoreScreen key="more" />,
-];
+const screens: readonly ReactNode[] = [<DashboardScreen key="home" />, <FeesScreen key="fees" />, <ExamsScreen key="exam" />, <MoreScreen key="more" />];
 
 /**
  * The student home: four tabs, each built when first shown and kept alive, so switching never

@@ -93,7 +93,9 @@ describe('JobsScreen', () => {
       if (request.url.endsWith('/apply')) {
         release = () => response.writeHead(200, { 'content-type': 'application/json' }).end('{"message":"Sent."}');
       } else {
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ eligible: true, vacancies: [open, { ...open, uuid: 'j3', title: 'Billing' }] }));
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ eligible: true, vacancies: [open, { ...open, uuid: 'j3', title: 'Billing' }] }));
       }
     });
     try {
@@ -114,7 +116,7 @@ describe('JobsScreen', () => {
     }
   });
 
-  it('a refusal shows the server\'s message as an error toast', async () => {
+  it("a refusal shows the server's message as an error toast", async () => {
     await showJobs({ eligible: true, vacancies: [open] }, 'Accounts Assistant');
     service.replies['POST /student/jobs/j1/apply'] = { status: 422, body: { message: 'You have already sent your name for this job.' } };
     await sendName(0, 'Send my name');
@@ -139,7 +141,16 @@ describe('JobsScreen', () => {
   });
 
   it('offers no button for a vacancy with no openings left, and says why where it would be', async () => {
-    await showJobs({ eligible: true, vacancies: [{ ...open, openings: 0 }, { ...open, uuid: 'j4', title: 'Billing', openings: 1 }] }, 'Billing');
+    await showJobs(
+      {
+        eligible: true,
+        vacancies: [
+          { ...open, openings: 0 },
+          { ...open, uuid: 'j4', title: 'Billing', openings: 1 },
+        ],
+      },
+      'Billing',
+    );
     expect(screen.getByText('0 openings')).toBeOnTheScreen();
     expect(screen.getByText('1 opening')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Send my name' })).toHaveLength(1);

@@ -65,9 +65,7 @@ export function JobsScreen() {
             data: state.vacancies,
             keyExtractor: (job, index) => `${job.uuid}-${index}`,
             ListHeaderComponent:
-              banner !== undefined ? (
-                <NoticeBanner text={banner} icon="information-outline" color={jobColors.banner} style={styles.banner} />
-              ) : undefined,
+              banner !== undefined ? <NoticeBanner text={banner} icon="information-outline" color={jobColors.banner} style={styles.banner} /> : undefined,
             renderItem: ({ item }) => (
               <JobCard
                 job={item}

@@ -16,7 +16,11 @@ describe('LoginScreen after the service ended the session', () => {
   const suspended = 'Your account has been suspended. Contact the office.';
   it.each([
     ["says the service's own reason", json({ message: suspended }, 401), suspended],
-    ['says the session ended for the framework\'s "Unauthenticated."', json({ message: 'Unauthenticated.' }, 401), 'Your session has ended. Please sign in again.'],
+    [
+      'says the session ended for the framework\'s "Unauthenticated."',
+      json({ message: 'Unauthenticated.' }, 401),
+      'Your session has ended. Please sign in again.',
+    ],
     ['says the session ended for a bare 401', answer(401, '', 'text/plain'), 'Your session has ended. Please sign in again.'],
   ])('%s', async (_case, reply, message) => {
     service.replies = { 'GET /student/me': reply };

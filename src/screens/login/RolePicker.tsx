@@ -38,10 +38,7 @@ export function RolePicker({ role, onChange }: RolePickerProps) {
       {width > 0 ? (
         <Animated.View
           pointerEvents="none"
-          style={[
-            styles.thumb,
-            { width: segmentWidth, transform: [{ translateX: Animated.multiply(position, segmentWidth) }] },
-          ]}
+          style={[styles.thumb, { width: segmentWidth, transform: [{ translateX: Animated.multiply(position, segmentWidth) }] }]}
         />
       ) : null}
       {segments.map((segment) => {

@@ -33,7 +33,11 @@ describe('MessagesScreen', () => {
     expect(card(1).queryByTestId('unread-dot')).toBeNull();
     expect(card(1).queryByLabelText('Pinned')).toBeNull();
     // The picture is its one button: no link, no "Mark as read".
-    expect(card(1).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['View picture: Notice']);
+    expect(
+      card(1)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['View picture: Notice']);
   });
 
   it('leaves nothing in place of a picture that fails to load', async () => {
@@ -83,7 +87,7 @@ describe('MessagesScreen', () => {
     ['javascript:alert(document.cookie)', undefined],
     ['intent://x#Intent;end', undefined],
     ['', undefined],
-  ])('following a link answered with %p opens %p, never the card\'s own link', async (url, expected) => {
+  ])("following a link answered with %p opens %p, never the card's own link", async (url, expected) => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/click'] = { body: { url } };
     await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
@@ -93,7 +97,7 @@ describe('MessagesScreen', () => {
     expect(service.requests('POST', '/student/messages/m1/read')).toEqual([]);
   });
 
-  it('a refused click shows the server\'s message as an error toast', async () => {
+  it("a refused click shows the server's message as an error toast", async () => {
     await showMessages([unread]);
     service.replies['POST /student/messages/m1/click'] = { status: 404, body: { message: 'No such notice.' } };
     await fireEvent.press(screen.getByRole('button', { name: 'Open' }));

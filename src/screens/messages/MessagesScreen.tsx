@@ -51,10 +51,7 @@ export function MessagesScreen() {
     { otherwise: null },
   );
 
-  const onOpenLink = useCallback(
-    (message: InstituteMessage) => follow(message.uuid),
-    [follow],
-  );
+  const onOpenLink = useCallback((message: InstituteMessage) => follow(message.uuid), [follow]);
 
   // Stable handlers and a memoised card keep a long list from redrawing every card on each change.
   const onMarkRead = useCallback((message: InstituteMessage) => void markRead(message.uuid), [markRead]);
@@ -77,9 +74,7 @@ export function MessagesScreen() {
           maxToRenderPerBatch: 6,
           windowSize: 7,
           removeClippedSubviews: Platform.select({ android: true, default: false }),
-          ListEmptyComponent: (
-            <EmptyState icon="bullhorn-outline" title="No notices" message="Notices from your institute will appear here." />
-          ),
+          ListEmptyComponent: <EmptyState icon="bullhorn-outline" title="No notices" message="Notices from your institute will appear here." />,
           testID: 'messages-list',
         })}
       />

@@ -34,12 +34,9 @@ describe('documentUrl', () => {
     expect(documentUrl(links, 'id_card')).toBe(url);
   });
 
-  it.each([[{ id_card: 'https://docs.example/id.pdf' }], [{ id_card: [] }], [{ id_card: { url: 5 } }]])(
-    '%j is a fault of the answer',
-    (links) => {
-      expect(() => documentUrl(links, 'id_card')).toThrow(TypeError);
-    },
-  );
+  it.each([[{ id_card: 'https://docs.example/id.pdf' }], [{ id_card: [] }], [{ id_card: { url: 5 } }]])('%j is a fault of the answer', (links) => {
+    expect(() => documentUrl(links, 'id_card')).toThrow(TypeError);
+  });
 });
 
 describe('MoreScreen', () => {

@@ -44,10 +44,9 @@ export function MoreScreen() {
   const update = useUpdate().data ?? null;
   const [confirming, setConfirming] = useState(false);
   // The links are fetched afresh on every tap; only a refusal is told.
-  const { run: fetchLink } = useAction(
-    async (key: string) => documentUrl(await studentActionsProvider.read(container).documentLinks(), key),
-    { otherwise: null },
-  );
+  const { run: fetchLink } = useAction(async (key: string) => documentUrl(await studentActionsProvider.read(container).documentLinks(), key), {
+    otherwise: null,
+  });
 
   // A screen's read starts with the tap, so that it is on its way while the screen is first drawn.
   const go = (to: Href, read?: () => void) => () => {
@@ -87,22 +86,12 @@ export function MoreScreen() {
         <SectionCard title={institute.instituteName} padding={14}>
           <MenuList>
             {institute.supportPhone ? (
-              <MenuItem
-                icon="phone-outline"
-                label={institute.supportPhone}
-                onPress={() => openLink(`tel:${institute.supportPhone}`)}
-              />
+              <MenuItem icon="phone-outline" label={institute.supportPhone} onPress={() => openLink(`tel:${institute.supportPhone}`)} />
             ) : null}
             {institute.supportEmail ? (
-              <MenuItem
-                icon="email-outline"
-                label={institute.supportEmail}
-                onPress={() => openLink(`mailto:${institute.supportEmail}`)}
-              />
+              <MenuItem icon="email-outline" label={institute.supportEmail} onPress={() => openLink(`mailto:${institute.supportEmail}`)} />
             ) : null}
-            {institute.websiteUrl ? (
-              <MenuItem icon="web" label="Website" onPress={() => openLink(institute.websiteUrl ?? '')} />
-            ) : null}
+            {institute.websiteUrl ? <MenuItem icon="web" label="Website" onPress={() => openLink(institute.websiteUrl ?? '')} /> : null}
           </MenuList>
         </SectionCard>
         <ReminderSettings kinds={studentReminderKinds} />
@@ -138,12 +127,7 @@ function ProfileCard({ student, primary, onPress }: { student?: Student; primary
     <Pressable onPress={onPress} accessibilityRole="button">
       <SectionCard>
         <View style={styles.profile}>
-          <StudentAvatar
-            photoUrl={student?.photoUrl}
-            initials={student ? student.initials : '?'}
-            primary={primary}
-            size={56}
-          />
+          <StudentAvatar photoUrl={student?.photoUrl} initials={student ? student.initials : '?'} primary={primary} size={56} />
           <View style={styles.profileText}>
             <Text variant="titleMedium" numberOfLines={1} style={styles.bold}>
               {name}

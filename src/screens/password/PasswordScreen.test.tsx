@@ -12,7 +12,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: () => navigation.push('back'), canGoBack: () => true, replace: (to: string) => navigation.push(to) }),
 }));
 
-
 const server = setUpTestServer();
 let container: Container;
 

@@ -12,7 +12,15 @@ jest.mock('@/core/platform/imagePicker', () => ({ pickImage: jest.fn() }));
 const picker = jest.mocked(pickImage);
 
 const { service, container } = setUpFakeService();
-const asha = { uuid: 's1', name: 'Asha Verma', admission_no: 'QIT/1', mobile: '', address: '14, Lake Road', state: 'Maharashtra', admission_date: '2025-03-05' };
+const asha = {
+  uuid: 's1',
+  name: 'Asha Verma',
+  admission_no: 'QIT/1',
+  mobile: '',
+  address: '14, Lake Road',
+  state: 'Maharashtra',
+  admission_date: '2025-03-05',
+};
 
 async function showProfile(student: object = asha) {
   service.reset({ 'POST /student/login': { body: { token: 't1', student } } });
@@ -80,7 +88,11 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['a refused upload shows the server\'s message', () => ({ status: 422, body: { message: 'Choose a JPEG, PNG or WebP picture.' } }), 'Choose a JPEG, PNG or WebP picture.'],
+    [
+      "a refused upload shows the server's message",
+      () => ({ status: 422, body: { message: 'Choose a JPEG, PNG or WebP picture.' } }),
+      'Choose a JPEG, PNG or WebP picture.',
+    ],
   ])('%s and keeps the old photo', async (_name, reply, message) => {
     picker.mockResolvedValue({ uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'image/jpeg' });
     await showProfile();

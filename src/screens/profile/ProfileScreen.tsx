@@ -18,8 +18,7 @@ import { SectionCard } from '@/widgets/SectionCard';
 import { useShowToast } from '@/widgets/toast';
 import { useAction } from '@/widgets/useAction';
 
-const correctionNote =
-  'Something wrong here? Tell your institute — only they can correct it, because these are the details that go on your certificate.';
+const correctionNote = 'Something wrong here? Tell your institute — only they can correct it, because these are the details that go on your certificate.';
 
 /** "address, city, state" of the parts that are there; undefined when none is. */
 export function addressLine(student: Student): string | undefined {
@@ -107,11 +106,7 @@ export function ProfileScreen() {
                 style={[styles.camera, { backgroundColor: kelmo.seedCss }]}
                 testID="change-photo"
               >
-                {busy ? (
-                  <ActivityIndicator size="small" color={cssColor(palette.white)} />
-                ) : (
-                  <Icon name="camera" size={20} color={cssColor(palette.white)} />
-                )}
+                {busy ? <ActivityIndicator size="small" color={cssColor(palette.white)} /> : <Icon name="camera" size={20} color={cssColor(palette.white)} />}
               </Pressable>
             </Tooltip>
           </View>

@@ -34,8 +34,7 @@ export function AutoPunchCard() {
         </View>
       </Pressable>
       <Text style={styles.note}>
-        Check-out still needs a tap. A phone cannot reliably notice you leaving once the app is closed, and a guess would
-        put the wrong hours on your register.
+        Check-out still needs a tap. A phone cannot reliably notice you leaving once the app is closed, and a guess would put the wrong hours on your register.
       </Text>
     </SectionCard>
   );

@@ -122,7 +122,12 @@ describe('StaffAttendanceScreen', () => {
     await renderScreen();
     expect(await screen.findByText('59m')).toBeTruthy();
 
-    service.replies = { 'GET /staff/attendance': { body: { ...march, today: { check_in_at: '09:01 AM' }, label: 'February 2026', prev: undefined, next: '2026-03' }, delayMs: 300 } };
+    service.replies = {
+      'GET /staff/attendance': {
+        body: { ...march, today: { check_in_at: '09:01 AM' }, label: 'February 2026', prev: undefined, next: '2026-03' },
+        delayMs: 300,
+      },
+    };
     await fireEvent.press(screen.getByLabelText('Previous month'));
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
@@ -195,9 +200,7 @@ describe('StaffAttendanceScreen', () => {
       body: { ...march, today: { check_in_at: '09:01 AM', refused_out: true, out_distance_m: 2002, auto_closed: true } },
     };
     await act(() => staffAttendanceProvider.invalidate(container(), null));
-    expect(
-      await screen.findByText('Your last check-out attempt was 2002 m from the institute, so it was refused. Try again once you are there.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Your last check-out attempt was 2002 m from the institute, so it was refused. Try again once you are there.')).toBeTruthy();
     expect(screen.getByText('Your institute closed this day at its usual end time because no check-out was recorded.')).toBeTruthy();
   });
 

@@ -53,14 +53,7 @@ export function TodayCard({ today }: { today: Punch | undefined }) {
       {action === 'check-in' ? (
         <PrimaryButton style={styles.action} icon="login" label={busy ? 'Please wait…' : 'Check in'} disabled={busy} onPress={onPunch} />
       ) : action === 'check-out' ? (
-        <PrimaryButton
-          style={styles.action}
-          icon="logout"
-          color="#B45309"
-          label={busy ? 'Please wait…' : 'Check out'}
-          disabled={busy}
-          onPress={onPunch}
-        />
+        <PrimaryButton style={styles.action} icon="logout" color="#B45309" label={busy ? 'Please wait…' : 'Check out'} disabled={busy} onPress={onPunch} />
       ) : (
         <Text style={styles.done}>Your day is complete.</Text>
       )}

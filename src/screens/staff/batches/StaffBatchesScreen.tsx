@@ -32,9 +32,7 @@ export function StaffBatchesScreen() {
             onRefresh={() => staffBatchesProvider.invalidate(container)}
             keyExtractor={(batch, i) => `${batch.uuid}-${i}`}
             renderItem={({ item }) => <BatchCard batch={item} />}
-            ListEmptyComponent={
-              <EmptyState icon="account-group" title="No batches" message="Your institute has not assigned you a batch yet." />
-            }
+            ListEmptyComponent={<EmptyState icon="account-group" title="No batches" message="Your institute has not assigned you a batch yet." />}
           />
         )}
       />

@@ -144,7 +144,7 @@ describe('StaffDashboardScreen', () => {
   it.each([
     ['fails', json({ message: 'The service is down.' }, 503), 'The service is down.'],
     ['cannot be read', json({ batches: 'none' }), genericMessage],
-  ])('offers Logout with the session\'s name when the dashboard %s, and signs out', async (_case, reply, shown) => {
+  ])("offers Logout with the session's name when the dashboard %s, and signs out", async (_case, reply, shown) => {
     service.replies['GET /staff/dashboard'] = reply;
     const auth = authProvider.read(container);
     auth.store.setState(AuthState.signedOut.copyWith({ status: 'authenticated', role: AppRole.staff, staff: StaffProfile.fromJson({ name: 'Rhea Kanwar' }) }));

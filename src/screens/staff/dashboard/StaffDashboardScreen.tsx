@@ -170,7 +170,10 @@ function DashboardBody({ dashboard: d }: { dashboard: StaffDashboard }) {
       <ReminderSettings kinds={staffReminderKinds} />
       <SectionCard padding={14}>
         <MenuList>
-          <MenuItem icon="cash-multiple" label="My salary" onPress={() => {
+          <MenuItem
+            icon="cash-multiple"
+            label="My salary"
+            onPress={() => {
               staffSalaryProvider.prefetch(container);
               router.push('/staff/salary');
             }}

@@ -50,10 +50,9 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
   const router = useRouter();
   const { kelmo } = useAppTheme();
   const [marks, setMarks] = useState<Record<string, string>>(() => storedMarks(register));
-  const saving = useAction(
-    (sent: Record<string, string>) => staffActionsProvider.read(container).markAttendance(uuid, register.date, sent),
-    { otherwise: 'The register could not be saved. Please try again.' },
-  );
+  const saving = useAction((sent: Record<string, string>) => staffActionsProvider.read(container).markAttendance(uuid, register.date, sent), {
+    otherwise: 'The register could not be saved. Please try again.',
+  });
   // The button keeps turning once the register is saved, while the screen closes.
   const busy = saving.busy || saving.isSuccess;
 

@@ -38,18 +38,34 @@ const month = (extra: Record<string, unknown> = {}) => ({
 
 describe('reportSubtitle', () => {
   it.each([
-    ['the first line with text', [{ label: 'Summary', text: '' }, { label: 'Hours', text: '3' }], 'Hours: 3'],
-    ['nothing when every text is empty', [{ label: 'Summary', text: '' }, { label: 'Photos', type: 'photo' }], ''],
+    [
+      'the first line with text',
+      [
+        { label: 'Summary', text: '' },
+        { label: 'Hours', text: '3' },
+      ],
+      'Hours: 3',
+    ],
+    [
+      'nothing when every text is empty',
+      [
+        { label: 'Summary', text: '' },
+        { label: 'Photos', type: 'photo' },
+      ],
+      '',
+    ],
   ])('gives %s', (_name, lines, subtitle) => {
     expect(reportSubtitle(WorkReportData.fromJson({ lines }))).toBe(subtitle);
   });
 });
 
 type Route = (request: ReceivedRequest, response: ServerResponse) => void;
-const json = (body: unknown, status = 200): Route => (_request, response) => {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(body));
-};
+const json =
+  (body: unknown, status = 200): Route =>
+  (_request, response) => {
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
 
 const server = setUpTestServer();
 let answer: Route;
@@ -66,8 +82,7 @@ beforeEach(() => {
 });
 afterEach(() => container.queryClient.clear());
 
-const renderMonth = async () =>
-  await renderWithProviders(container, <StaffWorkScreen />);
+const renderMonth = async () => await renderWithProviders(container, <StaffWorkScreen />);
 
 describe('the month of reports', () => {
   it('opens the report of a tapped day in a sheet, and does nothing for a day without one', async () => {

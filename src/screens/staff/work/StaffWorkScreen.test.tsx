@@ -38,8 +38,16 @@ describe('the day note', () => {
     ['a report saved today', { report: savedReport('2024-05-06 14:30:00') }, 'Report saved at 14:30. You can still change it until the end of today.'],
     ['a report saved with a short time', { report: savedReport('14:30') }, 'Report saved at 14:30. You can still change it until the end of today.'],
     ['a report without its time', { report: savedReport(null) }, 'Report saved. You can still change it until the end of today.'],
-    ['yesterday\'s report', { date: '2026-12-19', report: savedReport() }, 'Report saved at 17:45. You can still change it until the end of today (for yesterday).'],
-    ['a report before anything else', { report: savedReport(), attendance: 'absent', closed: 'Holiday' }, 'Report saved at 17:45. You can still change it until the end of today.'],
+    [
+      "yesterday's report",
+      { date: '2026-12-19', report: savedReport() },
+      'Report saved at 17:45. You can still change it until the end of today (for yesterday).',
+    ],
+    [
+      'a report before anything else',
+      { report: savedReport(), attendance: 'absent', closed: 'Holiday' },
+      'Report saved at 17:45. You can still change it until the end of today.',
+    ],
     ['a day of leave', { attendance: 'leave', closed: 'Holiday' }, 'You are marked leave on this day, so no report is expected. Fill it only if you did work.'],
     ['an absent day', { attendance: 'absent' }, 'You are marked absent on this day, so no report is expected. Fill it only if you did work.'],
     ['a closed day', { attendance: 'present', closed: 'Diwali' }, 'Diwali — no report is expected. Fill it only if you did work.'],
@@ -85,7 +93,11 @@ describe('the required check and the answers sent', () => {
 
   it('sends trimmed texts, a stale saved choice and only the photo entries that have something', () => {
     const sent = submission(required.questions, { ...values, texts: { notes: ' x ', extra: '   ' }, removed: { site: [0] } });
-    expect([...sent.answers]).toEqual([['notes', 'x'], ['extra', ''], ['pick', 'Gone']]);
+    expect([...sent.answers]).toEqual([
+      ['notes', 'x'],
+      ['extra', ''],
+      ['pick', 'Gone'],
+    ]);
     expect([...sent.removals]).toEqual([['site', [0]]]);
     expect(sent.newPhotos.size).toBe(0);
   });
@@ -113,9 +125,7 @@ const toast = () => toastProvider.read(container).getState().current;
 const posts = () => service.seen.filter((r) => r.method === 'POST');
 
 function wrap(children: React.ReactNode) {
-  return (
-<TestProviders container={container}>{children}</TestProviders>
-  );
+  return <TestProviders container={container}>{children}</TestProviders>;
 }
 
 describe('StaffWorkScreen', () => {
@@ -170,7 +180,10 @@ describe('StaffWorkScreen', () => {
 
   it('shows a stale saved choice as no longer offered yet answered, and shows refusals under their questions keeping the entries', async () => {
     service.replies['GET /staff/work'] = json(state({ report: savedReport() }));
-    service.replies['POST /staff/work'] = json({ message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } }, 422);
+    service.replies['POST /staff/work'] = json(
+      { message: 'Invalid.', errors: { 'a.hours': ['"Hours" must be a number.'], 'p.site.1': ['Only JPEG, PNG or WebP photos can be added.'] } },
+      422,
+    );
     await render(wrap(<StaffWorkScreen />));
     expect(await screen.findByText('Edit your report')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Main activity: Counselling (no longer offered)' })).toBeTruthy();
@@ -235,8 +248,7 @@ describe('the form identity', () => {
 
 describe('a form left open past midnight', () => {
   const day = (date: string, label: string, filled = false) => ({ date, label, filled });
-  const onDay = (today: string, yesterday: string, date: string) =>
-    state({ date, dates: [day(today, 'Today — now'), day(yesterday, 'Yesterday — before')] });
+  const onDay = (today: string, yesterday: string, date: string) => state({ date, dates: [day(today, 'Today — now'), day(yesterday, 'Yesterday — before')] });
   const workGets = () => service.requests('GET', '/staff/work').map((r) => r.query);
 
   beforeEach(() => {
@@ -287,7 +299,6 @@ describe('a form left open past midnight', () => {
   });
 });
 
-
 describe('the days after midnight', () => {
   it.each([
     ['2026-12-20', '2026-12-20', true],
@@ -302,11 +313,11 @@ describe('the days after midnight', () => {
     ['2026-12-20', '2026-12-21', '2026-12-21'],
     ['2026-12-20', '2026-12-22', '2026-12-22'],
     ['2026-12-21', '2026-12-20', undefined],
-  ])('loaded on %s, seen on %s, the service\'s today is %s', (loadedOn, now, today) => {
+  ])("loaded on %s, seen on %s, the service's today is %s", (loadedOn, now, today) => {
     expect(movedToday(WorkState.fromJson(state()), loadedOn, now)).toBe(today);
   });
 
-  it('follows the service\'s days, not the phone\'s, when the two disagree', () => {
+  it("follows the service's days, not the phone's, when the two disagree", () => {
     // The phone thinks it is a day ahead; only the one day that passed moves the service's today.
     expect(movedToday(WorkState.fromJson(state()), '2026-12-21', '2026-12-22')).toBe('2026-12-21');
   });

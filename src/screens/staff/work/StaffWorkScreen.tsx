@@ -15,9 +15,7 @@ import { Today } from './Today';
 // Room above a revealed question, so that its label is not flush with the app bar.
 const revealMargin = 12;
 
-type Item =
-  | { key: string; kind: 'today' | 'month' | 'none' }
-  | { key: string; kind: 'report'; report: WorkReportData };
+type Item = { key: string; kind: 'today' | 'month' | 'none' } | { key: string; kind: 'report'; report: WorkReportData };
 
 /** The Work tab: today's or yesterday's report, and the month of past reports under it. */
 export function StaffWorkScreen() {

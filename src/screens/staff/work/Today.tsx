@@ -42,19 +42,13 @@ export function Today({ state, failed = false }: { state: WorkState; failed?: bo
     if (failed) return null;
     return (
       <SectionCard>
-        <EmptyState
-          icon="clipboard-text-outline"
-          title="Nothing to fill yet"
-          message={state.notice ?? 'There is no form to fill yet. Ask the office.'}
-        />
+        <EmptyState icon="clipboard-text-outline" title="Nothing to fill yet" message={state.notice ?? 'There is no form to fill yet. Ask the office.'} />
       </SectionCard>
     );
   }
   if (failed) return <DayChips state={state} selected={chosen ?? state.dates[0]?.date} failed />;
   const shown = lapsed ?? state;
-  const note = lapsed
-    ? { text: lapsedText(prettyDateOr(lapsed.date, lapsed.date)), icon: 'calendar-remove' as const, color: palette.darkRed }
-    : dayNote(state);
+  const note = lapsed ? { text: lapsedText(prettyDateOr(lapsed.date, lapsed.date)), icon: 'calendar-remove' as const, color: palette.darkRed } : dayNote(state);
   return (
     <View style={styles.body}>
       <DayChips state={state} selected={lapsed ? undefined : state.date} onChoose={() => setLapsed(null)} />

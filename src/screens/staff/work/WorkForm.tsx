@@ -54,8 +54,7 @@ export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?:
   const picking = useAction(pickPhoto);
   // A refusal is told, with its field errors under the questions; an unreadable answer changes nothing.
   const sending = useAction(
-    ({ answers, newPhotos, removals }: ReturnType<typeof submission>) =>
-      workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals),
+    ({ answers, newPhotos, removals }: ReturnType<typeof submission>) => workActionsProvider.read(container).submit(answers, state.date, newPhotos, removals),
     { answerToast: true, otherwise: null },
   );
   const busy = sending.busy;
@@ -105,14 +104,7 @@ export function WorkForm({ state, lapsed = false }: { state: WorkState; lapsed?:
               }}
             >
               <QuestionLabel question={q} />
-              <Field
-                question={q}
-                values={values}
-                report={report}
-                maxPhotos={state.maxPhotos}
-                update={update}
-                onAddPhoto={() => addPhoto(q.key)}
-              />
+              <Field question={q} values={values} report={report} maxPhotos={state.maxPhotos} update={update} onAddPhoto={() => addPhoto(q.key)} />
               {error ? <Text style={styles.error}>{error}</Text> : null}
             </View>
           );
@@ -168,13 +160,7 @@ function Field({ question: q, values, report, maxPhotos, update, onAddPhoto }: F
       );
     case 'number':
       return (
-        <OutlinedField
-          accessibilityLabel={q.label}
-          value={values.texts[q.key] ?? ''}
-          onChangeText={setText}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-        />
+        <OutlinedField accessibilityLabel={q.label} value={values.texts[q.key] ?? ''} onChangeText={setText} keyboardType="decimal-pad" inputMode="decimal" />
       );
     case 'select':
       return <SelectField question={q} chosen={values.choices[q.key]} onChoose={choose} />;
@@ -183,9 +169,7 @@ function Field({ question: q, values, report, maxPhotos, update, onAddPhoto }: F
         <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={q.label}>
           {(['yes', 'no'] as const).map((value) => {
             const selected = values.choices[q.key] === value;
-            return (
-              <ChoiceChip key={value} label={value === 'yes' ? 'Yes' : 'No'} selected={selected} onPress={() => choose(value)} />
-            );
+            return <ChoiceChip key={value} label={value === 'yes' ? 'Yes' : 'No'} selected={selected} onPress={() => choose(value)} />;
           })}
         </View>
       );
@@ -261,9 +245,7 @@ function PhotoField({ question: q, values, report, maxPhotos, update, onAddPhoto
       {added.map((photo, index) => (
         <Thumb
           key={`new-${photo.uri}-${index}`}
-          onRemove={() =>
-            update((v) => ({ ...v, newPhotos: { ...v.newPhotos, [q.key]: (v.newPhotos[q.key] ?? []).filter((_, i) => i !== index) } }))
-          }
+          onRemove={() => update((v) => ({ ...v, newPhotos: { ...v.newPhotos, [q.key]: (v.newPhotos[q.key] ?? []).filter((_, i) => i !== index) } }))}
         >
           <Image source={{ uri: photo.uri }} resizeMode="cover" style={styles.thumbImage} accessibilityLabel="New photo" />
         </Thumb>

@@ -55,7 +55,6 @@ export function formIdentity(state: WorkState): string {
   return JSON.stringify([state.date, state.report?.uuid ?? null, state.report?.updatedAt ?? null]);
 }
 
-
 /** What the form holds; every map is keyed by question key. */
 export interface WorkFormValues {
   texts: Readonly<Record<string, string>>;
