@@ -18,6 +18,7 @@ import { storageFailure } from './lib/storageErrors';
 import { registerUploadEnds } from './lib/uploads';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { scheduleCrmPurge } from './crm/crmSessions';
+import { scheduleExamSweep } from './domain/examMarking';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
 import { compressThreshold } from './lib/keptCompression';
@@ -158,6 +159,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorateRequest('limitKey', '');
   const ctx = createContext(db, settings, options.dataDir, createFailureLimiter(app, settings));
   scheduleCrmPurge(app, ctx);
+  scheduleExamSweep(app, ctx);
 
   // JSON and pages above a small size; the browser build's files come compressed from the build.
   await app.register(fastifyCompress, { threshold: compressThreshold });

@@ -64,6 +64,8 @@ export interface Settings {
   examWrittenSeconds: number;
   /** How late a save or submission of a paper is still taken after its deadline. */
   examGraceSeconds: number;
+  /** How often the service stores the closing of papers whose time ran out; reads show them closed meanwhile. */
+  examSweepSeconds: number;
   /**
    * Answers every documented call with only the keys the API documents, in the loosest forms it
    * allows, so the app can be tried against the leanest service the API permits.
@@ -113,6 +115,7 @@ export const defaultSettings: Omit<Settings, SecretName> = {
   examMcqSeconds: 30 * 60,
   examWrittenSeconds: 3 * 60 * 60,
   examGraceSeconds: 30,
+  examSweepSeconds: 30,
   leanAnswers: false,
   testHooks: false,
   now: () => Date.now(),
@@ -254,6 +257,7 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
     examMcqSeconds: whole(env, 'EXAM_MCQ_SECONDS'),
     examWrittenSeconds: whole(env, 'EXAM_WRITTEN_SECONDS'),
     examGraceSeconds: whole(env, 'EXAM_GRACE_SECONDS'),
+    examSweepSeconds: whole(env, 'EXAM_SWEEP_SECONDS'),
     leanAnswers: flag(env, 'LEAN_ANSWERS'),
     testHooks: env.KELMO_TEST_HOOKS === '1' ? true : undefined,
   };

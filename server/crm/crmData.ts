@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { loadAccounts } from '../domain/feeAccount';
 import { isoStamp, wallStamp } from '../lib/dates';
 import { instituteZone } from '../domain/instituteClock';
+import { closedStamp } from '../domain/examMarking';
 
 export interface CrmUser {
   id: number;
@@ -111,21 +112,34 @@ export interface WrittenPaper {
   sheets: number;
 }
 
-/** A student's handed-in written papers, newest first; the student is one of the institute's. */
+/**
+ * A student's handed-in written papers, newest first; the student is one of the institute's. A
+ * paper whose time ran out unsubmitted counts as handed in empty at its deadline, as the sweep stores it.
+ */
 export function writtenPapers(ctx: AppContext, instituteId: number, studentUuid: string): WrittenPaper[] {
   const zone = instituteZone(ctx, instituteId);
   const rows = ctx.db
     .prepare(
-      `SELECT a.uuid AS attemptUuid, x.title, a.submitted_at AS submittedAt, s.answer_text AS answerText,
+      `SELECT a.id, a.uuid AS attemptUuid, x.title, a.submitted_at, a.expires_ms, s.answer_text AS answerText,
               (SELECT count(*) FROM exam_answer_sheets h WHERE h.attempt_id = a.id) AS sheets
        FROM exam_attempts a
        JOIN users u ON u.id = a.student_id AND u.institute_id = ? AND u.uuid = ?
        JOIN exams x ON x.id = a.exam_id JOIN exam_papers p ON p.exam_id = x.id AND p.mode = 'written'
-       JOIN exam_submissions s ON s.attempt_id = a.id
-       ORDER BY a.submitted_at DESC, a.id DESC`,
+       LEFT JOIN exam_submissions s ON s.attempt_id = a.id
+       WHERE s.attempt_id IS NOT NULL OR a.submitted_at IS NULL`,
     )
-    .all(instituteId, studentUuid) as WrittenPaper[];
-  return rows.map((p) => ({ ...p, submittedAt: wallStamp(p.submittedAt, zone) ?? p.submittedAt }));
+    .all(instituteId, studentUuid) as (Omit<WrittenPaper, 'submittedAt'> & { id: number; submitted_at: string | null; expires_ms: number })[];
+  return rows
+    .map((row) => ({ row, stamp: closedStamp(ctx.settings, row) }))
+    .filter((p): p is { row: (typeof rows)[number]; stamp: string } => p.stamp !== null)
+    .sort((a, b) => (a.stamp === b.stamp ? b.row.id - a.row.id : a.stamp < b.stamp ? 1 : -1))
+    .map(({ row, stamp }) => ({
+      attemptUuid: row.attemptUuid,
+      title: row.title,
+      submittedAt: wallStamp(stamp, zone) ?? stamp,
+      answerText: row.answerText,
+      sheets: row.sheets,
+    }));
 }
 
 export interface RefundRow {

@@ -45,6 +45,6 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   app.get<{ Params: { uuid: string }; Querystring: Record<string, string> }>('/documents/papers/:uuid', async (request, reply) => {
     const { uuid } = request.params;
     const refusal = { title: 'Paper unavailable', message: invalidLink('paper') };
-    return signedOr403(ctx, request, reply, { document: `paper:${uuid}`, refusal }, (student) => paperForStudent(ctx.db, student.id, uuid), paperPage);
+    return signedOr403(ctx, request, reply, { document: `paper:${uuid}`, refusal }, (student) => paperForStudent(ctx, student.id, uuid), paperPage);
   });
 }

@@ -22,7 +22,7 @@ import {
   type AttemptRow,
 } from './examPapers';
 import { blockedReason, canStart } from './examPermissions';
-import { closeLapsed, recordSubmission } from './examMarking';
+import { closeLapsed, closedView, recordSubmission } from './examMarking';
 import { attemptJson } from './examViews';
 
 /** Opens the next paper; an attempt already open is handed back instead, so a double tap starts one. */
@@ -47,8 +47,7 @@ export function startExam(ctx: AppContext, origin: string, user: SignedInUser) {
 }
 
 export function openExam(ctx: AppContext, origin: string, user: SignedInUser, uuid: string) {
-  closeLapsed(ctx, user.id);
-  const attempt = attemptByUuid(ctx.db, user.id, uuid);
+  const attempt = closedView(ctx, attemptByUuid(ctx.db, user.id, uuid));
   if (attempt.submitted_at !== null) {
     return { submitted: true, message: 'This paper has already been submitted.', attempt: null };
   }
@@ -80,9 +79,19 @@ export function readAnswers(db: Db, attempt: AttemptRow, raw: unknown): Answers 
   return answers;
 }
 
-export function saveAnswers(ctx: AppContext, user: SignedInUser, uuid: string, raw: unknown) {
+/**
+ * The student's attempt for a write, as it stood before the write stored the closing of the
+ * student's lapsed attempts, so a paper whose time ran out is refused as such however far the sweep got.
+ */
+function attemptForWrite(ctx: AppContext, user: SignedInUser, uuid: string): AttemptRow {
   const attempt = attemptByUuid(ctx.db, user.id, uuid);
+  closeLapsed(ctx, user.id);
   refuseClosed(ctx, attempt);
+  return attempt;
+}
+
+export function saveAnswers(ctx: AppContext, user: SignedInUser, uuid: string, raw: unknown) {
+  const attempt = attemptForWrite(ctx, user, uuid);
   if (attempt.mode !== 'mcq') throw new ApiError(422, 'A written paper is handed in with its submission.');
   const answers = readAnswers(ctx.db, attempt, raw);
   // The same guard as a submission, so a late save cannot overwrite what was handed in.
@@ -98,8 +107,7 @@ function submittedAnswer(ctx: AppContext, attempt: AttemptRow) {
 }
 
 export function submitMcq(ctx: AppContext, user: SignedInUser, uuid: string, body: Record<string, unknown>) {
-  const attempt = attemptByUuid(ctx.db, user.id, uuid);
-  refuseClosed(ctx, attempt);
+  const attempt = attemptForWrite(ctx, user, uuid);
   if (attempt.mode !== 'mcq') throw new ApiError(422, 'Send a written paper with its answer text or answer sheet photos.');
   const answers = body.answers === undefined ? savedAnswers(attempt) : readAnswers(ctx.db, attempt, body.answers);
   const recorded = recordSubmission(ctx, attempt, { answers, source: 'student', atMs: ctx.settings.now() });
@@ -125,8 +133,7 @@ export function openWrittenAttempt(ctx: AppContext, user: SignedInUser, uuid: st
  * recorded only when this is the attempt's one submission.
  */
 export function submitWritten(ctx: AppContext, user: SignedInUser, uuid: string, text: string, sheets: string[]) {
-  const attempt = attemptByUuid(ctx.db, user.id, uuid);
-  refuseClosed(ctx, attempt);
+  const attempt = attemptForWrite(ctx, user, uuid);
   if (attempt.mode !== 'written') throw new ApiError(422, 'A multiple-choice paper is submitted with its answers.');
   if (!text.trim() && sheets.length === 0) {
     throw invalid('answer_text', 'Write your answer or add a photo of your answer sheet before submitting.');

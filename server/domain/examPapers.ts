@@ -84,7 +84,7 @@ export function paperSeconds(settings: Settings, mode: PaperMode, duration: numb
 }
 
 /** A submission is taken until the deadline plus a grace for the answer still on its way. */
-export function pastDeadline(settings: Settings, attempt: AttemptRow): boolean {
+export function pastDeadline(settings: Settings, attempt: Pick<AttemptRow, 'expires_ms'>): boolean {
   return settings.now() > attempt.expires_ms + settings.examGraceSeconds * 1000;
 }
 
@@ -116,21 +116,26 @@ export function refreshed(db: Db, attempt: AttemptRow): AttemptRow {
   return db.prepare(`${attemptSelect} WHERE a.id = ?`).get(attempt.id) as AttemptRow;
 }
 
+/** The student's newest attempt still running: one whose time ran out counts as closed, stored or not. */
 export function openAttemptOf(ctx: AppContext, studentId: number): AttemptRow | undefined {
-  return ctx.db.prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NULL ORDER BY a.started_ms DESC, a.id DESC LIMIT 1`).get(studentId) as
-    AttemptRow | undefined;
+  const open = ctx.db
+    .prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NULL ORDER BY a.started_ms DESC, a.id DESC`)
+    .all(studentId) as AttemptRow[];
+  return open.find((a) => !pastDeadline(ctx.settings, a));
 }
 
-/** The question paper of a written exam, for the signed page, while the student's attempt is open. */
-export function paperForStudent(db: Db, studentId: number, examUuid: string) {
-  const exam = db
+/** The question paper of a written exam, for the signed page, while the student's attempt is open and its time not run out. */
+export function paperForStudent(ctx: AppContext, studentId: number, examUuid: string) {
+  const exam = ctx.db
     .prepare(
-      `SELECT x.id, x.title, c.name AS course_name, p.total_marks, p.instructions FROM exams x
+      `SELECT x.id, x.title, c.name AS course_name, p.total_marks, p.instructions, a.expires_ms FROM exams x
        JOIN exam_papers p ON p.exam_id = x.id JOIN courses c ON c.id = x.course_id
        JOIN exam_attempts a ON a.exam_id = x.id AND a.student_id = ? AND a.submitted_at IS NULL
        WHERE x.uuid = ? AND p.mode = 'written'`,
     )
-    .get(studentId, examUuid) as { id: number; title: string; course_name: string; total_marks: number; instructions: string | null } | undefined;
-  if (!exam) return undefined;
-  return { ...exam, questions: questionsOf(db, exam.id) };
+    .get(studentId, examUuid) as
+    { id: number; title: string; course_name: string; total_marks: number; instructions: string | null; expires_ms: number } | undefined;
+  if (!exam || pastDeadline(ctx.settings, exam)) return undefined;
+  const { id, title, course_name, total_marks, instructions } = exam;
+  return { id, title, course_name, total_marks, instructions, questions: questionsOf(ctx.db, id) };
 }

@@ -6,7 +6,7 @@ import { signDocument } from '../lib/signedLink';
 import { instituteZone, zoneOfUser } from './instituteClock';
 import { attemptSelect, openAttemptOf, optionsOf, paperSeconds, questionsOf, savedAnswers, studentExams, type AttemptRow, type ExamRow } from './examPapers';
 import { blockedReason, canStart, earlyCandidate } from './examPermissions';
-import { closeLapsed, gradeOf, percentOf } from './examMarking';
+import { byHandedInDesc, closedView, gradeOf, percentOf } from './examMarking';
 
 function secondsLeft(settings: Settings, attempt: AttemptRow): number {
   return Math.max(0, Math.ceil((attempt.expires_ms - settings.now()) / 1000));
@@ -83,7 +83,6 @@ export function examSummaryJson(ctx: AppContext, exam: ExamRow) {
 }
 
 export function examStateJson(ctx: AppContext, user: SignedInUser) {
-  closeLapsed(ctx, user.id);
   const open = openAttemptOf(ctx, user.id);
   const zone = instituteZone(ctx, user.institute.id);
   const today = zoned(ctx.settings.now(), zone).date;
@@ -91,9 +90,10 @@ export function examStateJson(ctx: AppContext, user: SignedInUser) {
   const startable = exams.find((x) => canStart(today, x));
   const early = earlyCandidate(today, exams);
   const blocked = open || startable ? null : blockedReason(exams);
-  const past = ctx.db
-    .prepare(`${attemptSelect} WHERE a.student_id = ? AND a.submitted_at IS NOT NULL ORDER BY a.submitted_at DESC, a.id DESC`)
-    .all(user.id) as AttemptRow[];
+  const past = (ctx.db.prepare(`${attemptSelect} WHERE a.student_id = ?`).all(user.id) as AttemptRow[])
+    .map((a) => closedView(ctx, a))
+    .filter((a) => a.submitted_at !== null)
+    .sort(byHandedInDesc);
   const marked = past.find((a) => a.marks !== null && a.total_marks !== null);
   const shownExam = early ?? blocked?.exam;
   const percentage = marked ? percentOf(marked.marks!, marked.total_marks!) : null;

@@ -22,6 +22,7 @@ const save = (uuid: string, answers: unknown, token = jolen) => t.call('POST', `
 const submit = (uuid: string, answers?: unknown, token = jolen) =>
   t.call('POST', `/api/v1/student/exams/${uuid}/submit`, { token, body: answers === undefined ? {} : { answers } });
 const record = async (attempt_uuid: string) => (await t.call('POST', '/__test/exams/attempt', { body: { attempt_uuid } })).json;
+const sweep = async () => (await t.call('POST', '/__test/exams/sweep')).json.closed as number;
 const paper = async (body: Record<string, unknown>) =>
   (await t.call('POST', '/__test/exams/paper', { body: { login: 'jolen.marst', ...body } })).json.attempt_uuid as string;
 
@@ -186,12 +187,12 @@ describe('starting and answering', () => {
     const open = (await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json.attempt;
     await save(uuid, { [open.questions[0].id]: 0 });
     t.advance(120_000);
-    await state();
-    await state();
+    await sweep();
+    await sweep();
     const r = await record(uuid);
     expect(r.submissions).toEqual([{ source: 'clock', answers: { [open.questions[0].id]: 0 }, answer_text: null }]);
     expect(r.marks).toBe(1);
-    // Handed in as of its deadline, not as of the read that found it lapsed.
+    // Handed in as of its deadline, not as of the sweep that found it lapsed.
     expect(r.submitted_at).toBe(isoStamp(r.expires_ms));
   });
 

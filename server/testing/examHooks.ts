@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { PaperMode } from '../domain/examPapers';
+import { closeAllLapsed } from '../domain/examMarking';
 import { approveExamPermission } from '../domain/examPermissions';
 import { attemptRecord, createStartedPaper } from './examBuilders';
 import { invalid } from '../lib/apiError';
@@ -46,6 +47,9 @@ export function registerExamTestHooks(app: FastifyInstance, ctx: AppContext): vo
     if (!info.changes) throw invalid('attempt_uuid', 'No open attempt has this uuid.');
     return { seconds_left: seconds };
   });
+
+  // Runs the service's own sweep of lapsed papers now, without waiting for its timer.
+  app.post('/__test/exams/sweep', async () => ({ closed: closeAllLapsed(ctx) }));
 
   app.post('/__test/exams/approve-permissions', async (request) => {
     const studentId = studentByLogin(ctx, textIn(bodyOf(request), 'login') || 'jolen.marst');
