@@ -26,6 +26,13 @@ const sweep = async () => (await t.call('POST', '/__test/exams/sweep')).json.clo
 const paper = async (body: Record<string, unknown>) =>
   (await t.call('POST', '/__test/exams/paper', { body: { login: 'jolen.marst', ...body } })).json.attempt_uuid as string;
 
+/** The owner's CRM cookie, through the one-time link. */
+const ownerCookie = async (login = 'admin@quorb.example', code = 'QUORB') => {
+  const token = await t.login('manage', login, undefined, code);
+  const link = new URL((await t.call('GET', '/api/v1/manage/magic-link', { token, code })).json.url);
+  return String((await t.call('GET', link.pathname)).headers['set-cookie']).split(';')[0];
+};
+
 const png = () => new Uint8Array(bandedPng(8, 8, [30, 60, 90], [240, 240, 240]));
 async function postForm(uuid: string, fill: (form: FormData) => void) {
   const { port } = t.app.server.address() as AddressInfo;
@@ -187,6 +194,8 @@ describe('starting and answering', () => {
     const open = (await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json.attempt;
     await save(uuid, { [open.questions[0].id]: 0 });
     t.advance(120_000);
+    await state();
+    await state();
     await sweep();
     await sweep();
     const r = await record(uuid);
@@ -339,12 +348,6 @@ describe('answer sheets', () => {
   const get = (url: string, headers: Record<string, string> = {}) => fetch(`${t.origin}${url}`, { headers });
   const sheetUrl = (uuid: string, seq: number) => `/api/v1/student/exams/${uuid}/sheets/${seq}`;
   const asStudent = (token: string) => ({ authorization: `Bearer ${token}`, 'x-institute-code': 'QUORB' });
-  /** The owner's CRM cookie, through the one-time link. */
-  const ownerCookie = async (login = 'admin@quorb.example', code = 'QUORB') => {
-    const token = await t.login('manage', login, undefined, code);
-    const link = new URL((await t.call('GET', '/api/v1/manage/magic-link', { token, code })).json.url);
-    return String((await t.call('GET', link.pathname)).headers['set-cookie']).split(';')[0];
-  };
 
   const addOwner = async (email: string, code: string) => {
     const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'));
@@ -401,6 +404,157 @@ describe('answer sheets', () => {
     expect((await t.call('GET', url.pathname + url.search)).status).toBe(200);
     await postForm(uuid, (f) => f.append('answer_text', 'My answer'));
     expect((await t.call('GET', url.pathname + url.search)).status).toBe(403);
+  });
+});
+
+describe('a paper whose time ran out unsubmitted', () => {
+  const grace = 30_000;
+  /** Every row of the attempts and their submissions, as stored. */
+  const stored = () => {
+    const db = new Database(path.join(t.dataDir, 'kelmo.sqlite'), { readonly: true });
+    try {
+      return {
+        attempts: db.prepare('SELECT * FROM exam_attempts ORDER BY id').all(),
+        submissions: db.prepare('SELECT * FROM exam_submissions ORDER BY attempt_id').all(),
+      };
+    } finally {
+      db.close();
+    }
+  };
+  const opened = async (uuid: string) => (await t.call('GET', `/api/v1/student/exams/${uuid}`, { token: jolen })).json;
+
+  /** A paper of three questions with a minute to run, the first answered right and the second wrong. */
+  async function lapsingPaper() {
+    const uuid = await paper({ questions: 3, seconds_left: 60 });
+    const [q1, q2] = (await opened(uuid)).attempt.questions;
+    expect((await save(uuid, { [q1.id]: 0, [q2.id]: 1 })).status).toBe(200);
+    return { uuid, saved: { [q1.id]: 0, [q2.id]: 1 } };
+  }
+
+  it('is answered handed in with its marks just after the deadline and its grace, and the reads store nothing', async () => {
+    const { uuid, saved } = await lapsingPaper();
+    t.advance(60_000 + grace + 1000);
+    const before = stored();
+    const s = await state();
+    const one = await opened(uuid);
+    expect(stored()).toEqual(before);
+    expect(one).toMatchObject({ submitted: true, message: 'This paper has already been submitted.' });
+    expect(s.open_attempt).toBeNull();
+    expect(s.past_attempts[0]).toMatchObject({ uuid, is_submitted: true, awaiting_marks: false, marks: 1, total_marks: 3, seconds_left: 0, saved_answers: {} });
+    expect(s.result).toEqual({ marks: 1, total: 3, percentage: 33.3, grade: 'F', passed: false });
+
+    // The sweep stores what the reads showed: the deadline's stamp, the clock as the source, the marks of what was saved.
+    expect(await sweep()).toBe(1);
+    const r = await record(uuid);
+    expect(r).toMatchObject({ submitted_at: isoStamp(r.expires_ms), marks: 1, saved_answers: saved });
+    expect(r.submissions).toEqual([{ source: 'clock', answers: saved, answer_text: null }]);
+    expect(await state()).toEqual(s);
+    expect(await opened(uuid)).toEqual(one);
+    expect(await sweep()).toBe(0);
+  });
+
+  it.each([
+    ['one second before the deadline', -1000],
+    ['at the deadline', 0],
+    ['inside the grace', grace - 1000],
+    ['at the end of the grace', grace],
+  ])('is still open %s, in the reads and to the sweep', async (_case, after) => {
+    const { uuid, saved } = await lapsingPaper();
+    t.advance(60_000 + after);
+    const s = await state();
+    expect(s.open_attempt).toMatchObject({ uuid, is_submitted: false, saved_answers: saved });
+    expect(s.past_attempts.map((a: any) => a.uuid)).not.toContain(uuid);
+    expect((await opened(uuid)).submitted).toBe(false);
+    expect(await sweep()).toBe(0);
+    expect(await record(uuid)).toMatchObject({ submitted_at: null, submissions: [] });
+  });
+
+  it('is refused as over at a save, which stores its closing', async () => {
+    const { uuid, saved } = await lapsingPaper();
+    t.advance(60_000 + grace + 1000);
+    const late = await save(uuid, {});
+    expect(late).toMatchObject({ status: 409, json: { message: 'The time for this paper is over.' } });
+    expect((await record(uuid)).submissions).toEqual([{ source: 'clock', answers: saved, answer_text: null }]);
+    expect((await submit(uuid, {})).status).toBe(409);
+    expect((await record(uuid)).submissions).toHaveLength(1);
+  });
+
+  it("is closed by another paper's start, which finds no paper open", async () => {
+    const { uuid } = await lapsingPaper();
+    t.advance(60_000 + grace + 1000);
+    const started = await start();
+    expect(started.status).toBe(200);
+    expect(started.json.attempt.uuid).not.toBe(uuid);
+    expect((await record(uuid)).submissions).toEqual([expect.objectContaining({ source: 'clock' })]);
+  });
+
+  it('written, stops opening its question paper once the grace is over', async () => {
+    const uuid = await paper({ mode: 'written', questions: 1, seconds_left: 60 });
+    const url = new URL((await opened(uuid)).attempt.paper_url);
+    t.advance(60_000 + grace);
+    expect((await t.call('GET', url.pathname + url.search)).status).toBe(200);
+    t.advance(1000);
+    expect((await t.call('GET', url.pathname + url.search)).status).toBe(403);
+  });
+
+  it("written, shows on the student's CRM page as handed in at its deadline, before and after the sweep", async () => {
+    const uuid = await paper({ mode: 'written', questions: 1, seconds_left: 60 });
+    const student = (await t.call('GET', '/api/v1/student/me', { token: jolen })).json.student.uuid;
+    const cookie = await ownerCookie();
+    const card = async () => {
+      const page = (await t.call('GET', `/crm/students/${student}`, { headers: { cookie } })).text;
+      return /<div class="card"><h2>Written papers<\/h2>.*?<\/div>/.exec(page)?.[0] ?? '';
+    };
+    const shown = await card();
+    t.advance(60_000 + grace);
+    expect(await card()).toBe(shown);
+    t.advance(1000);
+    const before = stored();
+    const closed = await card();
+    expect(stored()).toEqual(before);
+    // The newest first, above the practical handed in last week.
+    expect(closed).toMatch(
+      /^<div class="card"><h2>Written papers<\/h2><h3>Practice paper of 1 questions<\/h3><p class="muted">Handed in \d{2}-[A-Z][a-z]{2}-\d{4}<\/p><h3>DCA Module 2: Practical/,
+    );
+    expect(await sweep()).toBe(1);
+    expect(await record(uuid)).toMatchObject({ submissions: [{ source: 'clock', answers: {}, answer_text: null }], sheets: 0 });
+    expect(await card()).toBe(closed);
+  });
+});
+
+describe('the service closing lapsed papers by itself', () => {
+  it('closes one on its timer, with no request', async () => {
+    let clock = Date.now();
+    const own = await startTestApp({ testHooks: true, examSweepSeconds: 1, now: () => clock });
+    try {
+      const uuid = (await own.call('POST', '/__test/exams/paper', { body: { questions: 2, seconds_left: 1 } })).json.attempt_uuid;
+      clock += 32_000;
+      const db = new Database(path.join(own.dataDir, 'kelmo.sqlite'), { readonly: true });
+      const source = () =>
+        (db.prepare('SELECT s.source FROM exam_submissions s JOIN exam_attempts a ON a.id = s.attempt_id WHERE a.uuid = ?').get(uuid) as any)?.source;
+      try {
+        for (let waited = 0; waited < 5000 && !source(); waited += 100) await new Promise((r) => setTimeout(r, 100));
+        expect(source()).toBe('clock');
+      } finally {
+        db.close();
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('closes one left from before at start-up', async () => {
+    const first = await startTestApp({ testHooks: true });
+    const uuid = (await first.call('POST', '/__test/exams/paper', { body: { questions: 2, seconds_left: 60 } })).json.attempt_uuid;
+    await first.app.close();
+    const later = Date.now() + 60_000 + 31_000;
+    const second = await startTestApp({ testHooks: true, now: () => later }, { dataDir: first.dataDir, reset: false });
+    try {
+      const r = (await second.call('POST', '/__test/exams/attempt', { body: { attempt_uuid: uuid } })).json;
+      expect(r).toMatchObject({ submitted_at: isoStamp(r.expires_ms), submissions: [{ source: 'clock', answers: {}, answer_text: null }] });
+    } finally {
+      await second.close();
+    }
   });
 });
 
