@@ -32,8 +32,10 @@ describe('a storage that takes no writes', () => {
     t.advance(10 * minute);
     await storage('read-only');
     expect((await t.call('GET', '/api/v1/student/exams', { token })).status).toBe(200);
+    // The service's own sweep leaves it for later, without failing.
+    expect((await t.call('POST', '/__test/exams/sweep')).json).toEqual({ closed: 0 });
     await storage('ok');
-    await t.call('GET', '/api/v1/student/exams', { token });
+    await t.call('POST', '/__test/exams/sweep');
     const record = (await t.call('POST', '/__test/exams/attempt', { body: { attempt_uuid } })).json;
     expect(record.submissions.map((s: { source: string }) => s.source)).toEqual(['clock']);
   });
