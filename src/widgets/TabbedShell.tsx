@@ -37,9 +37,6 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
   const unbuilt = screens.findIndex((_, i) => !built.includes(i));
   // A transition: a tap meanwhile is drawn first, and this build is put off behind it.
   const buildNext = useCallback(() => startTransition(() => setOpened((o) => (o.includes(unbuilt) ? o : [...o, unbuilt]))), [unbuilt]);
-  // Toasts float above the navigation bar rather than over it.
-  const [barHeight, setBarHeight] = useState(0);
-  useToastBottomOffset(barHeight);
   return (
     <View style={[styles.root, { backgroundColor: theme.kelmo.background }]}>
       {unbuilt >= 0 ? <WhenSettled run={buildNext} /> : null}
@@ -52,7 +49,7 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
           ) : null,
         )}
       </View>
-      <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
+      <ToastsAbove>
         <BottomNavigation.Bar
           navigationState={{ index, routes: [...tabs] }}
           onTabPress={({ route }) => onSelect(tabs.findIndex((t) => t.key === route.key))}
@@ -68,9 +65,20 @@ export function TabbedShell({ tabs, screens, index, onSelect }: TabbedShellProps
           inactiveColor={theme.kelmo.bottomNav.inactive}
           style={styles.bar}
         />
-      </View>
+      </ToastsAbove>
     </View>
   );
+}
+
+/**
+ * Toasts float above the navigation bar rather than over it. The bar's height is this view's own
+ * state: the height changes whenever the home is hidden under a pushed screen and shown again, and
+ * that redraws this view alone, not the shell and its bar.
+ */
+function ToastsAbove({ children }: { children: ReactNode }) {
+  const [barHeight, setBarHeight] = useState(0);
+  useToastBottomOffset(barHeight);
+  return <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>{children}</View>;
 }
 
 /** How long the home stays as first drawn before another tab is built behind it. */

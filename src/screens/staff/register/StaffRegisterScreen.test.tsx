@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { StaffBatch } from '@/models/staff';
 import { staffBatchesProvider } from '@/providers/staffData';
-import { StaffRegisterScreen } from '@/screens/staff/register/StaffRegisterScreen';
+import { firstRows, StaffRegisterScreen } from '@/screens/staff/register/StaffRegisterScreen';
 import { avatarLetter, toggledMark } from '@/screens/staff/register/RegisterRow';
 import { setUpFakeService } from '@/testing/fakeService';
 import { toastProvider } from '@/widgets/toast';
@@ -46,6 +47,17 @@ describe('register rules', () => {
     ['', '?'],
     ['aarav', 'A'],
   ])('avatar of %j is %s', (name, letter) => expect(avatarLetter(name)).toBe(letter));
+
+  // 200 px of bars, then a row every 76 px: a row is drawn once any of it is in the window.
+  it.each([
+    [0, 1],
+    [200, 1],
+    [276, 1],
+    [277, 2],
+    [352, 2],
+    [353, 3],
+    [844, 9],
+  ])('a window %i px high draws %i rows first', (height, rows) => expect(firstRows(height)).toBe(rows));
 });
 
 describe('StaffRegisterScreen', () => {
@@ -69,6 +81,19 @@ describe('StaffRegisterScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Save attendance (0)' }));
     expect(toast()).toMatchObject({ message: 'Mark at least one student.', error: true });
     expect(service.seen.filter((s) => s.method === 'POST')).toEqual([]);
+  });
+
+  it('draws the rows that fill the window first, and every student is still counted and marked', async () => {
+    const students = Array.from({ length: 40 }, (_, i) => ({ uuid: `s${i + 1}`, name: `Student ${i + 1}` }));
+    service.replies = { 'GET /staff/batches/b-1': { body: { ...register, students } } };
+    await renderScreen();
+    expect(await screen.findByText('05-Mar-2026 · 0 / 40 marked')).toBeTruthy();
+    const shown = firstRows(Dimensions.get('window').height);
+    expect(shown).toBeLessThan(40);
+    expect(screen.getByRole('button', { name: `Student ${shown}: Present` })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: `Student ${shown + 1}: Present` })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'All present' }));
+    expect(screen.getByRole('button', { name: 'Save attendance (40)' })).toBeTruthy();
   });
 
   it('two presses of Save in one tick save the register once', async () => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { cssColor, palette } from '@/core/theme/colors';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -49,6 +49,7 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
   const container = useContainer();
   const router = useRouter();
   const { kelmo } = useAppTheme();
+  const { height } = useWindowDimensions();
   const [marks, setMarks] = useState<Record<string, string>>(() => storedMarks(register));
   const saving = useAction((sent: Record<string, string>) => staffActionsProvider.read(container).markAttendance(uuid, register.date, sent), {
     otherwise: 'The register could not be saved. Please try again.',
@@ -93,6 +94,8 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
         keyExtractor={(entry, i) => `${entry.uuid}-${i}`}
         renderItem={({ item }) => <RegisterRow entry={item} mark={marks[item.uuid]} onMark={onMark} />}
         extraData={marks}
+        // The first drawing holds only the rows the window shows; the rest follow once it is on screen.
+        initialNumToRender={firstRows(height)}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         style={styles.flex}
@@ -102,6 +105,15 @@ function RegisterForm({ uuid, register }: { uuid: string; register: BatchRegiste
       </View>
     </View>
   );
+}
+
+// A row is a 66 px card and a 10 px gap; the bars above and below the list take over 200 px.
+const rowPitch = 76;
+const chromeHeight = 200;
+
+/** How many rows fill a window of the given height, at least one. */
+export function firstRows(windowHeight: number): number {
+  return Math.max(1, Math.ceil((windowHeight - chromeHeight) / rowPitch));
 }
 
 function Separator() {
