@@ -115,6 +115,7 @@ test.describe('reading without a connection', () => {
     await context.setOffline(true);
     await page.getByRole('tab', { name: 'More', exact: true }).click();
     await page.getByRole('button', { name: 'Logout' }).first().click();
+    await expect(page.getByText('Sign out?')).toBeVisible();
     await page.getByRole('button', { name: 'Logout' }).last().click();
     await expect(page).toHaveURL(/\/login$/);
     const after = await storedTexts(page);

@@ -97,6 +97,7 @@ test.describe('reminders in the browser', () => {
       await page.screenshot({ path: test.info().outputPath(`staff-reminders-${width}.png`), fullPage: true });
 
       await page.getByRole('button', { name: 'Logout' }).first().click();
+      await expect(page.getByText('Sign out?')).toBeVisible();
       await page.getByRole('button', { name: 'Logout' }).last().click();
       await signIn(page, 'student');
       await page.getByRole('tab', { name: 'More' }).click();

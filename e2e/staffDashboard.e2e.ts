@@ -86,6 +86,7 @@ test.describe('staff dashboard', () => {
     await expect(page.getByText('Sign out?')).toBeHidden();
     await expect(page).toHaveURL(/\/staff$/);
     await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Sign out?')).toBeVisible();
     await page.getByRole('button', { name: 'Logout' }).last().click();
     await expect(page).toHaveURL(/\/login$/);
   });

@@ -53,6 +53,7 @@ test.describe.serial('the chosen report day and month', () => {
 
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Sign out?')).toBeVisible();
     await page.getByRole('button', { name: 'Logout' }).last().click();
     await expect(page).toHaveURL(/\/login$/);
     await openWork(page);
