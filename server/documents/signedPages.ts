@@ -2,17 +2,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { studentByUuid } from '../domain/profiles';
 import { messagePage } from '../lib/html';
-import { originOf } from '../lib/origin';
 import { checkDocumentSignature, signDocument } from '../lib/signedLink';
 
 export type DocumentName = 'id_card' | 'receipt';
 
 /** A link to one student's document that works without the bearer token until it expires. */
-export function documentUrl(ctx: AppContext, request: FastifyRequest, studentUuid: string, document: DocumentName): string {
+export function documentUrl(ctx: AppContext, origin: string, studentUuid: string, document: DocumentName): string {
   const expires = Math.floor(ctx.settings.now() / 1000) + ctx.settings.documentLinkTtlSeconds;
   const signature = signDocument(ctx.settings.documentLinkSecret, { student: studentUuid, document, expires });
   const query = new URLSearchParams({ student: studentUuid, expires: String(expires), signature });
-  return `${originOf(request)}/documents/${document}?${query}`;
+  return `${origin}/documents/${document}?${query}`;
 }
 
 export interface SignedStudent {

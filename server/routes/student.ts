@@ -49,10 +49,11 @@ export function registerStudentRoutes(fastify: FastifyInstance, ctx: AppContext)
     async (request) => {
       const user = request.caller;
       const paid = hasPaid(ctx, user.id);
+      const origin = originOf(request);
       return {
-        id_card: { url: documentUrl(ctx, request, user.uuid, 'id_card'), title: 'ID card' },
+        id_card: { url: documentUrl(ctx, origin, user.uuid, 'id_card'), title: 'ID card' },
         // Nothing to show until something has been paid.
-        receipt: paid ? { url: documentUrl(ctx, request, user.uuid, 'receipt'), title: 'Fee receipt' } : null,
+        receipt: paid ? { url: documentUrl(ctx, origin, user.uuid, 'receipt'), title: 'Fee receipt' } : null,
       };
     },
   );

@@ -67,3 +67,38 @@ describe('a value watched across arguments', () => {
     expect(await screen.findByText('pending -')).toBeOnTheScreen();
   });
 });
+
+describe('a read started on the tap that opens its screen', () => {
+  function Month({ value, month }: { value: ReturnType<typeof monthValue>['value']; month: string }) {
+    const asked = value.use(month);
+    return <Text>{`${asked.status} ${asked.data ?? '-'}`}</Text>;
+  }
+
+  it('keeps an answer that came in before the screen was drawn, so the screen does not ask again', async () => {
+    const { value, fetched, settle } = monthValue();
+    const container = testContainer('http://127.0.0.1:9/api/v1');
+    value.prefetch(container, '2026-03');
+    await settle('2026-03', 'March');
+    // Long enough for an unwatched answer to have been dropped.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await renderWithProviders(container, <Month value={value} month="2026-03" />);
+    expect(await screen.findByText('success March')).toBeOnTheScreen();
+    expect(fetched).toEqual(['2026-03']);
+  });
+
+  it('lets the answer go a while after the tap when no screen came to watch it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { value, settle } = monthValue();
+      const container = testContainer('http://127.0.0.1:9/api/v1');
+      value.prefetch(container, '2026-03');
+      await settle('2026-03', 'March');
+      await act(async () => jest.advanceTimersByTime(4_900));
+      expect(container.queryClient.getQueryData(['month', '2026-03'])).toBe('March');
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(container.queryClient.getQueryData(['month', '2026-03'])).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

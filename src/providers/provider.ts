@@ -1,4 +1,4 @@
-import { useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import { QueryObserver, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { whenIdle } from '@/core/platform/whenIdle';
 import { isUnreachable, KeptAnswerFailure } from '@/core/storage/keptReads';
@@ -131,6 +131,9 @@ function fetcher<T, A>(options: AsyncValueOptions<T, A>): (container: Container,
   };
 }
 
+/** How long a read started on a tap waits for its screen to watch it. */
+const prefetchHoldMs = 5000;
+
 export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): AsyncValue<T, A> {
   // A value is fetched when first watched and again only when invalidated: a second screen
   // watching it meanwhile shares the answer rather than asking again.
@@ -161,7 +164,13 @@ export function asyncValue<T, A = void>(options: AsyncValueOptions<T, A>): Async
     },
     prefetch(container, arg) {
       if (options.enabled && !options.enabled(container, arg)) return;
-      void container.queryClient.prefetchQuery(queryOptions(container, arg));
+      // Watched until the opening screen watches it too: an answer nobody watches is dropped at once,
+      // and a screen drawn after it had come in would ask again.
+      const observer = new QueryObserver<T, Error>(container.queryClient, queryOptions(container, arg));
+      setTimeout(
+        observer.subscribe(() => undefined),
+        prefetchHoldMs,
+      );
     },
     useKeepLoaded(arg) {
       const container = useContainer();

@@ -2,7 +2,7 @@
 // index brings every hook and boundary it has (parallel, infinite and suspense queries,
 // hydration...) and re-exports the whole of its core. metro.config.js hands this module to a
 // phone build in the package's place; a test keeps it to what src/ imports.
-export { QueryClient } from '@tanstack/query-core';
+export { QueryClient, QueryObserver } from '@tanstack/query-core';
 export { QueryClientProvider } from '@tanstack/react-query/build/modern/QueryClientProvider.js';
 export { useIsFetching } from '@tanstack/react-query/build/modern/useIsFetching.js';
 export { useMutation } from '@tanstack/react-query/build/modern/useMutation.js';
