@@ -1,3 +1,5 @@
+import { whenIdle } from './whenIdle';
+
 /** Whether this page should run the offline worker: a production build served over http(s). */
 export function wantsServiceWorker(env: { production: boolean; protocol: string; supported: boolean }): boolean {
   return env.production && env.supported && (env.protocol === 'https:' || env.protocol === 'http:');
@@ -25,8 +27,7 @@ export function registerServiceWorker(): void {
       // Without the worker the app only does not open offline.
     });
   };
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 5000 }) : register());
-  const later = () => setTimeout(whenIdle, registerDelayMs);
+  const later = () => setTimeout(() => whenIdle(register, 5000), registerDelayMs);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
