@@ -9,6 +9,7 @@ import { openFailure } from './db/integrity';
 import { sweepKeptFiles } from './domain/keptFiles';
 import { registerJsonBody } from './lib/jsonBody';
 import { registerLeanAnswers } from './contract/leanAnswer';
+import { repeatWhileOpen } from './lib/repeating';
 import { checkDataDir } from './lib/startupError';
 import { seed } from './db/seed';
 import { resolveSettings, type Settings } from './settings';
@@ -18,7 +19,7 @@ import { storageFailure } from './lib/storageErrors';
 import { registerUploadEnds } from './lib/uploads';
 import { createFailureLimiter } from './lib/failureLimiter';
 import { scheduleCrmPurge } from './crm/crmSessions';
-import { scheduleExamSweep } from './domain/examMarking';
+import { closeAllLapsed } from './domain/examMarking';
 import { keptSecrets } from './lib/keptSecrets';
 import { registerPublicOrigin } from './lib/origin';
 import { compressThreshold } from './lib/keptCompression';
@@ -159,7 +160,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorateRequest('limitKey', '');
   const ctx = createContext(db, settings, options.dataDir, createFailureLimiter(app, settings));
   scheduleCrmPurge(app, ctx);
-  scheduleExamSweep(app, ctx);
+  // Papers whose time ran out are closed by the service itself, never by a read: at start-up and then on a timer.
+  repeatWhileOpen(app, Math.max(1, settings.examSweepSeconds) * 1000, () => closeAllLapsed(ctx));
+  try {
+    closeAllLapsed(ctx);
+  } catch (error) {
+    console.error(error);
+  }
 
   // JSON and pages above a small size; the browser build's files come compressed from the build.
   await app.register(fastifyCompress, { threshold: compressThreshold });

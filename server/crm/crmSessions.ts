@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { repeatWhileOpen } from '../lib/repeating';
 import { bestEffort } from '../lib/storageErrors';
 import { randomToken, secretHash } from '../lib/secrets';
 import type { CrmUser } from './crmData';
@@ -44,20 +45,11 @@ export function purgeEndedCrmSessions(ctx: AppContext): number {
 
 export const crmPurgeIntervalMs = 24 * 3_600_000;
 
-/** Purges now and then daily while the service runs; the timer holds no process open and ends with the app. */
+/** Purges now and then daily while the service runs. */
 export function scheduleCrmPurge(app: FastifyInstance, ctx: AppContext): void {
   const purge = () => bestEffort(() => purgeEndedCrmSessions(ctx));
   purge();
-  const timer = setInterval(() => {
-    // A purge that fails is tried again the next day; it never stops the service.
-    try {
-      purge();
-    } catch (error) {
-      console.error(error);
-    }
-  }, crmPurgeIntervalMs);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  repeatWhileOpen(app, crmPurgeIntervalMs, purge);
 }
 
 /**

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Settings } from '../settings';
 import { isoStamp } from '../lib/dates';
@@ -96,20 +95,4 @@ export function closeLapsed(ctx: AppContext, studentId: number): void {
 export function closeAllLapsed(ctx: AppContext): number {
   const before = ctx.settings.now() - ctx.settings.examGraceSeconds * 1000;
   return closeEach(ctx, ctx.db.prepare(`${attemptSelect} WHERE a.submitted_at IS NULL AND a.expires_ms < ?`).all(before) as AttemptRow[]);
-}
-
-/** Sweeps at start-up and then every examSweepSeconds while the service runs; the timer holds no process open and ends with the app. */
-export function scheduleExamSweep(app: FastifyInstance, ctx: AppContext): void {
-  const sweep = () => {
-    // A sweep that fails is tried again on the next tick; it never stops the service.
-    try {
-      closeAllLapsed(ctx);
-    } catch (error) {
-      console.error(error);
-    }
-  };
-  sweep();
-  const timer = setInterval(sweep, Math.max(1, ctx.settings.examSweepSeconds) * 1000);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 }
