@@ -99,15 +99,8 @@ const instituteColumns = [
   'address',
 ] as const satisfies readonly (keyof InstituteRow)[];
 
-type TokenRow = TokenTimes & {
-  token_id: number;
-  id: number;
-  uuid: string;
-  role: Role;
-  name: string;
-  email: string | null;
-  mobile: string | null;
-} & { [K in (typeof instituteColumns)[number] as `institute_${K}`]: InstituteRow[K] };
+type TokenRow = TokenTimes &
+  Omit<SignedInUser, 'tokenId' | 'institute'> & { token_id: number } & { [K in (typeof instituteColumns)[number] as `institute_${K}`]: InstituteRow[K] };
 
 // Asked on every signed-in request: one statement for the token, its user and the user's
 // institute, compiled once for each database.
